@@ -1,0 +1,15 @@
+import { buildServer } from './app.js'
+import { configFromEnv } from './config.js'
+
+const config = configFromEnv()
+const app = await buildServer(config)
+await app.listen({ port: config.port, host: config.host })
+console.log(
+  `Vicinot reference server on http://${config.host}:${config.port} (data: ${config.dataDir})`,
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,64 @@
+import type { Platform } from '@/platform/types'
+import type { Navigation } from '@/app/navigation'
+import { Log } from '@/modules/logging/log'
+import { Texts } from '@/resources/texts'
+import {
+  applyPlatformOverrides,
+  buildSettings,
+  type BuildEnv,
+  type Settings,
+} from '@/modules/settings/settings'
+
+export interface ServicesOptions {
+  /** Build environment (Vite env); tests pass their own. */
+  env?: BuildEnv
+  /** Origin the app is served from; the default server address. */
+  origin?: string
+}
+
+/**
+ * The one composition root: every service is created on first use and lives for the run.
+ * A test builds a fresh set over a simulated platform with `new Services(platform)`.
+ * Handlers that "name the services they need" receive this object and destructure it.
+ */
+export class Services {
+  private readonly made = new Map<string, unknown>()
+  private nav: Navigation | undefined
+
+  constructor(
+    readonly platform: Platform,
+    private readonly options: ServicesOptions = {},
+  ) {}
+
+  /** Returns the single instance called `name`, making it on first use. */
+  protected single<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make())
+    return this.made.get(name) as T
+  }
+
+  /** The router hands its navigation operations over once it exists. */
+  attachNavigation(navigation: Navigation): void {
+    this.nav = navigation
+  }
+
+  get navigation(): Navigation {
+    if (!this.nav) throw new Error('Navigation is not attached yet')
+    return this.nav
+  }
+
+  get settings(): Settings {
+    return this.single('settings', () => {
+      const settings = buildSettings(this.options.env ?? {}, this.options.origin)
+      applyPlatformOverrides(settings, this.platform.app.platform)
+      return settings
+    })
+  }
+
+  get log(): Log {
+    return this.single('log', () => new Log(this.platform.localStorage, this.platform.console))
+  }
+
+  get texts(): Texts {
+    return this.single('texts', () => new Texts())
+  }
+}

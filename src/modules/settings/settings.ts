@@ -1,0 +1,76 @@
+import type { PlatformName } from '@/platform/types'
+
+/** The one configuration record of the run; every reader sees the same object and its changes. */
+export interface Settings {
+  app: { version: string }
+  vicinotUrl: string
+  allowLogs: boolean
+  displayMode: string
+  mode: string
+  auth: { authUrl: string }
+  geolocation: {
+    highAccuracy: boolean
+    defaultTimeout: number
+    automaticRefreshTimeout: number
+  }
+  /** Store identifier of the app; set by the Android overrides only. */
+  appId?: string
+  /** True once the device has told the installed version. */
+  initialized?: boolean
+  /** Time limit of a request without photos, in ms. */
+  requestTimeout: number
+  /** Map tile address template ({z}, {x}, {y}); a real deployment points it at any OSM-style server. */
+  mapTilesUrl: string
+  /** Attribution written on the map for those tiles. */
+  mapAttribution: string
+  /** Reverse geocoder address (Nominatim-style `reverse` endpoint). */
+  geocoderUrl: string
+}
+
+export const BUILD_VERSION = '1.3.3'
+export const ANDROID_APP_ID = 'com.vicinot.mobile'
+
+export interface BuildEnv {
+  VITE_VICINOT_URL?: string
+  VITE_AUTH_URL?: string
+  VITE_MAP_TILES_URL?: string
+  VITE_GEOCODER_URL?: string
+  VITE_ALLOW_LOGS?: string
+}
+
+function defaultOrigin(): string {
+  if (typeof window !== 'undefined' && /^https?:/.test(window.location.origin)) {
+    return window.location.origin
+  }
+  return 'http://localhost:8080'
+}
+
+/** Builds the settings with the values of the build; `env` is the Vite environment. */
+export function buildSettings(env: BuildEnv = {}, origin: string = defaultOrigin()): Settings {
+  const vicinotUrl = (env.VITE_VICINOT_URL || origin).replace(/\/+$/, '')
+  return {
+    app: { version: BUILD_VERSION },
+    vicinotUrl,
+    allowLogs: env.VITE_ALLOW_LOGS === 'true',
+    displayMode: '',
+    mode: 'RELEASE',
+    auth: { authUrl: env.VITE_AUTH_URL || vicinotUrl + '/api/token' },
+    geolocation: {
+      highAccuracy: true,
+      defaultTimeout: 300000,
+      automaticRefreshTimeout: 300000,
+    },
+    requestTimeout: 30000,
+    mapTilesUrl: env.VITE_MAP_TILES_URL || vicinotUrl + '/tiles/{z}/{x}/{y}.png',
+    mapAttribution: '© contributeurs OpenStreetMap, INSEE, GeoNames',
+    geocoderUrl: env.VITE_GEOCODER_URL || vicinotUrl + '/geocode/reverse',
+  }
+}
+
+/** The per-platform overrides, applied at start before the device is ready. */
+export function applyPlatformOverrides(settings: Settings, platform: PlatformName): void {
+  if (platform !== 'android') return
+  settings.geolocation.defaultTimeout = 10000
+  settings.geolocation.highAccuracy = true
+  settings.appId = ANDROID_APP_ID
+}

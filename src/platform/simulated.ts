@@ -1,0 +1,221 @@
+import { MemoryStorage } from './memoryStorage'
+import type {
+  AlertOptions,
+  AppInfo,
+  ConfirmOptions,
+  ConnectionType,
+  CookieStore,
+  DebugConsole,
+  DeviceEventName,
+  DeviceEventSource,
+  DeviceInfo,
+  DeviceListener,
+  Dialogs,
+  FetchFunction,
+  NetworkState,
+  Platform,
+  PlatformName,
+  PromptOptions,
+  PromptResult,
+  SystemBrowser,
+} from './types'
+
+/** Device events that a test raises by hand. */
+export class SimulatedEvents implements DeviceEventSource {
+  private ready = false
+  private readonly readyListeners: DeviceListener[] = []
+  readonly listeners = new Map<DeviceEventName, DeviceListener[]>()
+
+  onReady(listener: DeviceListener): void {
+    if (this.ready) queueMicrotask(listener)
+    else this.readyListeners.push(listener)
+  }
+
+  isReady(): boolean {
+    return this.ready
+  }
+
+  addListener(eventName: DeviceEventName, listener: DeviceListener): void {
+    const list = this.listeners.get(eventName) ?? []
+    list.push(listener)
+    this.listeners.set(eventName, list)
+  }
+
+  removeListener(eventName: DeviceEventName, listener: DeviceListener): void {
+    const list = this.listeners.get(eventName) ?? []
+    const index = list.indexOf(listener)
+    if (index >= 0) list.splice(index, 1)
+  }
+
+  count(eventName: DeviceEventName): number {
+    return this.listeners.get(eventName)?.length ?? 0
+  }
+
+  /** The device reports readiness. */
+  raiseReady(): void {
+    if (this.ready) return
+    this.ready = true
+    for (const listener of this.readyListeners.splice(0)) listener()
+  }
+
+  raise(eventName: DeviceEventName): void {
+    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener()
+  }
+}
+
+export class SimulatedNetwork implements NetworkState {
+  online = true
+  type: ConnectionType = 'wifi'
+  isOnline(): boolean {
+    return this.online
+  }
+  connectionType(): ConnectionType {
+    return this.online ? this.type : 'none'
+  }
+}
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'prompt'
+  message: string
+  options: AlertOptions | ConfirmOptions | PromptOptions
+  close(answer?: number, text?: string): void
+}
+
+/** Dialogs stay open until the test answers them through `shown`. */
+export class SimulatedDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = []
+  readonly beeps: number[] = []
+  readonly vibrations: number[] = []
+
+  /** The dialog still open, newest last. */
+  get open(): ShownDialog[] {
+    return this.shown
+  }
+
+  alert(message: string, options: AlertOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        kind: 'alert',
+        message,
+        options,
+        close: () => {
+          this.remove(dialog)
+          resolve()
+        },
+      }
+      this.shown.push(dialog)
+    })
+  }
+
+  confirm(message: string, options: ConfirmOptions): Promise<number> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        kind: 'confirm',
+        message,
+        options,
+        close: (answer = 0) => {
+          this.remove(dialog)
+          resolve(answer)
+        },
+      }
+      this.shown.push(dialog)
+    })
+  }
+
+  prompt(message: string, options: PromptOptions): Promise<PromptResult> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        kind: 'prompt',
+        message,
+        options,
+        close: (answer = 0, text = '') => {
+          this.remove(dialog)
+          resolve({ buttonIndex: answer, input1: text })
+        },
+      }
+      this.shown.push(dialog)
+    })
+  }
+
+  beep(times: number): void {
+    this.beeps.push(times)
+  }
+
+  vibrate(milliseconds: number): void {
+    this.vibrations.push(milliseconds)
+  }
+
+  private remove(dialog: ShownDialog): void {
+    const index = this.shown.indexOf(dialog)
+    if (index >= 0) this.shown.splice(index, 1)
+  }
+}
+
+export class SimulatedApp implements AppInfo {
+  version: string | undefined = '2.0.0'
+  deviceInfo: DeviceInfo | null = {
+    name: 'Simulated',
+    platform: 'web',
+    uuid: 'sim-0001',
+    version: '1.0',
+    cordova: '7.0.0',
+  }
+  exited = 0
+  statusBarShown = 0
+  constructor(public platform: PlatformName = 'web') {}
+  getVersion(): Promise<string | undefined> {
+    return Promise.resolve(this.version)
+  }
+  getDeviceInfo(): Promise<DeviceInfo | null> {
+    return Promise.resolve(this.deviceInfo)
+  }
+  exit(): void {
+    this.exited++
+  }
+  showStatusBar(): void {
+    this.statusBarShown++
+  }
+}
+
+export class RecordingConsole implements DebugConsole {
+  readonly lines: unknown[][] = []
+  log(...items: unknown[]): void {
+    this.lines.push(items)
+  }
+}
+
+export class SimulatedCookies implements CookieStore {
+  cleared = 0
+  clearAll(): Promise<void> {
+    this.cleared++
+    return Promise.resolve()
+  }
+}
+
+export class RecordingBrowser implements SystemBrowser {
+  readonly opened: string[] = []
+  open(url: string): void {
+    this.opened.push(url)
+  }
+}
+
+const noServer: FetchFunction = () => Promise.reject(new TypeError('Failed to fetch'))
+
+/** The platform that tests drive: every event, answer and dialog is in their hands. */
+export class SimulatedPlatform implements Platform {
+  readonly events = new SimulatedEvents()
+  readonly localStorage = new MemoryStorage()
+  readonly sessionStorage = new MemoryStorage()
+  readonly console = new RecordingConsole()
+  readonly network = new SimulatedNetwork()
+  readonly app: SimulatedApp
+  readonly dialogs = new SimulatedDialogs()
+  readonly cookies = new SimulatedCookies()
+  readonly browser = new RecordingBrowser()
+  /** Replace with a fake `fetch` to answer requests at the network edge. */
+  fetch: FetchFunction = noServer
+
+  constructor(platform: PlatformName = 'web') {
+    this.app = new SimulatedApp(platform)
+  }
+}

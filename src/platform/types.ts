@@ -1,0 +1,125 @@
+// What the app needs from the device, the browser and the network. Every screen and service goes
+// through these interfaces, so the same code runs in a phone's web view, in a plain browser and
+// over the simulated platform that tests drive by hand.
+
+/** Names of the device events that `deviceEvents` attaches to. */
+export type DeviceEventName =
+  | 'deviceready'
+  | 'pause'
+  | 'resume'
+  | 'backbutton'
+  | 'menubutton'
+  | 'searchbutton'
+  | 'startcallbutton'
+  | 'endcallbutton'
+  | 'volumedownbutton'
+  | 'volumeupbutton'
+  | 'offline'
+  | 'online'
+
+export type DeviceListener = () => void
+
+/** Readiness and device events (pause, resume, buttons, network changes). */
+export interface DeviceEventSource {
+  /** Calls `listener` once when the device is ready, at once (asynchronously) if it already is. */
+  onReady(listener: DeviceListener): void
+  isReady(): boolean
+  addListener(eventName: DeviceEventName, listener: DeviceListener): void
+  removeListener(eventName: DeviceEventName, listener: DeviceListener): void
+}
+
+/** Text key-value storage: persistent (survives restarts) or per run. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  /** May throw when the storage refuses the write (quota). */
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface DebugConsole {
+  log(...items: unknown[]): void
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown'
+
+export interface NetworkState {
+  isOnline(): boolean
+  /** Text of the connection type, as written in the offline and online log lines. */
+  connectionType(): ConnectionType
+}
+
+/** The device information record (error reports carry it). */
+export interface DeviceInfo {
+  name: string
+  platform: string
+  uuid: string
+  version: string
+  cordova: string
+  model?: string
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface AppInfo {
+  platform: PlatformName
+  /** Installed app version; completes with nothing when the device does not say. */
+  getVersion(): Promise<string | undefined>
+  getDeviceInfo(): Promise<DeviceInfo | null>
+  exit(): void
+  showStatusBar(): void
+}
+
+export interface AlertOptions {
+  title?: string | null
+  buttonName?: string | null
+}
+
+export interface ConfirmOptions {
+  title?: string | null
+  buttonLabels?: string[] | null
+}
+
+export interface PromptOptions extends ConfirmOptions {
+  defaultText?: string | null
+}
+
+export interface PromptResult {
+  buttonIndex: number
+  input1: string
+}
+
+/** Native dialogs with 1-based button indexes (0 when closed without a button). */
+export interface Dialogs {
+  alert(message: string, options: AlertOptions): Promise<void>
+  confirm(message: string, options: ConfirmOptions): Promise<number>
+  prompt(message: string, options: PromptOptions): Promise<PromptResult>
+  beep(times: number): void
+  vibrate(milliseconds: number): void
+}
+
+/** The HTTP client's transport: the standard `fetch` signature. */
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>
+
+export interface CookieStore {
+  /** Removes every cookie of the server that script or the device can reach. */
+  clearAll(): Promise<void>
+}
+
+/** Outside addresses: web pages, the dialler, the mail application, the store. */
+export interface SystemBrowser {
+  open(url: string): void
+}
+
+/** Everything the app asks of its surroundings. */
+export interface Platform {
+  readonly events: DeviceEventSource
+  readonly localStorage: KeyValueStorage
+  readonly sessionStorage: KeyValueStorage
+  readonly console: DebugConsole
+  readonly network: NetworkState
+  readonly app: AppInfo
+  readonly dialogs: Dialogs
+  readonly fetch: FetchFunction
+  readonly cookies: CookieStore
+  readonly browser: SystemBrowser
+}
