@@ -2,6 +2,9 @@ import type { Platform } from '@/platform/types'
 import type { Navigation } from '@/app/navigation'
 import { Log } from '@/modules/logging/log'
 import { Texts } from '@/resources/texts'
+import { createAppState, createSession, type AppState, type Session } from '@/factories/session'
+import { Notification } from '@/factories/notification'
+import { UIBlocker } from '@/factories/UIBlocker'
 import {
   applyPlatformOverrides,
   buildSettings,
@@ -60,5 +63,21 @@ export class Services {
 
   get texts(): Texts {
     return this.single('texts', () => new Texts())
+  }
+
+  get session(): Session {
+    return this.single('session', createSession)
+  }
+
+  get appState(): AppState {
+    return this.single('appState', createAppState)
+  }
+
+  get notification(): Notification {
+    return this.single('notification', () => new Notification(this.platform.dialogs))
+  }
+
+  get UIBlocker(): UIBlocker {
+    return this.single('UIBlocker', () => new UIBlocker(this.texts))
   }
 }

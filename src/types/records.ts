@@ -1,0 +1,245 @@
+// Records exchanged with the platform server. Field names are wire names, letter for letter.
+// Members the server sends beyond these stay in the record and are read by nothing.
+
+export interface Localization {
+  Latitude?: number | null
+  Longitude?: number | null
+  Address?: string | null
+  ZipCode?: string | null
+  City?: string | null
+  /** 1 filled from the device position, 2 typed by hand; null when unchanged. */
+  ChangeMode?: number | null
+  /** In answers: distance to the item in km. */
+  Distance?: number | null
+  /** In answers: the item may be shown on a map. */
+  CanLocalize?: boolean | null
+}
+
+/** The profile's default position. */
+export interface ProfileLocalization {
+  Latitude?: number | null
+  Longitude?: number | null
+  City?: string | null
+  IsItemAddress?: boolean | null
+}
+
+export interface Photo {
+  UploadContent?: string
+  OriginalFileName?: string
+  WebFileName?: string | null
+  ToDelete?: boolean
+}
+
+export interface Menu {
+  ID: number
+  Name: string
+  ImagePath: string
+  Screen?: number | null
+  InternalUrl?: string | null
+  ExternalUrl?: string | null
+  Params?: Record<string, unknown> | null
+}
+
+export interface Subscription {
+  ID: number
+  Name: string
+  IsAmount: boolean
+  AutomaticAmount: boolean
+}
+
+export interface Profile {
+  ID?: number | null
+  RoleName?: string
+  LastName?: string
+  FirstName?: string
+  ZipCode?: string
+  City?: string
+  QRCode?: string
+  BarCode?: string
+  Menus: Menu[]
+  CanCreate?: string[]
+  Subscriptions?: Subscription[]
+  Localization?: ProfileLocalization | null
+}
+
+export interface Category {
+  ID: number
+  Name: string
+  ArticleUse: boolean
+  EtablishementUse: boolean
+  ProductUse: boolean
+  ArticleName: string
+  EtablishmentName: string
+  ProductName: string
+  IconPath?: string
+}
+
+export interface LookupEntry {
+  ID: number
+  Name: string
+}
+
+export interface DiscountTemplate {
+  ID: number
+  IconPath: string
+}
+
+export interface RealEstateOption {
+  ID: number
+  Name: string
+  /** 1: a number answer (`Value`); otherwise yes/no (`Activate`). */
+  Type: number
+}
+
+export interface OptionAnswer {
+  OptionID: number
+  Activate?: boolean | '' | null
+  Value?: number | null
+}
+
+export interface InitializeAnswer {
+  ValidVersion: boolean
+  SponsorUrl?: string
+  SponsorFileName?: string
+  UpdatedCategories: Category[]
+  UpdatedSeasonals: LookupEntry[]
+  UpdatedVehicleMakes: LookupEntry[]
+  UpdatedVehicleFuels: LookupEntry[]
+  UpdatedVehicleTransmissions: LookupEntry[]
+  UpdatedRealEstateTypes: LookupEntry[]
+  UpdatedLeasingSellUnities: LookupEntry[]
+  UpdatedRealEstateOptions: RealEstateOption[]
+  UpdatedProspectCategories: LookupEntry[]
+  UpdatedDiscountTemplates?: DiscountTemplate[]
+  UpdatedVats?: unknown[]
+  UpdatedCountries?: unknown[]
+}
+
+/** The body of the initialisation request. */
+export interface InitializeRequest {
+  UpdateDate: string
+  ApplicationVersion: string
+  DeviceName?: string
+  DevicePhoneGap?: string
+  DevicePlateform?: string
+  DeviceUUID?: string
+  DeviceVersion?: string
+}
+
+/** Any date-time field: a Date after the response conversion, a text otherwise. */
+export type DateValue = Date | string | null
+
+export interface Item {
+  ID: number
+  Module: string
+  Title?: string
+  Description?: string
+  Category?: number | null
+  CategoryName?: string
+  Seasonal?: number | null
+  SeasonalName?: string
+  Period?: string
+  Price?: string
+  PriceValue?: number | null
+  IsLeasing?: boolean | null
+  SellUnity?: number | null
+  SellUnityName?: string
+  StartDate?: DateValue
+  EndDate?: DateValue
+  WebSite?: string
+  Phone?: string
+  Email?: string
+  Reference?: string
+  PublishFrom?: string
+  Favorite?: number
+  CanEdit?: boolean
+  SellerID?: number | null
+  SellerName?: string | null
+  SellerImagePath?: string | null
+  DiscountIconPath?: string | null
+  DiscountTemplateID?: number | null
+  UserDiscountCanGenerate?: boolean
+  Localization?: Localization | null
+  Photos?: Photo[] | null
+  // Vehicle
+  Make?: number | null
+  Model?: string
+  RegistrationDate?: DateValue
+  Fuel?: number | null
+  Transmission?: number | null
+  Odometer?: number | null
+  DinPower?: number | null
+  // Real estate
+  Type?: number | null
+  BuildYear?: number | null
+  RoomCount?: number | null
+  Surface?: number | null
+  IsCollectiveOwnership?: boolean | null
+  CollectiveOwnershipCount?: number | null
+  CollectiveOwnershipCharges?: number | null
+  CollectiveOwnershipProcedure?: string | null
+  Energy?: number | null
+  Emission?: number | null
+  SellHonorary?: number | null
+  SellHonoraryPercent?: number | null
+  PropertyTax?: number | null
+  LeasingHonorary1?: number | null
+  LeasingHonorary2?: number | null
+  LeasingHonorary3?: number | null
+  SecurityDeposit?: number | null
+  ProvisionOnCost?: number | null
+  DiagnosticSocietyName?: string | null
+  DiagnosticOptions?: string[] | null
+  OthersOptions?: string | null
+  EditOptions?: OptionAnswer[] | null
+  // Set by the client after a coupon generation; never sent.
+  UserDiscountMessage?: string
+  UserDiscountQrCode?: string
+  UserDiscountReference?: string
+}
+
+export interface ListResponse {
+  Items: Item[]
+  TotalNumber: number
+}
+
+export interface SubscriptionBalance {
+  ID: number
+  Value: number
+}
+
+export interface User {
+  ID: number
+  Name: string
+  ZipCode?: string
+  CashBackCurrent?: number
+  Subscriptions?: SubscriptionBalance[]
+}
+
+export interface UserListResponse {
+  Items: User[]
+}
+
+export interface SummaryAnswer {
+  Summary: string
+}
+
+export interface GenerateDiscountAnswer {
+  Summary: string
+  QrCode: string
+  Reference: string
+}
+
+export interface TokenResponse {
+  access_token: string
+  token_type?: string
+  expires_in?: number
+  [member: string]: unknown
+}
+
+export interface TokenError {
+  error?: string
+  error_description?: string
+}
+
+export type ModelState = Record<string, string[]>
