@@ -5,6 +5,7 @@ import { Texts } from '@/resources/texts'
 import { createAppState, createSession, type AppState, type Session } from '@/factories/session'
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
+import { ProfileStore } from '@/services/profileStore'
 import {
   applyPlatformOverrides,
   buildSettings,
@@ -79,5 +80,13 @@ export class Services {
 
   get UIBlocker(): UIBlocker {
     return this.single('UIBlocker', () => new UIBlocker(this.texts))
+  }
+
+  /** `setProfile` / `clearProfile`, shared by every screen. */
+  get profileStore(): ProfileStore {
+    return this.single(
+      'profileStore',
+      () => new ProfileStore(this.appState, this.session, this.platform.localStorage),
+    )
   }
 }

@@ -1,0 +1,51 @@
+import type { KeyValueStorage } from '@/platform/types'
+import type { AppState, Session } from '@/factories/session'
+import type { Profile } from '@/types/records'
+
+export const USER_PROFILE_KEY = 'userProfile'
+
+/**
+ * Keeps `appState.profile`, `session.profile` and the stored "userProfile" in step, so the card
+ * and the offline screen can show the last profile without a network.
+ */
+export class ProfileStore {
+  constructor(
+    private readonly appState: AppState,
+    private readonly session: Session,
+    private readonly storage: KeyValueStorage,
+  ) {}
+
+  setProfile(profile: Profile): void {
+    this.appState.profile = profile
+    this.session.profile = profile
+    try {
+      this.storage.setItem(USER_PROFILE_KEY, JSON.stringify(profile))
+    } catch {
+      // A full storage only costs the offline copy; the run goes on with the profile in memory.
+    }
+  }
+
+  clearProfile(): void {
+    this.appState.profile = null
+    delete this.session.profile
+    this.storage.removeItem(USER_PROFILE_KEY)
+  }
+
+  /** The stored profile; a text that cannot be decoded, or is not a profile, counts as none. */
+  storedProfile(): Profile | null {
+    let text: string | null
+    try {
+      text = this.storage.getItem(USER_PROFILE_KEY)
+    } catch {
+      return null
+    }
+    if (!text) return null
+    try {
+      const value: unknown = JSON.parse(text)
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+      return value as Profile
+    } catch {
+      return null
+    }
+  }
+}
