@@ -1,0 +1,120 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { getSetting, nowIso, SETTINGS, type Database } from './db/index.js'
+import { forbidden, unauthorized } from './errors.js'
+
+export type MemberRole = 'member' | 'merchant'
+
+/** The signed-in caller, as the routes see it. */
+export interface AuthMember {
+  id: number
+  email: string
+  role: MemberRole
+  firstName: string
+  lastName: string
+}
+
+/**
+ * How routes learn who calls. Each reads the bearer token of the request:
+ * - optionalMember: the member, or null for no token, an unknown, expired or revoked one;
+ * - requireMember: the member, or throws a 401;
+ * - requireMerchant: the merchant, or throws a 401 (no valid token) or a 403 (not a merchant).
+ * Thrown errors are HttpError, answered by the server's error handler.
+ */
+export interface AuthHelpers {
+  optionalMember(request: FastifyRequest): AuthMember | null
+  requireMember(request: FastifyRequest): AuthMember
+  requireMerchant(request: FastifyRequest): AuthMember
+  /** The raw bearer token of the request, or null. */
+  bearerToken(request: FastifyRequest): string | null
+}
+
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Creates a random token (256 bits) for the member, stores its hash, returns it with its lifetime. */
+export function issueToken(
+  db: Database,
+  memberId: number,
+): { accessToken: string; expiresInSeconds: number } {
+  const days = Number(
+    getSetting(db, SETTINGS.tokenLifetimeDays, String(DEFAULT_TOKEN_LIFETIME_DAYS)),
+  )
+  const lifetimeDays = Number.isFinite(days) && days > 0 ? days : DEFAULT_TOKEN_LIFETIME_DAYS
+  const expiresInSeconds = Math.round(lifetimeDays * 86400)
+  const accessToken = crypto.randomBytes(32).toString('base64url')
+  const now = new Date()
+  db.prepare(
+    'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
+    hashToken(accessToken),
+    memberId,
+    now.toISOString(),
+    new Date(now.getTime() + expiresInSeconds * 1000).toISOString(),
+  )
+  return { accessToken, expiresInSeconds }
+}
+
+/** Ends the session of a token; true when it was a live token. */
+export function revokeToken(db: Database, token: string): boolean {
+  const result = db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
+    .run(nowIso(), hashToken(token))
+  return result.changes > 0
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i
+
+interface MemberRow {
+  id: number
+  email: string
+  role: MemberRole
+  first_name: string
+  last_name: string
+}
+
+export function createAuthHelpers(db: Database): AuthHelpers {
+  const findByToken = db.prepare(
+    `SELECT m.id, m.email, m.role, m.first_name, m.last_name
+       FROM tokens t JOIN members m ON m.id = t.member_id
+      WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+  )
+
+  function bearerToken(request: FastifyRequest): string | null {
+    const header = request.headers.authorization
+    if (typeof header !== 'string') return null
+    const match = BEARER.exec(header)
+    return match ? match[1] : null
+  }
+
+  function optionalMember(request: FastifyRequest): AuthMember | null {
+    const token = bearerToken(request)
+    if (!token) return null
+    const row = findByToken.get(hashToken(token), nowIso()) as MemberRow | undefined
+    if (!row) return null
+    return {
+      id: row.id,
+      email: row.email,
+      role: row.role,
+      firstName: row.first_name,
+      lastName: row.last_name,
+    }
+  }
+
+  function requireMember(request: FastifyRequest): AuthMember {
+    const member = optionalMember(request)
+    if (!member) throw unauthorized()
+    return member
+  }
+
+  function requireMerchant(request: FastifyRequest): AuthMember {
+    const member = requireMember(request)
+    if (member.role !== 'merchant') throw forbidden()
+    return member
+  }
+
+  return { optionalMember, requireMember, requireMerchant, bearerToken }
+}

@@ -1,0 +1,79 @@
+import BetterSqlite3 from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import { SCHEMA_SQL } from './schema.js'
+
+export type Database = BetterSqlite3.Database
+
+export const DATABASE_FILE = 'vicinot.sqlite'
+
+/** Lower case without accents, for searches that ignore both. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
+}
+
+const EARTH_RADIUS_KM = 6371.0088
+
+/** Great-circle distance in kilometres (haversine). */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLon = (lon2 - lon1) * rad
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/**
+ * Opens (and creates when missing) the SQLite file under dataDir, in WAL mode, with the schema
+ * applied and the SQL functions the queries use: fold(text) and distance_km(lat1, lon1, lat2, lon2).
+ */
+export function openDatabase(dataDir: string): Database {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(value) : null,
+  )
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
+      typeof lat1 === 'number' &&
+      typeof lon1 === 'number' &&
+      typeof lat2 === 'number' &&
+      typeof lon2 === 'number'
+        ? distanceKm(lat1, lon1, lat2, lon2)
+        : null,
+  )
+  db.exec(SCHEMA_SQL)
+  return db
+}
+
+export function nowIso(): string {
+  return new Date().toISOString()
+}
+
+export function getSetting(db: Database, key: string, fallback: string): string {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined
+  return row?.value ?? fallback
+}
+
+export function setSetting(db: Database, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}
+
+/** Names of the settings the server reads. */
+export const SETTINGS = {
+  tokenLifetimeDays: 'tokenLifetimeDays',
+  minimumVersion: 'minimumApplicationVersion',
+  sponsorUrl: 'sponsorUrl',
+  sponsorFile: 'sponsorFile',
+  seededAt: 'seededAt',
+} as const
