@@ -6,6 +6,7 @@ import { createAppState, createSession, type AppState, type Session } from '@/fa
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
+import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
   buildSettings,
@@ -80,6 +81,14 @@ export class Services {
 
   get UIBlocker(): UIBlocker {
     return this.single('UIBlocker', () => new UIBlocker(this.texts))
+  }
+
+  /** The bridge to the device's events; handlers receive this container. */
+  get deviceEvents(): DeviceEvents {
+    return this.single(
+      'deviceEvents',
+      () => new DeviceEvents(this.platform.events, this.log, () => this, this.platform.console),
+    )
   }
 
   /** `setProfile` / `clearProfile`, shared by every screen. */
