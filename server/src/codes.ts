@@ -1,0 +1,71 @@
+import QRCode from 'qrcode'
+import { toBuffer as barcodePng } from 'bwip-js'
+import sharp from 'sharp'
+
+/** Card numbers are written on ten digits before the check digit. */
+const ID_DIGITS = 10
+
+/**
+ * The GS1 mod-10 check digit of a string of digits: weights 3 and 1 alternate from the
+ * rightmost digit, and the check digit brings the weighted sum to a multiple of ten.
+ */
+export function gs1CheckDigit(digits: string): number {
+  if (!/^\d+$/.test(digits)) throw new Error('GS1 check digit needs digits only')
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    const digit = digits.charCodeAt(digits.length - 1 - i) - 48
+    sum += digit * (i % 2 === 0 ? 3 : 1)
+  }
+  return (10 - (sum % 10)) % 10
+}
+
+/** The text of a member's card barcode: the ID on ten digits and its check digit. */
+export function cardBarcodeDigits(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 0 || id >= 10 ** ID_DIGITS) {
+    throw new Error(`Card number out of range: ${id}`)
+  }
+  const body = String(id).padStart(ID_DIGITS, '0')
+  return body + String(gs1CheckDigit(body))
+}
+
+/**
+ * Black-on-white PNG to a high-quality JPEG. Greyscale and full-resolution chroma keep the
+ * module edges sharp, so phone cameras and scanners read the picture from a screen.
+ */
+async function toJpegBase64(png: Buffer): Promise<string> {
+  const jpeg = await sharp(png)
+    .flatten({ background: '#ffffff' })
+    .toColourspace('b-w')
+    .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
+    .toBuffer()
+  return jpeg.toString('base64')
+}
+
+/** A QR code of the text as base64 JPEG: 8-pixel modules, the standard 4-module quiet zone. */
+export async function qrCodeJpegBase64(text: string): Promise<string> {
+  const png = await QRCode.toBuffer(text, {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    scale: 8,
+    color: { dark: '#000000ff', light: '#ffffffff' },
+  })
+  return toJpegBase64(png)
+}
+
+/** A Code 128 barcode of the digits as base64 JPEG, the digits printed under the bars. */
+export async function barcodeJpegBase64(digits: string): Promise<string> {
+  const png = await barcodePng({
+    bcid: 'code128',
+    text: digits,
+    scale: 4,
+    height: 18,
+    includetext: true,
+    textxalign: 'center',
+    // Quiet zone of at least ten narrow bars on each side.
+    paddingwidth: 12,
+    paddingheight: 4,
+    backgroundcolor: 'FFFFFF',
+  })
+  return toJpegBase64(png)
+}
