@@ -6,6 +6,7 @@ import { createAppState, createSession, type AppState, type Session } from '@/fa
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
+import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -96,6 +97,24 @@ export class Services {
     return this.single(
       'profileStore',
       () => new ProfileStore(this.appState, this.session, this.platform.localStorage),
+    )
+  }
+
+  /** The device position, its automatic refresh and the profile's fallback position. */
+  get geoLocationProvider(): GeoLocationProvider {
+    return this.single(
+      'geoLocationProvider',
+      () =>
+        new GeoLocationProvider(
+          this.session,
+          this.settings,
+          this.log,
+          this.platform.geolocation,
+          (): ReverseGeocoder => ({
+            getLocalizationFromPositionAsync: () =>
+              Promise.reject(new Error('Reverse geocoding is not available yet')),
+          }),
+        ),
     )
   }
 }

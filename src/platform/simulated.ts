@@ -2,6 +2,7 @@ import { MemoryStorage } from './memoryStorage'
 import type {
   AlertOptions,
   AppInfo,
+  Camera,
   ConfirmOptions,
   ConnectionType,
   CookieStore,
@@ -12,6 +13,10 @@ import type {
   DeviceListener,
   Dialogs,
   FetchFunction,
+  GeoPosition,
+  GeoPositionError,
+  GeoPositionOptions,
+  Geolocation,
   NetworkState,
   Platform,
   PlatformName,
@@ -199,6 +204,87 @@ export class RecordingBrowser implements SystemBrowser {
   }
 }
 
+export interface PositionRequest {
+  options: GeoPositionOptions
+  answer(latitude: number, longitude: number): void
+  fail(code: number | string, message: string): void
+}
+
+/** Position requests stay pending until the test answers them, oldest first in `pending`. */
+export class SimulatedGeolocation implements Geolocation {
+  readonly pending: PositionRequest[] = []
+  readonly asked: GeoPositionOptions[] = []
+
+  getCurrentPosition(options: GeoPositionOptions): Promise<GeoPosition> {
+    this.asked.push(options)
+    return new Promise((resolve, reject) => {
+      const request: PositionRequest = {
+        options,
+        answer: (latitude, longitude) => {
+          this.remove(request)
+          resolve({ latitude, longitude })
+        },
+        fail: (code, message) => {
+          this.remove(request)
+          reject({ code, message } satisfies GeoPositionError)
+        },
+      }
+      this.pending.push(request)
+    })
+  }
+
+  /** Answers the oldest pending request. */
+  answer(latitude: number, longitude: number): void {
+    this.oldest().answer(latitude, longitude)
+  }
+
+  /** Fails the oldest pending request. */
+  fail(code: number | string = 1, message = 'User denied Geolocation'): void {
+    this.oldest().fail(code, message)
+  }
+
+  private oldest(): PositionRequest {
+    const request = this.pending[0]
+    if (!request) throw new Error('No position request is pending')
+    return request
+  }
+
+  private remove(request: PositionRequest): void {
+    const index = this.pending.indexOf(request)
+    if (index >= 0) this.pending.splice(index, 1)
+  }
+}
+
+/** The camera opens when asked and stays open until the test answers it. */
+export class SimulatedCamera implements Camera {
+  opened = 0
+  private waiting: { resolve(value: string | null): void; reject(error: unknown): void }[] = []
+
+  get isOpen(): boolean {
+    return this.waiting.length > 0
+  }
+
+  getPicture(): Promise<string | null> {
+    this.opened++
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }))
+  }
+
+  /** The user takes a picture: base64 JPEG text, or null/'' for an empty result. */
+  take(picture: string | null): void {
+    this.next().resolve(picture)
+  }
+
+  cancel(message = 'User cancelled photos app'): void {
+    this.next().reject(new Error(message))
+  }
+
+  private next(): { resolve(value: string | null): void; reject(error: unknown): void } {
+    const request = this.waiting.shift()
+    if (!request) throw new Error('The camera is not open')
+    return request
+  }
+}
+
 const noServer: FetchFunction = () => Promise.reject(new TypeError('Failed to fetch'))
 
 /** The platform that tests drive: every event, answer and dialog is in their hands. */
@@ -212,6 +298,8 @@ export class SimulatedPlatform implements Platform {
   readonly dialogs = new SimulatedDialogs()
   readonly cookies = new SimulatedCookies()
   readonly browser = new RecordingBrowser()
+  readonly geolocation = new SimulatedGeolocation()
+  readonly camera = new SimulatedCamera()
   /** Replace with a fake `fetch` to answer requests at the network edge. */
   fetch: FetchFunction = noServer
 

@@ -110,6 +110,39 @@ export interface SystemBrowser {
   open(url: string): void
 }
 
+/** A device fix, in degrees. */
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
+
+export interface GeoPositionOptions {
+  enableHighAccuracy: boolean
+  /** Time limit in ms. */
+  timeout: number
+}
+
+/** Why the device gave no position: 1 permission refused, 2 unavailable, 3 time limit reached. */
+export interface GeoPositionError {
+  code: number | string
+  message: string
+}
+
+/** The device's current position. */
+export interface Geolocation {
+  /** Completes with a fix or fails with a `GeoPositionError`. */
+  getCurrentPosition(options: GeoPositionOptions): Promise<GeoPosition>
+}
+
+/** The camera, taking one picture. */
+export interface Camera {
+  /**
+   * Completes with the picture as base64 JPEG text (no `data:` prefix), or with nothing when the
+   * device gave an empty result; fails when the user cancels or there is no camera.
+   */
+  getPicture(): Promise<string | null>
+}
+
 /** Everything the app asks of its surroundings. */
 export interface Platform {
   readonly events: DeviceEventSource
@@ -122,4 +155,6 @@ export interface Platform {
   readonly fetch: FetchFunction
   readonly cookies: CookieStore
   readonly browser: SystemBrowser
+  readonly geolocation: Geolocation
+  readonly camera: Camera
 }
