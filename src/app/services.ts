@@ -6,8 +6,17 @@ import { createAppState, createSession, type AppState, type Session } from '@/fa
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
-import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
+import { HttpClient } from '@/factories/httpClient'
+import { HttpUtility } from '@/factories/httpUtility'
+import { convertResponseDates } from '@/factories/dateConversion'
+import {
+  AccessTokenProvider,
+  createHttpRequestInterceptor,
+} from '@/services/accessTokenProvider'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
+import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
+import { EventLog } from '@/modules/logging/eventLog'
+import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import {
   applyPlatformOverrides,
   buildSettings,
@@ -100,6 +109,35 @@ export class Services {
     )
   }
 
+  /** The stored access token (persistent "access_token" and its per-run copy). */
+  get accessTokenProvider(): AccessTokenProvider {
+    return this.single(
+      'accessTokenProvider',
+      () => new AccessTokenProvider(this.platform.localStorage, this.platform.sessionStorage),
+    )
+  }
+
+  /**
+   * The HTTP client over the platform's fetch, with its two hooks already in place: the bearer
+   * header on every request and the date conversion of every answer body.
+   */
+  get httpClient(): HttpClient {
+    return this.single('httpClient', () => {
+      const client = new HttpClient((input, init) => this.platform.fetch(input, init), this.settings)
+      client.addRequestHook(createHttpRequestInterceptor(this.accessTokenProvider))
+      client.addResponseHook(convertResponseDates)
+      return client
+    })
+  }
+
+  /** The API requests: JSON bodies, log lines, validation alerts. */
+  get httpUtility(): HttpUtility {
+    return this.single(
+      'httpUtility',
+      () => new HttpUtility(this.httpClient, this.log, this.texts, this.notification),
+    )
+  }
+
   /** The device position, its automatic refresh and the profile's fallback position. */
   get geoLocationProvider(): GeoLocationProvider {
     return this.single(
@@ -115,6 +153,26 @@ export class Services {
               Promise.reject(new Error('Reverse geocoding is not available yet')),
           }),
         ),
+    )
+  }
+
+  /** Error reports: `generateEventLog`, `sendLastLogs` and the post to the server. */
+  get eventLog(): EventLog {
+    return this.single(
+      'eventLog',
+      () =>
+        new EventLog(this.log, this.settings, this.platform.app, this.notification, this.texts, {
+          fetch: (input, init) => this.platform.fetch(input, init),
+          tokenStorage: this.platform.localStorage,
+        }),
+    )
+  }
+
+  /** The queue of error reports waiting to be sent; `sendAll` resends them. */
+  get unTrackedErrors(): UnTrackedErrors {
+    return this.single(
+      'unTrackedErrors',
+      () => new UnTrackedErrors(this.platform.localStorage, this.log, this.eventLog),
     )
   }
 }
