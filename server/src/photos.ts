@@ -14,11 +14,8 @@ export const BIG_WIDTH = 1280
 export const MAX_INPUT_PIXELS = 64_000_000
 /** Most active photos one record may hold, to bound the work of one save. */
 export const MAX_PHOTOS_PER_RECORD = 10
-/** Address prefix under which stored photos are served. */
-export const MEDIA_PREFIX = '/media/'
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp'])
-const STORED_ADDRESS = /^(?:https?:\/\/[^/]+)?\/media\/small\/([0-9a-f]{32})\.jpg$/
 
 /** The Photo record as it travels inside items and registrations. */
 export interface PhotoRecord {
@@ -28,10 +25,17 @@ export interface PhotoRecord {
   ToDelete?: boolean | null
 }
 
-/** A photo the server holds: its small address (the big one follows from it) and its name. */
+/** A photo the server holds: its two files (media paths) and its name. */
 export interface StoredPhoto {
-  webFileName: string
+  smallFile: string
+  bigFile: string
   originalFileName: string
+}
+
+/** The two files of a picture just stored, as paths under the media folder. */
+export interface StoredFiles {
+  smallFile: string
+  bigFile: string
 }
 
 /** A refused photo, reported to the client under a field key with a French message. */
@@ -50,6 +54,20 @@ export function bigAddress(smallAddress: string): string {
   return smallAddress.replace('small', 'big')
 }
 
+/**
+ * The media path that a photo address sent back by the client names: what follows "/media/",
+ * with or without the origin in front. Null for any other text.
+ */
+export function mediaPathOf(address: string): string | null {
+  const match = /^(?:[a-z][a-z0-9+.-]*:\/\/[^/]+)?\/media\/([^?#]+)$/i.exec(address)
+  if (!match) return null
+  try {
+    return match[1].split('/').map(decodeURIComponent).join('/')
+  } catch {
+    return null
+  }
+}
+
 /** Strips an optional data-URI header and refuses anything that is not base64 text. */
 function decodeBase64(text: string, field: string): Buffer {
   const body = text.replace(/^data:image\/[a-z+.-]+;base64,/i, '').replace(/\s+/g, '')
@@ -59,19 +77,17 @@ function decodeBase64(text: string, field: string): Buffer {
   return Buffer.from(body, 'base64')
 }
 
-/** Stores photos as re-encoded JPEGs in two sizes under `<dataDir>/media/{small,big}/`. */
+/**
+ * Stores photos as re-encoded JPEGs in two sizes, `photos/<id>_small.jpg` and
+ * `photos/<id>_big.jpg` under the media folder (served at /media/).
+ */
 export class PhotoStore {
-  readonly mediaDir: string
-
-  constructor(dataDir: string) {
-    this.mediaDir = path.join(dataDir, 'media')
-    for (const size of ['small', 'big']) {
-      fs.mkdirSync(path.join(this.mediaDir, size), { recursive: true })
-    }
+  constructor(readonly mediaDir: string) {
+    fs.mkdirSync(path.join(mediaDir, 'photos'), { recursive: true })
   }
 
-  /** Decodes an uploaded base64 picture and stores it; returns its small address. */
-  async storeUpload(base64: string, field = 'Photos'): Promise<string> {
+  /** Decodes an uploaded base64 picture and stores it. */
+  async storeUpload(base64: string, field = 'Photos'): Promise<StoredFiles> {
     return this.storeImage(decodeBase64(base64, field), field)
   }
 
@@ -80,7 +96,7 @@ export class PhotoStore {
    * files are refused without decoding; the output is re-encoded, which drops every metadata
    * block (position, camera serial) the upload carried, after turning it upright.
    */
-  async storeImage(bytes: Buffer, field = 'Photos'): Promise<string> {
+  async storeImage(bytes: Buffer, field = 'Photos'): Promise<StoredFiles> {
     const notAnImage = new PhotoRejectedError(
       field,
       "La photo envoyée n'est pas une image JPEG valide.",
@@ -100,8 +116,9 @@ export class PhotoStore {
     }
 
     const id = crypto.randomBytes(16).toString('hex')
-    const small = path.join(this.mediaDir, 'small', `${id}.jpg`)
-    const big = path.join(this.mediaDir, 'big', `${id}.jpg`)
+    const files = { smallFile: `photos/${id}_small.jpg`, bigFile: `photos/${id}_big.jpg` }
+    const small = path.join(this.mediaDir, files.smallFile)
+    const big = path.join(this.mediaDir, files.bigFile)
     try {
       const upright = await sharp(bytes, options).rotate().toBuffer()
       await Promise.all(
@@ -117,23 +134,17 @@ export class PhotoStore {
         ),
       )
     } catch {
-      this.removeFiles(id)
+      this.remove(files)
       throw notAnImage
     }
-    return `${MEDIA_PREFIX}small/${id}.jpg`
+    return files
   }
 
-  /** Removes both sizes of a stored photo; addresses that this store did not make are ignored. */
-  remove(webFileName: string): boolean {
-    const match = STORED_ADDRESS.exec(webFileName)
-    if (!match) return false
-    this.removeFiles(match[1])
-    return true
-  }
-
-  private removeFiles(id: string): void {
-    for (const size of ['small', 'big']) {
-      fs.rmSync(path.join(this.mediaDir, size, `${id}.jpg`), { force: true })
+  /** Removes both files of a photo; a path that leaves the media folder is ignored. */
+  remove(photo: StoredFiles): void {
+    for (const file of [photo.smallFile, photo.bigFile]) {
+      const full = path.resolve(this.mediaDir, file)
+      if (full.startsWith(path.resolve(this.mediaDir) + path.sep)) fs.rmSync(full, { force: true })
     }
   }
 }
@@ -142,6 +153,8 @@ export class PhotoStore {
 export interface PhotoPlan {
   /** The record's photos after the save, in order. */
   photos: StoredPhoto[]
+  /** The held photos that the save removes. */
+  removed: StoredPhoto[]
   /** Call after the database change committed: removes the files of deleted photos. */
   commit(): void
   /** Call when the save fails after the plan was made: removes the files just stored. */
@@ -172,21 +185,20 @@ export async function planPhotos(
   }
   const records = sent as PhotoRecord[]
 
-  const held = new Map(current.map((p) => [p.webFileName, p]))
-  const removed = new Set<string>()
+  const held = new Map(current.map((p) => [p.smallFile, p]))
+  const heldPhoto = (photo: PhotoRecord): StoredPhoto | undefined => {
+    const mediaPath = typeof photo.WebFileName === 'string' ? mediaPathOf(photo.WebFileName) : null
+    return mediaPath === null ? undefined : held.get(mediaPath)
+  }
+  const removed = new Set<StoredPhoto>()
   for (const photo of records) {
-    if (
-      photo.ToDelete === true &&
-      typeof photo.WebFileName === 'string' &&
-      held.has(photo.WebFileName)
-    ) {
-      removed.add(photo.WebFileName)
-    }
+    const target = photo.ToDelete === true ? heldPhoto(photo) : undefined
+    if (target) removed.add(target)
   }
   const uploads = records.filter(
     (p) => p.ToDelete !== true && typeof p.UploadContent === 'string' && p.UploadContent !== '',
   )
-  const keptCount = current.filter((p) => !removed.has(p.webFileName)).length
+  const keptCount = current.filter((p) => !removed.has(p)).length
   if (keptCount + uploads.length > MAX_PHOTOS_PER_RECORD) {
     throw new PhotoRejectedError(
       field,
@@ -196,27 +208,25 @@ export async function planPhotos(
   // Every picture is decoded from base64 before anything is written, so a bad one leaves no file.
   const bytes = new Map(uploads.map((p) => [p, decodeBase64(p.UploadContent as string, field)]))
 
-  const created: string[] = []
+  const created: StoredPhoto[] = []
   const rollback = (): void => {
-    for (const address of created) store.remove(address)
+    for (const photo of created) store.remove(photo)
   }
   const photos: StoredPhoto[] = []
-  const listed = new Set<string>()
+  const listed = new Set<StoredPhoto>()
   try {
     for (const photo of records) {
       const upload = bytes.get(photo)
       if (upload) {
-        const address = await store.storeImage(upload, field)
-        created.push(address)
-        photos.push({
-          webFileName: address,
-          originalFileName: textOr(photo.OriginalFileName, 'Photo'),
-        })
-      } else if (photo.ToDelete !== true && typeof photo.WebFileName === 'string') {
-        const kept = held.get(photo.WebFileName)
-        if (kept && !removed.has(kept.webFileName) && !listed.has(kept.webFileName)) {
+        const files = await store.storeImage(upload, field)
+        const stored = { ...files, originalFileName: textOr(photo.OriginalFileName, 'Photo') }
+        created.push(stored)
+        photos.push(stored)
+      } else if (photo.ToDelete !== true) {
+        const kept = heldPhoto(photo)
+        if (kept && !removed.has(kept) && !listed.has(kept)) {
           photos.push(kept)
-          listed.add(kept.webFileName)
+          listed.add(kept)
         }
       }
     }
@@ -225,14 +235,15 @@ export async function planPhotos(
     throw error
   }
   // Held photos that the client did not send back stay, ahead of the new ones.
-  const missing = current.filter((p) => !removed.has(p.webFileName) && !listed.has(p.webFileName))
-  const firstNew = photos.findIndex((p) => created.includes(p.webFileName))
+  const missing = current.filter((p) => !removed.has(p) && !listed.has(p))
+  const firstNew = photos.findIndex((p) => created.includes(p))
   photos.splice(firstNew < 0 ? photos.length : firstNew, 0, ...missing)
 
   return {
     photos,
+    removed: [...removed],
     commit: () => {
-      for (const address of removed) store.remove(address)
+      for (const photo of removed) store.remove(photo)
     },
     rollback,
   }

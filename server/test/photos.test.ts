@@ -11,7 +11,9 @@ import {
   PhotoStore,
   SMALL_WIDTH,
   bigAddress,
+  mediaPathOf,
   planPhotos,
+  type StoredPhoto,
 } from '../src/photos.js'
 
 let dataDir: string
@@ -19,7 +21,7 @@ let store: PhotoStore
 
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-photos-'))
-  store = new PhotoStore(dataDir)
+  store = new PhotoStore(path.join(dataDir, 'media'))
 })
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
@@ -60,25 +62,31 @@ function pixelBomb(width: number, height: number): string {
   return png.toString('base64')
 }
 
-function fileOf(address: string): string {
-  return path.join(dataDir, address)
+const ORIGIN = 'http://127.0.0.1:8080'
+
+function fileOf(mediaPath: string): string {
+  return path.join(dataDir, 'media', mediaPath)
+}
+
+/** The address the client holds for a stored photo, as the lists send it. */
+function addressOf(photo: { smallFile: string }): string {
+  return `${ORIGIN}/media/${photo.smallFile}`
 }
 
 function storedFiles(): string[] {
-  return ['small', 'big'].flatMap((size) => fs.readdirSync(path.join(dataDir, 'media', size)))
+  return fs.readdirSync(path.join(dataDir, 'media', 'photos'))
 }
 
 describe('photo store', () => {
-  it('stores a small and a big JPEG at addresses that differ only by the size, without metadata', async () => {
+  it('stores a small and a big JPEG whose addresses differ only by the size, without metadata', async () => {
     const upload = await cameraJpeg()
     expect((await sharp(Buffer.from(upload, 'base64')).metadata()).exif).toBeDefined()
-    const small = await store.storeUpload(upload)
-    expect(small).toMatch(/^\/media\/small\/[0-9a-f]{32}\.jpg$/)
-    const big = bigAddress(small)
-    expect(big).toBe(small.replace('/small/', '/big/'))
+    const files = await store.storeUpload(upload)
+    expect(files.smallFile).toMatch(/^photos\/[0-9a-f]{32}_small\.jpg$/)
+    expect(bigAddress(addressOf(files))).toBe(`${ORIGIN}/media/${files.bigFile}`)
 
-    const smallMeta = await sharp(fileOf(small)).metadata()
-    const bigMeta = await sharp(fileOf(big)).metadata()
+    const smallMeta = await sharp(fileOf(files.smallFile)).metadata()
+    const bigMeta = await sharp(fileOf(files.bigFile)).metadata()
     expect([smallMeta.format, smallMeta.width]).toEqual(['jpeg', SMALL_WIDTH])
     expect([bigMeta.format, bigMeta.width]).toEqual(['jpeg', BIG_WIDTH])
     expect(smallMeta.exif).toBeUndefined()
@@ -86,13 +94,13 @@ describe('photo store', () => {
   })
 
   it('does not enlarge a picture smaller than the big size', async () => {
-    const small = await store.storeUpload(await cameraJpeg(600, 400))
-    expect((await sharp(fileOf(bigAddress(small))).metadata()).width).toBe(600)
+    const files = await store.storeUpload(await cameraJpeg(600, 400))
+    expect((await sharp(fileOf(files.bigFile)).metadata()).width).toBe(600)
   })
 
   it('accepts a data-URI header in front of the base64 text', async () => {
-    const address = await store.storeUpload(`data:image/jpeg;base64,${await cameraJpeg(100, 100)}`)
-    expect(fs.existsSync(fileOf(address))).toBe(true)
+    const files = await store.storeUpload(`data:image/jpeg;base64,${await cameraJpeg(100, 100)}`)
+    expect(fs.existsSync(fileOf(files.smallFile))).toBe(true)
   })
 
   it.each([
@@ -112,23 +120,34 @@ describe('photo store', () => {
     expect(storedFiles()).toEqual([])
   })
 
-  it('removes both sizes, and ignores addresses it did not make', async () => {
-    const small = await store.storeUpload(await cameraJpeg(100, 100))
-    expect(store.remove('/media/small/../../config.json')).toBe(false)
-    expect(store.remove('/images/Logo.png')).toBe(false)
-    expect(store.remove(small)).toBe(true)
+  it('removes both sizes, and nothing outside the media folder', async () => {
+    const files = await store.storeUpload(await cameraJpeg(100, 100))
+    const outside = path.join(dataDir, 'keep.txt')
+    fs.writeFileSync(outside, 'x')
+    store.remove({ smallFile: '../keep.txt', bigFile: '../keep.txt' })
+    expect(fs.existsSync(outside)).toBe(true)
+    store.remove(files)
     expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    [`${ORIGIN}/media/photos/a_small.jpg`, 'photos/a_small.jpg'],
+    ['/media/photos/a%20b_small.jpg', 'photos/a b_small.jpg'],
+    ['capacitor://localhost/media/x.jpg', 'x.jpg'],
+    ['images/PhotoBlank.png', null],
+    [`${ORIGIN}/images/Logo.png`, null],
+    ['/media/%E0%A4%A_small.jpg', null],
+  ])('reads the media path of %s', (address, mediaPath) => {
+    expect(mediaPathOf(address)).toBe(mediaPath)
   })
 })
 
 describe('planning a record’s photos', () => {
-  async function held(count: number): Promise<{ webFileName: string; originalFileName: string }[]> {
-    const out = []
+  async function held(count: number): Promise<StoredPhoto[]> {
+    const out: StoredPhoto[] = []
     for (let i = 1; i <= count; i++) {
-      out.push({
-        webFileName: await store.storeUpload(await cameraJpeg(80, 60)),
-        originalFileName: `Photo ${i}`,
-      })
+      const files = await store.storeUpload(await cameraJpeg(80, 60))
+      out.push({ ...files, originalFileName: `Photo ${i}` })
     }
     return out
   }
@@ -140,21 +159,23 @@ describe('planning a record’s photos', () => {
       store,
       [a, b],
       [
-        { WebFileName: a.webFileName, OriginalFileName: 'Photo 1', ToDelete: true },
-        { WebFileName: b.webFileName, OriginalFileName: 'Photo 2' },
+        { WebFileName: addressOf(a), OriginalFileName: 'Photo 1', ToDelete: true },
+        { WebFileName: addressOf(b), OriginalFileName: 'Photo 2' },
         { UploadContent: upload, OriginalFileName: 'Photo 2' },
         { UploadContent: upload, OriginalFileName: 'Photo 3', ToDelete: true },
       ],
     )
     expect(plan.photos.map((p) => p.originalFileName)).toEqual(['Photo 2', 'Photo 2'])
-    expect(plan.photos[0]).toEqual(b)
-    expect(fs.existsSync(fileOf(a.webFileName))).toBe(true)
+    expect(plan.photos[0]).toBe(b)
+    expect(plan.removed).toEqual([a])
+    expect(fs.existsSync(fileOf(a.smallFile))).toBe(true)
     plan.commit()
-    expect(fs.existsSync(fileOf(a.webFileName))).toBe(false)
+    expect(fs.existsSync(fileOf(a.smallFile))).toBe(false)
+    expect(fs.existsSync(fileOf(a.bigFile))).toBe(false)
     expect(storedFiles()).toHaveLength(4)
   })
 
-  it('keeps held photos that the client left out', async () => {
+  it('keeps held photos that the client left out, ahead of the new ones', async () => {
     const [a] = await held(1)
     const plan = await planPhotos(
       store,
@@ -166,10 +187,10 @@ describe('planning a record’s photos', () => {
 
   it('ignores a removal mark on a photo the record does not hold', async () => {
     const [other] = await held(1)
-    const plan = await planPhotos(store, [], [{ WebFileName: other.webFileName, ToDelete: true }])
+    const plan = await planPhotos(store, [], [{ WebFileName: addressOf(other), ToDelete: true }])
     plan.commit()
     expect(plan.photos).toEqual([])
-    expect(fs.existsSync(fileOf(other.webFileName))).toBe(true)
+    expect(fs.existsSync(fileOf(other.smallFile))).toBe(true)
   })
 
   it('rollback removes what the plan stored', async () => {
