@@ -9,6 +9,7 @@ import { ProfileStore } from '@/services/profileStore'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
+import { FilterService } from '@/services/filterService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -116,6 +117,21 @@ export class Services {
             getLocalizationFromPositionAsync: () =>
               Promise.reject(new Error('Reverse geocoding is not available yet')),
           }),
+        ),
+    )
+  }
+
+  /** The filters of the lists, their save mode and the list query. */
+  get filterService(): FilterService {
+    return this.single(
+      'filterService',
+      () =>
+        new FilterService(
+          this.platform.localStorage,
+          this.session,
+          this.appState,
+          () => this.geoLocationProvider.effectiveCurrentPosition(),
+          this.log,
         ),
     )
   }

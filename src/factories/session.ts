@@ -12,6 +12,7 @@ import type {
   RealEstateOption,
   User,
 } from '@/types/records'
+import type { FilterRecord } from '@/services/filterService'
 
 /** Last device fix; the filter screen may add reverse-geocoded address fields to it. */
 export interface PositionRecord {
@@ -70,7 +71,7 @@ export interface Session {
   currentModule?: string
   selectedItem?: Item | null
   currentLocation?: PositionRecord | null
-  filters?: { values: Record<string, unknown>; type: string }
+  filters?: { values: FilterRecord; type: string }
   forceReload?: boolean | null
   genericListSession?: ListCache
 

@@ -1,0 +1,430 @@
+import { describe, expect, it } from 'vitest'
+import { Services } from '@/app/services'
+import { SimulatedPlatform } from '@/platform/simulated'
+import type { Menu, Profile } from '@/types/records'
+import {
+  PARAMETERS_KEY,
+  localizationTypes,
+  saveModes,
+  sourceTypes,
+  type FilterRecord,
+} from './filterService'
+
+const member: Profile = { ID: 12, Menus: [] }
+const anonymous: Profile = { ID: null, Menus: [] }
+
+function setUp(platform = new SimulatedPlatform()) {
+  const services = new Services(platform)
+  return { platform, services, filters: services.filterService }
+}
+
+/** A new run over the same device storage. */
+function restart(platform: SimulatedPlatform) {
+  return setUp(platform)
+}
+
+const defaults = { categories: [], source: 1, proximity: 100, localization: 1 }
+
+describe('save modes', () => {
+  it('first run: Transiant, defaults everywhere, nothing stored', () => {
+    const { platform, filters } = setUp()
+    expect(filters.getMode()).toBe(saveModes.Transiant)
+    expect(filters.getFilters('Discount')).toEqual(defaults)
+    expect(filters.getFilters('all')).toEqual(defaults)
+    expect(filters.getFilters('Discount')).not.toBe(filters.getFilters('Discount'))
+    expect(platform.localStorage.getItem(PARAMETERS_KEY)).toBeNull()
+  })
+
+  it('defaults are fresh copies: changing one never reaches the next', () => {
+    const { filters } = setUp()
+    const first = filters.getFilters('Discount')
+    first.categories!.push(3)
+    first.proximity = 5
+    expect(filters.getFilters('Discount')).toEqual(defaults)
+  })
+
+  it('Transiant: the saved record itself for its list type, discarded by another type', () => {
+    const { platform, services, filters } = setUp()
+    const f: FilterRecord = { ...defaults, categories: [3], Text: 'pain' }
+    filters.saveFilters('Discount', f)
+    const again = filters.getFilters('Discount')
+    again.Text = 'croissant'
+    expect(filters.getFilters('Discount').Text).toBe('croissant')
+    expect(filters.getFilters('all')).toEqual(defaults)
+    expect(services.session.filters).toBeUndefined()
+    expect(filters.getFilters('Discount')).toEqual(defaults)
+    // The transient filters never reach storage; the parameters record does.
+    expect(JSON.parse(platform.localStorage.getItem(PARAMETERS_KEY)!)).toEqual({
+      mode: 2,
+      current: defaults,
+    })
+  })
+
+  it('Permanent: a copy whose changes are lost unless saved; kept across a restart', () => {
+    const { platform, filters } = setUp()
+    filters.setMode(saveModes.Permanent)
+    const copy = filters.getFilters('Discount')
+    copy.proximity = 20
+    expect(filters.getFilters('Discount').proximity).toBe(100)
+    filters.saveFilters('Discount', copy)
+    // One record for every list.
+    expect(filters.getFilters('Product').proximity).toBe(20)
+
+    const next = restart(platform).filters
+    expect(next.getMode()).toBe(saveModes.Permanent)
+    expect(next.getFilters('Vehicle')).toEqual({ ...defaults, proximity: 20 })
+  })
+
+  it('PermanentPerList: an empty map after setMode, then the saved record itself per list', () => {
+    const { platform, filters } = setUp()
+    filters.setMode(saveModes.PermanentPerList)
+    expect(JSON.parse(platform.localStorage.getItem(PARAMETERS_KEY)!)).toEqual({
+      mode: 3,
+      current: {},
+    })
+    expect(filters.getFilters('Discount')).toEqual(defaults)
+    const own = filters.getFilters('Discount')
+    own.Text = 'vélo'
+    filters.saveFilters('Discount', own)
+    const kept = filters.getFilters('Discount')
+    expect(kept).toBe(own)
+    kept.proximity = 50
+    expect(filters.getFilters('Discount').proximity).toBe(50)
+    expect(filters.getFilters('Product')).toEqual(defaults)
+
+    const next = restart(platform).filters
+    // The unsaved change to the kept record did not reach storage.
+    expect(next.getFilters('Discount')).toEqual({ ...defaults, Text: 'vélo' })
+    expect(next.getFilters('Product')).toEqual(defaults)
+  })
+
+  it('clearFilters goes back to Transiant with defaults and leaves transient filters alone', () => {
+    const { platform, services, filters } = setUp()
+    filters.saveFilters('Discount', { ...defaults, Text: 'a' })
+    filters.setMode(saveModes.Permanent)
+    filters.saveFilters('Discount', { ...defaults, proximity: 5 })
+    filters.clearFilters()
+    expect(filters.getMode()).toBe(saveModes.Transiant)
+    expect(services.session.filters?.values.Text).toBe('a')
+    expect(restart(platform).filters.getMode()).toBe(saveModes.Transiant)
+  })
+
+  it.each([
+    { what: 'text that is not JSON', stored: '{mode: 1' },
+    { what: 'JSON that is not a record', stored: '[1, 2]' },
+    { what: 'an unknown mode', stored: '{"mode":7,"current":{}}' },
+    { what: 'a mode written as text', stored: '{"mode":"1","current":{}}' },
+    { what: 'a list for the single record', stored: '{"mode":1,"current":[]}' },
+    { what: 'no current', stored: '{"mode":1}' },
+    { what: 'categories that are not a list', stored: '{"mode":1,"current":{"categories":"3"}}' },
+    { what: 'a per-list map holding a number', stored: '{"mode":3,"current":{"Discount":4}}' },
+  ])(
+    'a stored record with $what starts from the defaults and is replaced by the next save',
+    (c) => {
+      const platform = new SimulatedPlatform()
+      platform.localStorage.setItem(PARAMETERS_KEY, c.stored)
+      const { services, filters } = setUp(platform)
+      expect(filters.getMode()).toBe(saveModes.Transiant)
+      expect(filters.getFilters('Discount')).toEqual(defaults)
+      expect(filters.generateFilterParams('Discount', 1).pxx).toBe(100)
+      expect(platform.localStorage.getItem(PARAMETERS_KEY)).toBe(c.stored)
+      expect(services.log.getLastLogs(0).map((e) => e.message)).toContain(
+        'Stored filter parameters could not be read; the defaults apply.',
+      )
+      filters.saveFilters('Discount', { ...defaults, Text: 'x' })
+      expect(JSON.parse(platform.localStorage.getItem(PARAMETERS_KEY)!)).toEqual({
+        mode: 2,
+        current: defaults,
+      })
+    },
+  )
+
+  it('a storage that refuses the write keeps the filters for the run', () => {
+    const { platform, filters } = setUp()
+    platform.localStorage.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    expect(() => filters.setMode(saveModes.Permanent)).not.toThrow()
+    expect(filters.getMode()).toBe(saveModes.Permanent)
+  })
+})
+
+describe('anonymous users and JustMine', () => {
+  it.each([
+    { mode: saveModes.Transiant, keptChanges: true },
+    { mode: saveModes.PermanentPerList, keptChanges: true },
+    { mode: saveModes.Permanent, keptChanges: false },
+  ])('mode $mode: JustMine reads as All; kept record changed: $keptChanges', (c) => {
+    const { services, filters } = setUp()
+    filters.setMode(c.mode)
+    const saved: FilterRecord = { ...defaults, source: sourceTypes.JustMine }
+    filters.saveFilters('Discount', saved)
+    services.appState.profile = anonymous
+    expect(filters.getFilters('Discount').source).toBe(sourceTypes.All)
+    expect(saved.source).toBe(c.keptChanges ? sourceTypes.All : sourceTypes.JustMine)
+  })
+
+  it('a signed-in member keeps JustMine', () => {
+    const { services, filters } = setUp()
+    services.appState.profile = member
+    filters.saveFilters('Discount', { ...defaults, source: sourceTypes.JustMine })
+    expect(filters.getFilters('Discount').source).toBe(sourceTypes.JustMine)
+  })
+})
+
+describe('seller list', () => {
+  it.each([saveModes.Transiant, saveModes.Permanent, saveModes.PermanentPerList])(
+    'mode %s: forceUserList sets o on the "all" record and clearUserList removes it',
+    (mode) => {
+      const { services, filters } = setUp()
+      filters.setMode(mode)
+      filters.forceUserList(42)
+      expect(services.session.forceReload).toBe(true)
+      expect(filters.getForcedUser()).toBe(42)
+      expect(filters.generateFilterParams('all', 1).o).toBe(42)
+      services.session.forceReload = false
+      expect(filters.clearUserList()).toBe(true)
+      expect(services.session.forceReload).toBe(true)
+      expect(filters.getForcedUser()).toBeNull()
+      expect(filters.generateFilterParams('all', 1).o).toBeNull()
+    },
+  )
+
+  it('clearUserList with no seller returns false, writes nothing, keeps forceReload', () => {
+    const { platform, services, filters } = setUp()
+    services.session.forceReload = false
+    expect(filters.clearUserList()).toBe(false)
+    expect(services.session.forceReload).toBe(false)
+    expect(platform.localStorage.getItem(PARAMETERS_KEY)).toBeNull()
+  })
+
+  it('Transiant: the seller is read without discarding the filters of the list shown', () => {
+    const { services, filters } = setUp()
+    filters.forceUserList(42)
+    filters.saveFilters('Discount', { ...defaults, Text: 'x' })
+    expect(filters.getForcedUser()).toBeNull()
+    expect(services.session.filters?.type).toBe('Discount')
+  })
+
+  it('Permanent: a forced seller shows in every list until cleared', () => {
+    const { filters } = setUp()
+    filters.setMode(saveModes.Permanent)
+    filters.forceUserList(42)
+    expect(filters.generateFilterParams('Discount', 1).o).toBe(42)
+  })
+})
+
+function withMenu(services: Services, params: Record<string, unknown> | null) {
+  const menu: Menu = { ID: 1, Name: 'Coupons', ImagePath: 'Discount', Params: params }
+  services.appState.selectedMenu = menu
+}
+
+describe('generateFilterParams', () => {
+  const here = { Latitude: 47.6559, Longitude: -2.7603 }
+
+  it('sets every key in the order of the table after the base, and leaves out unheld fields', () => {
+    const { services, filters } = setUp()
+    withMenu(services, { fd: 1, m: 'discount' })
+    services.session.currentLocation = here
+    const query = filters.generateFilterParams('Discount', 1)
+    expect(Object.keys(query)).toEqual([
+      'fd',
+      'm',
+      'lt',
+      'lg',
+      'l',
+      'pxx',
+      'o',
+      'ov',
+      'fv',
+      'c',
+      'p',
+      't',
+      'rp',
+      'r',
+      'rsn',
+      'rsx',
+      'vm',
+      'slm',
+      'pcn',
+      'pcx',
+      'pln',
+      'plx',
+    ])
+    expect(JSON.parse(JSON.stringify(query))).toEqual({
+      fd: 1,
+      m: 'discount',
+      lt: 47.6559,
+      lg: -2.7603,
+      l: null,
+      pxx: 100,
+      ov: null,
+      fv: null,
+      c: '',
+      p: 1,
+      rp: null,
+      slm: null,
+    })
+    expect(JSON.stringify(query)).not.toContain('equals')
+  })
+
+  it('copies the menu base: the query never changes the menu', () => {
+    const { services, filters } = setUp()
+    const params = { fd: 1, nested: { a: 1 } }
+    withMenu(services, params)
+    const query = filters.generateFilterParams('Discount', 2)
+    ;(query.nested as { a: number }).a = 5
+    expect(params).toEqual({ fd: 1, nested: { a: 1 } })
+  })
+
+  it.each([
+    {
+      what: 'All',
+      filter: { source: sourceTypes.All, categories: [3, 12] },
+      expected: { pxx: 100, ov: null, fv: null, c: '3-12', lt: 47.6559, lg: -2.7603 },
+    },
+    {
+      what: 'JustMine',
+      filter: { source: sourceTypes.JustMine, categories: [3, 12] },
+      expected: { pxx: null, ov: 1, fv: null, c: null, lt: 47.6559, lg: -2.7603 },
+    },
+    {
+      what: 'JustMyFavorites',
+      filter: { source: sourceTypes.JustMyFavorites, categories: [3] },
+      expected: { pxx: 100, ov: null, fv: 1, c: '3' },
+    },
+    { what: 'an empty category list', filter: { categories: [] }, expected: { c: '' } },
+    { what: 'no category list', filter: { categories: undefined }, expected: { c: null } },
+    {
+      what: 'Manual with a place',
+      filter: { localization: localizationTypes.Manual, localizationText: '56000 Vannes' },
+      expected: { l: '56000 Vannes', lt: undefined, lg: undefined },
+    },
+    {
+      what: 'Manual without a place typed',
+      filter: { localization: localizationTypes.Manual },
+      expected: { l: undefined, lt: undefined, lg: undefined },
+    },
+    {
+      what: 'sale',
+      filter: { IsLeasing: 0, MinimumPrice: 10, MaximumPrice: 50 },
+      expected: { slm: 1, pcn: 10, pcx: 50 },
+    },
+    {
+      what: 'lease',
+      filter: { IsLeasing: 1, MinimumLeasingPrice: 100, MaximumLeasingPrice: 500 },
+      expected: { slm: 2, pln: 100, plx: 500 },
+    },
+    {
+      what: 'either (cleared)',
+      filter: { IsLeasing: null, MinimumPrice: null },
+      expected: { slm: null, pcn: null },
+    },
+    { what: 'photos required', filter: { RequirePhoto: true }, expected: { rp: 1 } },
+    { what: 'photos not required', filter: { RequirePhoto: false }, expected: { rp: null } },
+    {
+      what: 'real-estate and vehicle fields',
+      filter: {
+        RealEstateType: 2,
+        MinimumSurface: 30,
+        MaximumSurface: 90,
+        VehicleMake: 7,
+        Text: 'maison',
+      },
+      expected: { r: 2, rsn: 30, rsx: 90, vm: 7, t: 'maison' },
+    },
+  ])('$what', (c) => {
+    const { services, filters } = setUp()
+    services.appState.profile = member
+    services.session.currentLocation = here
+    filters.saveFilters('Product', { ...defaults, ...c.filter } as FilterRecord)
+    const body = JSON.parse(JSON.stringify(filters.generateFilterParams('Product', 1))) as Record<
+      string,
+      unknown
+    >
+    for (const [key, value] of Object.entries(c.expected)) {
+      if (value === undefined) expect(body).not.toHaveProperty(key)
+      else expect(body[key]).toEqual(value)
+    }
+  })
+
+  it.each([
+    { what: 'no position at all', location: null, profile: member, base: {}, expected: {} },
+    {
+      what: 'the profile position while a refresh waits',
+      location: null,
+      profile: { ...member, Localization: { Latitude: 47.1, Longitude: -2.9 } },
+      base: {},
+      expected: { lt: 47.1, lg: -2.9 },
+    },
+    {
+      what: 'a profile position without coordinates',
+      location: null,
+      profile: { ...member, Localization: { Latitude: null, Longitude: null, City: 'Vannes' } },
+      base: { lt: 47.5, lg: -2.5 },
+      expected: { lt: 47.5, lg: -2.5 },
+    },
+    {
+      what: 'a position that is not a number',
+      location: { Latitude: Number.NaN, Longitude: -2.7 },
+      profile: member,
+      base: {},
+      expected: {},
+    },
+  ])('position: $what', (c) => {
+    const { services, filters } = setUp()
+    services.appState.profile = c.profile
+    services.session.profile = c.profile
+    services.session.currentLocation = c.location
+    withMenu(services, c.base)
+    const body = JSON.parse(JSON.stringify(filters.generateFilterParams('Product', 1))) as Record<
+      string,
+      unknown
+    >
+    expect({ lt: body.lt, lg: body.lg }).toEqual({ lt: c.expected.lt, lg: c.expected.lg })
+    expect(body.l).toBeNull()
+  })
+
+  it('without a menu or its Params the query starts empty', () => {
+    const { services, filters } = setUp()
+    withMenu(services, null)
+    expect(filters.generateFilterParams('Product', 3).p).toBe(3)
+    services.appState.selectedMenu = null
+    expect(filters.generateFilterParams('Product', '3').p).toBe('3')
+  })
+})
+
+describe('equals', () => {
+  const base = { pxx: 100, p: 1, c: '', lt: 47.6, lg: -2.7, fd: 1, sn: 'x', l: null, m: 'a' }
+
+  it.each([
+    { what: 'only l differs', other: { ...base, l: 'Vannes' }, equal: true },
+    { what: 'a base key other than fd and sn differs', other: { ...base, m: 'b' }, equal: true },
+    { what: 'fd differs', other: { ...base, fd: 2 }, equal: false },
+    { what: 'sn differs', other: { ...base, sn: 'y' }, equal: false },
+    { what: 'the page as text', other: { ...base, p: '1' }, equal: true },
+    { what: 'another page as text', other: { ...base, p: '2' }, equal: false },
+    { what: 'an absent key against null', other: { ...base, o: null, t: undefined }, equal: true },
+    { what: 'lt differs', other: { ...base, lt: 47.61 }, equal: false },
+    { what: 'empty c against null c', other: { ...base, c: null }, equal: false },
+    { what: 'a seller forced', other: { ...base, o: 42 }, equal: false },
+    { what: 'vm 0 against absent', other: { ...base, vm: 0 }, equal: false },
+  ])('$what → $equal', (c) => {
+    const { services, filters } = setUp()
+    withMenu(services, { fd: 1, sn: 'x', m: 'a' })
+    services.session.currentLocation = { Latitude: 47.6, Longitude: -2.7 }
+    const query = filters.generateFilterParams('Discount', 1)
+    expect(query.equals(base)).toBe(true)
+    expect(query.equals(c.other)).toBe(c.equal)
+  })
+
+  it('a query built from the path page text equals the one of the default page', () => {
+    const { filters } = setUp()
+    expect(
+      filters
+        .generateFilterParams('Discount', '1')
+        .equals(filters.generateFilterParams('Discount', 1)),
+    ).toBe(true)
+    expect(filters.generateFilterParams('Discount', 1).equals(undefined)).toBe(false)
+  })
+})
