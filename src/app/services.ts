@@ -6,6 +6,10 @@ import { createAppState, createSession, type AppState, type Session } from '@/fa
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
+import { HttpClient } from '@/factories/httpClient'
+import { HttpUtility } from '@/factories/httpUtility'
+import { convertResponseDates } from '@/factories/dateConversion'
+import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
@@ -100,6 +104,38 @@ export class Services {
     return this.single(
       'profileStore',
       () => new ProfileStore(this.appState, this.session, this.platform.localStorage),
+    )
+  }
+
+  /** The stored access token (persistent "access_token" and its per-run copy). */
+  get accessTokenProvider(): AccessTokenProvider {
+    return this.single(
+      'accessTokenProvider',
+      () => new AccessTokenProvider(this.platform.localStorage, this.platform.sessionStorage),
+    )
+  }
+
+  /**
+   * The HTTP client over the platform's fetch, with its two hooks already in place: the bearer
+   * header on every request and the date conversion of every answer body.
+   */
+  get httpClient(): HttpClient {
+    return this.single('httpClient', () => {
+      const client = new HttpClient(
+        (input, init) => this.platform.fetch(input, init),
+        this.settings,
+      )
+      client.addRequestHook(createHttpRequestInterceptor(this.accessTokenProvider))
+      client.addResponseHook(convertResponseDates)
+      return client
+    })
+  }
+
+  /** The API requests: JSON bodies, log lines, validation alerts. */
+  get httpUtility(): HttpUtility {
+    return this.single(
+      'httpUtility',
+      () => new HttpUtility(this.httpClient, this.log, this.texts, this.notification),
     )
   }
 
