@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { toTrusted } from './toTrusted'
+
+/** The sanitised markup parsed back, to look at what a layout would hold. */
+function parse(html: string): HTMLElement {
+  const host = document.createElement('div')
+  host.innerHTML = toTrusted(html)
+  return host
+}
+
+describe('toTrusted', () => {
+  it.each([
+    ['script element', '<p>Bonjour</p><script>alert(1)</script>', 'script'],
+    ['img onerror', '<img src="x" onerror="alert(1)">', '[onerror]'],
+    ['svg onload', '<svg onload="alert(1)"><circle r="5"/></svg>', 'svg, [onload]'],
+    ['javascript: link', '<a href="javascript:alert(1)">clic</a>', '[href^="javascript"]'],
+    [
+      'obfuscated javascript: link',
+      '<a href="jav&#x09;ascript:alert(1)">clic</a>',
+      '[href*="script"]',
+    ],
+    ['iframe', '<iframe src="https://example.org"></iframe>', 'iframe'],
+    [
+      'form',
+      '<form action="https://evil.example"><input name="password"><button>OK</button></form>',
+      'form, input, button',
+    ],
+    ['style attribute', '<p style="position:fixed;inset:0">Faux écran</p>', '[style]'],
+    ['style element', '<style>body{display:none}</style><p>Texte</p>', 'style'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
+    ['event handler on text', '<b onmouseover="alert(1)">gras</b>', '[onmouseover]'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', 'meta'],
+    ['math element', '<math><mtext><img src=x onerror=alert(1)></mtext></math>', 'math, [onerror]'],
+  ])('removes %s', (_name, html, selector) => {
+    const host = parse(html)
+    expect(host.querySelector(selector)).toBeNull()
+  })
+
+  it('keeps the text around removed markup', () => {
+    expect(parse('<p>Bonjour</p><script>alert(1)</script>').textContent).toBe('Bonjour')
+    expect(parse('<style>body{display:none}</style><p>Texte</p>').textContent).toBe('Texte')
+  })
+
+  it('keeps ordinary formatting', () => {
+    const html =
+      "<p>Offre <b>-20 %</b> et <i>livraison</i> <strong>offerte</strong><br>jusqu'au 31</p>" +
+      '<ul><li>Un</li><li>Deux</li></ul><h3>Titre</h3><img src="https://cdn.example/a.jpg" alt="photo">'
+    const host = parse(html)
+    expect(host.querySelector('p > b')?.textContent).toBe('-20 %')
+    expect(host.querySelector('p > i')).not.toBeNull()
+    expect(host.querySelector('p > strong')).not.toBeNull()
+    expect(host.querySelector('p > br')).not.toBeNull()
+    expect([...host.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual([
+      'Un',
+      'Deux',
+    ])
+    expect(host.querySelector('h3')?.textContent).toBe('Titre')
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/a.jpg')
+  })
+
+  it.each([
+    ['a plain link', '<a href="https://www.vicinot.fr/">site</a>'],
+    [
+      'a link that asks for the same window',
+      '<a href="https://www.vicinot.fr/" target="_self">site</a>',
+    ],
+    [
+      'a link that names a frame',
+      '<a href="https://www.vicinot.fr/" target="app" rel="opener">site</a>',
+    ],
+  ])('opens %s outside the app', (_name, html) => {
+    const link = parse(html).querySelector('a')
+    expect(link?.getAttribute('href')).toBe('https://www.vicinot.fr/')
+    expect(link?.getAttribute('target')).toBe('_blank')
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('keeps mailto and tel links', () => {
+    const host = parse(
+      '<a href="mailto:contact@vicinot.fr">e-mail</a> <a href="tel:+33297000000">tél</a>',
+    )
+    expect([...host.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'mailto:contact@vicinot.fr',
+      'tel:+33297000000',
+    ])
+  })
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['Texte simple & sûr, 1 < 2', 'Texte simple & sûr, 1 < 2'],
+    [42, '42'],
+  ])('shows %j as the text %j', (value, text) => {
+    const host = document.createElement('div')
+    host.innerHTML = toTrusted(value)
+    expect(host.textContent).toBe(text)
+  })
+})

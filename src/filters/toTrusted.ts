@@ -1,0 +1,47 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+// Server and member HTML is shown formatted, never run: ordinary HTML only, no styles (which can
+// cover the app with a fake screen) and no forms (which can post elsewhere).
+const config: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea'],
+  FORBID_ATTR: ['style'],
+}
+
+let purifier: Purifier | undefined
+
+// An instance of our own, so that the link hook does not leak into other users of DOMPurify.
+function getPurifier(): Purifier | undefined {
+  if (!purifier && typeof window !== 'undefined') {
+    purifier = DOMPurify(window)
+    // Links open outside the app, in a new browsing context that cannot reach back to it.
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
+  return purifier?.isSupported ? purifier : undefined
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
+/**
+ * Markup from the server made safe to show as formatted content (`v-html`). Without a DOM to
+ * sanitise in, DOMPurify would hand the input back untouched, so the text is escaped instead.
+ */
+export function toTrusted(html: unknown): string {
+  if (html === undefined || html === null) return ''
+  const text = String(html)
+  const safe = getPurifier()
+  if (!safe) return escapeHtml(text)
+  return safe.sanitize(text, { ...config, RETURN_TRUSTED_TYPE: false })
+}

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- small probes, one per case */
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Services } from '@/app/services'
+import { SimulatedPlatform } from '@/platform/simulated'
+import { textsPlugin, useTexts, type TextsPluginOptions } from './textsPlugin'
+
+describe('textsPlugin', () => {
+  const services = new Services(new SimulatedPlatform())
+  const options: TextsPluginOptions = { texts: services.texts }
+  const global = { plugins: [[textsPlugin, options] as [typeof textsPlugin, TextsPluginOptions]] }
+
+  it('gives templates t, distance and toTrusted', () => {
+    const Card = defineComponent({
+      props: { profile: { type: Object, required: true } },
+      template: `<section>
+        <h1>{{ t('FidelityCard') }}</h1>
+        <p>{{ t('CustomerIdentifier', profile) }}</p>
+        <p>{{ t('LocalizationLabel') }}{{ distance('2.46') }}</p>
+        <input :placeholder="t('Ville')" />
+        <div v-html="toTrusted('<b>Offre</b><script>alert(1)</script>')" />
+      </section>`,
+    })
+    const wrapper = mount(Card, {
+      props: { profile: { ID: 42 } },
+      global,
+    })
+    expect(wrapper.get('h1').text()).toBe('Ma carte Vicinot')
+    expect(wrapper.text()).toContain('N° client : 42')
+    expect(wrapper.text()).toContain('Situé à 2.5 km')
+    expect(wrapper.get('input').attributes('placeholder')).toBe('Ville')
+    expect(wrapper.find('b').text()).toBe('Offre')
+    expect(wrapper.find('script').exists()).toBe(false)
+  })
+
+  it('gives setup() the same lookup as the services', () => {
+    let seen: ReturnType<typeof useTexts> | undefined
+    const Probe = defineComponent({
+      setup() {
+        seen = useTexts()
+        return () => h('span', seen!.t('BottomBarPrevious'))
+      },
+    })
+    const wrapper = mount(Probe, { global })
+    expect(wrapper.text()).toBe('Précédent')
+    expect(seen?.texts).toBe(services.texts)
+    expect(seen?.distance(0.996)).toBe('1000 m')
+  })
+
+  it('refuses to install without a lookup, and useTexts fails outside it', () => {
+    // @ts-expect-error the options are required
+    expect(() => createApp({}).use(textsPlugin)).toThrow(/texts lookup/)
+    const Lost = defineComponent({
+      setup() {
+        const { t } = useTexts()
+        return () => h('span', t('Loading'))
+      },
+    })
+    expect(() => mount(Lost)).toThrow(/not installed/)
+  })
+})

@@ -1,0 +1,58 @@
+import { inject, type App, type InjectionKey, type Plugin } from 'vue'
+import type { TextParams, Texts } from './texts'
+import { createDistance } from '@/filters/distance'
+import { toTrusted } from '@/filters/toTrusted'
+
+/** Text of a key, with its placeholders filled; a missing key shows as itself. */
+export type Translate = (key: string, params?: TextParams) => string
+
+/** What layouts get: text lookups and the display formats. */
+export interface TextHelpers {
+  t: Translate
+  distance: (value: unknown) => string
+  toTrusted: (html: unknown) => string
+  texts: Texts
+}
+
+export interface TextsPluginOptions {
+  /** The lookup the services use, so layouts and services read the same table. */
+  texts: Texts
+}
+
+export const textsKey: InjectionKey<TextHelpers> = Symbol('texts')
+
+export function createTextHelpers(texts: Texts): TextHelpers {
+  return {
+    t: (key, params) => texts.instant(key, params),
+    distance: createDistance(texts),
+    toTrusted,
+    texts,
+  }
+}
+
+/** `app.use(textsPlugin, { texts: services.texts })`: `t`, `distance`, `toTrusted` in templates. */
+export const textsPlugin: Plugin<[TextsPluginOptions]> = {
+  install(app: App, options: TextsPluginOptions) {
+    if (!options?.texts) throw new Error('textsPlugin needs the texts lookup of the services')
+    const helpers = createTextHelpers(options.texts)
+    app.config.globalProperties.t = helpers.t
+    app.config.globalProperties.distance = helpers.distance
+    app.config.globalProperties.toTrusted = helpers.toTrusted
+    app.provide(textsKey, helpers)
+  },
+}
+
+/** The same helpers inside `setup()`. */
+export function useTexts(): TextHelpers {
+  const helpers = inject(textsKey, undefined)
+  if (!helpers) throw new Error('textsPlugin is not installed')
+  return helpers
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    t: Translate
+    distance: (value: unknown) => string
+    toTrusted: (html: unknown) => string
+  }
+}
