@@ -25,7 +25,7 @@ export interface PhotoRecord {
   ToDelete?: boolean | null
 }
 
-/** A photo the server holds: its two files (media paths) and its name. */
+/** A photo the server holds: its two files (paths in the media folder) and its name. */
 export interface StoredPhoto {
   smallFile: string
   bigFile: string
@@ -68,6 +68,11 @@ export function mediaPathOf(address: string): string | null {
   }
 }
 
+/** A media path with or without its leading "/media/", as the folder-relative path. */
+export function normalizeMediaPath(file: string): string {
+  return file.replace(/^\/?media\//, '')
+}
+
 /** Strips an optional data-URI header and refuses anything that is not base64 text. */
 function decodeBase64(text: string, field: string): Buffer {
   const body = text.replace(/^data:image\/[a-z+.-]+;base64,/i, '').replace(/\s+/g, '')
@@ -78,12 +83,13 @@ function decodeBase64(text: string, field: string): Buffer {
 }
 
 /**
- * Stores photos as re-encoded JPEGs in two sizes, `photos/<id>_small.jpg` and
- * `photos/<id>_big.jpg` under the media folder (served at /media/).
+ * Stores photos as re-encoded JPEGs in two sizes, `small/<id>.jpg` and `big/<id>.jpg` under the
+ * media folder (served at /media/): the word "small" appears in the size folder only.
  */
 export class PhotoStore {
   constructor(readonly mediaDir: string) {
-    fs.mkdirSync(path.join(mediaDir, 'photos'), { recursive: true })
+    for (const size of ['small', 'big'])
+      fs.mkdirSync(path.join(mediaDir, size), { recursive: true })
   }
 
   /** Decodes an uploaded base64 picture and stores it. */
@@ -116,7 +122,7 @@ export class PhotoStore {
     }
 
     const id = crypto.randomBytes(16).toString('hex')
-    const files = { smallFile: `photos/${id}_small.jpg`, bigFile: `photos/${id}_big.jpg` }
+    const files = { smallFile: `small/${id}.jpg`, bigFile: `big/${id}.jpg` }
     const small = path.join(this.mediaDir, files.smallFile)
     const big = path.join(this.mediaDir, files.bigFile)
     try {
@@ -143,7 +149,7 @@ export class PhotoStore {
   /** Removes both files of a photo; a path that leaves the media folder is ignored. */
   remove(photo: StoredFiles): void {
     for (const file of [photo.smallFile, photo.bigFile]) {
-      const full = path.resolve(this.mediaDir, file)
+      const full = path.resolve(this.mediaDir, normalizeMediaPath(file))
       if (full.startsWith(path.resolve(this.mediaDir) + path.sep)) fs.rmSync(full, { force: true })
     }
   }
@@ -185,7 +191,7 @@ export async function planPhotos(
   }
   const records = sent as PhotoRecord[]
 
-  const held = new Map(current.map((p) => [p.smallFile, p]))
+  const held = new Map(current.map((p) => [normalizeMediaPath(p.smallFile), p]))
   const heldPhoto = (photo: PhotoRecord): StoredPhoto | undefined => {
     const mediaPath = typeof photo.WebFileName === 'string' ? mediaPathOf(photo.WebFileName) : null
     return mediaPath === null ? undefined : held.get(mediaPath)

@@ -74,7 +74,7 @@ function addressOf(photo: { smallFile: string }): string {
 }
 
 function storedFiles(): string[] {
-  return fs.readdirSync(path.join(dataDir, 'media', 'photos'))
+  return ['small', 'big'].flatMap((size) => fs.readdirSync(path.join(dataDir, 'media', size)))
 }
 
 describe('photo store', () => {
@@ -82,7 +82,10 @@ describe('photo store', () => {
     const upload = await cameraJpeg()
     expect((await sharp(Buffer.from(upload, 'base64')).metadata()).exif).toBeDefined()
     const files = await store.storeUpload(upload)
-    expect(files.smallFile).toMatch(/^photos\/[0-9a-f]{32}_small\.jpg$/)
+    expect(files).toEqual({
+      smallFile: expect.stringMatching(/^small\/[0-9a-f]{32}\.jpg$/),
+      bigFile: files.smallFile.replace('small', 'big'),
+    })
     expect(bigAddress(addressOf(files))).toBe(`${ORIGIN}/media/${files.bigFile}`)
 
     const smallMeta = await sharp(fileOf(files.smallFile)).metadata()
