@@ -14,6 +14,7 @@ import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
 import { FilterService } from '@/services/filterService'
+import { ModuleService } from '@/services/moduleService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -169,6 +170,14 @@ export class Services {
           () => this.geoLocationProvider.effectiveCurrentPosition(),
           this.log,
         ),
+    )
+  }
+
+  /** The rules that depend on the content module, and the current module. */
+  get moduleService(): ModuleService {
+    return this.single(
+      'moduleService',
+      () => new ModuleService(this.session, (path) => this.navigation.go(path)),
     )
   }
 
