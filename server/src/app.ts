@@ -1,12 +1,147 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
+import { mediaDir, type PluginOptions } from './context.js'
+import { openDatabase, setSetting, SETTINGS, type Database } from './db/index.js'
+import { HttpError, OAuthError, validationError } from './errors.js'
+import { pageRoutes } from './routes/pages.js'
+import { tokenRoutes } from './routes/token.js'
+
+/** Ordinary bodies; the routes that carry photos set their own, larger limit. */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024
+
+/** Origins of the phone builds (iOS and Android web views). */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Le corps de la requête est vide.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La requête est trop volumineuse.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Ce type de contenu n'est pas accepté.",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée de la requête est fausse.',
+}
 
 /** Builds the reference platform server: the built client, its images and the API. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, requestTimeout: 60000 })
+export async function buildServer(
+  config: ServerConfig,
+  options: { db?: Database } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    requestTimeout: 60000,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: false,
+  })
   fs.mkdirSync(config.dataDir, { recursive: true })
+  fs.mkdirSync(mediaDir(config), { recursive: true })
+  const db = options.db ?? openDatabase(config.dataDir)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+  setSetting(db, SETTINGS.tokenLifetimeDays, String(config.tokenLifetimeDays))
+  setSetting(db, SETTINGS.minimumVersion, config.minimumVersion)
+  const auth = createAuthHelpers(db)
+  const pluginOptions: PluginOptions = { db, config, auth }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof OAuthError) {
+      return reply
+        .code(error.statusCode)
+        .header('Cache-Control', 'no-store')
+        .send({ error: error.error, error_description: error.errorDescription })
+    }
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.modelState
+            ? { Message: error.message, ModelState: error.modelState }
+            : { Message: error.message },
+        )
+    }
+    if (error.validation) {
+      const modelState: Record<string, string[]> = {}
+      for (const v of error.validation) {
+        const key = String(v.instancePath || v.params?.missingProperty || 'request').replace(
+          /^\//,
+          '',
+        )
+        ;(modelState[key] ??= []).push("La valeur de ce champ n'est pas valide.")
+      }
+      const invalid = validationError(modelState)
+      return reply.code(400).send({ Message: invalid.message, ModelState: modelState })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ Message: CLIENT_ERRORS[error.code] ?? "La requête n'a pas pu être traitée." })
+    }
+    // The message may hold data of the request: only its name and code are logged.
+    console.error(
+      `Internal error on ${request.method} ${request.url.split('?')[0]}: ${error.name} ${error.code ?? ''}`,
+    )
+    return reply.code(500).send({ Message: 'Une erreur est survenue sur le serveur.' })
+  })
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ Message: `Aucune ressource à l'adresse ${request.url.split('?')[0]}.` }),
+  )
+
+  // Form bodies: the token endpoint and the professional sign-up page.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // Scripts are the built modules; the barcode reader compiles WebAssembly.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // QR codes and new photos are data: URLs; tiles and photos come from this origin.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Photos, tiles and the sponsor picture are loaded by phone builds from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain http on a LAN address must keep working: no upgrade, no HSTS.
+    strictTransportSecurity: false,
+  })
+  await app.register(fastifyCors, {
+    origin: APP_ORIGINS,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+    maxAge: 600,
+  })
+  await app.register(fastifyRateLimit, { global: false })
+
+  await app.register(tokenRoutes, pluginOptions)
+  await app.register(pageRoutes, pluginOptions)
+
+  await app.register(fastifyStatic, {
+    root: mediaDir(config),
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
   if (fs.existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'] })
   }

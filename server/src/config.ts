@@ -7,6 +7,23 @@ export interface ServerConfig {
   dataDir: string
   /** Folder of the built client. */
   clientDir: string
+  /** Password of the demo accounts that the seed creates. */
+  demoPassword: string
+  /** Lifetime of an access token, in days. */
+  tokenLifetimeDays: number
+  /** Oldest application version that is still valid (ValidVersion). */
+  minimumVersion: string
+  /** Sign-in attempts allowed per address, and per account, in `rateLimitWindowMs`. */
+  tokenRateLimitPerAddress: number
+  tokenRateLimitPerAccount: number
+  rateLimitWindowMs: number
+  /** Create the demo content on first start. */
+  seed: boolean
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -16,5 +33,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.VICINOT_DATA ?? path.join(root, 'data')),
     clientDir: path.resolve(env.VICINOT_CLIENT ?? path.join(root, 'dist')),
+    demoPassword: env.VICINOT_DEMO_PASSWORD || 'vicinot',
+    tokenLifetimeDays: positiveNumber(env.VICINOT_TOKEN_DAYS, 30),
+    minimumVersion: env.VICINOT_MIN_VERSION || '1.0.0',
+    tokenRateLimitPerAddress: positiveNumber(env.VICINOT_SIGNIN_PER_ADDRESS, 30),
+    tokenRateLimitPerAccount: positiveNumber(env.VICINOT_SIGNIN_PER_ACCOUNT, 10),
+    rateLimitWindowMs: 60_000,
+    seed: env.VICINOT_SEED !== '0',
+  }
+}
+
+/** A configuration for tests: a given data folder, no client, everything else as by default. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...configFromEnv({}),
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    ...overrides,
   }
 }

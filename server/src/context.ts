@@ -18,13 +18,18 @@ export function mediaDir(config: ServerConfig): string {
 
 /** The origin the caller reached us at, so pictures load in a phone build on another origin too. */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : 'localhost'
+  return `${request.protocol}://${host}`
 }
 
 /**
- * The address of a stored media file (a path relative to the media folder, with forward slashes).
- * Photo files keep the word "small" or "big" only in their file name, so the client can swap it.
+ * The absolute address of a server path such as "/media/small/x.jpg", so that pictures also load
+ * in a phone build served from another origin. Photo paths keep "small" out of everything but
+ * the size folder, so the client can swap the first "small" for "big".
  */
-export function mediaUrl(request: FastifyRequest, mediaPath: string): string {
-  return `${requestOrigin(request)}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`
+export function absoluteUrl(request: FastifyRequest, serverPath: string): string {
+  if (/^https?:\/\//i.test(serverPath)) return serverPath
+  return `${requestOrigin(request)}${serverPath.startsWith('/') ? '' : '/'}${serverPath}`
 }

@@ -36,3 +36,15 @@ export function forbidden(
 export function notFound(message = "L'élément demandé n'existe pas."): HttpError {
   return new HttpError(404, message)
 }
+
+/** A refusal of the token endpoint, answered in the OAuth form { error, error_description }. */
+export class OAuthError extends HttpError {
+  constructor(
+    statusCode: number,
+    readonly error: string,
+    readonly errorDescription: string,
+  ) {
+    super(statusCode, errorDescription)
+    this.name = 'OAuthError'
+  }
+}

@@ -1,0 +1,76 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../src/app.js'
+import { testConfig, type ServerConfig } from '../src/config.js'
+import { openDatabase, type Database } from '../src/db/index.js'
+import { hashPassword } from '../src/passwords.js'
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** A server over a fresh data folder; removed on close. */
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-server-'))
+  const app = await buildServer(testConfig(dataDir, { seed: false, ...overrides }))
+  await app.ready()
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function addMember(
+  server: TestServer,
+  email: string,
+  password: string,
+  role: 'member' | 'merchant' = 'member',
+): Promise<number> {
+  const conn = openDatabase(server.dataDir)
+  try {
+    return Number(
+      conn
+        .prepare(
+          "INSERT INTO members (email, password_hash, role, first_name, last_name, created_at) VALUES (?, ?, ?, 'Test', 'Membre', '2026-01-01')",
+        )
+        .run(email, await hashPassword(password), role).lastInsertRowid,
+    )
+  } finally {
+    conn.close()
+  }
+}
+
+export function form(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+export async function signIn(server: TestServer, email: string, password: string): Promise<string> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ grant_type: 'password', username: email, password }),
+  })
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`)
+  return (response.json() as { access_token: string }).access_token
+}
+
+/** A second connection to the server's file, to look at what a request changed. */
+export function inspect<T>(server: TestServer, read: (db: Database) => T): T {
+  const conn = openDatabase(server.dataDir)
+  try {
+    return read(conn)
+  } finally {
+    conn.close()
+  }
+}

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addMember, form, inspect, startServer, type TestServer } from './helpers.js'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('POST /api/token', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ tokenRateLimitPerAccount: 5, tokenRateLimitPerAddress: 1000 })
+    await addMember(server, 'membre+1@vicinot.test', 'p@ss é&word')
+  })
+  afterAll(() => server.close())
+
+  it('grants a bearer token that is stored hashed and not cached', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      headers: FORM,
+      // The client encodes as a URI component: %20 for a space, %2B for a plus.
+      payload:
+        'grant_type=password&username=MEMBRE%2B1%40vicinot.test&password=p%40ss%20%C3%A9%26word',
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('no-store')
+    const body = response.json() as { access_token: string; token_type: string; expires_in: number }
+    expect(body.token_type).toBe('bearer')
+    expect(body.expires_in).toBe(30 * 86400)
+    expect(Buffer.from(body.access_token, 'base64url').length).toBeGreaterThanOrEqual(16)
+    const stored = inspect(server, (db) => db.prepare('SELECT hash FROM tokens').pluck().all())
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toContain(body.access_token)
+    const me = await server.app.inject({
+      method: 'GET',
+      url: '/fr/Account/LogOff',
+      headers: { authorization: `Bearer ${body.access_token}` },
+    })
+    expect(me.statusCode).toBe(200)
+    expect(me.body).toContain('Vous êtes déconnecté')
+    const revoked = inspect(server, (db) =>
+      db.prepare('SELECT revoked_at FROM tokens').pluck().get(),
+    )
+    expect(revoked).not.toBeNull()
+  })
+
+  it.each([
+    [
+      'a wrong password',
+      { grant_type: 'password', username: 'membre+1@vicinot.test', password: 'nope' },
+      'invalid_grant',
+    ],
+    [
+      'an unknown account',
+      { grant_type: 'password', username: 'personne@vicinot.test', password: 'x' },
+      'invalid_grant',
+    ],
+    [
+      'SQL in the user name',
+      { grant_type: 'password', username: "' OR 1=1 --", password: "' OR '1'='1" },
+      'invalid_grant',
+    ],
+    [
+      'a missing password',
+      { grant_type: 'password', username: 'membre+1@vicinot.test' },
+      'invalid_grant',
+    ],
+    [
+      'a very long user name',
+      { grant_type: 'password', username: 'a'.repeat(100_000), password: 'x' },
+      'invalid_grant',
+    ],
+    [
+      'another grant type',
+      {
+        grant_type: 'client_credentials',
+        username: 'membre+1@vicinot.test',
+        password: 'p@ss é&word',
+      },
+      'unsupported_grant_type',
+    ],
+  ])('refuses %s with 400 and issues no token', async (_label, fields, error) => {
+    const before = inspect(server, (db) => db.prepare('SELECT count(*) FROM tokens').pluck().get())
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      headers: FORM,
+      payload: form(fields),
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ error })
+    if (error === 'invalid_grant') {
+      expect(response.json()).toMatchObject({ error_description: 'InvalidUserNameOrPassword' })
+    }
+    expect(inspect(server, (db) => db.prepare('SELECT count(*) FROM tokens').pluck().get())).toBe(
+      before,
+    )
+  })
+
+  it('refuses a JSON body: the grant is form-encoded', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: {
+        grant_type: 'password',
+        username: 'membre+1@vicinot.test',
+        password: 'p@ss é&word',
+      },
+    })
+    expect(response.statusCode).toBe(400)
+  })
+
+  it('limits attempts per account, whatever the address', async () => {
+    const fresh = await startServer({ tokenRateLimitPerAccount: 3, tokenRateLimitPerAddress: 1000 })
+    try {
+      await addMember(fresh, 'cible@vicinot.test', 'secret')
+      const attempt = (password: string, ip: string) =>
+        fresh.app.inject({
+          method: 'POST',
+          url: '/api/token',
+          headers: FORM,
+          remoteAddress: ip,
+          payload: form({ grant_type: 'password', username: 'Cible@vicinot.test', password }),
+        })
+      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+        expect((await attempt('wrong', ip)).statusCode).toBe(400)
+      }
+      const blocked = await attempt('secret', '10.0.0.4')
+      expect(blocked.statusCode).toBe(429)
+      expect(blocked.json()).toHaveProperty('error_description')
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('limits attempts per address', async () => {
+    const fresh = await startServer({ tokenRateLimitPerAccount: 1000, tokenRateLimitPerAddress: 2 })
+    try {
+      const attempt = (user: string) =>
+        fresh.app.inject({
+          method: 'POST',
+          url: '/api/token',
+          headers: FORM,
+          payload: form({ grant_type: 'password', username: user, password: 'x' }),
+        })
+      expect((await attempt('a@vicinot.test')).statusCode).toBe(400)
+      expect((await attempt('b@vicinot.test')).statusCode).toBe(400)
+      expect((await attempt('c@vicinot.test')).statusCode).toBe(429)
+    } finally {
+      await fresh.close()
+    }
+  })
+})
