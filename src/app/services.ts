@@ -12,6 +12,7 @@ import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
+import { ExceptionHandler } from '@/modules/logging/exceptionHandler'
 import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
 import { FilterService } from '@/services/filterService'
 import { ModuleService } from '@/services/moduleService'
@@ -198,6 +199,23 @@ export class Services {
     return this.single(
       'unTrackedErrors',
       () => new UnTrackedErrors(this.platform.localStorage, this.log, this.eventLog),
+    )
+  }
+
+  /** The one handler of failures that nothing else handled. */
+  get exceptionHandler(): ExceptionHandler {
+    return this.single(
+      'exceptionHandler',
+      () =>
+        new ExceptionHandler({
+          log: this.log,
+          eventLog: this.eventLog,
+          unTrackedErrors: this.unTrackedErrors,
+          network: this.platform.network,
+          settings: this.settings,
+          navigation: () => this.navigation,
+          debugConsole: this.platform.console,
+        }),
     )
   }
 }

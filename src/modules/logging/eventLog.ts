@@ -195,6 +195,23 @@ export class EventLog {
     return record
   }
 
+  /**
+   * The log line of a failure: its description text, its kind and its message, without
+   * credentials.
+   */
+  failureLine(exception: unknown): FailureDescription & { message: string; text: string } {
+    const secrets = this.secrets()
+    const failure = describeFailure(exception)
+    const description = scrubText(failure.description, secrets)
+    const message = scrubText(failure.message ?? '', secrets)
+    return {
+      ...failure,
+      description,
+      message,
+      text: description + ' | ' + failure.kind + ' | ' + message,
+    }
+  }
+
   /** Fills in the device record of a report built before the device had answered. */
   async completeDevice(record: EventLogRecord): Promise<EventLogRecord> {
     if (this.device === undefined) {

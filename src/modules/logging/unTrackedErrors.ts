@@ -86,7 +86,7 @@ export class UnTrackedErrors {
    */
   sendAll(settings: Settings): Promise<void> {
     const pending = new Map(this.inFlight)
-    const posts: Promise<void>[] = []
+    const posts: Promise<boolean>[] = []
     for (const record of this.getAll()) {
       const key = identity(record)
       const alreadyPosting = pending.get(key) ?? 0
@@ -94,17 +94,31 @@ export class UnTrackedErrors {
         pending.set(key, alreadyPosting - 1)
         continue
       }
-      this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
-      posts.push(
-        this.eventLog.post(record, settings).then((sent) => {
-          const left = (this.inFlight.get(key) ?? 1) - 1
-          if (left > 0) this.inFlight.set(key, left)
-          else this.inFlight.delete(key)
-          if (sent) this.remove(record)
-        }),
-      )
+      posts.push(this.post(record, key, settings))
     }
     return Promise.all(posts).then(() => undefined)
+  }
+
+  /**
+   * Posts one queued report and takes it out once the server has it; true when sent. A
+   * `sendAll` that runs meanwhile does not post it again.
+   */
+  send(record: EventLogRecord, settings: Settings): Promise<boolean> {
+    return this.post(record, identity(record), settings)
+  }
+
+  private async post(record: EventLogRecord, key: string, settings: Settings): Promise<boolean> {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+    let sent = false
+    try {
+      sent = await this.eventLog.post(record, settings)
+    } finally {
+      const left = (this.inFlight.get(key) ?? 1) - 1
+      if (left > 0) this.inFlight.set(key, left)
+      else this.inFlight.delete(key)
+    }
+    if (sent) this.remove(record)
+    return sent
   }
 
   /**
