@@ -188,8 +188,8 @@ export class Services {
       'eventLog',
       () =>
         new EventLog(this.log, this.settings, this.platform.app, this.notification, this.texts, {
-          fetch: (input, init) => this.platform.fetch(input, init),
-          tokenStorage: this.platform.localStorage,
+          http: this.httpClient,
+          bearerToken: () => this.accessTokenProvider.bearerToken(),
         }),
     )
   }

@@ -1,4 +1,5 @@
-import type { AppInfo, FetchFunction, KeyValueStorage } from '@/platform/types'
+import type { AppInfo } from '@/platform/types'
+import type { HttpClient } from '@/factories/httpClient'
 import type { Log } from './log'
 import type { Settings } from '@/modules/settings/settings'
 import type { Notification } from '@/factories/notification'
@@ -28,8 +29,6 @@ export const REPORTED_LOG_COUNT = 100
 
 /** Longest wait for the device record before a report leaves without it. */
 const DEVICE_WAIT_MS = 1000
-
-const TOKEN_KEY = 'access_token'
 
 /** What a failure says about itself, whatever was thrown. */
 export interface FailureDescription {
@@ -130,16 +129,16 @@ function isHandReport(value: unknown): value is HandReport {
 
 export interface EventLogOptions {
   now?: () => Date
-  /** The request to send a report with; a fetch-compatible function. */
-  fetch: FetchFunction
-  /** Persistent storage holding the access token (read at the moment of sending). */
-  tokenStorage: KeyValueStorage
+  /** The HTTP client, whose hooks add the bearer header; its failures are not logged. */
+  http: Pick<HttpClient, 'post'>
+  /** The stored bearer token, kept out of every report. */
+  bearerToken: () => string | null
 }
 
 /**
- * Builds error reports and posts them. Posting goes straight to the network (not through the
- * request layer's logged requests), with the bearer header when a token is stored; the answer's
- * body is not read.
+ * Builds error reports and posts them. Reports go straight to the HTTP client, not through
+ * `httpUtility`: no log lines, no validation alert; the client's hook adds the bearer header. The
+ * answer's body is not read.
  */
 export class EventLog {
   private device: string | null | undefined
@@ -226,25 +225,13 @@ export class EventLog {
 
   /** Posts one report; true when the server accepted it. Never fails. */
   async post(record: EventLogRecord, settings: Settings = this.settings): Promise<boolean> {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), settings.requestTimeout || 30000)
     try {
-      const headers: Record<string, string> = {
+      await this.options.http.post(errorReportUrl(settings), record, {
         'Content-Type': 'application/json; charset=utf-8',
-      }
-      const token = this.accessToken()
-      if (token) headers.Authorization = 'Bearer ' + token
-      const response = await this.options.fetch(errorReportUrl(settings), {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(record),
-        signal: controller.signal,
       })
-      return response.status >= 200 && response.status <= 299
+      return true
     } catch {
       return false
-    } finally {
-      clearTimeout(timer)
     }
   }
 
@@ -260,19 +247,8 @@ export class EventLog {
     })()
   }
 
-  private accessToken(): string | null {
-    try {
-      const text = this.options.tokenStorage.getItem(TOKEN_KEY)
-      if (!text) return null
-      const token = JSON.parse(text) as { access_token?: unknown }
-      return typeof token?.access_token === 'string' ? token.access_token : null
-    } catch {
-      return null
-    }
-  }
-
   private secrets(): string[] {
-    const token = this.accessToken()
+    const token = this.options.bearerToken()
     return token ? [token] : []
   }
 }

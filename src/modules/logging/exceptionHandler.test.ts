@@ -92,6 +92,8 @@ describe('exceptionHandler', () => {
       else server.requests[0].answer(answer)
       await settle()
       expect(services.unTrackedErrors.getAll()).toHaveLength(queued)
+      // A plain request: the request layer's own log lines are not written for it.
+      expect(messages().filter((m) => m.includes('POSTing'))).toEqual([])
       if (queued) expect(services.unTrackedErrors.getAll()[0]).toEqual(report)
     },
   )
