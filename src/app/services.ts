@@ -10,6 +10,7 @@ import { HttpClient } from '@/factories/httpClient'
 import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
+import { CmsService } from '@/services/cmsService'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { ExceptionHandler } from '@/modules/logging/exceptionHandler'
@@ -138,6 +139,22 @@ export class Services {
     return this.single(
       'httpUtility',
       () => new HttpUtility(this.httpClient, this.log, this.texts, this.notification),
+    )
+  }
+
+  /** One operation per call of the platform server's API. */
+  get cmsService(): CmsService {
+    return this.single(
+      'cmsService',
+      () =>
+        new CmsService(
+          this.httpUtility,
+          this.settings,
+          this.appState,
+          this.session,
+          this.platform.app,
+          this.log,
+        ),
     )
   }
 
