@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { Navigation } from '@/app/navigation'
 import { Log } from '@/modules/logging/log'
@@ -6,6 +7,10 @@ import { createAppState, createSession, type AppState, type Session } from '@/fa
 import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
+import { Shake } from '@/factories/shake'
+import { Store } from '@/modules/plateform/store'
+import { AppExit } from '@/services/appExit'
+import { BackButtonHandler } from '@/factories/backButtonHandler'
 import { HttpClient } from '@/factories/httpClient'
 import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
@@ -44,7 +49,10 @@ export class Services {
   constructor(
     readonly platform: Platform,
     private readonly options: ServicesOptions = {},
-  ) {}
+  ) {
+    // Screen logic objects are made reactive and keep the container in a field: it stays raw.
+    markRaw(this)
+  }
 
   /** Returns the single instance called `name`, making it on first use. */
   protected single<T>(name: string, make: () => T): T {
@@ -99,6 +107,44 @@ export class Services {
     return this.single(
       'deviceEvents',
       () => new DeviceEvents(this.platform.events, this.log, () => this, this.platform.console),
+    )
+  }
+
+  /** Opens the fidelity card when the phone is shaken. */
+  get shake(): Shake {
+    return this.single(
+      'shake',
+      () =>
+        new Shake(
+          this.platform.shake,
+          this.platform.localStorage,
+          this.platform.dialogs,
+          () => this.navigation,
+        ),
+    )
+  }
+
+  /** The app's page in the platform's store. */
+  get store(): Store {
+    return this.single('store', () => new Store(this.settings, this.platform.browser))
+  }
+
+  get appExit(): AppExit {
+    return this.single('appExit', () => new AppExit(this.notification, this.platform.app))
+  }
+
+  /** What the back button does on each screen. */
+  get backButtonHandler(): BackButtonHandler {
+    return this.single(
+      'backButtonHandler',
+      () =>
+        new BackButtonHandler(
+          () => this.navigation,
+          this.appState,
+          this.session,
+          () => this.filterService,
+          this.appExit,
+        ),
     )
   }
 

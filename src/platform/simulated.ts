@@ -22,6 +22,7 @@ import type {
   PlatformName,
   PromptOptions,
   PromptResult,
+  ShakeDetector,
   SystemBrowser,
 } from './types'
 
@@ -285,6 +286,31 @@ export class SimulatedCamera implements Camera {
   }
 }
 
+/** Shake detection that a test drives: `shake()` is the user shaking the phone. */
+export class SimulatedShake implements ShakeDetector {
+  starts = 0
+  stops = 0
+  private onShake: (() => void) | undefined
+
+  get watching(): boolean {
+    return this.onShake !== undefined
+  }
+
+  startWatch(onShake: () => void): void {
+    this.starts++
+    this.onShake = onShake
+  }
+
+  stopWatch(): void {
+    this.stops++
+    this.onShake = undefined
+  }
+
+  shake(): void {
+    this.onShake?.()
+  }
+}
+
 const noServer: FetchFunction = () => Promise.reject(new TypeError('Failed to fetch'))
 
 /** The platform that tests drive: every event, answer and dialog is in their hands. */
@@ -300,6 +326,7 @@ export class SimulatedPlatform implements Platform {
   readonly browser = new RecordingBrowser()
   readonly geolocation = new SimulatedGeolocation()
   readonly camera = new SimulatedCamera()
+  readonly shake = new SimulatedShake()
   /** Replace with a fake `fetch` to answer requests at the network edge. */
   fetch: FetchFunction = noServer
 

@@ -143,6 +143,13 @@ export interface Camera {
   getPicture(): Promise<string | null>
 }
 
+/** The device's shake detection; a start or stop is handed over as is, running or not. */
+export interface ShakeDetector {
+  /** `onShake` runs on every detected shake; without a sensitivity the device's default holds. */
+  startWatch(onShake: () => void, sensitivity?: number): void
+  stopWatch(): void
+}
+
 /** Everything the app asks of its surroundings. */
 export interface Platform {
   readonly events: DeviceEventSource
@@ -157,4 +164,5 @@ export interface Platform {
   readonly browser: SystemBrowser
   readonly geolocation: Geolocation
   readonly camera: Camera
+  readonly shake: ShakeDetector
 }

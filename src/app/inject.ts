@@ -1,0 +1,26 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { AppRouter } from '@/app/router'
+import type { Services } from '@/app/services'
+import { textsPlugin } from '@/resources/textsPlugin'
+
+export const servicesKey: InjectionKey<Services> = Symbol('services')
+export const appRouterKey: InjectionKey<AppRouter> = Symbol('appRouter')
+
+/** Makes the services, the router and the text lookup (`t` in templates) reachable from layouts. */
+export function installServices(app: App, services: Services, router: AppRouter): void {
+  app.provide(servicesKey, services)
+  app.provide(appRouterKey, router)
+  app.use(textsPlugin, { texts: services.texts })
+}
+
+export function useServices(): Services {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('The services container is not provided')
+  return services
+}
+
+export function useAppRouter(): AppRouter {
+  const router = inject(appRouterKey)
+  if (!router) throw new Error('The router is not provided')
+  return router
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import RouterHost from '@/app/RouterHost.vue'
+import { installServices } from '@/app/inject'
+import { placeholderScreens, screenPaths } from '@/app/screens'
+import { startTestApp, type TestApp } from '@/app/testing'
+import type { Services } from '@/app/services'
+
+/** A screen logic that counts its instances and records what it saw when it opened. */
+const built: Array<{ path: string; params: Record<string, string> }> = []
+class ProbeController {
+  opened = false
+  constructor(private readonly services: Services) {}
+  open(): void {
+    this.opened = true
+    built.push({
+      path: this.services.navigation.currentPath(),
+      params: this.services.navigation.currentParams(),
+    })
+  }
+}
+const ProbeLayout = defineComponent({
+  props: { controller: { type: Object, required: true } },
+  setup: (props) => () => h('p', `probe ${String((props.controller as ProbeController).opened)}`),
+})
+
+async function ready(app: TestApp): Promise<void> {
+  app.platform.events.raiseReady()
+  await app.settle()
+}
+
+describe('screen routes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    built.length = 0
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('registers every screen path', async () => {
+    const app = await startTestApp()
+    const patterns = app.router.router
+      .getRoutes()
+      .filter((route) => !route.meta.unmatched)
+      .map((route) => route.path)
+    expect(patterns.sort()).toEqual(screenPaths.map(([path]) => path).sort())
+  })
+
+  it.each([
+    ['/', '/initialize'],
+    ['/Home', '/initialize'],
+    ['/list', '/initialize'],
+    ['/nowhere/at/all', '/initialize'],
+    ['/log/', '/log'],
+    ['/home/', '/home'],
+    ['/home/2/', '/home/2'],
+    ['/log//', '/initialize'],
+    ['/home/2', '/home/2'],
+  ])('%s opens %s', async (from, to) => {
+    const app = await startTestApp({ path: '/home' })
+    app.services.navigation.go(from)
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe(to)
+  })
+
+  it.each([
+    ['/list/etablishment', '/list/:type', { type: 'etablishment' }],
+    ['/list/etablishment/1', '/list/:type/:page', { type: 'etablishment', page: '1' }],
+    ['/home', '/home', {}],
+    ['/home/2', '/home/:id', { id: '2' }],
+    ['/communication/registerUser/pro', '/communication/registerUser/:type', { type: 'pro' }],
+  ])('%s has the pattern %s and its parameters', async (path, pattern, params) => {
+    const app = await startTestApp({ path })
+    expect(app.services.navigation.currentPattern()).toBe(pattern)
+    expect(app.services.navigation.currentParams()).toEqual(params)
+  })
+
+  it('a redirect replaces the history entry: back from /log does not return to /log/', async () => {
+    const app = await startTestApp({ path: '/home' })
+    app.services.navigation.go('/log/')
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe('/log')
+    app.services.navigation.back()
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe('/home')
+  })
+
+  it('logs route changes from readiness on, with patterns, "unknow" and the redirect', async () => {
+    const app = await startTestApp({ path: '/home' })
+    app.services.navigation.go('/list/etablishment/2')
+    await app.settle()
+    expect(app.messages().filter((m) => String(m).startsWith('Navigating'))).toEqual([])
+
+    await ready(app)
+    app.services.navigation.go('/list/etablishment/3')
+    await app.settle()
+    app.services.navigation.go('/Home')
+    await app.settle()
+    app.services.navigation.go('/log/')
+    await app.settle()
+    expect(app.messages().filter((m) => String(m).startsWith('Navigating'))).toEqual([
+      'Navigating to : /loader',
+      'Navigating to : /list/:type/:page',
+      'Navigating to : unknow',
+      'Navigating to : /initialize',
+      'Navigating to : /log/',
+      'Navigating to : /log',
+    ])
+  })
+
+  it('the path already shown starts no route change; a reload does', async () => {
+    const app = await startTestApp({ path: '/home' })
+    await ready(app)
+    app.services.navigation.go('/home')
+    await app.settle()
+    const entry = app.router.entry.value
+    const lines = app.messages().length
+    app.services.navigation.go('/home')
+    await app.settle()
+    expect(app.router.entry.value).toBe(entry)
+    expect(app.messages()).toHaveLength(lines)
+
+    app.services.navigation.reload()
+    await app.settle()
+    expect(app.router.entry.value).toBe(entry + 1)
+    expect(app.services.navigation.currentPath()).toBe('/home')
+    expect(app.messages().at(-1)).toBe('Navigating to : /home')
+  })
+
+  it('builds a new screen logic object on every entry and on a reload, and shows its layout', async () => {
+    const modules = [
+      placeholderScreens,
+      (routes: Parameters<typeof placeholderScreens>[0]) => {
+        routes.when('/home', ProbeLayout, ProbeController)
+        routes.when('/home/:id', ProbeLayout, ProbeController)
+      },
+    ]
+    const app = await startTestApp({ path: '/home', modules })
+    const Host = defineComponent({ render: () => h(RouterHost) })
+    const wrapper = mount(Host, {
+      global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
+    })
+    await nextTick()
+    expect(wrapper.text()).toBe('probe true')
+    app.services.navigation.go('/home/2')
+    await app.settle()
+    await nextTick()
+    app.services.navigation.go('/home/2')
+    await app.settle()
+    app.services.navigation.reload()
+    await app.settle()
+    await nextTick()
+    expect(built).toEqual([
+      { path: '/home', params: {} },
+      { path: '/home/2', params: { id: '2' } },
+      { path: '/home/2', params: { id: '2' } },
+    ])
+    app.services.navigation.go('/profile')
+    await app.settle()
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('Ma carte Vicinot')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,42 @@
+import type { RouterHistory } from 'vue-router'
+import { AppRouter, type OwnBackNotice } from '@/app/router'
+import { RouteTable } from '@/app/routeTable'
+import { applicationRun } from '@/app/run'
+import { screenModules, type ConfigureRouting } from '@/app/screens'
+import type { Services } from '@/app/services'
+import { plateformRun } from '@/modules/plateform'
+import { configurationRun } from '@/modules/settings/configurationRun'
+
+export interface StartOptions {
+  history: RouterHistory
+  /** The screen modules that answer `configureRouting`; the app's own list by default. */
+  modules?: ConfigureRouting[]
+  backNotice?: OwnBackNotice
+}
+
+/**
+ * Configuration phase: the route table is announced to every screen module (`configureRouting`),
+ * then the router is built with its default route; the text catalogue picks its first language
+ * when the lookup is made, and the overlay is only ever raised by `UIBlocker.block`.
+ */
+export function configure(services: Services, options: StartOptions): AppRouter {
+  const routes = new RouteTable()
+  for (const configureRouting of options.modules ?? screenModules) configureRouting(routes)
+  const router = new AppRouter(routes, options.history, options.backNotice)
+  services.attachNavigation(router)
+  return router
+}
+
+/** Run phase, in module order: settings, platform overrides, then the application. */
+export function run(services: Services, router: AppRouter): void {
+  configurationRun(services.deviceEvents)
+  plateformRun(services)
+  applicationRun(services, router)
+}
+
+/** Both phases; the caller then starts the router (or `app.use` does it). */
+export function startApplication(services: Services, options: StartOptions): AppRouter {
+  const router = configure(services, options)
+  run(services, router)
+  return router
+}

@@ -1,0 +1,43 @@
+import { createMemoryHistory } from 'vue-router'
+import { vi } from 'vitest'
+import type { AppRouter } from '@/app/router'
+import type { ConfigureRouting } from '@/app/screens'
+import { Services } from '@/app/services'
+import { startApplication } from '@/app/startup'
+import { SimulatedPlatform } from '@/platform/simulated'
+
+export interface TestApp {
+  platform: SimulatedPlatform
+  services: Services
+  router: AppRouter
+  /** Every message of the application log, oldest first. */
+  messages(): unknown[]
+  /** Lets timers due within `ms` fire and pending navigations complete (fake timers). */
+  settle(ms?: number): Promise<void>
+}
+
+/** The whole start-up over a simulated platform and an in-memory history; needs fake timers. */
+export async function startTestApp(
+  options: { platform?: SimulatedPlatform; modules?: ConfigureRouting[]; path?: string } = {},
+): Promise<TestApp> {
+  const platform = options.platform ?? new SimulatedPlatform()
+  const services = new Services(platform)
+  const router = startApplication(services, {
+    history: createMemoryHistory(),
+    modules: options.modules,
+  })
+  const settle = async (ms = 0): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(ms)
+    // Navigations chain several promises; a few rounds let them all complete.
+    for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(0)
+  }
+  await router.start(options.path ?? '/')
+  await settle()
+  return {
+    platform,
+    services,
+    router,
+    messages: () => services.log.getLastLogs(0).map((entry) => entry.message),
+    settle,
+  }
+}
