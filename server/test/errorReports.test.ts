@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ERROR_REPORT_BODY_LIMIT } from '../src/routes/errorReports.js'
+import { addMember, inspect, signIn, startServer, type TestServer } from './helpers.js'
+
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' }
+
+const report = {
+  occuredDate: '2026-12-23T06:00:00.123Z',
+  exception: '{"message":"boom","stack":"Error: boom\\n  at x"}',
+  cause: 'loaderController',
+  version: '1.3.3',
+  previousLogs: ['{"date":"2026-12-23T05:59:59.000Z","message":"Navigating to : /loader"}'],
+  device: '{"name":"Pixel","platform":"Android"}',
+}
+
+interface Row {
+  member_id: number | null
+  occured_date: string | null
+  exception: string | null
+  cause: string | null
+  version: string | null
+  previous_logs: string
+  device: string | null
+}
+
+describe('error reports', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server.close())
+
+  const rows = () =>
+    inspect(server, (db) => db.prepare('SELECT * FROM error_reports ORDER BY id').all() as Row[])
+  const send = (payload: unknown, headers: Record<string, string> = JSON_TYPE) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/fr/api/Error/Send',
+      headers,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    })
+
+  it('stores a report as it was sent and answers 2xx', async () => {
+    const before = rows().length
+    const response = await send(report)
+    expect(response.statusCode).toBeGreaterThanOrEqual(200)
+    expect(response.statusCode).toBeLessThan(300)
+    const row = rows()[before]
+    expect(row).toMatchObject({
+      member_id: null,
+      occured_date: report.occuredDate,
+      exception: report.exception,
+      cause: report.cause,
+      version: report.version,
+      device: report.device,
+    })
+    expect(JSON.parse(row.previous_logs)).toEqual(report.previousLogs)
+  })
+
+  it('keeps absent members absent: a hand report without cause nor device', async () => {
+    const before = rows().length
+    const hand = { ...report, exception: '{"stack":null}', device: null } as Record<string, unknown>
+    delete hand.cause
+    expect((await send(hand)).statusCode).toBe(204)
+    expect(rows()[before]).toMatchObject({ cause: null, device: null, exception: '{"stack":null}' })
+  })
+
+  it('records the signed-in member who sent it', async () => {
+    const id = await addMember(server, 'reporter@vicinot.test', 'motdepasse1')
+    const token = await signIn(server, 'reporter@vicinot.test', 'motdepasse1')
+    const before = rows().length
+    await send(report, { ...JSON_TYPE, authorization: 'Bearer ' + token })
+    expect(rows()[before].member_id).toBe(id)
+  })
+
+  it.each([
+    [
+      'a body beyond the size bound',
+      { ...report, previousLogs: ['x'.repeat(ERROR_REPORT_BODY_LIMIT)] },
+      413,
+    ],
+    ['a list instead of a report', [report], 400],
+    ['a number as version', { ...report, version: 133 }, 400],
+    ['logs that are not texts', { ...report, previousLogs: [{ message: 'x' }] }, 400],
+    ['broken JSON', '{"occuredDate":', 400],
+  ])('refuses %s and stores nothing', async (_what, payload, status) => {
+    const before = rows().length
+    const response = await send(payload)
+    expect(response.statusCode).toBe(status)
+    expect(rows()).toHaveLength(before)
+  })
+})
