@@ -1,5 +1,5 @@
 import type { AppInfo } from '@/platform/types'
-import type { HttpClient } from '@/factories/httpClient'
+import { isHttpFailure, type HttpClient } from '@/factories/httpClient'
 import type { Log } from './log'
 import type { Settings } from '@/modules/settings/settings'
 import type { Notification } from '@/factories/notification'
@@ -18,6 +18,8 @@ export interface EventLogRecord {
   previousLogs: string[]
   device: string | null
 }
+
+export type PostOutcome = 'sent' | 'failed' | 'tooLarge'
 
 /** Where error reports go. */
 export function errorReportUrl(settings: Pick<Settings, 'vicinotUrl'>): string {
@@ -223,15 +225,18 @@ export class EventLog {
     return record
   }
 
-  /** Posts one report; true when the server accepted it. Never fails. */
-  async post(record: EventLogRecord, settings: Settings = this.settings): Promise<boolean> {
+  /**
+   * Posts one report. "sent" on a success status; "tooLarge" when the server says the report is
+   * too large (413), which no later try can change; "failed" otherwise. Never fails.
+   */
+  async post(record: EventLogRecord, settings: Settings = this.settings): Promise<PostOutcome> {
     try {
       await this.options.http.post(errorReportUrl(settings), record, {
         'Content-Type': 'application/json; charset=utf-8',
       })
-      return true
-    } catch {
-      return false
+      return 'sent'
+    } catch (error) {
+      return isHttpFailure(error) && error.status === 413 ? 'tooLarge' : 'failed'
     }
   }
 
@@ -241,7 +246,7 @@ export class EventLog {
     const record = this.generateEventLog(failure)
     void (async () => {
       await this.completeDevice(record)
-      if (!(await this.post(record))) return
+      if ((await this.post(record)) !== 'sent') return
       const texts = await this.texts.get(['SendLogsTitle', 'SendLogSuccess'])
       await this.notification.alertAsync(texts.SendLogSuccess, { title: texts.SendLogsTitle })
     })()

@@ -115,6 +115,7 @@ describe('sendAll', () => {
     ['accepts the second only', [503, 200, 400], ['1', '3']],
     ['cannot be reached', ['fail', 'fail', 'fail'] as const, ['1', '2', '3']],
     ['accepts them all', [200, 201, 204], []],
+    ['finds the first too large, and can never take it', [413, 500, 200], ['2']],
   ] as const)('when the server %s, the queue keeps %j', async (_how, answers, left) => {
     const { queue, server, services } = setup()
     for (const name of ['1', '2', '3']) queue.add(record(name))

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type { Settings } from '@/modules/settings/settings'
 import type { Log } from './log'
-import type { EventLog, EventLogRecord } from './eventLog'
+import type { EventLog, EventLogRecord, PostOutcome } from './eventLog'
 
 export const UNTRACKED_ERRORS_KEY = 'untrackedErrors'
 /** Prefix of the keys that keep an unreadable queue aside. */
@@ -109,16 +109,21 @@ export class UnTrackedErrors {
 
   private async post(record: EventLogRecord, key: string, settings: Settings): Promise<boolean> {
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
-    let sent = false
+    let outcome: PostOutcome = 'failed'
     try {
-      sent = await this.eventLog.post(record, settings)
+      outcome = await this.eventLog.post(record, settings)
     } finally {
       const left = (this.inFlight.get(key) ?? 1) - 1
       if (left > 0) this.inFlight.set(key, left)
       else this.inFlight.delete(key)
     }
-    if (sent) this.remove(record)
-    return sent
+    if (outcome === 'failed') return false
+    // A report the server finds too large would come back at every resend, for ever.
+    if (outcome === 'tooLarge') {
+      this.log.write('An error report of ' + record.occuredDate + ' was dropped : too large.')
+    }
+    this.remove(record)
+    return outcome === 'sent'
   }
 
   /**
