@@ -16,6 +16,7 @@ import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { CmsService } from '@/services/cmsService'
+import { AuthService } from '@/services/authService'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { ExceptionHandler } from '@/modules/logging/exceptionHandler'
@@ -185,6 +186,22 @@ export class Services {
     return this.single(
       'httpUtility',
       () => new HttpUtility(this.httpClient, this.log, this.texts, this.notification),
+    )
+  }
+
+  /** Sign-in, sign-out and the stored token for the screens. */
+  get authService(): AuthService {
+    return this.single(
+      'authService',
+      () =>
+        new AuthService(
+          this.httpClient,
+          this.accessTokenProvider,
+          this.platform.cookies,
+          this.settings,
+          this.profileStore,
+          this.texts,
+        ),
     )
   }
 
