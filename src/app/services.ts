@@ -20,7 +20,11 @@ import { AuthService } from '@/services/authService'
 import { EventLog } from '@/modules/logging/eventLog'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { ExceptionHandler } from '@/modules/logging/exceptionHandler'
-import { GeoLocationProvider, type ReverseGeocoder } from '@/factories/geoLocationProvider'
+import { GeoLocationProvider } from '@/factories/geoLocationProvider'
+import { GeocodeProvider } from '@/factories/geocodeProvider'
+import { GoogleMaps } from '@/services/googleMaps'
+import { loadMapService, type MapService } from '@/modules/map/loader'
+import { createNominatimGeocoder } from '@/modules/map/nominatim'
 import { FilterService } from '@/services/filterService'
 import { ModuleService } from '@/services/moduleService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
@@ -231,12 +235,33 @@ export class Services {
           this.settings,
           this.log,
           this.platform.geolocation,
-          (): ReverseGeocoder => ({
-            getLocalizationFromPositionAsync: () =>
-              Promise.reject(new Error('Reverse geocoding is not available yet')),
-          }),
+          () => this.geocodeProvider,
         ),
     )
+  }
+
+  /** The map service (Leaflet), loaded on first need as its own chunk. */
+  get googleMaps(): GoogleMaps<MapService> {
+    return this.single('googleMaps', () => new GoogleMaps(this.log, loadMapService))
+  }
+
+  /** Reverse geocoding into a Localization record. */
+  get geocodeProvider(): GeocodeProvider {
+    return this.single('geocodeProvider', () => {
+      // A plain client without the request hooks: the geocoder may be another server, and the
+      // access token must not travel there.
+      const client = new HttpClient(
+        (input, init) => this.platform.fetch(input, init),
+        this.settings,
+      )
+      return new GeocodeProvider(
+        this.googleMaps,
+        createNominatimGeocoder(
+          (url) => client.get(url),
+          () => this.settings.geocoderUrl,
+        ),
+      )
+    })
   }
 
   /** The filters of the lists, their save mode and the list query. */

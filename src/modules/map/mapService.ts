@@ -1,0 +1,68 @@
+// The map service: Leaflet with raster tiles from `settings.mapTilesUrl`. This module is its own
+// chunk, imported on first need by `googleMaps`; nothing of it is in the start-up bundle.
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import markerIcon from 'leaflet/dist/images/marker-icon.png'
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png'
+import markerShadow from 'leaflet/dist/images/marker-shadow.png'
+
+// Bundled, Leaflet cannot find its default marker pictures by itself.
+L.Icon.Default.mergeOptions({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+})
+
+export interface RoadMapOptions {
+  /** Tile address template with {z}, {x} and {y}. */
+  tilesUrl: string
+  attribution: string
+  zoom: number
+  /** No centre: the view is set later by fitting bounds. */
+  center?: { latitude: number; longitude: number } | null
+}
+
+export interface MarkerOptions {
+  latitude: number
+  longitude: number
+  title: string
+  /** Address of a marker picture; the default marker when absent. */
+  icon?: string | null
+  onTap?: () => void
+}
+
+/** A road map in `element`. */
+export function createRoadMap(element: HTMLElement, options: RoadMapOptions): L.Map {
+  const map = L.map(element, { zoomControl: true, attributionControl: true })
+  L.tileLayer(options.tilesUrl, {
+    attribution: options.attribution,
+    minZoom: 1,
+    maxZoom: 18,
+  }).addTo(map)
+  if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom)
+  return map
+}
+
+export function addMarker(map: L.Map, options: MarkerOptions): L.Marker {
+  const marker = L.marker([options.latitude, options.longitude], {
+    title: options.title,
+    ...(options.icon
+      ? { icon: L.icon({ iconUrl: options.icon, iconSize: [32, 32], iconAnchor: [16, 32] }) }
+      : {}),
+  })
+  if (options.onTap) marker.on('click', options.onTap)
+  return marker.addTo(map)
+}
+
+/** Fits the view to the points, so that every one shows. */
+export function fitToPoints(
+  map: L.Map,
+  points: { latitude: number; longitude: number }[],
+  maxZoom = 17,
+): void {
+  if (points.length === 0) return
+  const bounds = L.latLngBounds(points.map((p) => L.latLng(p.latitude, p.longitude)))
+  map.fitBounds(bounds, { padding: [24, 24], maxZoom })
+}
+
+export { L }
