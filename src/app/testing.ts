@@ -28,8 +28,9 @@ export async function startTestApp(
   })
   const settle = async (ms = 0): Promise<void> => {
     await vi.advanceTimersByTimeAsync(ms)
-    // Navigations chain several promises; a few rounds let them all complete.
-    for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(0)
+    // Navigations chain several promises, and a zero-delay timer set while timers run is due a
+    // millisecond later under fake timers: a few short rounds let all of them complete.
+    for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(1)
   }
   await router.start(options.path ?? '/')
   await settle()

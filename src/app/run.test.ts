@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestApp, type TestApp } from '@/app/testing'
+import { SimulatedPlatform } from '@/platform/simulated'
+import { SAVED_PATH_KEY } from '@/app/run'
+import { UNTRACKED_ERRORS_KEY } from '@/modules/logging/unTrackedErrors'
+
+function savedPath(app: TestApp): string | null {
+  return app.platform.sessionStorage.getItem(SAVED_PATH_KEY)
+}
+
+async function launch(options: { online?: boolean; version?: string } = {}): Promise<TestApp> {
+  const platform = new SimulatedPlatform()
+  platform.network.online = options.online ?? true
+  platform.app.version = 'version' in options ? options.version : '2.0.0'
+  const app = await startTestApp({ platform })
+  platform.events.raiseReady()
+  await app.settle()
+  return app
+}
+
+async function network(app: TestApp, online: boolean): Promise<void> {
+  app.platform.network.online = online
+  app.platform.events.raise(online ? 'online' : 'offline')
+  await app.settle()
+}
+
+async function go(app: TestApp, path: string): Promise<void> {
+  app.services.navigation.go(path)
+  await app.settle()
+}
+
+describe('start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('shows /initialize until the device is ready, then /loader when online', async () => {
+    const platform = new SimulatedPlatform()
+    const app = await startTestApp({ platform })
+    expect(app.services.navigation.currentPath()).toBe('/initialize')
+    expect(app.services.appState.isOnline).toBe(false)
+
+    platform.events.raiseReady()
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe('/loader')
+    expect(app.services.appState.isOnline).toBe(true)
+    expect(platform.app.statusBarShown).toBe(1)
+    expect(app.messages()).toEqual(
+      expect.arrayContaining(['deviceready event raising', 'Navigating to : /loader']),
+    )
+    // The attachments are made in registration order.
+    expect(app.messages().filter((m) => String(m).startsWith('Attaching'))).toEqual([
+      'Attaching to pause event.',
+      'Attaching to resume event.',
+      'Attaching to backbutton event.',
+      'Attaching to offline event.',
+      'Attaching to online event.',
+    ])
+  })
+
+  it('starts the shake watcher and the position 200 ms after readiness', async () => {
+    const platform = new SimulatedPlatform()
+    const app = await startTestApp({ platform })
+    platform.events.raiseReady()
+    await app.settle(150)
+    expect(platform.shake.watching).toBe(false)
+    expect(platform.geolocation.asked).toHaveLength(0)
+    await app.settle(50)
+    expect(platform.shake.watching).toBe(true)
+    expect(platform.geolocation.asked).toHaveLength(1)
+  })
+
+  it('pause stops the shake watcher, resume starts it and asks the position again', async () => {
+    const app = await launch()
+    await app.settle(200)
+    app.platform.events.raise('pause')
+    await app.settle()
+    expect(app.platform.shake.watching).toBe(false)
+    const asked = app.platform.geolocation.asked.length
+    app.platform.events.raise('resume')
+    await app.settle()
+    expect(app.platform.shake.watching).toBe(true)
+    expect(app.platform.geolocation.asked.length).toBe(asked + 1)
+  })
+
+  it('writes the configuration line once the device tells the version', async () => {
+    const platform = new SimulatedPlatform()
+    let answer: (version: string) => void = () => {}
+    platform.app.getVersion = () => new Promise((resolve) => (answer = resolve))
+    const app = await startTestApp({ platform })
+    platform.events.raiseReady()
+    await app.settle()
+    expect(app.services.settings.app.version).toBe('1.3.3')
+    expect(app.services.settings.initialized).toBeUndefined()
+    answer('2.0.0')
+    await app.settle()
+    expect(app.messages()).toContain('Configuration loaded for : RELEASE, version : 2.0.0')
+    expect(app.services.settings.app.version).toBe('2.0.0')
+    expect(app.services.settings.initialized).toBe(true)
+  })
+
+  it.each([
+    ['no version', () => Promise.resolve(undefined)],
+    ['a failure', () => Promise.reject(new Error('no plugin'))],
+  ])('with %s from the device the build version stays and nothing is logged', async (_l, get) => {
+    const platform = new SimulatedPlatform()
+    platform.app.getVersion = get
+    const app = await startTestApp({ platform })
+    platform.events.raiseReady()
+    await app.settle()
+    expect(app.services.settings.app.version).toBe('1.3.3')
+    expect(app.services.settings.initialized).toBeUndefined()
+    expect(app.messages().some((m) => String(m).startsWith('Configuration loaded'))).toBe(false)
+  })
+})
+
+describe('network roads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the version is known', '2.0.0', '/loader'],
+    ['the device never told the version', undefined, '/initialize'],
+  ])('launched offline, the return of the network goes on when %s', async (_l, version, back) => {
+    const app = await launch({ online: false, version })
+    expect(app.services.navigation.currentPath()).toBe('/offline')
+    expect(savedPath(app)).toBeNull()
+    await network(app, true)
+    expect(app.services.navigation.currentPath()).toBe(back)
+  })
+
+  it('keeps the path that was shown when the network went away and returns to it', async () => {
+    const app = await launch()
+    await go(app, '/list/etablishment/2')
+    await network(app, false)
+    expect(app.services.navigation.currentPath()).toBe('/offline')
+    expect(savedPath(app)).toBe('/list/etablishment/2')
+    expect(app.services.appState.isOnline).toBe(false)
+    expect(app.messages()).toContain('The application is offline : none')
+
+    await network(app, false)
+    expect(savedPath(app)).toBe('/list/etablishment/2')
+
+    await network(app, true)
+    expect(app.services.navigation.currentPath()).toBe('/list/etablishment/2')
+    expect(app.messages()).toContain('The application is online : wifi')
+    // Never cleared: only the next offline event away from /offline replaces it.
+    expect(savedPath(app)).toBe('/list/etablishment/2')
+    await go(app, '/home')
+    await network(app, false)
+    expect(savedPath(app)).toBe('/home')
+  })
+
+  it('away from /offline, the return of the network changes no screen but resends the reports', async () => {
+    const app = await launch()
+    const posts: string[] = []
+    app.platform.fetch = (input) => {
+      posts.push(String(input))
+      return Promise.resolve(new Response('{}', { status: 200 }))
+    }
+    await network(app, false)
+    await go(app, '/profile')
+    app.platform.localStorage.setItem(
+      UNTRACKED_ERRORS_KEY,
+      JSON.stringify([{ message: 'queued while offline', occuredDate: '2026-12-23T06:00:00Z' }]),
+    )
+    await network(app, true)
+    expect(app.services.navigation.currentPath()).toBe('/profile')
+    expect(app.services.appState.isOnline).toBe(true)
+    expect(posts).toHaveLength(1)
+  })
+})
