@@ -76,6 +76,17 @@ describe('toTrusted', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each([
+    ['a path on the app', '<a href="/fr/Account/LogOn">page</a>'],
+    ['an in-app route', '<a href="#/home">accueil</a>'],
+    ['a protocol-relative address', '<a href="//evil.example/">site</a>'],
+    ['a data address', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+  ])('turns %s into plain text, since it would replace the app', (_name, html) => {
+    const link = parse(html).querySelector('a')
+    expect(link?.hasAttribute('href')).toBe(false)
+    expect(link?.textContent).not.toBe('')
+  })
+
   it('keeps mailto and tel links', () => {
     const host = parse(
       '<a href="mailto:contact@vicinot.fr">e-mail</a> <a href="tel:+33297000000">tél</a>',

@@ -8,18 +8,23 @@ const config: Config = {
   FORBID_ATTR: ['style'],
 }
 
+const outsideAddress = /^\s*(?:https?:\/\/|mailto:|tel:)/i
+
 let purifier: Purifier | undefined
 
 // An instance of our own, so that the link hook does not leak into other users of DOMPurify.
 function getPurifier(): Purifier | undefined {
   if (!purifier && typeof window !== 'undefined') {
     purifier = DOMPurify(window)
-    // Links open outside the app, in a new browsing context that cannot reach back to it.
+    // Links open outside the app, in a new browsing context that cannot reach back to it. A
+    // relative link would resolve against the app itself and, in the phone's web view, replace
+    // it: only absolute web, mail and telephone addresses stay links.
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName === 'A') {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
+      if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return
+      const href = node.getAttribute('href')
+      if (href !== null && !outsideAddress.test(href)) node.removeAttribute('href')
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
     })
   }
   return purifier?.isSupported ? purifier : undefined
