@@ -11,6 +11,7 @@ import { openDatabase, setSetting, SETTINGS, type Database } from './db/index.js
 import { HttpError, OAuthError, validationError } from './errors.js'
 import { pageRoutes } from './routes/pages.js'
 import { errorReportRoutes } from './routes/errorReports.js'
+import { mapRoutes } from './map/routes.js'
 import { tokenRoutes } from './routes/token.js'
 
 /** Ordinary bodies; the routes that carry photos set their own, larger limit. */
@@ -137,6 +138,7 @@ export async function buildServer(
   await app.register(tokenRoutes, pluginOptions)
   await app.register(pageRoutes, pluginOptions)
   await app.register(errorReportRoutes, pluginOptions)
+  await app.register(mapRoutes, pluginOptions)
 
   await app.register(fastifyStatic, {
     root: mediaDir(config),

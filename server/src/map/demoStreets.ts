@@ -25,6 +25,8 @@ export interface DemoPlace {
   minZoom: number
   /** Highest zoom at which the label is drawn (absent: all). */
   maxZoom?: number
+  /** For a town other than the demo town: radius of its built-up area, in metres. */
+  radius?: number
 }
 
 export const DEMO_TOWN = {
@@ -376,6 +378,125 @@ export const DEMO_STREETS: readonly DemoStreet[] = [
   },
 ]
 
+/** Roads between the towns around the gulf: drawn on the map, never used for addresses. */
+export interface DemoRoad {
+  name: string
+  kind: 'trunk' | 'primary'
+  points: readonly LatLon[]
+}
+
+export const DEMO_ROADS: readonly DemoRoad[] = [
+  {
+    name: 'N165',
+    kind: 'trunk',
+    points: [
+      [47.705, -3.3],
+      [47.68, -3.1],
+      [47.668, -2.99],
+      [47.668, -2.92],
+      [47.665, -2.87],
+      [47.668, -2.8],
+      [47.6725, -2.77],
+      [47.671, -2.735],
+      [47.66, -2.705],
+      [47.645, -2.68],
+      [47.635, -2.66],
+      [47.6, -2.58],
+      [47.555, -2.48],
+      [47.52, -2.3],
+    ],
+  },
+  {
+    name: 'N166',
+    kind: 'trunk',
+    points: [
+      [47.671, -2.735],
+      [47.695, -2.67],
+      [47.732, -2.589],
+      [47.8, -2.5],
+      [47.86, -2.43],
+    ],
+  },
+  {
+    name: 'D767',
+    kind: 'primary',
+    points: [
+      [47.6646, -2.7522],
+      [47.675, -2.745],
+      [47.69, -2.736],
+      [47.75, -2.72],
+      [47.86, -2.72],
+    ],
+  },
+  {
+    name: 'D101',
+    kind: 'primary',
+    points: [
+      [47.6568, -2.778],
+      [47.645, -2.8],
+      [47.627, -2.823],
+      [47.62, -2.87],
+      [47.617, -2.918],
+      [47.64, -2.955],
+      [47.668, -2.99],
+    ],
+  },
+  {
+    name: 'D199',
+    kind: 'primary',
+    points: [
+      [47.6428, -2.7475],
+      [47.632, -2.742],
+      [47.619, -2.737],
+    ],
+  },
+  {
+    name: 'D780',
+    kind: 'primary',
+    points: [
+      [47.645, -2.68],
+      [47.62, -2.69],
+      [47.59, -2.7],
+      [47.56, -2.74],
+      [47.528, -2.768],
+      [47.535, -2.83],
+      [47.548, -2.89],
+      [47.547, -2.915],
+    ],
+  },
+  {
+    name: 'D781',
+    kind: 'primary',
+    points: [
+      [47.668, -2.99],
+      [47.62, -3.0],
+      [47.584, -3.078],
+      [47.56, -3.12],
+      [47.484, -3.12],
+    ],
+  },
+]
+
+/** Built-up area of Vannes, drawn at the smaller zooms so that the town shows as a town. */
+export const DEMO_URBAN: readonly (readonly LatLon[])[] = [
+  [
+    [47.684, -2.775],
+    [47.688, -2.745],
+    [47.68, -2.715],
+    [47.665, -2.705],
+    [47.648, -2.715],
+    [47.638, -2.735],
+    [47.64, -2.752],
+    [47.645, -2.758],
+    [47.636, -2.766],
+    [47.63, -2.775],
+    [47.64, -2.79],
+    [47.65, -2.805],
+    [47.665, -2.8],
+    [47.678, -2.79],
+  ],
+]
+
 /** The Marle, the small river along the ramparts that runs into the harbour. */
 export const DEMO_RIVERS: readonly (readonly LatLon[])[] = [
   [
@@ -457,19 +578,62 @@ export const DEMO_WATER: readonly (readonly LatLon[])[] = [
     [47.498, -2.7],
     [47.505, -2.62],
     [47.515, -2.56],
-    [47.51, -2.45],
-    [47.3, -2.45],
-    [47.3, -3.1],
-    [47.575, -3.1],
-    [47.58, -3.06],
+    [47.5, -2.5],
+    [47.49, -2.47],
+    [47.505, -2.44],
+    [47.47, -2.42],
+    [47.43, -2.45],
+    [47.39, -2.47],
+    [47.35, -2.52],
+    [47.29, -2.52],
+    [47.0, -2.4],
+    [47.0, -3.7],
+    [47.7, -3.7],
+    [47.69, -3.35],
+    [47.645, -3.2],
+    [47.6, -3.16],
+    [47.55, -3.15],
+    [47.5, -3.14],
+    [47.475, -3.11],
+    [47.49, -3.08],
+    [47.53, -3.1],
+    [47.56, -3.1],
+    [47.575, -3.06],
     [47.575, -3.0],
     [47.565, -2.96],
     [47.548, -2.935],
   ],
+  // The river of Auray, from the gulf up to Auray
+  [
+    [47.605, -2.93],
+    [47.625, -2.945],
+    [47.645, -2.96],
+    [47.665, -2.982],
+    [47.667, -2.979],
+    [47.646, -2.955],
+    [47.626, -2.94],
+    [47.606, -2.926],
+  ],
 ]
 
-/** Islands of the gulf, drawn as land over the water. */
+/** Islands, drawn as land over the water. */
 export const DEMO_ISLANDS: readonly (readonly LatLon[])[] = [
+  // Belle-Île
+  [
+    [47.39, -3.25],
+    [47.37, -3.15],
+    [47.33, -3.06],
+    [47.29, -3.08],
+    [47.28, -3.2],
+    [47.33, -3.25],
+  ],
+  // Houat
+  [
+    [47.395, -2.965],
+    [47.385, -2.94],
+    [47.38, -2.97],
+    [47.39, -2.99],
+  ],
   // Île d'Arz
   [
     [47.607, -2.8],
@@ -525,12 +689,22 @@ export const DEMO_PARKS: readonly (readonly LatLon[])[] = [
 
 export const DEMO_PLACES: readonly DemoPlace[] = [
   { name: 'Vannes', kind: 'town', point: [47.6559, -2.7603], minZoom: 10, maxZoom: 13 },
-  { name: 'Séné', kind: 'town', point: [47.619, -2.737], minZoom: 11 },
-  { name: 'Arradon', kind: 'town', point: [47.627, -2.823], minZoom: 11 },
-  { name: 'Saint-Avé', kind: 'town', point: [47.688, -2.733], minZoom: 11 },
-  { name: 'Ploeren', kind: 'town', point: [47.657, -2.865], minZoom: 11 },
-  { name: 'Theix-Noyalo', kind: 'town', point: [47.629, -2.657], minZoom: 11 },
-  { name: 'Sarzeau', kind: 'town', point: [47.528, -2.768], minZoom: 10 },
+  { name: 'Séné', kind: 'town', point: [47.619, -2.737], minZoom: 11, radius: 900 },
+  { name: 'Arradon', kind: 'town', point: [47.627, -2.823], minZoom: 11, radius: 800 },
+  { name: 'Saint-Avé', kind: 'town', point: [47.688, -2.733], minZoom: 11, radius: 1200 },
+  { name: 'Ploeren', kind: 'town', point: [47.657, -2.865], minZoom: 11, radius: 800 },
+  { name: 'Plescop', kind: 'town', point: [47.697, -2.806], minZoom: 12, radius: 700 },
+  { name: 'Theix-Noyalo', kind: 'town', point: [47.629, -2.657], minZoom: 11, radius: 900 },
+  { name: 'Sarzeau', kind: 'town', point: [47.528, -2.768], minZoom: 10, radius: 900 },
+  { name: 'Auray', kind: 'town', point: [47.668, -2.982], minZoom: 10, radius: 1500 },
+  { name: 'Baden', kind: 'town', point: [47.617, -2.918], minZoom: 12, radius: 600 },
+  { name: 'Larmor-Baden', kind: 'town', point: [47.587, -2.895], minZoom: 12, radius: 400 },
+  { name: 'Locmariaquer', kind: 'town', point: [47.569, -2.945], minZoom: 11, radius: 500 },
+  { name: 'Arzon', kind: 'town', point: [47.548, -2.89], minZoom: 11, radius: 500 },
+  { name: 'Elven', kind: 'town', point: [47.732, -2.589], minZoom: 11, radius: 700 },
+  { name: 'Muzillac', kind: 'town', point: [47.554, -2.48], minZoom: 11, radius: 700 },
+  { name: 'Carnac', kind: 'town', point: [47.584, -3.078], minZoom: 11, radius: 900 },
+  { name: 'Quiberon', kind: 'town', point: [47.484, -3.12], minZoom: 11, radius: 900 },
   { name: 'Golfe du Morbihan', kind: 'water', point: [47.575, -2.83], minZoom: 10, maxZoom: 12 },
   { name: "Île d'Arz", kind: 'island', point: [47.595, -2.801], minZoom: 12 },
   { name: 'Île aux Moines', kind: 'island', point: [47.59, -2.853], minZoom: 12 },
