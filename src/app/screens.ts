@@ -3,6 +3,7 @@ import { InitializeController } from '@/controllers/initializeController'
 import { placeholderFor } from '@/controllers/placeholderController'
 import LoaderLayout from '@/partials/loader.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
+import { logRoutes } from '@/controllers/logController'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -62,4 +63,4 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
  * a screen adds one line here, e.g.
  * `(routes) => routes.when('/log', defineAsyncComponent(() => import('@/partials/log.vue')), LogController),`
  */
-export const screenModules: ConfigureRouting[] = [placeholderScreens]
+export const screenModules: ConfigureRouting[] = [placeholderScreens, logRoutes]

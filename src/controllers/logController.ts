@@ -1,0 +1,31 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenController } from '@/app/routeTable'
+import type { Services } from '@/app/services'
+import type { ConfigureRouting } from '@/app/screens'
+
+/** The log screen: the user describes a problem and sends it with the application log. */
+export class LogController implements ScreenController {
+  /** The user's description, bound to the text area. */
+  Description = ''
+
+  constructor(private readonly services: Pick<Services, 'eventLog' | 'navigation' | 'session'>) {}
+
+  open(): void {
+    this.services.session.selectedItem = null
+  }
+
+  /** Sends the report and leaves at once; the success alert shows over whatever screen is open then. */
+  validItem(): void {
+    this.services.eventLog.sendLastLogs(this.Description || undefined)
+    this.services.navigation.go('/home')
+  }
+}
+
+/** Registers the log screen; its layout loads with the screen. */
+export const logRoutes: ConfigureRouting = (routes) => {
+  routes.when(
+    '/log',
+    defineAsyncComponent(() => import('@/partials/log.vue')),
+    LogController,
+  )
+}
