@@ -122,9 +122,9 @@ export class PhotoStore {
     }
 
     const id = crypto.randomBytes(16).toString('hex')
-    const files = { smallFile: `small/${id}.jpg`, bigFile: `big/${id}.jpg` }
-    const small = path.join(this.mediaDir, files.smallFile)
-    const big = path.join(this.mediaDir, files.bigFile)
+    const files = { smallFile: `/media/small/${id}.jpg`, bigFile: `/media/big/${id}.jpg` }
+    const small = path.join(this.mediaDir, normalizeMediaPath(files.smallFile))
+    const big = path.join(this.mediaDir, normalizeMediaPath(files.bigFile))
     try {
       const upright = await sharp(bytes, options).rotate().toBuffer()
       await Promise.all(
@@ -156,11 +156,11 @@ export class PhotoStore {
 }
 
 /** What a save does with a record's photos, once its other fields are known to be valid. */
-export interface PhotoPlan {
-  /** The record's photos after the save, in order. */
-  photos: StoredPhoto[]
+export interface PhotoPlan<T extends StoredPhoto = StoredPhoto> {
+  /** The record's photos after the save, in order: held ones (as given) and new ones. */
+  photos: (T | StoredPhoto)[]
   /** The held photos that the save removes. */
-  removed: StoredPhoto[]
+  removed: T[]
   /** Call after the database change committed: removes the files of deleted photos. */
   commit(): void
   /** Call when the save fails after the plan was made: removes the files just stored. */
@@ -176,12 +176,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * stored, marked ones removed, the others kept. A removal mark on an address that the record
  * does not hold changes nothing, so one member can never delete another's pictures.
  */
-export async function planPhotos(
+export async function planPhotos<T extends StoredPhoto>(
   store: PhotoStore,
-  current: readonly StoredPhoto[],
+  current: readonly T[],
   incoming: unknown,
   field = 'Photos',
-): Promise<PhotoPlan> {
+): Promise<PhotoPlan<T>> {
   if (incoming !== undefined && incoming !== null && !Array.isArray(incoming)) {
     throw new PhotoRejectedError(field, 'La liste des photos est invalide.')
   }
@@ -192,11 +192,11 @@ export async function planPhotos(
   const records = sent as PhotoRecord[]
 
   const held = new Map(current.map((p) => [normalizeMediaPath(p.smallFile), p]))
-  const heldPhoto = (photo: PhotoRecord): StoredPhoto | undefined => {
+  const heldPhoto = (photo: PhotoRecord): T | undefined => {
     const mediaPath = typeof photo.WebFileName === 'string' ? mediaPathOf(photo.WebFileName) : null
     return mediaPath === null ? undefined : held.get(mediaPath)
   }
-  const removed = new Set<StoredPhoto>()
+  const removed = new Set<T>()
   for (const photo of records) {
     const target = photo.ToDelete === true ? heldPhoto(photo) : undefined
     if (target) removed.add(target)
@@ -218,8 +218,8 @@ export async function planPhotos(
   const rollback = (): void => {
     for (const photo of created) store.remove(photo)
   }
-  const photos: StoredPhoto[] = []
-  const listed = new Set<StoredPhoto>()
+  const photos: (T | StoredPhoto)[] = []
+  const listed = new Set<T>()
   try {
     for (const photo of records) {
       const upload = bytes.get(photo)

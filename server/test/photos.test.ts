@@ -64,13 +64,14 @@ function pixelBomb(width: number, height: number): string {
 
 const ORIGIN = 'http://127.0.0.1:8080'
 
-function fileOf(mediaPath: string): string {
-  return path.join(dataDir, 'media', mediaPath)
+/** The file of a server path such as "/media/small/x.jpg". */
+function fileOf(serverPath: string): string {
+  return path.join(dataDir, serverPath)
 }
 
 /** The address the client holds for a stored photo, as the lists send it. */
 function addressOf(photo: { smallFile: string }): string {
-  return `${ORIGIN}/media/${photo.smallFile}`
+  return `${ORIGIN}${photo.smallFile}`
 }
 
 function storedFiles(): string[] {
@@ -83,10 +84,10 @@ describe('photo store', () => {
     expect((await sharp(Buffer.from(upload, 'base64')).metadata()).exif).toBeDefined()
     const files = await store.storeUpload(upload)
     expect(files).toEqual({
-      smallFile: expect.stringMatching(/^small\/[0-9a-f]{32}\.jpg$/),
+      smallFile: expect.stringMatching(/^\/media\/small\/[0-9a-f]{32}\.jpg$/),
       bigFile: files.smallFile.replace('small', 'big'),
     })
-    expect(bigAddress(addressOf(files))).toBe(`${ORIGIN}/media/${files.bigFile}`)
+    expect(bigAddress(addressOf(files))).toBe(`${ORIGIN}${files.bigFile}`)
 
     const smallMeta = await sharp(fileOf(files.smallFile)).metadata()
     const bigMeta = await sharp(fileOf(files.bigFile)).metadata()
