@@ -548,6 +548,7 @@ describe('Texts lookup', () => {
       Ville: 'Ville',
     })
     expect(texts.instantAll(['Yes', 'No'])).toEqual({ Yes: 'Oui', No: 'Non' })
+    await expect(texts.get('PleaseWait')).resolves.toEqual({ PleaseWait: 'Veuillez patienter...' })
   })
 })
 

@@ -65,14 +65,16 @@ export class Texts {
   }
 
   /** Immediate lookup of several keys into a record key → text. */
-  instantAll(keys: readonly string[], params?: TextParams): Record<string, string> {
+  instantAll(keys: string | readonly string[], params?: TextParams): Record<string, string> {
     const result: Record<string, string> = {}
-    for (const key of keys) result[key] = this.instant(key, params)
+    // One key given alone is one key, not the list of its letters.
+    for (const key of typeof keys === 'string' ? [keys] : keys)
+      result[key] = this.instant(key, params)
     return result
   }
 
   /** Asynchronous lookup; never fails. */
-  get(keys: readonly string[], params?: TextParams): Promise<Record<string, string>> {
+  get(keys: string | readonly string[], params?: TextParams): Promise<Record<string, string>> {
     return Promise.resolve(this.instantAll(keys, params))
   }
 }
