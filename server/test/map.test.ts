@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_TOWN, addressPoint, type LatLon } from '../src/map/demoStreets.js'
-import { TILE_SIZE, TileStore, project, tileOf } from '../src/map/tiles.js'
+import { RENDER_VERSION, TILE_SIZE, TileStore, project, tileOf } from '../src/map/tiles.js'
 import { startServer, type TestServer } from './helpers.js'
 
 let server: TestServer
@@ -90,7 +90,7 @@ describe('map tiles', () => {
     const first = await server.app.inject({ url })
     const { x, y } = tileOf(DEMO_TOWN.center, 15)
     const files = fs.readdirSync(path.join(server.dataDir, 'tiles'), { recursive: true })
-    expect(files.map(String)).toContain(path.join('v1', '15', String(x), `${y}.png`))
+    expect(files.map(String)).toContain(path.join(RENDER_VERSION, '15', String(x), `${y}.png`))
     const again = await new TileStore(server.dataDir).get(15, x, y)
     expect(again.equals(first.rawPayload)).toBe(true)
   })

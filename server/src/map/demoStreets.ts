@@ -655,6 +655,22 @@ export const DEMO_ISLANDS: readonly (readonly LatLon[])[] = [
   ],
 ]
 
+/** The walled old town (intra-muros), drawn a shade darker than the rest of the town. */
+export const DEMO_OLD_TOWN: readonly LatLon[] = [
+  [47.6542, -2.7572],
+  [47.6549, -2.7558],
+  [47.6558, -2.7548],
+  [47.657, -2.7543],
+  [47.6583, -2.754],
+  [47.659, -2.7546],
+  [47.6593, -2.7566],
+  [47.6591, -2.7584],
+  [47.6583, -2.7595],
+  [47.6568, -2.7593],
+  [47.6553, -2.7589],
+  [47.6542, -2.7584],
+]
+
 /** The walls of the old town, drawn as a line at the larger zooms. */
 export const DEMO_RAMPARTS: readonly LatLon[] = [
   [47.6543, -2.7573],

@@ -8,6 +8,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import {
   DEMO_ISLANDS,
+  DEMO_OLD_TOWN,
   DEMO_PARKS,
   DEMO_PLACES,
   DEMO_RAMPARTS,
@@ -28,11 +29,12 @@ export const MAX_ZOOM = 18
 export const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
 
 /** Bump when the drawing changes, so that tiles cached on disk by an older drawing are not served. */
-const RENDER_VERSION = 'v1'
+export const RENDER_VERSION = 'v2'
 
 const COLOURS = {
   land: '#f2efe9',
   urban: '#e3ddd5',
+  oldTown: '#d8ccbf',
   park: '#c8e6a8',
   water: '#aad3df',
   waterLabel: '#2f6a8f',
@@ -288,33 +290,49 @@ function placeLabel(place: DemoPlace, z: number): Label {
   }
 }
 
-/** A street's name along its middle, when the street is long enough on screen to carry it. */
-function streetLabel(name: string, points: readonly Point[], z: number): Label | undefined {
+/** Street names are repeated along a street about this often, in pixels. */
+const LABEL_REPEAT = 700
+
+/**
+ * A street's name along it, once in its middle or repeated along a long street, where the
+ * street is long enough on screen to carry it.
+ */
+function streetLabels(name: string, points: readonly Point[], z: number): Label[] {
   const size = z >= 18 ? 13 : z >= 17 ? 12 : 11
+  const width = textWidth(name, size, 0)
   const lengths = points
     .slice(1)
     .map((p, i) => Math.hypot(p[0] - points[i][0], p[1] - points[i][1]))
   const total = lengths.reduce((a, b) => a + b, 0)
-  if (total < textWidth(name, size, 0) + 12) return undefined
-  let rest = total / 2
-  let i = 0
-  while (i < lengths.length - 1 && rest > lengths[i]) rest -= lengths[i++]
-  const [ax, ay] = points[i]
-  const [bx, by] = points[i + 1]
-  const t = lengths[i] === 0 ? 0 : rest / lengths[i]
-  // The direction of the whole street reads better than that of one short segment.
+  if (total < width + 12) return []
   const [sx, sy] = points[0]
   const [ex, ey] = points[points.length - 1]
-  let angle = (Math.atan2(ey - sy, ex - sx) * 180) / Math.PI
-  if (angle > 90) angle -= 180
-  if (angle < -90) angle += 180
-  return makeLabel(name, [ax + (bx - ax) * t, ay + (by - ay) * t], angle, {
-    size,
-    weight: 'normal',
-    italic: false,
-    fill: COLOURS.label,
-    spacing: 0,
-  })
+  const overall = Math.atan2(ey - sy, ex - sx)
+  const count = Math.max(1, Math.floor(total / LABEL_REPEAT))
+  const labels: Label[] = []
+  for (let n = 0; n < count; n++) {
+    let rest = ((n + 0.5) * total) / count
+    let i = 0
+    while (i < lengths.length - 1 && rest > lengths[i]) rest -= lengths[i++]
+    const [ax, ay] = points[i]
+    const [bx, by] = points[i + 1]
+    const t = lengths[i] === 0 ? 0 : rest / lengths[i]
+    // On a segment shorter than the name, the direction of the whole street reads better.
+    const direction = lengths[i] >= width ? Math.atan2(by - ay, bx - ax) : overall
+    let angle = (direction * 180) / Math.PI
+    if (angle > 90) angle -= 180
+    if (angle < -90) angle += 180
+    labels.push(
+      makeLabel(name, [ax + (bx - ax) * t, ay + (by - ay) * t], angle, {
+        size,
+        weight: 'normal',
+        italic: false,
+        fill: COLOURS.label,
+        spacing: 0,
+      }),
+    )
+  }
+  return labels
 }
 
 function visibleAt(place: DemoPlace, z: number): boolean {
@@ -350,12 +368,12 @@ function labelsAt(z: number): Label[] {
   for (const kind of streetOrder) {
     if (z < minStreetZoom[kind]) continue
     for (const street of DEMO_STREETS.filter((s) => s.kind === kind)) {
-      const label = streetLabel(
+      const labels = streetLabels(
         street.name,
         street.points.map((p) => project(p, z)),
         z,
       )
-      if (label) candidates.push(label)
+      candidates.push(...labels)
     }
   }
   const placed: Label[] = []
@@ -431,6 +449,7 @@ export function renderTileSvg(z: number, x: number, y: number): string {
     blob(place, z).map(([px, py]): Point => [px - offsetX, py - offsetY]),
   )
   parts.push(polygons([...DEMO_URBAN.map(local), ...towns], COLOURS.urban))
+  if (z >= 13) parts.push(polygons([local(DEMO_OLD_TOWN)], COLOURS.oldTown))
   if (z >= 13) parts.push(polygons(DEMO_PARKS.map(local), COLOURS.park))
   parts.push(polygons(DEMO_WATER.map(local), COLOURS.water))
   parts.push(polygons(DEMO_ISLANDS.map(local), COLOURS.land))
