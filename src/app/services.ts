@@ -175,10 +175,11 @@ export class Services {
    */
   get httpClient(): HttpClient {
     return this.single('httpClient', () => {
-      const client = new HttpClient(
-        (input, init) => this.platform.fetch(input, init),
-        this.settings,
-      )
+      // Called detached: a browser's own fetch throws when called on another object.
+      const client = new HttpClient((input, init) => {
+        const transport = this.platform.fetch
+        return transport(input, init)
+      }, this.settings)
       client.addRequestHook(createHttpRequestInterceptor(this.accessTokenProvider))
       client.addResponseHook(convertResponseDates)
       return client

@@ -73,6 +73,18 @@ describe('headers', () => {
   })
 })
 
+describe('transport', () => {
+  it('calls the platform fetch detached, as a browser fetch requires', async () => {
+    const { platform, client } = setUp()
+    platform.fetch = function (this: unknown) {
+      // A browser's fetch throws "Illegal invocation" when called on another object.
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation')
+      return Promise.resolve(new Response('{}', { status: 200 }))
+    }
+    await expect(client.get('http://api.test/a')).resolves.toMatchObject({ status: 200 })
+  })
+})
+
 describe('bodies', () => {
   it('writes a record as JSON with a JSON content type, and a text as it stands', async () => {
     const { server, client } = setUp()
@@ -176,6 +188,8 @@ describe('time limit', () => {
     expect(requestTimeoutFor(30000, 0)).toBe(30000)
     expect(requestTimeoutFor(30000, 50 * 1024 - 1)).toBe(30000)
     expect(requestTimeoutFor(30000, 2 * 1024 * 1024)).toBe(30000 + 40000)
+    expect(requestTimeoutFor(Number.NaN, 0)).toBe(30000)
+    expect(requestTimeoutFor(0, 0)).toBe(30000)
   })
 
   it('fails a request that gets no answer within requestTimeout as no response', async () => {

@@ -99,9 +99,13 @@ function headerValue(headers: HeaderMap, name: string): string | undefined {
 /** Photos travel as base64 inside JSON: a slow phone network needs time in step with the size. */
 export const BYTES_PER_EXTRA_SECOND = 50 * 1024
 
+const DEFAULT_TIMEOUT = 30000
+
 /** The time limit of a request whose body holds `bodyLength` characters. */
 export function requestTimeoutFor(baseTimeout: number, bodyLength: number): number {
-  return baseTimeout + Math.floor(bodyLength / BYTES_PER_EXTRA_SECOND) * 1000
+  // A missing or nonsensical setting must not fail every request at once.
+  const base = Number.isFinite(baseTimeout) && baseTimeout > 0 ? baseTimeout : DEFAULT_TIMEOUT
+  return base + Math.floor(bodyLength / BYTES_PER_EXTRA_SECOND) * 1000
 }
 
 const NO_BODY_METHODS = new Set(['GET', 'HEAD'])
