@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer } from './fakeServer'
@@ -49,6 +50,20 @@ describe('bodies of API requests', () => {
     )
     expect(data.StartDate).toBe(when)
     expect(data.List[0].At).toBe(when)
+  })
+
+  it('sends a reactive record, as screens hold them', async () => {
+    const { server, http } = setUp()
+    const item = reactive({
+      ID: 3,
+      StartDate: new Date(2016, 7, 28, 10),
+      Photos: [{ ToDelete: true }],
+    })
+    await http.postAsync({ url: 'http://api.test/a', data: item })
+    expect(server.last.body).toBe(
+      '{"ID":3,"StartDate":"2016-08-28T10:00:00.000","Photos":[{"ToDelete":true}]}',
+    )
+    expect(item.StartDate).toBeInstanceOf(Date)
   })
 
   it('sets the method on the request description', async () => {
