@@ -27,6 +27,7 @@ import { loadMapService, type MapService } from '@/modules/map/loader'
 import { createNominatimGeocoder } from '@/modules/map/nominatim'
 import { FilterService } from '@/services/filterService'
 import { ModuleService } from '@/services/moduleService'
+import { PhotoService } from '@/services/photoService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -286,6 +287,11 @@ export class Services {
       'moduleService',
       () => new ModuleService(this.session, (path) => this.navigation.go(path)),
     )
+  }
+
+  /** Photos of items and registrations: the camera, removal marks, image addresses. */
+  get photoService(): PhotoService {
+    return this.single('photoService', () => new PhotoService(this.platform.camera))
   }
 
   /** Error reports: `generateEventLog`, `sendLastLogs` and the post to the server. */

@@ -1,0 +1,127 @@
+import { Capacitor } from '@capacitor/core'
+import { Camera as CapacitorCamera, CameraResultType } from '@capacitor/camera'
+import type { Camera } from '../types'
+
+// A full-size phone photo (12 to 50 megapixels, 3 to 15 MB as JPEG) would grow by a third as
+// base64 and several of them travel in one save: pictures are brought down to a long edge of
+// 2048 px, a few hundred KB each, well under the server's body limit.
+export const MAX_EDGE = 2048
+export const JPEG_QUALITY = 85
+
+/** The size that fits within `maxEdge` on both sides, keeping the aspect ratio; never enlarged. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxEdge: number = MAX_EDGE,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxEdge / Math.max(width, height))
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  }
+}
+
+/** The camera plugin on a phone; the device chooses the source (camera or gallery). */
+export class NativeCamera implements Camera {
+  async getPicture(): Promise<string | null> {
+    const photo = await CapacitorCamera.getPhoto({
+      resultType: CameraResultType.Base64,
+      quality: JPEG_QUALITY,
+      width: MAX_EDGE,
+      height: MAX_EDGE,
+      correctOrientation: true,
+    })
+    return photo.base64String ? photo.base64String : null
+  }
+}
+
+interface Drawable {
+  width: number
+  height: number
+  source: CanvasImageSource
+  close(): void
+}
+
+async function decode(file: Blob): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      source: bitmap,
+      close: () => bitmap.close(),
+    }
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const image = new Image()
+    image.src = url
+    await image.decode()
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      source: image,
+      close: () => undefined,
+    }
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** The picture as base64 JPEG text, brought down to `MAX_EDGE`. */
+export async function toBase64Jpeg(file: Blob): Promise<string> {
+  const picture = await decode(file)
+  try {
+    const size = fittedSize(picture.width, picture.height)
+    const canvas = document.createElement('canvas')
+    canvas.width = size.width
+    canvas.height = size.height
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('No canvas to draw the picture on')
+    context.drawImage(picture.source, 0, 0, size.width, size.height)
+    const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY / 100)
+    const comma = url.indexOf(',')
+    if (!url.startsWith('data:image/jpeg') || comma < 0) throw new Error('No JPEG encoder')
+    return url.slice(comma + 1)
+  } finally {
+    picture.close()
+  }
+}
+
+/**
+ * In a browser: a file input that opens the camera on a phone (`capture`) and the file picker on
+ * a computer. It must be asked inside the tap that wants the picture.
+ */
+export class WebCamera implements Camera {
+  constructor(private readonly doc: Document = document) {}
+
+  getPicture(): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      const input = this.doc.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const finish = (): void => input.remove()
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        finish()
+        if (!file) {
+          reject(new Error('No picture chosen'))
+          return
+        }
+        toBase64Jpeg(file).then(resolve, reject)
+      })
+      input.addEventListener('cancel', () => {
+        finish()
+        reject(new Error('User cancelled photos app'))
+      })
+      this.doc.body.append(input)
+      input.click()
+    })
+  }
+}
+
+export function createCamera(): Camera {
+  return Capacitor.isNativePlatform() ? new NativeCamera() : new WebCamera()
+}
