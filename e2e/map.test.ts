@@ -37,18 +37,20 @@ test('the demo town is drawn from our own tiles with the network to the outside 
   const map = page.getByRole('region', { name: 'Plan' })
   await expect.poll(() => map.isVisible()).toBe(true)
 
-  // Leaflet marks a tile loaded once its picture is decoded; the screen holds at least 2×4 tiles.
+  // Leaflet marks a tile loaded once its picture is decoded; the screen holds at least 2×4 tiles,
+  // asked at twice the density on this phone screen.
   const drawn = () =>
     map.evaluate(
       (element) =>
         [...element.querySelectorAll('img')].filter(
-          (img) => img.classList.contains('leaflet-tile-loaded') && img.naturalWidth === 256,
+          (img) => img.classList.contains('leaflet-tile-loaded') && img.naturalWidth >= 256,
         ).length,
     )
   await expect.poll(drawn, { timeout: 20000 }).toBeGreaterThanOrEqual(8)
   expect(tiles.length).toBeGreaterThanOrEqual(8)
   expect(tiles.filter((tile) => tile.status !== 200)).toEqual([])
   expect(new Set(tiles.map((tile) => tile.type))).toEqual(new Set(['image/png']))
+  expect(tiles.every((tile) => tile.url.endsWith('@2x.png'))).toBe(true)
 
   await expect.poll(() => page.getByText('Plan de démonstration Vicinot').isVisible()).toBe(true)
   // The address of the centre comes from our reverse geocoder.

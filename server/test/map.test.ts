@@ -52,6 +52,14 @@ describe('map tiles', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 256, 256])
   })
 
+  it('draws a tile at twice the density for high-density screens', async () => {
+    const { x, y } = tileOf(DEMO_TOWN.center, 16)
+    const response = await server.app.inject({ url: `/tiles/16/${x}/${y}@2x.png` })
+    expect(response.statusCode).toBe(200)
+    const meta = await sharp(response.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 512])
+  })
+
   it.each([
     ['a secondary street (Rue Thiers)', [47.6559, -2.75925] as LatLon, 17, '#f7fabf'],
     ['a pedestrian street (Place des Lices)', [47.6563, -2.7578] as LatLon, 15, '#e4e2ee'],
@@ -75,6 +83,7 @@ describe('map tiles', () => {
     ['a negative column', '/tiles/14/-1/5718.png', 400],
     ['a fractional row', '/tiles/14/8066/5718.5.png', 400],
     ['another picture format', '/tiles/14/8066/5718.jpg', 400],
+    ['a density other than 2', '/tiles/14/8066/5718@3x.png', 400],
     ['a zoom below 10', '/tiles/9/252/178.png', 404],
     ['a zoom above 18', '/tiles/19/258124/182997.png', 404],
     ['a column past the world', '/tiles/14/16384/5718.png', 404],

@@ -45,7 +45,8 @@ function demoPageFiles(): Record<string, { file: string; type: string }> {
  * with Leaflet at /test/map.html.
  *
  * Tiles exist for zooms 10 to 18 where they meet the demo area; any other tile is a 404, which
- * Leaflet shows as an empty square.
+ * Leaflet shows as an empty square. "{y}@2x.png" gives the same tile at 512×512 for screens of
+ * high density (Leaflet's "{r}").
  */
 export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): Promise<void> {
   const tiles = opts.tiles ?? new TileStore(opts.config.dataDir)
@@ -58,7 +59,7 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
     '/tiles/:z/:x/:file',
     async (request, reply) => {
       const { z, x, file } = request.params
-      const y = /^(\d{1,7})\.png$/.exec(file)?.[1]
+      const [, y, retina] = /^(\d{1,7})(@2x)?\.png$/.exec(file) ?? []
       if (!WHOLE_NUMBER.test(z) || !WHOLE_NUMBER.test(x) || y === undefined) {
         return fail(reply, 400, 'Tile coordinates must be whole numbers: /tiles/{z}/{x}/{y}.png')
       }
@@ -66,7 +67,7 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
       if (!isValidTile(zoom, column, row) || !isInDemoArea(zoom, column, row)) {
         return fail(reply, 404, 'No tile here: the map covers the demo area at zooms 10 to 18')
       }
-      const png = await tiles.get(zoom, column, row)
+      const png = await tiles.get(zoom, column, row, retina ? 2 : 1)
       return reply
         .header('Content-Type', 'image/png')
         .header('Cache-Control', 'public, max-age=604800')

@@ -29,7 +29,7 @@ export const MAX_ZOOM = 18
 export const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
 
 /** Bump when the drawing changes, so that tiles cached on disk by an older drawing are not served. */
-export const RENDER_VERSION = 'v2'
+export const RENDER_VERSION = 'v3'
 
 const COLOURS = {
   land: '#f2efe9',
@@ -403,8 +403,11 @@ function labelSvg(label: Label, offsetX: number, offsetY: number): string {
 // ---------------------------------------------------------------------------------------------
 // Drawing
 
-/** The SVG drawing of one tile. */
-export function renderTileSvg(z: number, x: number, y: number): string {
+/** Pixel density of a tile: 1 for 256×256, 2 for the 512×512 tiles of high-density screens. */
+export type TileScale = 1 | 2
+
+/** The SVG drawing of one tile, `scale` times 256 pixels wide. */
+export function renderTileSvg(z: number, x: number, y: number, scale: TileScale = 1): string {
   const offsetX = x * TILE_SIZE
   const offsetY = y * TILE_SIZE
   const margin = 64
@@ -499,14 +502,23 @@ export function renderTileSvg(z: number, x: number, y: number): string {
   }
 
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" ` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE * scale}" height="${TILE_SIZE * scale}" ` +
     `viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}</svg>`
   )
 }
 
-export async function renderTilePng(z: number, x: number, y: number): Promise<Buffer> {
-  return sharp(Buffer.from(renderTileSvg(z, x, y)))
-    .png({ compressionLevel: 9, palette: true, quality: 90 })
+/**
+ * The PNG of one tile. Full colour: a palette chosen per tile gives the same area slightly
+ * different colours in neighbouring tiles, which shows as seams.
+ */
+export async function renderTilePng(
+  z: number,
+  x: number,
+  y: number,
+  scale: TileScale = 1,
+): Promise<Buffer> {
+  return sharp(Buffer.from(renderTileSvg(z, x, y, scale)))
+    .png({ compressionLevel: 9 })
     .toBuffer()
 }
 
@@ -527,8 +539,8 @@ export class TileStore {
   }
 
   /** The PNG of a valid tile of the demo area. */
-  async get(z: number, x: number, y: number): Promise<Buffer> {
-    const key = `${z}/${x}/${y}`
+  async get(z: number, x: number, y: number, scale: TileScale = 1): Promise<Buffer> {
+    const key = `${z}/${x}/${y}${scale === 2 ? '@2x' : ''}`
     const kept = this.memory.get(key)
     if (kept) {
       // Refresh its place in the insertion order, which serves as the least-recently-used order.
@@ -538,21 +550,27 @@ export class TileStore {
     }
     const running = this.pending.get(key)
     if (running) return running
-    const work = this.load(z, x, y).finally(() => this.pending.delete(key))
+    const work = this.load(key, z, x, y, scale).finally(() => this.pending.delete(key))
     this.pending.set(key, work)
     const png = await work
     this.remember(key, png)
     return png
   }
 
-  private async load(z: number, x: number, y: number): Promise<Buffer> {
-    const file = path.join(this.dir, String(z), String(x), `${y}.png`)
+  private async load(
+    key: string,
+    z: number,
+    x: number,
+    y: number,
+    scale: TileScale,
+  ): Promise<Buffer> {
+    const file = path.join(this.dir, `${key}.png`)
     try {
       return await fs.promises.readFile(file)
     } catch {
       // not drawn yet
     }
-    const png = await renderTilePng(z, x, y)
+    const png = await renderTilePng(z, x, y, scale)
     try {
       await fs.promises.mkdir(path.dirname(file), { recursive: true })
       const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`

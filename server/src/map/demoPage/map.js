@@ -8,7 +8,7 @@
   var zoom = Number(params.get('zoom') || 15)
 
   var map = L.map('map', { minZoom: 10, maxZoom: 18 }).setView([lat, lon], zoom)
-  L.tileLayer('/tiles/{z}/{x}/{y}.png', {
+  L.tileLayer('/tiles/{z}/{x}/{y}{r}.png', {
     minZoom: 10,
     maxZoom: 18,
     attribution: 'Plan de démonstration Vicinot · communes GeoNames, INSEE',
