@@ -1,4 +1,24 @@
 import { createApp } from 'vue'
-import App from './app/App.vue'
+import { createWebHashHistory } from 'vue-router'
+import App from '@/app/App.vue'
+import { installServices } from '@/app/inject'
+import { Services } from '@/app/services'
+import type { BuildEnv } from '@/modules/settings/settings'
+import { startApplication } from '@/app/startup'
+import { BrowserBack } from '@/platform/browser/browserBack'
+import { createBrowserPlatform } from '@/platform/browser'
+import '@/styles/theme.css'
 
-createApp(App).mount('#app')
+const platform = createBrowserPlatform()
+const services = new Services(platform, { env: import.meta.env as BuildEnv })
+const history = createWebHashHistory()
+// In a browser the browser's back button acts as the device's back button.
+const backNotice = platform.native
+  ? undefined
+  : new BrowserBack(history, () => platform.events.emit('backbutton'))
+const router = startApplication(services, { history, backNotice })
+
+const app = createApp(App, { dialogs: platform.webDialogs })
+installServices(app, services, router)
+app.use(router.router)
+app.mount('#app')

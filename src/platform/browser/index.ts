@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core'
+import type { Camera, Dialogs, Platform } from '@/platform/types'
+import { BrowserApp } from './app'
+import { BrowserCookies } from './cookies'
+import { NativeDialogs, WebDialogs } from './dialogs'
+import { BrowserEvents } from './events'
+import { createGeolocation } from './geolocation'
+import { BrowserNetwork } from './network'
+import { MotionShake } from './shake'
+import { perRunStorage, persistentStorage } from './storage'
+import { WebSystemBrowser } from './systemBrowser'
+
+/** The real platform: Capacitor's plugins on a phone, the browser's own facilities elsewhere. */
+export interface BrowserPlatform extends Platform {
+  readonly native: boolean
+  readonly events: BrowserEvents
+  /** Our modal dialogs when in a browser; the app shows them. Absent on a phone. */
+  readonly webDialogs: WebDialogs | undefined
+}
+
+const noCamera: Camera = {
+  getPicture: () => Promise.reject(new Error('No camera is available')),
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const native = Capacitor.isNativePlatform()
+  const events = new BrowserEvents()
+  const network = new BrowserNetwork(native)
+  const webDialogs = native ? undefined : new WebDialogs()
+  const dialogs: Dialogs = webDialogs ?? new NativeDialogs()
+
+  network.onChange((online) => events.emit(online ? 'online' : 'offline'))
+  events.followForeground(native)
+  events.followBackButton(native, () => webDialogs?.isOpen() ?? false)
+  // Readiness waits for the first network state, so the launch screen choice is right.
+  events.start(network.start())
+
+  return {
+    native,
+    events,
+    webDialogs,
+    localStorage: persistentStorage(),
+    sessionStorage: perRunStorage(),
+    console: window.console,
+    network,
+    app: new BrowserApp(native, Capacitor.getPlatform()),
+    dialogs,
+    fetch: (input, init) => window.fetch(input, init),
+    cookies: new BrowserCookies(),
+    browser: new WebSystemBrowser(native),
+    geolocation: createGeolocation(),
+    camera: noCamera,
+    shake: new MotionShake(window),
+  }
+}
