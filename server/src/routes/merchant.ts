@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify'
+import type { PluginOptions } from '../context.js'
+import { nowIso } from '../db/index.js'
+import { displayName, findCustomer } from './customers.js'
+import {
+  FieldErrors,
+  euros,
+  html,
+  number,
+  plainNumber,
+  requireBody,
+  roundCents,
+} from './formFields.js'
+
+/** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
+export const CASHBACK_RATE = 0.02
+/** Largest sale one operation records. */
+const AMOUNT_MAX = 1_000_000
+
+interface Subscription {
+  id: number
+  name: string
+  is_amount: number
+  automatic_amount: number
+  rate: number
+}
+
+/** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
+export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const { db, auth } = opts
+
+  const readBalance = db.prepare(
+    'SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?',
+  )
+  const writeBalance = db.prepare(
+    `INSERT INTO cashback_balances (merchant_id, customer_id, value) VALUES (?, ?, ?)
+     ON CONFLICT (merchant_id, customer_id) DO UPDATE SET value = excluded.value`,
+  )
+  const readAdvantages = db.prepare(
+    'SELECT value FROM subscription_balances WHERE subscription_id = ? AND customer_id = ?',
+  )
+  const writeAdvantages = db.prepare(
+    `INSERT INTO subscription_balances (subscription_id, customer_id, value) VALUES (?, ?, ?)
+     ON CONFLICT (subscription_id, customer_id) DO UPDATE SET value = excluded.value`,
+  )
+  const record = db.prepare(
+    `INSERT INTO amount_operations (merchant_id, customer_id, user_amount, subscription_id,
+       subscription_amount, subscription_quantity, cashback_removed, subscription_removed,
+       select_mode, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+
+  app.post('/fr/api/User/AddAmount', (request) => {
+    const merchant = auth.requireMerchant(request)
+    const body = requireBody(request)
+    const errors = new FieldErrors()
+
+    const customerId = number(body, 'ID', errors, { label: 'Le client', integer: true }) ?? 0
+    const amount = (key: string, label: string): number =>
+      roundCents(number(body, key, errors, { label, max: AMOUNT_MAX }) ?? 0)
+    const userAmount = amount('userAmount', 'Le montant des achats')
+    const cashBackToRemove = amount('cashBackToRemove', 'Le cashback à déduire')
+    const subscriptionToRemove = amount('subscriptionToRemove', 'Les avantages à déduire')
+    const sentFidelityAmount = amount('subscriptionAmount', 'Le montant fidélité')
+    const sentQuantity = number(body, 'subscriptionQuantity', errors, {
+      label: 'La quantité',
+      integer: true,
+      max: AMOUNT_MAX,
+    })
+    const subscriptionId =
+      number(body, 'subscriptionId', errors, { label: 'Le programme', integer: true }) ?? 0
+    const selectMode = number(body, 'selectMode', errors, {
+      label: 'Le mode de sélection',
+      integer: true,
+      max: 3,
+    })
+    errors.throwIfAny()
+
+    const customer = customerId > 0 ? findCustomer(db, customerId) : undefined
+    if (!customer) errors.add('ID', "Ce client n'existe pas. Recherchez-le ou scannez sa carte.")
+    else if (customer.id === merchant.id) {
+      errors.add('ID', 'Vous ne pouvez pas créditer votre propre compte.')
+    }
+    let subscription: Subscription | undefined
+    if (subscriptionId > 0) {
+      subscription = db
+        .prepare(
+          `SELECT id, name, is_amount, automatic_amount, rate FROM subscriptions
+            WHERE id = ? AND merchant_id = ?`,
+        )
+        .get(subscriptionId, merchant.id) as Subscription | undefined
+      if (!subscription)
+        errors.add('subscriptionId', "Ce programme de fidélité n'est pas le vôtre.")
+    } else if (subscriptionToRemove > 0) {
+      errors.add('subscriptionToRemove', 'Choisissez le programme dont les avantages sont déduits.')
+    }
+    errors.throwIfAny()
+
+    // Only the entry of the chosen programme counts: the form also sends the hidden one.
+    const fidelityAmount =
+      subscription && subscription.is_amount
+        ? subscription.automatic_amount
+          ? userAmount
+          : sentFidelityAmount
+        : 0
+    const quantity = subscription && !subscription.is_amount ? (sentQuantity ?? 0) : 0
+    if (
+      userAmount === 0 &&
+      fidelityAmount === 0 &&
+      quantity === 0 &&
+      cashBackToRemove === 0 &&
+      subscriptionToRemove === 0
+    ) {
+      errors.add('userAmount', 'Indiquez un montant, une quantité ou des avantages à déduire.')
+      errors.throwIfAny()
+    }
+
+    // Checks and writes run in one immediate transaction: two credits of the same customer at
+    // once cannot both take off the same balance.
+    const result = db
+      .transaction(() => {
+        const cashback =
+          (readBalance.get(merchant.id, customerId) as { value: number } | undefined)?.value ?? 0
+        const advantages = subscription
+          ? ((readAdvantages.get(subscription.id, customerId) as { value: number } | undefined)
+              ?.value ?? 0)
+          : 0
+        if (cashBackToRemove > cashback + 1e-9) {
+          errors.add(
+            'cashBackToRemove',
+            `Le cashback à déduire (${euros(cashBackToRemove)}) dépasse le solde du client (${euros(cashback)}).`,
+          )
+        }
+        if (subscriptionToRemove > advantages + 1e-9) {
+          errors.add(
+            'subscriptionToRemove',
+            `Les avantages à déduire (${plainNumber(subscriptionToRemove)}) dépassent le solde du client (${plainNumber(advantages)}).`,
+          )
+        }
+        errors.throwIfAny()
+
+        const earned = roundCents(userAmount * CASHBACK_RATE)
+        const newCashback = roundCents(cashback - cashBackToRemove + earned)
+        writeBalance.run(merchant.id, customerId, newCashback)
+        let gained = 0
+        let newAdvantages = advantages
+        if (subscription) {
+          gained = roundCents(
+            (subscription.is_amount ? fidelityAmount : quantity) * subscription.rate,
+          )
+          newAdvantages = roundCents(advantages - subscriptionToRemove + gained)
+          writeAdvantages.run(subscription.id, customerId, newAdvantages)
+        }
+        record.run(
+          merchant.id,
+          customerId,
+          userAmount,
+          subscription?.id ?? null,
+          subscription?.is_amount ? fidelityAmount : null,
+          subscription && !subscription.is_amount ? quantity : null,
+          cashBackToRemove,
+          subscriptionToRemove,
+          selectMode ?? 0,
+          nowIso(),
+        )
+        return { earned, newCashback, gained, newAdvantages }
+      })
+      .immediate()
+
+    const lines = [
+      `Montant des achats : ${euros(userAmount)}`,
+      `Cashback gagné : ${euros(result.earned)}`,
+    ]
+    if (cashBackToRemove > 0) lines.push(`Cashback déduit : ${euros(cashBackToRemove)}`)
+    lines.push(`Nouveau solde de cashback : ${euros(result.newCashback)}`)
+    if (subscription) {
+      const name = html(subscription.name)
+      if (subscription.is_amount) lines.push(`${name} : montant fidélité ${euros(fidelityAmount)}`)
+      else lines.push(`${name} : quantité ${plainNumber(quantity)}`)
+      lines.push(`${name} : avantages gagnés ${plainNumber(result.gained)}`)
+      if (subscriptionToRemove > 0) {
+        lines.push(`${name} : avantages déduits ${plainNumber(subscriptionToRemove)}`)
+      }
+      lines.push(`${name} : nouveau solde ${plainNumber(result.newAdvantages)}`)
+    }
+    return {
+      Summary:
+        `<p>Opération enregistrée pour <strong>${html(displayName(customer as NonNullable<typeof customer>))}</strong>.</p>` +
+        `<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`,
+    }
+  })
+}

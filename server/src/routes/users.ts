@@ -1,0 +1,353 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { mediaDir, type PluginOptions } from '../context.js'
+import { nowIso, type Database } from '../db/index.js'
+import { validationError } from '../errors.js'
+import { hashPassword } from '../passwords.js'
+import { PhotoStore, planPhotos } from '../photos.js'
+import { customerRecord, customerRecords } from './customers.js'
+import {
+  FieldErrors,
+  asValidation,
+  email,
+  html,
+  lookup,
+  number,
+  requireBody,
+  text,
+  type Body,
+} from './formFields.js'
+import { PHOTO_BODY_LIMIT } from './items.js'
+
+/** Most customers one search answers: enough to pick from on a phone, bounded for the server. */
+export const USER_SEARCH_LIMIT = 50
+const SEARCH_TEXT_MAX = 100
+const NAME_MAX = 100
+const PASSWORD_MIN = 8
+const PASSWORD_MAX = 128
+
+const DUPLICATE_EMAIL = 'Un compte existe déjà avec cette adresse e-mail.'
+
+/** LIKE pattern of a contains-search, with the pattern characters of the text taken literally. */
+function containsPattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function zipCode(body: Body, key: string, errors: FieldErrors): string {
+  const zip = text(body, key, errors, { label: 'Le code postal', required: true, max: 10 })
+  if (zip !== '' && !/^\d{5}$/.test(zip)) {
+    errors.add(key, 'Le code postal doit comporter 5 chiffres.')
+  }
+  return zip
+}
+
+function emailTaken(db: Database, address: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE email = ?').get(address) !== undefined
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  )
+}
+
+/** The town and position of a postcode, from the place list, so new accounts sit on the map. */
+function placeOf(
+  db: Database,
+  zip: string,
+): { city: string; latitude: number | null; longitude: number | null } {
+  const place = db
+    .prepare(
+      'SELECT city, latitude, longitude FROM places WHERE zip_code = ? ORDER BY city LIMIT 1',
+    )
+    .get(zip) as { city: string; latitude: number; longitude: number } | undefined
+  return place ?? { city: '', latitude: null, longitude: null }
+}
+
+/** Customer search, registration by a merchant, self sign-up and invitations. */
+export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const { db, auth, config } = opts
+  const photos = new PhotoStore(mediaDir(config))
+  // Anonymous operations that create accounts or send invitations are bounded per address.
+  const anonymousLimit = {
+    rateLimit: { max: 20, timeWindow: config.rateLimitWindowMs },
+  }
+
+  app.post('/fr/api/User/List', (request) => {
+    const merchant = auth.requireMerchant(request)
+    const body = requireBody(request)
+    const errors = new FieldErrors()
+    const labels = {
+      lastName: 'Le nom',
+      firstName: 'Le prénom',
+      email: "L'adresse e-mail",
+      zipCode: 'Le code postal',
+    } as const
+    const criteria = Object.fromEntries(
+      Object.entries(labels).map(([key, label]) => [
+        key,
+        text(body, key, errors, { label, max: SEARCH_TEXT_MAX }),
+      ]),
+    ) as Record<keyof typeof labels, string>
+    const id = number(body, 'id', errors, { label: "L'identifiant", integer: true }) ?? 0
+    errors.throwIfAny()
+
+    // A scanned card gives the number: it alone identifies the customer, whatever name it shows.
+    const rows =
+      id > 0
+        ? db
+            .prepare(
+              'SELECT id, first_name, last_name, society_name, zip_code FROM members WHERE id = ?',
+            )
+            .all(id)
+        : db
+            .prepare(
+              `SELECT id, first_name, last_name, society_name, zip_code FROM members
+                WHERE (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
+                              OR fold(society_name) LIKE fold(?) ESCAPE '\\')
+                  AND (? = '' OR fold(first_name) LIKE fold(?) ESCAPE '\\')
+                  AND (? = '' OR fold(email) LIKE fold(?) ESCAPE '\\')
+                  AND (? = '' OR zip_code LIKE ? ESCAPE '\\')
+                ORDER BY fold(last_name), fold(first_name), id
+                LIMIT ?`,
+            )
+            .all(
+              criteria.lastName,
+              containsPattern(criteria.lastName),
+              containsPattern(criteria.lastName),
+              criteria.firstName,
+              containsPattern(criteria.firstName),
+              criteria.email,
+              containsPattern(criteria.email),
+              criteria.zipCode,
+              `${criteria.zipCode.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+              USER_SEARCH_LIMIT,
+            )
+    return {
+      Items: customerRecords(db, merchant.id, rows as Parameters<typeof customerRecords>[2]),
+    }
+  })
+
+  app.post('/fr/api/User/Register', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
+    const merchant = auth.requireMerchant(request)
+    const body = requireBody(request)
+    const errors = new FieldErrors()
+    const role = body.role
+    if (role !== 'PRO' && role !== 'CUST') {
+      errors.add('role', 'Le type de client doit être particulier ou professionnel.')
+    }
+    const isPro = role === 'PRO'
+    const societyName = text(body, 'societyName', errors, {
+      label: 'La raison sociale',
+      required: isPro,
+      max: NAME_MAX,
+    })
+    let category: number | null = null
+    if (isPro) {
+      category = number(body, 'category', errors, { label: "L'activité", integer: true })
+      if (!errors.has('category')) {
+        if (!category) errors.add('category', "L'activité est obligatoire.")
+        else if (
+          !db
+            .prepare('SELECT 1 FROM categories WHERE id = ? AND etablishement_use = 1')
+            .get(category)
+        ) {
+          errors.add('category', "Cette activité n'est pas proposée.")
+        }
+      }
+    }
+    const lastName = text(body, 'lastName', errors, {
+      label: 'Le nom',
+      required: true,
+      max: NAME_MAX,
+    })
+    const firstName = text(body, 'firstName', errors, {
+      label: 'Le prénom',
+      required: true,
+      max: NAME_MAX,
+    })
+    const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
+    const zip = zipCode(body, 'zipCode', errors)
+    if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
+    errors.throwIfAny()
+
+    const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
+      throw asValidation(error)
+    })
+    const place = placeOf(db, zip)
+    const now = nowIso()
+    let id = 0
+    try {
+      db.transaction(() => {
+        id = Number(
+          db
+            .prepare(
+              `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
+                 society_name, zip_code, city, latitude, longitude, image_file, category,
+                 registered_by, created_at)
+               VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              address,
+              isPro ? 'merchant' : 'member',
+              isPro ? 'PRO' : 'CUST',
+              firstName,
+              lastName,
+              isPro ? societyName : '',
+              zip,
+              place.city,
+              place.latitude,
+              place.longitude,
+              plan.photos[0]?.smallFile ?? null,
+              category,
+              merchant.id,
+              now,
+            ).lastInsertRowid,
+        )
+        const insert = db.prepare(
+          `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        plan.photos.forEach((p, position) =>
+          insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, now),
+        )
+      })()
+    } catch (error) {
+      plan.rollback()
+      if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
+      throw error
+    }
+    return customerRecord(db, merchant.id, id)
+  })
+
+  app.post('/fr/api/User/SelfRegister', { config: anonymousLimit }, async (request) => {
+    const body = requireBody(request)
+    const errors = new FieldErrors()
+    if (body.role !== undefined && body.role !== null && body.role !== 'CUST') {
+      errors.add(
+        'role',
+        "Les professionnels demandent leur compte depuis la page d'inscription professionnelle.",
+      )
+    }
+    const lastName = text(body, 'lastName', errors, {
+      label: 'Le nom',
+      required: true,
+      max: NAME_MAX,
+    })
+    const firstName = text(body, 'firstName', errors, {
+      label: 'Le prénom',
+      required: true,
+      max: NAME_MAX,
+    })
+    const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
+    const zip = zipCode(body, 'zipCode', errors)
+    const password = passwordOf(body, errors)
+    const sponsorLast = text(body, 'recommandedByLastName', errors, {
+      label: 'Le nom du parrain',
+      max: NAME_MAX,
+    })
+    const sponsorFirst = text(body, 'recommandedByFirstName', errors, {
+      label: 'Le prénom du parrain',
+      max: NAME_MAX,
+    })
+    // An account that a merchant opened for this address is not taken over by a sign-up either:
+    // nothing proves that the person signing up owns the address.
+    if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
+    errors.throwIfAny()
+
+    const passwordHash = await hashPassword(password)
+    const place = placeOf(db, zip)
+    try {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, zip_code,
+               city, latitude, longitude, recommended_by_first, recommended_by_last, created_at)
+             VALUES (?, ?, 'member', 'CUST', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            address,
+            passwordHash,
+            firstName,
+            lastName,
+            zip,
+            place.city,
+            place.latitude,
+            place.longitude,
+            sponsorFirst || null,
+            sponsorLast || null,
+            nowIso(),
+          ).lastInsertRowid,
+      )
+      return { ID: id }
+    } catch (error) {
+      if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
+      throw error
+    }
+  })
+
+  app.post('/fr/api/User/AddFriends', { config: anonymousLimit }, (request: FastifyRequest) => {
+    const member = auth.optionalMember(request)
+    const body = requireBody(request)
+    const errors = new FieldErrors()
+    const message = text(body, 'message', errors, { label: 'Le message', max: 1000 })
+    const addresses: string[] = []
+    for (const key of ['email1', 'email2', 'email3']) {
+      const address = email(body, key, errors, { label: "L'adresse e-mail" })
+      if (address !== '' && !addresses.includes(address)) addresses.push(address)
+    }
+    if (addresses.length === 0 && !errors.has()) {
+      errors.add('email1', 'Indiquez au moins une adresse e-mail.')
+    }
+    const category = lookup(db, 'prospectCategory', body, 'category', errors, {
+      label: "Le type d'ami",
+    })
+    errors.throwIfAny()
+
+    const members = new Set(addresses.filter((a) => emailTaken(db, a)))
+    const invited = addresses.filter((a) => !members.has(a))
+    const now = nowIso()
+    const insert = db.prepare(
+      'INSERT INTO invitations (member_id, email, message, category, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    db.transaction(() => {
+      for (const address of invited) insert.run(member?.id ?? null, address, message, category, now)
+    })()
+
+    const list = (items: string[]): string =>
+      `<ul>${items.map((a) => `<li>${html(a)}</li>`).join('')}</ul>`
+    let summary = ''
+    if (invited.length > 0) {
+      summary +=
+        `<p>Merci ! Votre invitation a été enregistrée pour ${invited.length > 1 ? 'ces adresses' : 'cette adresse'} :</p>` +
+        list(invited)
+    }
+    if (members.size > 0) {
+      summary +=
+        `<p>${members.size > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée :</p>` +
+        list([...members])
+    }
+    return { Summary: summary }
+  })
+}
+
+function passwordOf(body: Body, errors: FieldErrors): string {
+  const password = body.password
+  if (typeof password !== 'string' || password === '') {
+    errors.add('password', 'Le mot de passe est obligatoire.')
+    return ''
+  }
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    errors.add(
+      'password',
+      `Le mot de passe doit comporter entre ${PASSWORD_MIN} et ${PASSWORD_MAX} caractères.`,
+    )
+  } else if (!/\p{L}/u.test(password) || !/\d/.test(password)) {
+    errors.add('password', 'Le mot de passe doit contenir au moins une lettre et un chiffre.')
+  }
+  if (body.confirmPassword !== password) {
+    errors.add('confirmPassword', 'Les deux mots de passe ne sont pas identiques.')
+  }
+  return password
+}

@@ -1,0 +1,415 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFixture, type Fixture } from './operations.fixture.js'
+
+let f: Fixture
+beforeAll(async () => {
+  f = await startFixture()
+})
+afterAll(() => f.close())
+
+type Who = 'none' | 'expired' | 'member' | 'other' | 'merchant' | 'otherMerchant' | 'bogus'
+
+interface HostileCase {
+  name: string
+  url: string
+  who: Who
+  body: (f: Fixture) => unknown
+  status: number
+  /** A field key that the ModelState answer must hold. */
+  key?: string
+  /** A text that one of the messages must hold. */
+  message?: RegExp
+  contentLength?: boolean
+}
+
+function tokenOf(who: Who): string | null {
+  if (who === 'none') return null
+  if (who === 'bogus') return 'not-a-real-token'
+  return f.tokens[who]
+}
+
+const product = (id: number): Record<string, unknown> => ({
+  ID: id,
+  IsWantAd: true,
+  Title: 'Repris',
+  Description: '',
+  Category: 3,
+  PriceValue: 1,
+  IsLeasing: false,
+  Photos: [],
+})
+
+const credit = (over: Record<string, unknown>) => (fx: Fixture) => ({
+  ID: fx.ids.customer,
+  userAmount: 10,
+  subscriptionId: 0,
+  subscriptionAmount: null,
+  subscriptionQuantity: null,
+  cashBackToRemove: 0,
+  subscriptionToRemove: 0,
+  selectMode: 0,
+  ...over,
+})
+
+const cases: HostileCase[] = [
+  // Who may call
+  ...[
+    ['/fr/api/Product/Create', () => product(0)],
+    ['/fr/api/Product/Update', (fx: Fixture) => product(fx.ids.memberProduct)],
+    ['/fr/api/User/List', () => ({ id: 0, lastName: '', firstName: '', email: '', zipCode: '' })],
+    [
+      '/fr/api/User/Register',
+      () => ({ role: 'CUST', lastName: 'A', firstName: 'B', email: 'a@b.fr', zipCode: '56000' }),
+    ],
+    ['/fr/api/User/AddAmount', credit({})],
+    ['/fr/api/Discount/Generate', (fx: Fixture) => ({ ID: fx.ids.coupon })],
+    ['/fr/api/Discount/Validate', () => ({ ID: '1234567897' })],
+  ].flatMap(([url, body]) =>
+    (['none', 'expired', 'bogus'] as const).map((who) => ({
+      name: `${who} token on ${url as string}`,
+      url: url as string,
+      who,
+      body: body as HostileCase['body'],
+      status: 401,
+    })),
+  ),
+  {
+    name: "another member's item",
+    url: '/fr/api/Product/Update',
+    who: 'member',
+    body: (fx) => product(fx.ids.otherProduct),
+    status: 403,
+  },
+  {
+    name: 'an item of another module under its ID',
+    url: '/fr/api/Vehicle/Update',
+    who: 'member',
+    body: (fx) => ({ ID: fx.ids.memberProduct, Make: 10, IsLeasing: false }),
+    status: 404,
+  },
+  {
+    name: 'a member creating in a module of merchants',
+    url: '/fr/api/Etablishment/Create',
+    who: 'member',
+    body: () => ({ ID: 0, Title: 'Bar', Category: 1, Localization: { ZipCode: '56000' } }),
+    status: 403,
+  },
+  ...[
+    '/fr/api/User/List',
+    '/fr/api/User/Register',
+    '/fr/api/User/AddAmount',
+    '/fr/api/Discount/Validate',
+  ].map((url): HostileCase => ({
+    name: `a member calling the merchant operation ${url}`,
+    url,
+    who: 'member',
+    body: credit({
+      role: 'CUST',
+      lastName: 'A',
+      firstName: 'B',
+      email: 'x@y.fr',
+      zipCode: '56000',
+    }),
+    status: 403,
+  })),
+  // Bodies
+  {
+    name: 'malformed JSON',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: () => '{"ID": 5, "userAmount": ',
+    status: 400,
+  },
+  {
+    name: 'malformed JSON on a photo route',
+    url: '/fr/api/Product/Create',
+    who: 'member',
+    body: () => '{"ID": 0, "Title": "x"',
+    status: 400,
+  },
+  {
+    name: 'a body that is a JSON list',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: () => '[1, 2]',
+    status: 400,
+  },
+  {
+    name: 'a 2 MiB body on an ordinary route',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: credit({ padding: 'x'.repeat(2 * 1024 * 1024) }),
+    status: 413,
+  },
+  {
+    name: 'a 49 MiB body on a photo route',
+    url: '/fr/api/Product/Create',
+    who: 'member',
+    body: () => ({ ...product(0), Photos: [{ UploadContent: 'A'.repeat(49 * 1024 * 1024) }] }),
+    status: 413,
+  },
+  {
+    name: 'a photo that is not an image',
+    url: '/fr/api/Product/Create',
+    who: 'member',
+    body: () => ({
+      ...product(0),
+      Photos: [
+        {
+          UploadContent: Buffer.from('#!/bin/sh\nrm -rf /\n').toString('base64'),
+          OriginalFileName: 'Photo 1',
+        },
+      ],
+    }),
+    status: 400,
+    key: 'Photos',
+  },
+  {
+    name: 'a customer photo that is not an image',
+    url: '/fr/api/User/Register',
+    who: 'merchant',
+    body: () => ({
+      role: 'CUST',
+      lastName: 'Morvan',
+      firstName: 'Loïc',
+      email: 'loic@exemple.fr',
+      zipCode: '56000',
+      Photos: [{ UploadContent: 'PHN2Zz48L3N2Zz4=' }],
+    }),
+    status: 400,
+    key: 'Photos',
+  },
+  // Money
+  ...(
+    ['userAmount', 'cashBackToRemove', 'subscriptionToRemove', 'subscriptionAmount'] as const
+  ).map((key): HostileCase => ({
+    name: `a negative ${key}`,
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: credit({ [key]: -5, subscriptionId: 0 }),
+    status: 400,
+    key,
+  })),
+  {
+    name: 'a negative quantity',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: (fx) =>
+      credit({ subscriptionId: fx.ids.quantitySubscription, subscriptionQuantity: -1 })(fx),
+    status: 400,
+    key: 'subscriptionQuantity',
+  },
+  {
+    name: 'taking off more cashback than the balance (12.50)',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: credit({ cashBackToRemove: 12.51 }),
+    status: 400,
+    key: 'cashBackToRemove',
+    message: /dépasse le solde/,
+  },
+  {
+    name: 'taking off more advantages than the balance (4)',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: (fx) =>
+      credit({ subscriptionId: fx.ids.quantitySubscription, subscriptionToRemove: 5 })(fx),
+    status: 400,
+    key: 'subscriptionToRemove',
+  },
+  {
+    name: 'the cashback held with another merchant',
+    url: '/fr/api/User/AddAmount',
+    who: 'otherMerchant',
+    body: credit({ cashBackToRemove: 1 }),
+    status: 400,
+    key: 'cashBackToRemove',
+  },
+  {
+    name: "another merchant's subscription",
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: (fx) => credit({ subscriptionId: fx.ids.otherSubscription, subscriptionQuantity: 1 })(fx),
+    status: 400,
+    key: 'subscriptionId',
+  },
+  {
+    name: 'a customer that does not exist (a barcode without digits)',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: credit({ ID: null }),
+    status: 400,
+    key: 'ID',
+  },
+  {
+    name: 'an amount that is text',
+    url: '/fr/api/User/AddAmount',
+    who: 'merchant',
+    body: credit({ userAmount: '10; DROP TABLE members' }),
+    status: 400,
+    key: 'userAmount',
+  },
+  // Search fields
+  {
+    name: 'a search text of 10 000 characters',
+    url: '/fr/api/User/List',
+    who: 'merchant',
+    body: () => ({ id: 0, lastName: 'a'.repeat(10000), firstName: '', email: '', zipCode: '' }),
+    status: 400,
+    key: 'lastName',
+  },
+  // Coupons
+  {
+    name: 'validating a coupon of another merchant',
+    url: '/fr/api/Discount/Validate',
+    who: 'merchant',
+    body: () => ({ ID: 'other-merchant-reference' }),
+    status: 400,
+    key: 'ID',
+  },
+  {
+    name: 'a reference with a wrong check digit',
+    url: '/fr/api/Discount/Validate',
+    who: 'merchant',
+    body: () => ({ ID: '1234567890' }),
+    status: 400,
+    key: 'ID',
+  },
+  {
+    name: 'generating from an expired coupon',
+    url: '/fr/api/Discount/Generate',
+    who: 'member',
+    body: (fx) => ({ ID: fx.ids.expiredCoupon }),
+    status: 400,
+    key: 'ID',
+  },
+  {
+    name: 'generating from an item that is not a coupon',
+    url: '/fr/api/Discount/Generate',
+    who: 'member',
+    body: (fx) => ({ ID: fx.ids.memberProduct }),
+    status: 400,
+    key: 'ID',
+  },
+  // Sign-up
+  {
+    name: 'signing up with an address already used',
+    url: '/fr/api/User/SelfRegister',
+    who: 'none',
+    body: () => ({
+      role: 'CUST',
+      lastName: 'X',
+      firstName: 'Y',
+      email: 'MEMBRE@vicinot.test',
+      zipCode: '56000',
+      password: 'abcdef12',
+      confirmPassword: 'abcdef12',
+    }),
+    status: 400,
+    key: 'email',
+  },
+  {
+    name: 'signing up as a professional',
+    url: '/fr/api/User/SelfRegister',
+    who: 'none',
+    body: () => ({
+      role: 'PRO',
+      lastName: 'X',
+      firstName: 'Y',
+      email: 'pro@exemple.fr',
+      zipCode: '56000',
+      password: 'abcdef12',
+      confirmPassword: 'abcdef12',
+    }),
+    status: 400,
+    key: 'role',
+  },
+]
+
+describe('hostile requests are refused and change nothing', () => {
+  let otherReference = ''
+  beforeAll(async () => {
+    // A copy of the other merchant's coupon, for the case that validates it with the wrong merchant.
+    const generated = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
+      ID: f.ids.otherCoupon,
+    })
+    otherReference = (generated.json() as { Reference: string }).Reference
+  })
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    const before = f.snapshot()
+    let body = c.body(f)
+    if (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { ID?: unknown }).ID === 'other-merchant-reference'
+    ) {
+      body = { ID: otherReference }
+    }
+    const response = await f.post(c.url, tokenOf(c.who), body)
+    expect(response.statusCode, response.body).toBe(c.status)
+    const answer = response.json() as { Message?: string; ModelState?: Record<string, string[]> }
+    expect(typeof answer.Message).toBe('string')
+    if (c.key) expect(answer.ModelState?.[c.key], response.body).toBeDefined()
+    if (c.message)
+      expect(
+        Object.values(answer.ModelState ?? {})
+          .flat()
+          .join(' '),
+      ).toMatch(c.message)
+    expect(f.snapshot()).toBe(before)
+  })
+
+  it('searching with SQL metacharacters finds nothing and changes nothing', async () => {
+    const before = f.snapshot()
+    for (const text of ["' OR 1=1 --", '%', '_', '"; DROP TABLE members; --', '\\']) {
+      const response = await f.post('/fr/api/User/List', f.tokens.merchant, {
+        id: 0,
+        lastName: text,
+        firstName: '',
+        email: '',
+        zipCode: '',
+      })
+      expect(response.statusCode).toBe(200)
+      expect((response.json() as { Items: unknown[] }).Items).toEqual([])
+    }
+    expect(f.snapshot()).toBe(before)
+  })
+
+  it('a coupon validated twice: the second is refused as already used, and changes nothing', async () => {
+    const generated = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
+      ID: f.ids.coupon,
+    })
+    const { Reference } = generated.json() as { Reference: string }
+    const first = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: Reference })
+    expect(first.statusCode, first.body).toBe(200)
+    const before = f.snapshot()
+    // Once typed, once as the number a scan gives.
+    for (const id of [Reference, Number(Reference)]) {
+      const second = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: id })
+      expect(second.statusCode).toBe(400)
+      expect((second.json() as { ModelState: { ID: string[] } }).ModelState.ID[0]).toMatch(
+        /^Ce coupon a déjà été utilisé le /,
+      )
+    }
+    expect(f.snapshot()).toBe(before)
+  })
+
+  it('two credits racing for the same cashback: only one takes it off', async () => {
+    const [a, b] = await Promise.all(
+      [0, 1].map(() =>
+        f.post(
+          '/fr/api/User/AddAmount',
+          f.tokens.merchant,
+          credit({ userAmount: 0, cashBackToRemove: 10 })(f),
+        ),
+      ),
+    )
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 400])
+    const balance = f.db
+      .prepare('SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?')
+      .get(f.ids.merchant, f.ids.customer) as { value: number }
+    expect(balance.value).toBe(2.5)
+  })
+})

@@ -1,0 +1,220 @@
+// @vitest-environment node
+import sharp from 'sharp'
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startFixture, type Fixture } from './operations.fixture.js'
+
+let f: Fixture
+beforeEach(async () => {
+  f = await startFixture()
+})
+afterEach(() => f.close())
+
+function balances(): { cashback: number; advantages: Record<number, number> } {
+  const cashback = f.db
+    .prepare('SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?')
+    .get(f.ids.merchant, f.ids.customer) as { value: number } | undefined
+  const rows = f.db
+    .prepare('SELECT subscription_id, value FROM subscription_balances WHERE customer_id = ?')
+    .all(f.ids.customer) as { subscription_id: number; value: number }[]
+  return {
+    cashback: cashback?.value ?? 0,
+    advantages: Object.fromEntries(rows.map((r) => [r.subscription_id, r.value])),
+  }
+}
+
+/** The body the add-amount screen sends, with every field empty. */
+function credit(over: Record<string, unknown>): Record<string, unknown> {
+  return {
+    ID: f.ids.customer,
+    userAmount: null,
+    subscriptionId: 0,
+    subscriptionAmount: null,
+    subscriptionQuantity: null,
+    cashBackToRemove: 0,
+    subscriptionToRemove: 0,
+    selectMode: 0,
+    ...over,
+  }
+}
+
+describe('adding an amount', () => {
+  it.each([
+    [
+      'a sale alone earns 2 % cashback',
+      () => credit({ userAmount: 50 }),
+      { cashback: 13.5, advantages: { quantity: 4 } },
+    ],
+    [
+      'a sale that takes off cashback given as the slider text',
+      () => credit({ userAmount: 20, cashBackToRemove: '12.5' }),
+      { cashback: 0.4, advantages: { quantity: 4 } },
+    ],
+    [
+      'a fidelity quantity with advantages taken off; the hidden amount is ignored',
+      () =>
+        credit({
+          subscriptionId: f.ids.quantitySubscription,
+          subscriptionQuantity: 10,
+          subscriptionAmount: 999,
+          subscriptionToRemove: 4,
+        }),
+      { cashback: 12.5, advantages: { quantity: 1 } },
+    ],
+    [
+      'a fidelity amount',
+      () =>
+        credit({
+          userAmount: 30,
+          subscriptionId: f.ids.amountSubscription,
+          subscriptionAmount: 30,
+        }),
+      { cashback: 13.1, advantages: { quantity: 4, amount: 3 } },
+    ],
+    [
+      'an automatic amount takes the sale, not what was typed',
+      () =>
+        credit({
+          userAmount: 8,
+          subscriptionId: f.ids.automaticSubscription,
+          subscriptionAmount: 100,
+        }),
+      { cashback: 12.66, advantages: { quantity: 4, automatic: 8 } },
+    ],
+  ])('%s', async (_, body, expected) => {
+    const response = await f.post('/fr/api/User/AddAmount', f.tokens.merchant, body())
+    expect(response.statusCode, response.body).toBe(200)
+    const named = {
+      quantity: f.ids.quantitySubscription,
+      amount: f.ids.amountSubscription,
+      automatic: f.ids.automaticSubscription,
+    }
+    expect(balances()).toEqual({
+      cashback: expected.cashback,
+      advantages: Object.fromEntries(
+        Object.entries(expected.advantages).map(([k, v]) => [named[k as keyof typeof named], v]),
+      ),
+    })
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM amount_operations').get()).toEqual({ n: 1 })
+  })
+
+  it('answers a French HTML summary naming the customer and the new balances', async () => {
+    const response = await f.post(
+      '/fr/api/User/AddAmount',
+      f.tokens.merchant,
+      credit({
+        userAmount: 25,
+        cashBackToRemove: 2,
+        subscriptionId: f.ids.quantitySubscription,
+        subscriptionQuantity: 1,
+        subscriptionToRemove: 1,
+      }),
+    )
+    const { Summary } = response.json() as { Summary: string }
+    expect(Summary).toContain('<strong>Gaëlle Le Hénaff</strong>')
+    expect(Summary).toMatch(/Montant des achats : 25,00\s€/)
+    expect(Summary).toMatch(/Cashback déduit : 2,00\s€/)
+    expect(Summary).toMatch(/Nouveau solde de cashback : 11,00\s€/)
+    expect(Summary).toContain('Café offert : nouveau solde 3,1')
+  })
+
+  it('refuses a credit with nothing in it', async () => {
+    const response = await f.post('/fr/api/User/AddAmount', f.tokens.merchant, credit({}))
+    expect(response.statusCode).toBe(400)
+    expect(balances().cashback).toBe(12.5)
+  })
+})
+
+/** Reads a QR code JPEG as a scanner would. */
+async function readQr(base64: string): Promise<string> {
+  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const source = new RGBLuminanceSource(
+    new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height),
+    info.width,
+    info.height,
+  )
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
+  ])
+  return new MultiFormatReader()
+    .decode(new BinaryBitmap(new HybridBinarizer(source)), hints)
+    .getText()
+}
+
+describe('coupons', () => {
+  it('generates a copy whose QR code reads as a card text carrying the reference', async () => {
+    const response = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
+      ID: f.ids.coupon,
+    })
+    expect(response.statusCode, response.body).toBe(200)
+    const answer = response.json() as { Summary: string; QrCode: string; Reference: string }
+    expect(answer.Reference).toMatch(/^[1-9]\d{9}$/)
+    expect(answer.Summary).toContain('Café gourmand')
+    expect(answer.Summary).toContain(answer.Reference)
+    const scanned = JSON.parse(await readQr(answer.QrCode)) as Record<string, unknown>
+    expect(scanned).toEqual({
+      FirstName: 'Anne',
+      LastName: 'Le Goff',
+      ID: Number(answer.Reference),
+    })
+  })
+
+  it('gives back the waiting copy when asked again, and a new one once it is used', async () => {
+    const generate = async (): Promise<string> =>
+      (
+        (
+          await f.post('/fr/api/Discount/Generate', f.tokens.member, { ID: f.ids.coupon })
+        ).json() as { Reference: string }
+      ).Reference
+    const first = await generate()
+    expect(await generate()).toBe(first)
+    // Another member gets a copy of their own.
+    const other = await f.post('/fr/api/Discount/Generate', f.tokens.other, { ID: f.ids.coupon })
+    expect((other.json() as { Reference: string }).Reference).not.toBe(first)
+
+    await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: first })
+    expect(await generate()).not.toBe(first)
+  })
+
+  it.each([
+    ['the typed reference', (r: string) => r],
+    ['the typed reference with spaces', (r: string) => `${r.slice(0, 5)} ${r.slice(5)} `],
+    ['the number read from the QR code', (r: string) => Number(r)],
+  ])('validates once from %s', async (_, asSent) => {
+    const { Reference } = (
+      await f.post('/fr/api/Discount/Generate', f.tokens.member, { ID: f.ids.coupon })
+    ).json() as {
+      Reference: string
+    }
+    const response = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, {
+      ID: asSent(Reference),
+    })
+    expect(response.statusCode, response.body).toBe(200)
+    const { Summary } = response.json() as { Summary: string }
+    expect(Summary).toBe(
+      `<p>Coupon <strong>${Reference}</strong> validé.</p><p>Offre : <strong>Café gourmand</strong> : -20 %</p><p>Client : Anne Le Goff</p>`,
+    )
+    const row = f.db
+      .prepare('SELECT validated_by FROM user_discounts WHERE reference = ?')
+      .get(Reference)
+    expect(row).toEqual({ validated_by: f.ids.merchant })
+  })
+
+  it('refuses an empty reference with a message', async () => {
+    const response = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: '' })
+    expect(response.statusCode).toBe(400)
+    expect((response.json() as { ModelState: { ID: string[] } }).ModelState.ID).toEqual([
+      'Aucun coupon ne correspond à cette référence.',
+    ])
+  })
+})
