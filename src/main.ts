@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
+import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
 import { startApplication } from '@/app/startup'
@@ -19,6 +20,8 @@ const backNotice = platform.native
 const router = startApplication(services, { history, backNotice })
 
 const app = createApp(App, { dialogs: platform.webDialogs })
+// Every failure that nothing else handles is reported from here on.
+installGlobalHandlers(app, services)
 installServices(app, services, router)
 app.use(router.router)
 app.mount('#app')
