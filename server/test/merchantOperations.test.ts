@@ -210,6 +210,24 @@ describe('coupons', () => {
     expect(row).toEqual({ validated_by: f.ids.merchant })
   })
 
+  it('serves a copy held under a text reference: its QR code carries the text, typing ignores case', async () => {
+    f.db
+      .prepare(
+        "INSERT INTO user_discounts (reference, item_id, member_id, created_at) VALUES ('VC-1A2B3C4D', ?, ?, '2026-01-01T00:00:00.000Z')",
+      )
+      .run(f.ids.coupon, f.ids.member)
+    const generated = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
+      ID: f.ids.coupon,
+    })
+    const { QrCode, Reference } = generated.json() as { QrCode: string; Reference: string }
+    expect(Reference).toBe('VC-1A2B3C4D')
+    expect(JSON.parse(await readQr(QrCode))).toMatchObject({ ID: 'VC-1A2B3C4D' })
+    const response = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, {
+      ID: ' vc-1a2b3c4d',
+    })
+    expect(response.statusCode, response.body).toBe(200)
+  })
+
   it('refuses an empty reference with a message', async () => {
     const response = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: '' })
     expect(response.statusCode).toBe(400)

@@ -34,13 +34,22 @@ export function newReference(): string {
   return body + String(gs1CheckDigit(body))
 }
 
-/** The reference a merchant typed (spaces allowed) or the number a scan gave; null if neither. */
+/**
+ * The reference a merchant typed (spaces and letter case do not matter) or the number a scan
+ * gave; null when it cannot be one.
+ */
 export function referenceOf(value: unknown): string | null {
-  if (typeof value === 'number')
+  if (typeof value === 'number') {
     return Number.isSafeInteger(value) && value > 0 ? String(value) : null
+  }
   if (typeof value !== 'string') return null
-  const typed = value.replace(/[\s.-]/g, '')
-  return /^\d{1,20}$/.test(typed) ? typed : null
+  const typed = value.replace(/\s/g, '').toUpperCase()
+  return /^[A-Z0-9-]{1,40}$/.test(typed) ? typed : null
+}
+
+/** What the QR code carries as the ID: the number itself for a numeric reference. */
+function scannedId(reference: string): number | string {
+  return /^[1-9]\d{0,14}$/.test(reference) ? Number(reference) : reference
 }
 
 /** The day of a stored date (its first ten characters, "YYYY-MM-DD"). */
@@ -129,7 +138,7 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
       JSON.stringify({
         FirstName: member.firstName,
         LastName: member.lastName,
-        ID: Number(copy.reference),
+        ID: scannedId(copy.reference),
       }),
     )
     return {
@@ -146,8 +155,11 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
     const body = requireBody(request)
     const reference = referenceOf(body.ID)
     const unknown = validationError({ ID: ['Aucun coupon ne correspond à cette référence.'] })
-    if (reference === null || reference.length !== 10) throw unknown
-    if (gs1CheckDigit(reference.slice(0, 9)) !== Number(reference[9])) {
+    if (reference === null) throw unknown
+    if (
+      /^\d{10}$/.test(reference) &&
+      gs1CheckDigit(reference.slice(0, 9)) !== Number(reference[9])
+    ) {
       throw validationError({ ID: ['Cette référence est mal saisie : vérifiez les chiffres.'] })
     }
 
