@@ -1,0 +1,79 @@
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface StoredReport {
+  exception: string
+  cause: string | null
+  device: string | null
+  previous_logs: string
+}
+
+/** The reports the reference server stored whose failure message holds `marker`. */
+function reportsOnServer(marker: string): StoredReport[] {
+  const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  })
+  try {
+    return db
+      .prepare("SELECT * FROM error_reports WHERE exception LIKE '%' || ? || '%'")
+      .all(marker) as StoredReport[]
+  } finally {
+    db.close()
+  }
+}
+
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key)
+}
+
+describe('error reports', () => {
+  test('a failure raised with the network cut is queued, then sent once when it comes back', async () => {
+    const { context, page } = await phonePage(browser, inject('baseURL'))
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/loader')
+
+    await context.setOffline(true)
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/offline')
+    const marker = 'e2e failure ' + Date.now()
+    await page.evaluate((message) => {
+      setTimeout(() => {
+        throw new Error(message)
+      }, 0)
+    }, marker)
+
+    await expect.poll(async () => (await stored(page, 'untrackedErrors')) ?? '').toContain(marker)
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+      .toBe('Réseau introuvable')
+    expect(reportsOnServer(marker)).toHaveLength(0)
+
+    await context.setOffline(false)
+    await expect.poll(() => reportsOnServer(marker).length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => stored(page, 'untrackedErrors')).toBeNull()
+    const [report] = reportsOnServer(marker)
+    expect(JSON.parse(report.exception).message).toBe(marker)
+    expect(report.cause).toMatch(/^window\.onerror/)
+    expect(JSON.parse(report.device ?? 'null')).toMatchObject({ platform: expect.any(String) })
+    expect(JSON.parse(report.previous_logs).length).toBeGreaterThan(0)
+
+    // Nothing sends it a second time: a later return of the network finds an empty queue.
+    await context.setOffline(true)
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/offline')
+    await context.setOffline(false)
+    await page.waitForTimeout(1000)
+    expect(reportsOnServer(marker)).toHaveLength(1)
+    await context.close()
+  })
+})
