@@ -354,6 +354,8 @@ export const DEMO_STREETS: readonly DemoStreet[] = [
       [47.6348, -2.7782],
       [47.6335, -2.7795],
       [47.6322, -2.7805],
+      [47.6306, -2.7814],
+      [47.6292, -2.782],
     ],
   },
   // East, towards Séné and Saint-Patern
@@ -490,6 +492,9 @@ export const DEMO_URBAN: readonly (readonly LatLon[])[] = [
     [47.645, -2.758],
     [47.636, -2.766],
     [47.63, -2.775],
+    [47.6282, -2.7805],
+    [47.6285, -2.7838],
+    [47.6335, -2.785],
     [47.64, -2.79],
     [47.65, -2.805],
     [47.665, -2.8],
@@ -557,8 +562,10 @@ export const DEMO_WATER: readonly (readonly LatLon[])[] = [
     [47.617, -2.838],
     [47.623, -2.82],
     [47.627, -2.8],
-    [47.631, -2.786],
-    [47.6305, -2.7785],
+    [47.6305, -2.787],
+    [47.6278, -2.7838],
+    [47.6282, -2.7801],
+    [47.6305, -2.7778],
     [47.634, -2.7745],
     [47.6385, -2.7715],
     [47.642, -2.7675],
@@ -742,7 +749,7 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
 // House numbers. Numbers run from a street's first point: odd numbers on the left-hand side,
 // even on the right, one pair of numbers every NUMBER_SPACING metres.
 
-const NUMBER_SPACING = 12
+const NUMBER_SPACING = 10
 /** How far from the street's axis an address point lies. */
 const FRONTAGE = 6
 const METRES_PER_DEGREE_LAT = 110_574

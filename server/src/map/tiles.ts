@@ -3,6 +3,7 @@
  * is an SVG in Web Mercator pixels that sharp turns into a 256×256 PNG. Tiles are kept on disk
  * and in memory, since a drawing costs tens of milliseconds and never changes for one version.
  */
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -28,8 +29,30 @@ export const MAX_ZOOM = 18
 /** Tiles are drawn where they meet this box; elsewhere there is no tile (404). */
 export const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
 
-/** Bump when the drawing changes, so that tiles cached on disk by an older drawing are not served. */
-export const RENDER_VERSION = 'v3'
+/** Bump when the drawing code changes. */
+const DRAWING_VERSION = 4
+
+/**
+ * Names the folder of the tiles cached on disk: a change of the drawing or of the demo data
+ * leaves the tiles of the older one behind instead of serving them.
+ */
+export const RENDER_VERSION = `v${DRAWING_VERSION}-${createHash('sha256')
+  .update(
+    JSON.stringify([
+      DEMO_ISLANDS,
+      DEMO_OLD_TOWN,
+      DEMO_PARKS,
+      DEMO_PLACES,
+      DEMO_RAMPARTS,
+      DEMO_RIVERS,
+      DEMO_ROADS,
+      DEMO_STREETS,
+      DEMO_URBAN,
+      DEMO_WATER,
+    ]),
+  )
+  .digest('hex')
+  .slice(0, 10)}`
 
 const COLOURS = {
   land: '#f2efe9',
