@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
-import type { Camera, Dialogs, Platform } from '@/platform/types'
+import type { Dialogs, Platform } from '@/platform/types'
 import { BrowserApp } from './app'
+import { createCamera } from './camera'
 import { BrowserCookies } from './cookies'
 import { NativeDialogs, WebDialogs } from './dialogs'
 import { BrowserEvents } from './events'
@@ -16,10 +17,6 @@ export interface BrowserPlatform extends Platform {
   readonly events: BrowserEvents
   /** Our modal dialogs when in a browser; the app shows them. Absent on a phone. */
   readonly webDialogs: WebDialogs | undefined
-}
-
-const noCamera: Camera = {
-  getPicture: () => Promise.reject(new Error('No camera is available')),
 }
 
 export function createBrowserPlatform(): BrowserPlatform {
@@ -49,7 +46,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     cookies: new BrowserCookies(),
     browser: new WebSystemBrowser(native),
     geolocation: createGeolocation(),
-    camera: noCamera,
+    camera: createCamera(),
     shake: new MotionShake(window),
   }
 }
