@@ -9,10 +9,17 @@ import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDatabase, setSetting, SETTINGS, type Database } from './db/index.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
+import { homeRoutes } from './routes/home.js'
+import { listRoutes } from './routes/lists.js'
 import { pageRoutes } from './routes/pages.js'
+import { seedDatabase } from './seed/index.js'
 import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
 import { tokenRoutes } from './routes/token.js'
+import { couponRoutes } from './routes/coupons.js'
+import { itemRoutes } from './routes/items.js'
+import { merchantRoutes } from './routes/merchant.js'
+import { userRoutes } from './routes/users.js'
 
 /** Ordinary bodies; the routes that carry photos set their own, larger limit. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
@@ -45,6 +52,7 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.close())
   setSetting(db, SETTINGS.tokenLifetimeDays, String(config.tokenLifetimeDays))
   setSetting(db, SETTINGS.minimumVersion, config.minimumVersion)
+  if (config.seed) await seedDatabase(db, config)
   const auth = createAuthHelpers(db)
   const pluginOptions: PluginOptions = { db, config, auth }
 
@@ -137,8 +145,14 @@ export async function buildServer(
 
   await app.register(tokenRoutes, pluginOptions)
   await app.register(pageRoutes, pluginOptions)
+  await app.register(homeRoutes, pluginOptions)
+  await app.register(listRoutes, pluginOptions)
   await app.register(errorReportRoutes, pluginOptions)
   await app.register(mapRoutes, pluginOptions)
+  await app.register(itemRoutes, pluginOptions)
+  await app.register(merchantRoutes, pluginOptions)
+  await app.register(couponRoutes, pluginOptions)
+  await app.register(userRoutes, pluginOptions)
 
   await app.register(fastifyStatic, {
     root: mediaDir(config),

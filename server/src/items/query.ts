@@ -1,0 +1,165 @@
+import { fold } from '../db/index.js'
+import { validationError, type ModelState } from '../errors.js'
+
+/** The list query the client posts, read and checked. Absent and null keys are undefined. */
+export interface ListQuery {
+  latitude?: number
+  longitude?: number
+  /** Radius in km around the position. */
+  proximity?: number
+  /** A typed place: postcode or town name. */
+  place?: string
+  categories?: number[]
+  ownItems: boolean
+  favorites: boolean
+  seller?: number
+  words: string[]
+  requirePhoto: boolean
+  realEstateType?: number
+  minSurface?: number
+  maxSurface?: number
+  vehicleMake?: number
+  /** 1 sale, 2 lease. */
+  saleOrLease?: 1 | 2
+  minPrice?: number
+  maxPrice?: number
+  minLeasePrice?: number
+  maxLeasePrice?: number
+  page: number
+}
+
+const MAX_TEXT = 200
+const MAX_WORDS = 10
+const MAX_CATEGORIES = 100
+const MAX_PAGE = 100_000
+
+type Reader = (key: string) => unknown
+
+function number(
+  get: Reader,
+  errors: ModelState,
+  key: string,
+  check: (n: number) => boolean,
+  message: string,
+): number | undefined {
+  const value = get(key)
+  if (value === undefined || value === null || value === '') return undefined
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN
+  if (!Number.isFinite(n) || !check(n)) {
+    errors[key] = [message]
+    return undefined
+  }
+  return n
+}
+
+function flag(get: Reader, errors: ModelState, key: string): boolean {
+  const value = get(key)
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) {
+    return false
+  }
+  if (value === 1 || value === '1' || value === true) return true
+  errors[key] = ['Cette valeur doit être 1 ou vide.']
+  return false
+}
+
+function text(get: Reader, errors: ModelState, key: string): string | undefined {
+  const value = get(key)
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'number') return String(value)
+  if (typeof value !== 'string') {
+    errors[key] = ['Cette valeur doit être un texte.']
+    return undefined
+  }
+  if (value.length > MAX_TEXT) {
+    errors[key] = [`Le texte ne peut dépasser ${MAX_TEXT} caractères.`]
+    return undefined
+  }
+  const trimmed = value.trim()
+  return trimmed === '' ? undefined : trimmed
+}
+
+const whole = (n: number) => Number.isInteger(n) && n > 0 && n <= Number.MAX_SAFE_INTEGER
+const amount = (n: number) => n >= 0 && n <= 1e12
+
+/** Reads the body of a list request; throws a ModelState error for values it cannot use. */
+export function parseListQuery(body: unknown): ListQuery {
+  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+    throw validationError({ request: ['Le corps de la requête doit être un objet JSON.'] })
+  }
+  const source = (body ?? {}) as Record<string, unknown>
+  const get: Reader = (key) => (Object.hasOwn(source, key) ? source[key] : undefined)
+  const errors: ModelState = {}
+
+  const latitude = number(get, errors, 'lt', (n) => n >= -90 && n <= 90, 'Latitude invalide.')
+  const longitude = number(get, errors, 'lg', (n) => n >= -180 && n <= 180, 'Longitude invalide.')
+  const proximity = number(get, errors, 'pxx', (n) => n > 0 && n <= 20000, 'Distance invalide.')
+
+  let categories: number[] | undefined
+  const c = get('c')
+  if (typeof c === 'number') {
+    if (whole(c)) categories = [c]
+    else errors.c = ['Catégorie invalide.']
+  } else if (typeof c === 'string' && c.trim() !== '') {
+    const parts = c.split('-').map((s) => s.trim())
+    if (parts.length > MAX_CATEGORIES || !parts.every((s) => /^\d{1,9}$/.test(s))) {
+      errors.c = ['Catégories invalides : des numéros séparés par des tirets sont attendus.']
+    } else categories = parts.map(Number)
+  } else if (c !== undefined && c !== null && c !== '') {
+    errors.c = ['Catégories invalides : des numéros séparés par des tirets sont attendus.']
+  }
+
+  const t = text(get, errors, 't')
+  const words = t
+    ? fold(t)
+        .split(/\s+/)
+        .filter((w) => w !== '')
+        .slice(0, MAX_WORDS)
+    : []
+
+  const slm = number(get, errors, 'slm', (n) => n === 1 || n === 2, 'Valeur attendue : 1 ou 2.')
+  const page = number(
+    get,
+    errors,
+    'p',
+    (n) => Number.isInteger(n) && n >= 1 && n <= MAX_PAGE,
+    'Numéro de page invalide.',
+  )
+
+  const query: ListQuery = {
+    latitude,
+    longitude,
+    proximity,
+    place: text(get, errors, 'l'),
+    categories,
+    ownItems: flag(get, errors, 'ov'),
+    favorites: flag(get, errors, 'fv'),
+    seller: number(get, errors, 'o', whole, 'Vendeur invalide.'),
+    words,
+    requirePhoto: flag(get, errors, 'rp'),
+    realEstateType: number(get, errors, 'r', whole, 'Type de bien invalide.'),
+    minSurface: number(get, errors, 'rsn', amount, 'Surface invalide.'),
+    maxSurface: number(get, errors, 'rsx', amount, 'Surface invalide.'),
+    vehicleMake: number(get, errors, 'vm', whole, 'Marque invalide.'),
+    saleOrLease: slm as 1 | 2 | undefined,
+    minPrice: number(get, errors, 'pcn', amount, 'Prix invalide.'),
+    maxPrice: number(get, errors, 'pcx', amount, 'Prix invalide.'),
+    minLeasePrice: number(get, errors, 'pln', amount, 'Loyer invalide.'),
+    maxLeasePrice: number(get, errors, 'plx', amount, 'Loyer invalide.'),
+    page: page ?? 1,
+  }
+  if ((latitude === undefined) !== (longitude === undefined) && !errors.lt && !errors.lg) {
+    errors[latitude === undefined ? 'lt' : 'lg'] = ['La latitude et la longitude vont ensemble.']
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors)
+  return query
+}
+
+/** Escapes LIKE's wildcards so that a typed "%" or "_" matches itself. */
+export function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}

@@ -1,0 +1,268 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AuthMember } from '../auth.js'
+import { barcodeJpegBase64, cardBarcodeDigits, qrCodeJpegBase64 } from '../codes.js'
+import { absoluteUrl, type PluginOptions } from '../context.js'
+import { getSetting, SETTINGS } from '../db/index.js'
+import { validationError, type ModelState } from '../errors.js'
+import { DEMO_TOWN } from '../map/demoStreets.js'
+
+/** Parts of a version text, "1.3.3" → [1, 3, 3]; null when it is not a dotted number. */
+export function parseVersion(text: string): number[] | null {
+  const trimmed = text.trim()
+  if (!/^\d{1,9}(\.\d{1,9}){0,5}$/.test(trimmed)) return null
+  return trimmed.split('.').map(Number)
+}
+
+/** True when `version` is at least `minimum`; missing parts count as 0 ("2" equals "2.0.0"). */
+export function isVersionAtLeast(version: string, minimum: string): boolean {
+  const v = parseVersion(version)
+  const m = parseVersion(minimum)
+  if (!v) return false
+  if (!m) return true
+  for (let i = 0; i < Math.max(v.length, m.length); i++) {
+    const a = v[i] ?? 0
+    const b = m[i] ?? 0
+    if (a !== b) return a > b
+  }
+  return true
+}
+
+const DEVICE_FIELDS = [
+  'UpdateDate',
+  'ApplicationVersion',
+  'DeviceName',
+  'DevicePhoneGap',
+  'DevicePlateform',
+  'DeviceUUID',
+  'DeviceVersion',
+] as const
+
+function checkInitializeBody(body: unknown): Record<string, string | undefined> {
+  if (body === undefined || body === null) return {}
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw validationError({ request: ['Le corps de la requête doit être un objet JSON.'] })
+  }
+  const source = body as Record<string, unknown>
+  const errors: ModelState = {}
+  const values: Record<string, string | undefined> = {}
+  for (const key of DEVICE_FIELDS) {
+    const value = source[key]
+    if (value === undefined || value === null) continue
+    if (typeof value !== 'string') errors[key] = ['Ce champ doit être un texte.']
+    else if (value.length > 200) errors[key] = ['Ce champ ne peut dépasser 200 caractères.']
+    else values[key] = value
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors)
+  return values
+}
+
+interface MenuRow {
+  id: number
+  name: string
+  image_path: string
+  screen: number
+  internal_url: string
+  external_url: string
+  params: string
+}
+
+interface MemberProfileRow {
+  id: number
+  role: 'member' | 'merchant'
+  first_name: string
+  last_name: string
+  email: string
+  zip_code: string
+  city: string
+  latitude: number | null
+  longitude: number | null
+  is_item_address: number
+}
+
+/** The card pictures of a member, kept while the name stays the same: drawing them costs. */
+class CardPictures {
+  private readonly cache = new Map<string, Promise<{ qr: string; bar: string }>>()
+
+  get(id: number, firstName: string, lastName: string): Promise<{ qr: string; bar: string }> {
+    const key = `${id}\u0000${firstName}\u0000${lastName}`
+    let pictures = this.cache.get(key)
+    if (!pictures) {
+      if (this.cache.size >= 2000) this.cache.clear()
+      const text = JSON.stringify({ FirstName: firstName, LastName: lastName, ID: id })
+      pictures = Promise.all([
+        qrCodeJpegBase64(text),
+        barcodeJpegBase64(cardBarcodeDigits(id)),
+      ]).then(([qr, bar]) => ({ qr, bar }))
+      pictures.catch(() => this.cache.delete(key))
+      this.cache.set(key, pictures)
+    }
+    return pictures
+  }
+}
+
+/** POST /fr/api/Home/Initialize and GET /fr/api/Account/Me. */
+export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const { db, auth } = opts
+  const statements = {
+    categories: db.prepare('SELECT * FROM categories ORDER BY id'),
+    lookups: db.prepare('SELECT id, name FROM lookups WHERE kind = ? ORDER BY position, id'),
+    options: db.prepare('SELECT id, name, type FROM real_estate_options ORDER BY id'),
+    templates: db.prepare('SELECT id, name, icon_path FROM discount_templates ORDER BY id'),
+    menus: db.prepare(
+      'SELECT id, name, image_path, screen, internal_url, external_url, params FROM menus WHERE role = ? ORDER BY position',
+    ),
+    role: db.prepare('SELECT label, can_create FROM roles WHERE name = ?'),
+    member: db.prepare(
+      `SELECT id, role, first_name, last_name, email, zip_code, city, latitude, longitude, is_item_address
+         FROM members WHERE id = ?`,
+    ),
+    subscriptions: db.prepare(
+      'SELECT id, name, is_amount, automatic_amount FROM subscriptions WHERE merchant_id = ? ORDER BY id',
+    ),
+  }
+  const cards = new CardPictures()
+
+  function lookups(kind: string): { ID: number; Name: string }[] {
+    return (statements.lookups.all(kind) as { id: number; name: string }[]).map((r) => ({
+      ID: r.id,
+      Name: r.name,
+    }))
+  }
+
+  app.post('/fr/api/Home/Initialize', async (request, reply) => {
+    const body = checkInitializeBody(request.body)
+    const version = body.ApplicationVersion
+    const minimum = getSetting(db, SETTINGS.minimumVersion, '1.0.0')
+    const categories = statements.categories.all() as Record<string, string | number>[]
+    reply.header('Cache-Control', 'no-store')
+    return {
+      ValidVersion: version === undefined ? true : isVersionAtLeast(version, minimum),
+      SponsorUrl: absoluteUrl(request, getSetting(db, SETTINGS.sponsorUrl, '/fr/Page/Partenaire')),
+      SponsorFileName: absoluteUrl(
+        request,
+        getSetting(db, SETTINGS.sponsorFile, '/media/sponsor/sponsor.jpg'),
+      ),
+      UpdatedCategories: categories.map((c) => ({
+        ID: c.id,
+        Name: c.name,
+        ArticleUse: c.article_use === 1,
+        EtablishementUse: c.etablishement_use === 1,
+        ProductUse: c.product_use === 1,
+        ArticleName: c.article_name,
+        EtablishmentName: c.etablishment_name,
+        ProductName: c.product_name,
+        IconPath: c.icon_path ? absoluteUrl(request, String(c.icon_path)) : '',
+      })),
+      UpdatedSeasonals: lookups('seasonal'),
+      UpdatedVehicleMakes: lookups('vehicleMake'),
+      UpdatedVehicleFuels: lookups('vehicleFuel'),
+      UpdatedVehicleTransmissions: lookups('vehicleTransmission'),
+      UpdatedRealEstateTypes: lookups('realEstateType'),
+      UpdatedLeasingSellUnities: lookups('leasingSellUnity'),
+      UpdatedRealEstateOptions: (
+        statements.options.all() as { id: number; name: string; type: number }[]
+      ).map((o) => ({ ID: o.id, Name: o.name, Type: o.type })),
+      UpdatedProspectCategories: lookups('prospectCategory'),
+      UpdatedDiscountTemplates: (
+        statements.templates.all() as { id: number; name: string; icon_path: string }[]
+      ).map((t) => ({
+        ID: t.id,
+        Name: t.name,
+        IconPath: t.icon_path ? absoluteUrl(request, t.icon_path) : '',
+      })),
+      UpdatedVats: lookups('vat'),
+      UpdatedCountries: lookups('country'),
+    }
+  })
+
+  function menusOf(role: string): unknown[] {
+    return (statements.menus.all(role) as MenuRow[]).map((m) => ({
+      ID: m.id,
+      Name: m.name,
+      ImagePath: m.image_path,
+      Screen: m.screen,
+      InternalUrl: m.internal_url,
+      ExternalUrl: m.external_url,
+      Params: JSON.parse(m.params) as unknown,
+    }))
+  }
+
+  function roleOf(role: string): { label: string; canCreate: string[] } {
+    const row = statements.role.get(role) as { label: string; can_create: string } | undefined
+    return {
+      label: row?.label ?? '',
+      canCreate: row ? (JSON.parse(row.can_create) as string[]) : [],
+    }
+  }
+
+  function anonymousProfile(): Record<string, unknown> {
+    const role = roleOf('anonymous')
+    return {
+      ID: 0,
+      RoleName: role.label,
+      LastName: '',
+      FirstName: '',
+      ZipCode: '',
+      City: '',
+      Menus: menusOf('anonymous'),
+      CanCreate: role.canCreate,
+      Subscriptions: [],
+      Localization: {
+        Latitude: DEMO_TOWN.center[0],
+        Longitude: DEMO_TOWN.center[1],
+        City: DEMO_TOWN.name,
+        IsItemAddress: false,
+      },
+    }
+  }
+
+  async function memberProfile(caller: AuthMember): Promise<Record<string, unknown>> {
+    const row = statements.member.get(caller.id) as MemberProfileRow
+    const role = roleOf(row.role)
+    const { qr, bar } = await cards.get(row.id, row.first_name, row.last_name)
+    const subscriptions =
+      row.role === 'merchant'
+        ? (
+            statements.subscriptions.all(row.id) as {
+              id: number
+              name: string
+              is_amount: number
+              automatic_amount: number
+            }[]
+          ).map((s) => ({
+            ID: s.id,
+            Name: s.name,
+            IsAmount: s.is_amount === 1,
+            AutomaticAmount: s.automatic_amount === 1,
+          }))
+        : []
+    const located = row.latitude !== null && row.longitude !== null
+    return {
+      ID: row.id,
+      RoleName: role.label,
+      LastName: row.last_name,
+      FirstName: row.first_name,
+      Email: row.email,
+      ZipCode: row.zip_code,
+      City: row.city,
+      QRCode: qr,
+      BarCode: bar,
+      Menus: menusOf(row.role),
+      CanCreate: role.canCreate,
+      Subscriptions: subscriptions,
+      Localization: {
+        Latitude: located ? row.latitude : DEMO_TOWN.center[0],
+        Longitude: located ? row.longitude : DEMO_TOWN.center[1],
+        City: row.city || DEMO_TOWN.name,
+        IsItemAddress: located && row.is_item_address === 1,
+      },
+    }
+  }
+
+  // The client asks with no token for the anonymous profile; a stale token gets it too.
+  app.get('/fr/api/Account/Me', async (request: FastifyRequest, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const caller = auth.optionalMember(request)
+    return caller ? memberProfile(caller) : anonymousProfile()
+  })
+}
