@@ -16,7 +16,7 @@ const STREET_RADIUS_METRES = 150
 const COMMUNE_RADIUS_KM = 25
 
 export const LICENCE =
-  'Communes: GeoNames (CC BY 4.0) and INSEE / La Poste via @etalab/decoupage-administratif; ' +
+  'Communes: GeoNames (CC BY 4.0), INSEE and La Poste (Licence Ouverte) via @etalab/decoupage-administratif; ' +
   'streets of the demo town: Vicinot'
 
 export interface Commune {
