@@ -149,6 +149,20 @@ const cases: HostileCase[] = [
     body: () => ({ ...product(0), Photos: [{ UploadContent: 'A'.repeat(49 * 1024 * 1024) }] }),
     status: 413,
   },
+  ...['/fr/api/RealEstate/Create', '/fr/api/User/Register'].map((url): HostileCase => ({
+    name: `a 20 MiB body without a token on ${url}: refused before it is read`,
+    url,
+    who: 'none',
+    body: () => ({ ...product(0), Photos: [{ UploadContent: 'A'.repeat(20 * 1024 * 1024) }] }),
+    status: 401,
+  })),
+  {
+    name: 'a 20 MiB body from a member on the merchant registration',
+    url: '/fr/api/User/Register',
+    who: 'member',
+    body: () => ({ role: 'CUST', Photos: [{ UploadContent: 'A'.repeat(20 * 1024 * 1024) }] }),
+    status: 403,
+  },
   {
     name: 'a photo that is not an image',
     url: '/fr/api/Product/Create',

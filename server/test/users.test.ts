@@ -278,3 +278,15 @@ describe('invitations', () => {
     expect(f.snapshot()).toBe(before)
   })
 })
+
+describe('anonymous operations', () => {
+  it('are bounded per address', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 25; i++) {
+      const response = await f.post('/fr/api/User/AddFriends', null, { email1: null, category: 2 })
+      statuses.push(response.statusCode)
+    }
+    expect(statuses).toContain(429)
+    expect(statuses.indexOf(429)).toBeLessThanOrEqual(20)
+  })
+})

@@ -539,10 +539,17 @@ export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     return { ID: savedId }
   }
 
+  // The caller is checked before the body is read, so nobody unknown makes the server take in
+  // up to 48 MiB.
+  const onRequest = async (request: FastifyRequest): Promise<void> => {
+    auth.requireMember(request)
+  }
   for (const module of EDITABLE_MODULES) {
     for (const action of ['Create', 'Update'] as const) {
-      app.post(`/fr/api/${module}/${action}`, { bodyLimit: PHOTO_BODY_LIMIT }, (request) =>
-        save(module, action, request),
+      app.post(
+        `/fr/api/${module}/${action}`,
+        { bodyLimit: PHOTO_BODY_LIMIT, onRequest },
+        (request) => save(module, action, request),
       )
     }
   }
