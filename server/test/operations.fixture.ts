@@ -4,14 +4,10 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../src/app.js'
-import { createAuthHelpers, hashToken } from '../src/auth.js'
+import { hashToken } from '../src/auth.js'
 import { testConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
-import { couponRoutes } from '../src/routes/coupons.js'
-import { itemRoutes } from '../src/routes/items.js'
-import { merchantRoutes } from '../src/routes/merchant.js'
-import { userRoutes } from '../src/routes/users.js'
 
 export const PASSWORD = 'secret123'
 
@@ -54,22 +50,11 @@ export interface Fixture {
   close(): Promise<void>
 }
 
-function registered(app: FastifyInstance): boolean {
-  return app.hasRoute({ method: 'POST', url: '/fr/api/User/AddAmount' })
-}
-
 export async function startFixture(): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-ops-'))
   const config = testConfig(dataDir, { seed: false })
   const db = openDatabase(dataDir)
   const app = await buildServer(config, { db })
-  if (!registered(app)) {
-    const opts = { db, config, auth: createAuthHelpers(db) }
-    await app.register(itemRoutes, opts)
-    await app.register(userRoutes, opts)
-    await app.register(merchantRoutes, opts)
-    await app.register(couponRoutes, opts)
-  }
   await app.ready()
 
   const passwordHash = await hashPassword(PASSWORD)
