@@ -19,6 +19,7 @@ import {
   DEMO_URBAN,
   DEMO_WATER,
   type DemoPlace,
+  type DemoRoad,
   type LatLon,
 } from './demoStreets.js'
 
@@ -30,7 +31,7 @@ export const MAX_ZOOM = 18
 export const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
 
 /** Bump when the drawing code changes. */
-const DRAWING_VERSION = 4
+const DRAWING_VERSION = 5
 
 /**
  * Names the folder of the tiles cached on disk: a change of the drawing or of the demo data
@@ -238,6 +239,8 @@ interface Label {
   fill: string
   spacing: number
   box: Box
+  /** A road number drawn in a small plate, in the road's colours. */
+  shield?: { fill: string; stroke: string }
 }
 
 const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif"
@@ -358,6 +361,49 @@ function streetLabels(name: string, points: readonly Point[], z: number): Label[
   return labels
 }
 
+/** Distance between two plates of the same road, in pixels. */
+const SHIELD_REPEAT = 360
+
+/** The road's number in plates along it, a few hundred pixels apart. */
+function roadShields(road: DemoRoad, z: number): Label[] {
+  const points = road.points.map((p) => project(p, z))
+  const lengths = points
+    .slice(1)
+    .map((p, i) => Math.hypot(p[0] - points[i][0], p[1] - points[i][1]))
+  const total = lengths.reduce((a, b) => a + b, 0)
+  if (total < SHIELD_REPEAT / 2) return []
+  const count = Math.max(1, Math.floor(total / SHIELD_REPEAT))
+  const style = ROAD_STYLE[road.kind]
+  const labels: Label[] = []
+  for (let n = 0; n < count; n++) {
+    let rest = ((n + 0.5) * total) / count
+    let i = 0
+    while (i < lengths.length - 1 && rest > lengths[i]) rest -= lengths[i++]
+    const t = lengths[i] === 0 ? 0 : rest / lengths[i]
+    const [ax, ay] = points[i]
+    const [bx, by] = points[i + 1]
+    const x = ax + (bx - ax) * t
+    const y = ay + (by - ay) * t
+    const size = 10
+    const halfWidth = textWidth(road.name, size, 0) / 2 + 4
+    const halfHeight = size / 2 + 3
+    labels.push({
+      text: road.name,
+      x,
+      y,
+      angle: 0,
+      size,
+      weight: 'bold',
+      italic: false,
+      fill: '#3d2a1e',
+      spacing: 0,
+      box: { minX: x - halfWidth, maxX: x + halfWidth, minY: y - halfHeight, maxY: y + halfHeight },
+      shield: { fill: style.fill, stroke: style.casing },
+    })
+  }
+  return labels
+}
+
 function visibleAt(place: DemoPlace, z: number): boolean {
   return z >= place.minZoom && (place.maxZoom === undefined || z <= place.maxZoom)
 }
@@ -380,6 +426,7 @@ function labelsAt(z: number): Label[] {
     (a, b) => rank[a.kind] - rank[b.kind],
   )
   for (const place of places) candidates.push(placeLabel(place, z))
+  if (z <= 14) candidates.push(...DEMO_ROADS.flatMap((road) => roadShields(road, z)))
   const streetOrder: RoadKind[] = ['primary', 'secondary', 'residential', 'pedestrian']
   const minStreetZoom: Record<RoadKind, number> = {
     trunk: 99,
@@ -410,6 +457,17 @@ function labelsAt(z: number): Label[] {
 function labelSvg(label: Label, offsetX: number, offsetY: number): string {
   const x = (label.x - offsetX).toFixed(1)
   const y = (label.y - offsetY).toFixed(1)
+  if (label.shield) {
+    const { minX, minY, maxX, maxY } = label.box
+    return (
+      `<rect x="${(minX - offsetX).toFixed(1)}" y="${(minY - offsetY).toFixed(1)}" ` +
+      `width="${(maxX - minX).toFixed(1)}" height="${(maxY - minY).toFixed(1)}" rx="2.5" ` +
+      `fill="${label.shield.fill}" stroke="${label.shield.stroke}" stroke-width="1"/>` +
+      `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${label.size}" ` +
+      `font-weight="bold" text-anchor="middle" dominant-baseline="central" ` +
+      `fill="${label.fill}">${escapeXml(label.text)}</text>`
+    )
+  }
   const attributes =
     `x="${x}" y="${y}" font-family="${FONT}" font-size="${label.size}" ` +
     `font-weight="${label.weight}"${label.italic ? ' font-style="italic"' : ''} ` +
