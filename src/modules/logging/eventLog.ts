@@ -216,10 +216,12 @@ export class EventLog {
   /** Fills in the device record of a report built before the device had answered. */
   async completeDevice(record: EventLogRecord): Promise<EventLogRecord> {
     if (this.device === undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined
       await Promise.race([
         this.deviceKnown,
-        new Promise((done) => setTimeout(done, DEVICE_WAIT_MS)),
+        new Promise((done) => (timer = setTimeout(done, DEVICE_WAIT_MS))),
       ])
+      clearTimeout(timer)
     }
     if (record.device === null && this.device) record.device = this.device
     return record
