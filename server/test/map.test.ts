@@ -169,6 +169,23 @@ describe('reverse geocoder', () => {
     expect(answer.address.road).toBeUndefined()
   })
 
+  it.each([
+    // GeoNames gives Paris no INSEE code: it is joined by name.
+    ['Paris, known by name only', 48.8566, 2.3522, 'Paris', ['75001']],
+    // A former commune answers the commune it now belongs to.
+    [
+      'Pierrefitte-sur-Seine, now in Saint-Denis',
+      48.9669,
+      2.361,
+      'Saint-Denis',
+      ['93200', '93210', '93380'],
+    ],
+  ])('places %s', async (_name, lat, lon, city, postcodes) => {
+    const answer = (await reverse(`lat=${lat}&lon=${lon}`)).json()
+    expect(answer.address.city).toBe(city)
+    expect(postcodes).toContain(answer.address.postcode)
+  })
+
   it('answers "Unable to geocode" out at sea, as Nominatim does', async () => {
     const response = await reverse('lat=46.5&lon=-5.5&format=json')
     expect(response.statusCode).toBe(200)
