@@ -42,7 +42,10 @@ describe('error reports', () => {
   test('a failure raised with the network cut is queued, then sent once when it comes back', async () => {
     const { context, page } = await phonePage(browser, inject('baseURL'))
     await page.goto('/')
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/loader')
+    // The device is ready: the shell's handlers, the resend included, are in place.
+    await expect
+      .poll(async () => (await stored(page, 'vcnLogs')) ?? '')
+      .toContain('deviceready event raised.')
 
     await context.setOffline(true)
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/offline')
