@@ -62,11 +62,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     const cashBackToRemove = amount('cashBackToRemove', 'Le cashback à déduire')
     const subscriptionToRemove = amount('subscriptionToRemove', 'Les avantages à déduire')
     const sentFidelityAmount = amount('subscriptionAmount', 'Le montant fidélité')
-    const sentQuantity = number(body, 'subscriptionQuantity', errors, {
-      label: 'La quantité',
-      integer: true,
-      max: AMOUNT_MAX,
-    })
+    const sentQuantity = amount('subscriptionQuantity', 'La quantité')
     const subscriptionId =
       number(body, 'subscriptionId', errors, { label: 'Le programme', integer: true }) ?? 0
     const selectMode = number(body, 'selectMode', errors, {
@@ -103,7 +99,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
           ? userAmount
           : sentFidelityAmount
         : 0
-    const quantity = subscription && !subscription.is_amount ? (sentQuantity ?? 0) : 0
+    const quantity = subscription && !subscription.is_amount ? sentQuantity : 0
     if (
       userAmount === 0 &&
       fidelityAmount === 0 &&
