@@ -1,0 +1,305 @@
+// @vitest-environment node
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_SIZE } from '../../src/shared/paging.js'
+import { distanceKm, fold } from '../src/db/index.js'
+import {
+  ACCOUNTS,
+  DISCOUNTS,
+  ETABLISHMENTS,
+  EVENTS,
+  PRODUCTS,
+  REAL_ESTATE,
+  VEHICLES,
+} from '../src/seed/content.js'
+import { signIn, startServer, type TestServer } from './helpers.js'
+
+interface Item {
+  ID: number
+  Module: string
+  Title: string
+  Description: string
+  Category: number
+  Favorite: number
+  CanEdit: boolean
+  SellerID: number
+  SellerName: string
+  PriceValue: number | null
+  IsLeasing: boolean
+  Surface?: number
+  Type?: number
+  Make?: number
+  Photos: { WebFileName: string }[]
+  Localization: {
+    Latitude: number
+    Longitude: number
+    City: string
+    ZipCode: string
+    Distance?: number
+    CanLocalize: boolean
+  }
+}
+
+const VANNES = { lt: 47.6559, lg: -2.7603 }
+const societyOf = (key: string) => ACCOUNTS.find((a) => a.key === key)!.society!
+
+describe('lists over the demo content', () => {
+  let server: TestServer
+  let memberToken: string
+
+  beforeAll(async () => {
+    server = await startServer({ seed: true })
+    memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
+  })
+  afterAll(() => server.close())
+
+  async function page(path: string, query: Record<string, unknown>, token?: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/fr/api${path}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: query,
+    })
+    expect(response.statusCode, response.body).toBe(200)
+    return response.json() as { Items: Item[]; TotalNumber: number }
+  }
+
+  /** Every page of a list, checking that the pages add up to TotalNumber. */
+  async function all(
+    path: string,
+    query: Record<string, unknown>,
+    token?: string,
+  ): Promise<Item[]> {
+    const first = await page(path, { ...query, p: 1 }, token)
+    const items = [...first.Items]
+    for (let p = 2; p <= Math.ceil(first.TotalNumber / PAGE_SIZE); p++) {
+      const next = await page(path, { ...query, p }, token)
+      expect(next.TotalNumber).toBe(first.TotalNumber)
+      items.push(...next.Items)
+    }
+    expect(items).toHaveLength(first.TotalNumber)
+    expect(new Set(items.map((i) => i.ID)).size).toBe(items.length)
+    return items
+  }
+
+  const has = (text: string) => (i: { title: string; text: string }) =>
+    fold(`${i.title} ${i.text}`).includes(fold(text))
+
+  it.each<[string, string, Record<string, unknown>, number, ((item: Item) => boolean)?]>([
+    ['every address', '/etablishment/list', { m: 'etablishment' }, ETABLISHMENTS.length],
+    ['current coupons only', '/discount/list', {}, DISCOUNTS.filter((d) => d.days[1] >= 0).length],
+    ['events', '/calendar/list', {}, EVENTS.filter((e) => e.days[1] >= 0).length],
+    [
+      'products of categories 3 and 12',
+      '/product/list',
+      { c: '3-12' },
+      PRODUCTS.filter((p) => p.category === 3 || p.category === 12).length,
+      (i) => i.Category === 3 || i.Category === 12,
+    ],
+    ['no category constraint for an empty text', '/product/list', { c: '' }, PRODUCTS.length],
+    [
+      'a search text, case and accents ignored',
+      '/etablishment/list',
+      { t: 'CREPERIE' },
+      ETABLISHMENTS.filter(has('crêperie')).length,
+      (i) => fold(i.Title + i.Description).includes('creperie'),
+    ],
+    [
+      'every word of the search text',
+      '/etablishment/list',
+      { t: 'galettes cidre' },
+      ETABLISHMENTS.filter((e) => has('galettes')(e) && has('cidre')(e)).length,
+    ],
+    [
+      'a literal percent sign',
+      '/discount/list',
+      { t: '%' },
+      DISCOUNTS.filter((d) => d.days[1] >= 0 && has('%')(d)).length,
+    ],
+    ['a literal underscore', '/etablishment/list', { t: '_' }, 0],
+    ['SQL metacharacters as text', '/etablishment/list', { t: "' OR 1=1 --" }, 0],
+    [
+      'vehicles with photos',
+      '/vehicle/list',
+      { rp: 1 },
+      VEHICLES.length - 2,
+      (i) => i.Photos.length > 0,
+    ],
+    [
+      'houses',
+      '/realestate/list',
+      { r: 2 },
+      REAL_ESTATE.filter((r) => r.type === 2).length,
+      (i) => i.Type === 2,
+    ],
+    [
+      'surfaces from 50 to 100 m²',
+      '/realestate/list',
+      { rsn: 50, rsx: '100' },
+      REAL_ESTATE.filter((r) => r.surface >= 50 && r.surface <= 100).length,
+      (i) => i.Surface! >= 50 && i.Surface! <= 100,
+    ],
+    [
+      'one make',
+      '/vehicle/list',
+      { vm: 6 },
+      VEHICLES.filter((v) => v.make === 6).length,
+      (i) => i.Make === 6,
+    ],
+    [
+      'sales only',
+      '/realestate/list',
+      { slm: 1 },
+      REAL_ESTATE.filter((r) => !r.lease).length,
+      (i) => !i.IsLeasing,
+    ],
+    [
+      'leases only',
+      '/realestate/list',
+      { slm: 2 },
+      REAL_ESTATE.filter((r) => r.lease).length,
+      (i) => i.IsLeasing,
+    ],
+    [
+      'sale prices from 10 000 to 15 000 €',
+      '/vehicle/list',
+      { slm: 1, pcn: 10000, pcx: 15000 },
+      VEHICLES.filter((v) => !v.rent && v.price >= 10000 && v.price <= 15000).length,
+      (i) => i.PriceValue! >= 10000 && i.PriceValue! <= 15000,
+    ],
+    [
+      'rents from 500 to 1 000 €',
+      '/realestate/list',
+      { slm: 2, pln: 500, plx: 1000 },
+      REAL_ESTATE.filter((r) => r.lease && r.price >= 500 && r.price <= 1000).length,
+      (i) => i.IsLeasing && i.PriceValue! >= 500 && i.PriceValue! <= 1000,
+    ],
+    [
+      'a place typed by postcode within 4 km',
+      '/etablishment/list',
+      { l: '56000', pxx: 4 },
+      ETABLISHMENTS.filter((e) => !e.at.town).length,
+      (i) => i.Localization.Distance! <= 4 && i.Localization.City === 'Vannes',
+    ],
+    [
+      'a place typed by name, accents ignored',
+      '/etablishment/list',
+      { l: 'sene', pxx: 1 },
+      ETABLISHMENTS.filter((e) => e.at.town === 'Séné').length,
+      (i) => i.Localization.City === 'Séné',
+    ],
+    [
+      'an unknown place by its department',
+      '/etablishment/list',
+      { l: '56' },
+      ETABLISHMENTS.length,
+      (i) => i.Localization.ZipCode.startsWith('56'),
+    ],
+    ['an unknown town', '/etablishment/list', { l: 'Atlantide' }, 0],
+    ['own items without a member', '/product/list', { ov: 1 }, 0],
+    ['favourites without a member', '/product/list', { fv: 1 }, 0],
+  ])('lists %s', async (_label, path, query, expected, predicate) => {
+    const items = await all(path, query)
+    expect(items.length).toBe(expected)
+    if (predicate) for (const item of items) expect(predicate(item), item.Title).toBe(true)
+  })
+
+  it('keeps to a radius, gives distances in km and sorts by them', async () => {
+    const everything = await all('/etablishment/list', { ...VANNES, pxx: 1000 })
+    expect(everything).toHaveLength(ETABLISHMENTS.length)
+    const distances = everything.map((i) => i.Localization.Distance!)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    const lorient = everything.find((i) => i.Title === 'Le Marché couvert de Lorient')!
+    expect(lorient.Localization.Distance).toBeCloseTo(
+      distanceKm(VANNES.lt, VANNES.lg, 47.7483, -3.3702),
+      1,
+    )
+    expect(lorient.Localization.Distance).toBeGreaterThan(40)
+    for (const radius of [0.5, 2, 10]) {
+      const near = await all('/etablishment/list', { ...VANNES, pxx: radius })
+      expect(near.length, `radius ${radius}`).toBe(distances.filter((d) => d <= radius).length)
+    }
+    // Without a position there is no distance.
+    const plain = await page('/etablishment/list', { pxx: 1 })
+    expect(plain.TotalNumber).toBe(ETABLISHMENTS.length)
+    expect(plain.Items[0].Localization.Distance).toBeUndefined()
+  })
+
+  it('pages by ten, with the page as a number or as text', async () => {
+    const one = await page('/etablishment/list', { p: 1 })
+    const two = await page('/etablishment/list', { p: '2' })
+    expect(one.Items).toHaveLength(PAGE_SIZE)
+    expect(two.Items).toHaveLength(PAGE_SIZE)
+    expect(two.Items.some((i) => one.Items.some((j) => j.ID === i.ID))).toBe(false)
+    expect(await page('/etablishment/list', {})).toEqual(one)
+    const last = await page('/etablishment/list', { p: 99 })
+    expect(last).toEqual({ Items: [], TotalNumber: ETABLISHMENTS.length })
+  })
+
+  it("lists a member's own items, editable, and their favourites", async () => {
+    const own = await all('/product/list', { ov: 1, pxx: null, c: null }, memberToken)
+    expect(own.map((i) => i.Title).sort()).toEqual(
+      PRODUCTS.filter((p) => p.owner === 'membre')
+        .map((p) => p.title)
+        .sort(),
+    )
+    expect(own.every((i) => i.CanEdit)).toBe(true)
+    const others = await page('/product/list', {}, memberToken)
+    expect(others.Items.filter((i) => i.SellerName !== 'Marie L.').every((i) => !i.CanEdit)).toBe(
+      true,
+    )
+    const favorites = await all('/etablishment/list', { fv: 1 }, memberToken)
+    expect(favorites.length).toBeGreaterThan(0)
+    expect(favorites.every((i) => i.Favorite === 1)).toBe(true)
+    const anonymous = await all('/etablishment/list', {})
+    expect(anonymous.every((i) => i.Favorite === 0 && !i.CanEdit)).toBe(true)
+  })
+
+  it("lists one seller's items over every module", async () => {
+    const estate = await page('/realestate/list', {})
+    const agency = estate.Items.find((i) => i.SellerName === societyOf('agence'))!
+    const items = await all('/home/list', { o: agency.SellerID, m: 'realestate' })
+    const expected =
+      REAL_ESTATE.filter((r) => r.owner === 'agence').length +
+      DISCOUNTS.filter((d) => d.owner === 'agence' && d.days[1] >= 0).length
+    expect(items).toHaveLength(expected)
+    expect(new Set(items.map((i) => i.Module))).toEqual(new Set(['RealEstate', 'Discount']))
+    expect(items.every((i) => i.SellerID === agency.SellerID)).toBe(true)
+  })
+
+  it('names photos by their small size, the big one beside it', async () => {
+    const { Items } = await page('/realestate/list', {})
+    const photo = Items.find((i) => i.Photos.length > 0)!.Photos[0].WebFileName
+    expect(photo).toContain('small')
+    for (const [url, width] of [
+      [photo, 320],
+      [photo.replace('small', 'big'), 1024],
+    ] as const) {
+      const response = await server.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toBe('image/jpeg')
+      expect((await sharp(response.rawPayload).metadata()).width).toBe(width)
+    }
+  })
+
+  it('toggles a favourite for a member only', async () => {
+    const { Items } = await page('/calendar/list', {}, memberToken)
+    const item = Items.find((i) => i.Favorite === 0)!
+    const toggle = (value: number, token?: string, module = 'calendar') =>
+      server.app.inject({
+        method: 'POST',
+        url: `/fr/api/${module}/SetFavorite/`,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload: { ID: item.ID, Value: value },
+      })
+    expect((await toggle(1)).statusCode).toBe(401)
+    expect((await toggle(1, memberToken, 'product')).statusCode).toBe(404)
+    expect((await toggle(1, memberToken)).statusCode).toBe(200)
+    const favorites = await all('/calendar/list', { fv: 1 }, memberToken)
+    expect(favorites.map((i) => i.ID)).toContain(item.ID)
+    expect((await toggle(0, memberToken)).statusCode).toBe(200)
+    expect((await all('/calendar/list', { fv: 1 }, memberToken)).map((i) => i.ID)).not.toContain(
+      item.ID,
+    )
+  })
+})
