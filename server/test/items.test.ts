@@ -370,6 +370,12 @@ describe('validation answers', () => {
       ['Title'],
     ],
     [
+      'a create that names an existing ID',
+      'Product',
+      { ID: 1, Title: 'Chaise', Category: 3, IsLeasing: false },
+      ['ID'],
+    ],
+    [
       'an update without an ID',
       'Product',
       { ID: 0, Title: 'Chaise', Category: 3 },
