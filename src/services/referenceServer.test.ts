@@ -2,15 +2,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
-import { addMember, startServer, type TestServer } from '../../server/test/helpers'
 
 // The request layer, the API client and the accounts against the reference platform server,
 // over real HTTP.
+
+// The server's test helpers are loaded at run time: a static import would pull the server's
+// sources, written for Node module resolution, into the client's type check.
+interface TestServer {
+  app: { listen(options: { port: number; host: string }): Promise<string> }
+  close(): Promise<void>
+}
+interface ServerHelpers {
+  startServer(overrides: { seed: boolean; demoPassword: string }): Promise<TestServer>
+  addMember(server: TestServer, email: string, password: string): Promise<number>
+}
+const HELPERS = '../../server/test/helpers'
 
 let server: TestServer
 let base = ''
 
 beforeAll(async () => {
+  const { startServer, addMember } = (await import(/* @vite-ignore */ HELPERS)) as ServerHelpers
   server = await startServer({ seed: true, demoPassword: 'vicinot' })
   await addMember(server, 'anne+test@vicinot.test', 'mot de&passé')
   base = await server.app.listen({ port: 0, host: '127.0.0.1' })
