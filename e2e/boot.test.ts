@@ -18,6 +18,42 @@ function hash(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
 }
 
+/** The messages of the application log that the app keeps in the page's storage. */
+function logMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('vcnLogs') ?? '[]') as Array<{ message: string }>).map(
+      (entry) => entry.message,
+    ),
+  )
+}
+
+/** Waits until the app has stopped moving on by itself (the loading sequence goes on alone). */
+async function settledHash(page: Page): Promise<string> {
+  let last = await hash(page)
+  let stableSince = Date.now()
+  while (Date.now() - stableSince < 1000) {
+    await page.waitForTimeout(100)
+    const now = await hash(page)
+    if (now !== last) {
+      last = now
+      stableSince = Date.now()
+    }
+  }
+  return last
+}
+
+/** Taps a link of the app to `path`, as a layout's "#/path" link. */
+async function open(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const link = document.createElement('a')
+    link.href = '#' + target
+    link.textContent = target
+    document.querySelector('main')?.append(link)
+    link.click()
+  }, path)
+  await expect.poll(() => hash(page)).toBe('#' + path)
+}
+
 /**
  * Holds the page's loading, hence the device's readiness, until the returned function is called:
  * the page gets one more module script, which only arrives then.
@@ -52,18 +88,17 @@ describe('launch and network', () => {
     expect(await hash(page)).toBe('#/initialize')
 
     release()
-    await expect.poll(() => hash(page)).toBe('#/loader')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    expect(await logMessages(page)).toContain('deviceready event raising')
     await context.close()
   })
 
   test('taking the network away shows /offline; its return goes back to the screen left', async () => {
     const { context, page } = await phonePage(browser, inject('baseURL'))
     await page.goto('/')
-    await expect.poll(() => hash(page)).toBe('#/loader')
-    await page.evaluate(() => (window.location.hash = '#/parameter'))
-    await expect
-      .poll(() => page.getByRole('heading', { level: 1 }).textContent())
-      .toBe('Sauvegarde des filtres')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await settledHash(page)
+    await open(page, '/parameter')
 
     await context.setOffline(true)
     await expect.poll(() => hash(page)).toBe('#/offline')
@@ -86,7 +121,52 @@ describe('launch and network', () => {
     release()
     await expect.poll(() => hash(page)).toBe('#/offline')
     await context.setOffline(false)
-    await expect.poll(() => hash(page)).toBe('#/loader')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await context.close()
+  })
+})
+
+describe('back button in a browser', () => {
+  test('Escape asks whether to leave on /home; Escape again is "Annuler", "Ok" leaves', async () => {
+    const { context, page } = await phonePage(browser, inject('baseURL'))
+    await page.goto('/')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await settledHash(page)
+    await open(page, '/home')
+
+    await page.keyboard.press('Escape')
+    const question = page.getByRole('alertdialog', { name: 'Quitter' })
+    await expect.poll(() => question.isVisible()).toBe(true)
+    expect(await question.textContent()).toContain("Attention, vous allez quitter l'application.")
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Ok')
+    await page.screenshot({ path: `${SHOTS}/exit-question.png` })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await hash(page)).toBe('#/home')
+
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: 'Ok' }).click()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
+  test("the browser's back follows the app's rules, not the history", async () => {
+    const { context, page } = await phonePage(browser, inject('baseURL'))
+    await page.goto('/')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await settledHash(page)
+    await open(page, '/home/2')
+    await open(page, '/communication/addAmount')
+
+    await page.evaluate(() => history.back())
+    await expect.poll(() => hash(page)).toBe('#/communication/searchUser')
+    expect(await settledHash(page)).toBe('#/communication/searchUser')
+
+    // From the search screen the rules lead home, also through the browser's back.
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/home')
     await context.close()
   })
 })

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
+import { followHashLinks, installLinkHelpers } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
@@ -23,5 +24,7 @@ const app = createApp(App, { dialogs: platform.webDialogs })
 // Every failure that nothing else handles is reported from here on.
 installGlobalHandlers(app, services)
 installServices(app, services, router)
+installLinkHelpers(app)
+followHashLinks(document, router)
 app.use(router.router)
 app.mount('#app')

@@ -1,0 +1,61 @@
+import type { App } from 'vue'
+import type { Navigation } from '@/app/navigation'
+
+// Link targets that a screen may show; anything else (javascript:, data:, vbscript:) is neutralised.
+const SAFE_LINK = /^\s*(https?|ftp|mailto|tel|file|ghttps?|ms-appx|x-wmapp0):/i
+const SCHEME = /^\s*([a-z][a-z0-9+.-]*):/i
+
+/**
+ * A link target as it may be bound to `href`: addresses without a scheme (relative, "#/path")
+ * and those of the allowed schemes pass; others come back prefixed with "unsafe:", so a tap
+ * does nothing.
+ */
+export function safeLink(url: unknown): string {
+  const text = url === null || url === undefined ? '' : String(url)
+  if (!SCHEME.test(text) || SAFE_LINK.test(text)) return text
+  return 'unsafe:' + text
+}
+
+/** An image source as it may be bound to `src`: accepted when its address holds a "/". */
+export function safeImage(url: unknown, base: string = document.baseURI): string {
+  const text = url === null || url === undefined ? '' : String(url)
+  let resolved = text
+  try {
+    resolved = new URL(text, base).href
+  } catch {
+    // An address that cannot be resolved is judged as written.
+  }
+  return resolved.includes('/') ? text : 'unsafe:' + text
+}
+
+/**
+ * Links in layouts name a path after "#": a tap goes through the router, so every screen change
+ * is an entry of our own history and the browser's back button can be told from ours.
+ */
+export function followHashLinks(root: Document, navigation: Navigation): void {
+  root.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+    const target = event.target as { closest?: (selector: string) => Element | null } | null
+    const link = target?.closest?.('a[href]')
+    if (!link) return
+    const href = link.getAttribute('href') ?? ''
+    const opensElsewhere = (link.getAttribute('target') ?? '_self') !== '_self'
+    if (!href.startsWith('#/') || opensElsewhere) return
+    event.preventDefault()
+    navigation.go(href.slice(1))
+  })
+}
+
+/** `safeLink` and `safeImage` in every template. */
+export function installLinkHelpers(app: App): void {
+  app.config.globalProperties.safeLink = safeLink
+  app.config.globalProperties.safeImage = safeImage
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    safeLink: typeof safeLink
+    safeImage: typeof safeImage
+  }
+}
