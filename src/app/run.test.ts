@@ -117,6 +117,30 @@ describe('start-up', () => {
   })
 })
 
+describe('platform overrides', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['android', 10000, 'market://details?id=com.vicinot.mobile'],
+    ['web', 300000, 'market://details?id='],
+  ] as const)(
+    'on %s the position time limit is %i ms and the store link %s',
+    async (name, timeout, link) => {
+      const platform = new SimulatedPlatform(name)
+      const app = await startTestApp({ platform })
+      expect(app.services.settings.geolocation.defaultTimeout).toBe(timeout)
+      expect(app.services.settings.geolocation.highAccuracy).toBe(true)
+      app.services.store.goToStore()
+      expect(platform.browser.opened).toEqual([link])
+    },
+  )
+})
+
 describe('network roads', () => {
   beforeEach(() => {
     vi.useFakeTimers()
