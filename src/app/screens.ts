@@ -4,6 +4,8 @@ import { placeholderFor } from '@/controllers/placeholderController'
 import LoaderLayout from '@/partials/loader.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
 import { logRoutes } from '@/controllers/logController'
+import { loadingRoutes } from '@/controllers/loaderController'
+import { homeRoutes } from '@/controllers/menuController'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -63,4 +65,9 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
  * a screen adds one line here, e.g.
  * `(routes) => routes.when('/log', defineAsyncComponent(() => import('@/partials/log.vue')), LogController),`
  */
-export const screenModules: ConfigureRouting[] = [placeholderScreens, logRoutes]
+export const screenModules: ConfigureRouting[] = [
+  placeholderScreens,
+  logRoutes,
+  loadingRoutes,
+  homeRoutes,
+]

@@ -28,6 +28,7 @@ import { createNominatimGeocoder } from '@/modules/map/nominatim'
 import { FilterService } from '@/services/filterService'
 import { ModuleService } from '@/services/moduleService'
 import { PhotoService } from '@/services/photoService'
+import { MenuService } from '@/services/menuService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -292,6 +293,21 @@ export class Services {
   /** Photos of items and registrations: the camera, removal marks, image addresses. */
   get photoService(): PhotoService {
     return this.single('photoService', () => new PhotoService(this.platform.camera))
+  }
+
+  /** Navigation by menu: the home tiles, the top bar and the profile's first menu. */
+  get menuService(): MenuService {
+    return this.single(
+      'menuService',
+      () =>
+        new MenuService(
+          this.appState,
+          () => this.filterService,
+          () => this.navigation,
+          this.settings,
+          this.platform.browser,
+        ),
+    )
   }
 
   /** Error reports: `generateEventLog`, `sendLastLogs` and the post to the server. */

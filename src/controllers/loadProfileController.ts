@@ -1,0 +1,73 @@
+import type { ScreenController } from '@/app/routeTable'
+import type { Services } from '@/app/services'
+import { isHttpFailure } from '@/factories/httpClient'
+import type { Profile } from '@/types/records'
+
+/** Present once the first run has shown the invitation to sign in; nothing removes it. */
+export const AUTHENTICATE_REQUESTED_KEY = 'hasAuthenticateRequested'
+
+export type LoadProfileServices = Pick<
+  Services,
+  | 'authService'
+  | 'accessTokenProvider'
+  | 'cmsService'
+  | 'profileStore'
+  | 'menuService'
+  | 'navigation'
+  | 'platform'
+>
+
+/** The second loading screen: the profile (anonymous without a token), then the first screen. */
+export class LoadProfileController implements ScreenController {
+  constructor(private readonly services: LoadProfileServices) {}
+
+  async open(): Promise<void> {
+    const { authService, profileStore, menuService } = this.services
+    const token = await authService.getAccessTokenAsync()
+    profileStore.clearProfile()
+    const profile = await this.requestProfile(token)
+    // Without a profile the home screen opens, and offers to load it again.
+    if (!profile) {
+      menuService.goToHomeMenu()
+      return
+    }
+    profileStore.setProfile(profile)
+    if (this.authenticateRequested()) {
+      menuService.goToHomeMenu()
+      return
+    }
+    try {
+      this.services.platform.localStorage.setItem(AUTHENTICATE_REQUESTED_KEY, 'true')
+    } catch {
+      // Without storage the invitation shows again next run, which harms nobody.
+    }
+    this.services.navigation.go('/profile')
+  }
+
+  /**
+   * The profile, or null when it cannot be had. A stored token that the server rejects (401) is
+   * forgotten and the profile asked once more, which then comes back as the anonymous one.
+   */
+  private async requestProfile(token: string | null): Promise<Profile | null> {
+    const { cmsService, accessTokenProvider } = this.services
+    try {
+      return await cmsService.getProfileAsync()
+    } catch (error) {
+      if (token === null || !isHttpFailure(error) || error.status !== 401) return null
+    }
+    accessTokenProvider.clear()
+    try {
+      return await cmsService.getProfileAsync()
+    } catch {
+      return null
+    }
+  }
+
+  private authenticateRequested(): boolean {
+    try {
+      return this.services.platform.localStorage.getItem(AUTHENTICATE_REQUESTED_KEY) !== null
+    } catch {
+      return false
+    }
+  }
+}

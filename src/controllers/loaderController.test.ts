@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
+import { USER_PROFILE_KEY } from '@/services/profileStore'
+import { SimulatedPlatform } from '@/platform/simulated'
+import type { FakeAnswer } from '@/factories/fakeServer'
+import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
+import {
+  ANONYMOUS,
+  MEMBER,
+  MEMBER_TOKEN,
+  initializeAnswer,
+  shellServer,
+  startShell,
+  type ShellServerOptions,
+} from '@/controllers/shell.fixture'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+interface Run {
+  firstRun?: boolean
+  token?: string
+  server?: ShellServerOptions
+}
+
+/** A platform as a run finds it: first run or not, with a stored token or none. */
+function platformFor(run: Run): SimulatedPlatform {
+  const platform = new SimulatedPlatform()
+  if (!run.firstRun) platform.localStorage.setItem(AUTHENTICATE_REQUESTED_KEY, 'true')
+  if (run.token) {
+    platform.localStorage.setItem(ACCESS_TOKEN_KEY, JSON.stringify({ access_token: run.token }))
+  }
+  return platform
+}
+
+async function launch(run: Run = {}) {
+  const platform = platformFor(run)
+  const shell = await startShell({ platform, server: shellServer(run.server) })
+  await shell.ready()
+  return shell
+}
+
+function storedProfile(platform: SimulatedPlatform): unknown {
+  const text = platform.localStorage.getItem(USER_PROFILE_KEY)
+  return text === null ? null : JSON.parse(text)
+}
+
+function tileNames(shell: Awaited<ReturnType<typeof launch>>): string[] {
+  return shell.wrapper.findAll('.tile-name').map((tile) => tile.text())
+}
+
+describe('the loading sequence', () => {
+  it('on the first run initialises, loads the anonymous profile and opens the invitation', async () => {
+    const shell = await launch({ firstRun: true })
+    const { session, appState } = shell.app.services
+
+    expect(shell.asked()).toEqual(['/fr/api/Home/Initialize', '/fr/api/Account/Me'])
+    expect(JSON.parse(shell.server.requests[0].body ?? '{}')).toMatchObject({
+      UpdateDate: '01-01-2014',
+    })
+    expect(shell.server.header('Authorization', shell.server.requests[1])).toBeUndefined()
+    expect(session.initialize?.SponsorUrl).toBe('https://partenaire.example/vannes')
+    expect(session.categories).toEqual(initializeAnswer().UpdatedCategories)
+    expect(session.vehicleMakes).toEqual([{ ID: 1, Name: 'Renault' }])
+    expect(session.realEstateOptions).toEqual([{ ID: 1, Name: 'Garage', Type: 2 }])
+    expect(session.prospectCategories).toEqual([{ ID: 1, Name: 'Particulier' }])
+    expect(appState.profile).toEqual(ANONYMOUS)
+    expect(session.profile).toEqual(ANONYMOUS)
+    expect(storedProfile(shell.platform)).toEqual(ANONYMOUS)
+    expect(shell.platform.localStorage.getItem(AUTHENTICATE_REQUESTED_KEY)).toBe('true')
+    expect(shell.path()).toBe('/profile')
+    expect(shell.platform.dialogs.shown).toEqual([])
+  })
+
+  it.each([
+    ['an anonymous user', undefined, ANONYMOUS, '(visiteur)'],
+    ['a member whose token the server accepts', MEMBER_TOKEN, MEMBER, '(membre)'],
+  ])(
+    'on a later run opens the home menu straight away for %s',
+    async (_who, token, profile, role) => {
+      const shell = await launch({ token })
+      expect(shell.app.services.appState.profile).toEqual(profile)
+      expect(shell.path()).toBe('/home')
+      expect(shell.app.services.appState.selectedMenu?.InternalUrl).toBe('/home')
+      expect(shell.wrapper.find('h1').text()).toBe('Accueil ' + role)
+      expect(tileNames(shell)).toEqual(['Coupons', 'Bonnes adresses', 'Sans image'])
+    },
+  )
+
+  it.each([
+    [1, 'the store opens', 1],
+    [2, 'the store stays closed', 0],
+  ])(
+    'asks once per run to update an out-of-date version; answered with button %i, %s',
+    async (button, _case, storeOpened) => {
+      const shell = await launch({
+        server: { initialize: { body: initializeAnswer({ ValidVersion: false }) } },
+      })
+      const dialogs = shell.platform.dialogs
+      expect(shell.path()).toBe('/loader')
+      expect(dialogs.shown).toHaveLength(1)
+      expect(dialogs.shown[0]).toMatchObject({
+        kind: 'confirm',
+        message:
+          'Une nouvelle mise à jour est disponible ! Voulez-vous la mettre à jour maintenant ?',
+        options: { title: 'Mise à jour', buttonLabels: null },
+      })
+      expect(shell.asked()).not.toContain('/fr/api/Account/Me')
+
+      dialogs.shown[0].close(button)
+      await shell.settle()
+      expect(shell.platform.browser.opened).toHaveLength(storeOpened)
+      expect(shell.path()).toBe('/home')
+
+      // A second pass in the same run (after a reported failure) does not ask again.
+      shell.app.services.navigation.go('/loader')
+      await shell.settle()
+      expect(dialogs.shown).toEqual([])
+      expect(shell.path()).toBe('/home')
+      expect(shell.asked().filter((path) => path.endsWith('/Initialize'))).toHaveLength(2)
+    },
+  )
+
+  it.each<[string, FakeAnswer]>([
+    ['no content', { status: 204 }],
+    ['an empty body', { status: 200 }],
+  ])(
+    'goes on without reference lists after an initialisation answer with %s',
+    async (_c, answer) => {
+      const shell = await launch({ server: { initialize: answer } })
+      const { session } = shell.app.services
+      expect(session.initialize).toBeUndefined()
+      expect(session.categories).toBeUndefined()
+      expect(shell.platform.dialogs.shown).toEqual([])
+      expect(shell.path()).toBe('/home')
+      expect(tileNames(shell)).toHaveLength(3)
+      // No sponsor without the initialisation answer.
+      expect(shell.wrapper.find('.sponsor').exists()).toBe(false)
+    },
+  )
+
+  it.each<[string, FakeAnswer]>([
+    ['the server fails', { status: 500, body: { Message: 'Erreur' } }],
+    ['nothing answers', { fail: 'network' }],
+    ['a list instead of a record', { body: { UpdatedCategories: 'non' } }],
+  ])('stays on the loading screen when %s, and a retry goes on', async (_case, answer) => {
+    // The server reads its answers at each request: the test mends it before the retry.
+    const server: ShellServerOptions = { initialize: answer }
+    const shell = await launch({ server })
+
+    expect(shell.path()).toBe('/loader')
+    expect(shell.app.services.session.categories).toBeUndefined()
+    expect(shell.app.services.appState.profile).toBeNull()
+    expect(shell.wrapper.find('[role="alert"]').text()).toBe(
+      'Le serveur ne répond pas. Vérifiez votre connexion puis réessayez.',
+    )
+    const retry = shell.wrapper.findAll('button').find((b) => b.text() === 'Réessayer')
+    expect(retry).toBeDefined()
+
+    server.initialize = { body: initializeAnswer() }
+    await retry!.trigger('click')
+    await shell.settle()
+    expect(shell.path()).toBe('/home')
+    expect(shell.app.services.session.categories).toHaveLength(1)
+  })
+})
+
+describe('the profile step', () => {
+  it('forgets a token the server rejects and loads the anonymous profile', async () => {
+    const shell = await launch({
+      token: 'expired',
+      server: {
+        profile: (request) =>
+          request.headers.Authorization ? { status: 401, body: {} } : { body: ANONYMOUS },
+      },
+    })
+    expect(shell.asked().filter((path) => path.endsWith('/Me'))).toHaveLength(2)
+    expect(shell.platform.localStorage.getItem(ACCESS_TOKEN_KEY)).toBeNull()
+    expect(shell.app.services.appState.profile).toEqual(ANONYMOUS)
+    expect(shell.path()).toBe('/home')
+    expect(tileNames(shell)).toHaveLength(3)
+  })
+
+  it.each<[string, string | undefined, FakeAnswer]>([
+    ['the server fails', undefined, { status: 500, body: {} }],
+    ['nothing answers', MEMBER_TOKEN, { fail: 'network' }],
+    ['it refuses even without a token', undefined, { status: 401, body: {} }],
+    ['the profile has no menu', undefined, { body: { ID: 0, Menus: [] } }],
+  ])(
+    'offers to load the profile again when %s, instead of an empty home',
+    async (_case, token, failure) => {
+      let answer: FakeAnswer = failure
+      const shell = await launch({ token, server: { profile: () => answer } })
+      expect(shell.asked().filter((path) => path.endsWith('/Me'))).toHaveLength(1)
+      expect(shell.path()).toBe('/home')
+      expect(shell.app.services.appState.profile).toBeNull()
+      expect(storedProfile(shell.platform)).toBeNull()
+      // Nothing to show the bars for.
+      expect(shell.wrapper.find('nav').exists()).toBe(false)
+      expect(shell.wrapper.find('[role="alert"]').text()).toContain(
+        "Vos menus n'ont pas pu être chargés.",
+      )
+
+      answer = { body: ANONYMOUS }
+      const retry = shell.wrapper.findAll('button').find((b) => b.text() === 'Réessayer')
+      await retry!.trigger('click')
+      await shell.settle()
+      expect(shell.path()).toBe('/home')
+      expect(tileNames(shell)).toEqual(['Coupons', 'Bonnes adresses', 'Sans image'])
+      expect(shell.wrapper.findAll('nav')).toHaveLength(2)
+    },
+  )
+
+  it('clears the stored profile before asking for the new one', async () => {
+    const platform = platformFor({})
+    platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(MEMBER))
+    let storedWhileAsking: string | null = 'not asked'
+    const server = shellServer({
+      profile: () => {
+        storedWhileAsking = platform.localStorage.getItem(USER_PROFILE_KEY)
+        return { body: ANONYMOUS }
+      },
+    })
+    const shell = await startShell({ platform, server })
+    await shell.ready()
+    expect(storedWhileAsking).toBeNull()
+    expect(storedProfile(platform)).toEqual(ANONYMOUS)
+  })
+})

@@ -1,0 +1,94 @@
+import type { ScreenController } from '@/app/routeTable'
+import type { ConfigureRouting } from '@/app/screens'
+import type { Services } from '@/app/services'
+import { LoadProfileController } from '@/controllers/loadProfileController'
+import LoaderLayout from '@/partials/loader.vue'
+import { MalformedAnswerError } from '@/services/cmsService'
+import type { InitializeAnswer } from '@/types/records'
+
+/** The date of the last update sent with every initialisation: the client keeps no lists. */
+export const INITIALIZE_FROM = '01-01-2014'
+
+export type LoaderServices = Pick<
+  Services,
+  'cmsService' | 'session' | 'texts' | 'notification' | 'store' | 'navigation'
+>
+
+/**
+ * An answer with no record in it (an empty body): the API client refuses it as "not an object",
+ * and the loading goes on without reference lists, as for an empty answer.
+ */
+function isEmptyAnswer(error: unknown): boolean {
+  return error instanceof MalformedAnswerError && error.reason === 'the answer is not an object'
+}
+
+/** The first loading screen: reference lists and the version verdict, then the profile. */
+export class LoaderController implements ScreenController {
+  /** The initialisation failed: the loading screen stays and offers to try again. */
+  failed = false
+
+  constructor(private readonly services: LoaderServices) {}
+
+  async open(): Promise<void> {
+    const { cmsService, navigation } = this.services
+    this.failed = false
+    let answer: InitializeAnswer | null | undefined
+    try {
+      answer = await cmsService.getInitializeAsync(INITIALIZE_FROM)
+    } catch (error) {
+      if (!isEmptyAnswer(error)) {
+        // The request layer has logged it (and shown the server's validation errors, if any).
+        this.failed = true
+        return
+      }
+      answer = null
+    }
+    if (answer) {
+      this.keep(answer)
+      await this.offerUpdate(answer)
+    }
+    navigation.go('/loadProfile')
+  }
+
+  /** A new pass of the loading sequence, without leaving the screen. */
+  retry(): void {
+    this.services.navigation.reload()
+  }
+
+  private keep(answer: InitializeAnswer): void {
+    const { session } = this.services
+    session.initialize = answer
+    session.categories = answer.UpdatedCategories
+    session.seasonals = answer.UpdatedSeasonals
+    session.vehicleMakes = answer.UpdatedVehicleMakes
+    session.vehicleFuels = answer.UpdatedVehicleFuels
+    session.vehicleTransmissions = answer.UpdatedVehicleTransmissions
+    session.realEstateTypes = answer.UpdatedRealEstateTypes
+    session.leasingSellUnities = answer.UpdatedLeasingSellUnities
+    session.realEstateOptions = answer.UpdatedRealEstateOptions
+    session.prospectCategories = answer.UpdatedProspectCategories
+  }
+
+  /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */
+  private async offerUpdate(answer: InitializeAnswer): Promise<void> {
+    const { session, texts, notification, store } = this.services
+    if (answer.ValidVersion === true || session.versionAlerted === true) return
+    const found = await texts.get(['NewVersionMessageText', 'NewVersionMessageTitle'])
+    session.versionAlerted = true
+    const button = await notification.confirmAsync(found.NewVersionMessageText, {
+      title: found.NewVersionMessageTitle,
+    })
+    if (button !== 1) return
+    try {
+      store.goToStore()
+    } catch {
+      // A store that does not open leaves the user where they were; the loading goes on.
+    }
+  }
+}
+
+/** The loading screens share the loading layout. */
+export const loadingRoutes: ConfigureRouting = (routes) => {
+  routes.when('/loader', LoaderLayout, LoaderController)
+  routes.when('/loadProfile', LoaderLayout, LoadProfileController)
+}

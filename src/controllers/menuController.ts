@@ -1,0 +1,93 @@
+import type { ScreenController } from '@/app/routeTable'
+import type { ConfigureRouting } from '@/app/screens'
+import type { Services } from '@/app/services'
+import MenuLayout from '@/partials/menu.vue'
+import { menuPicture } from '@/services/menuService'
+import type { Menu } from '@/types/records'
+
+export interface Sponsor {
+  url?: string
+  image?: string
+}
+
+export type MenuServices = Pick<
+  Services,
+  'appState' | 'session' | 'settings' | 'navigation' | 'menuService' | 'platform'
+>
+
+/** A home screen: the menus of one screen number as tiles, under a title, with the sponsor. */
+export class MenuController implements ScreenController {
+  text = ''
+  sponsor: Sponsor = {}
+  menus: Menu[] = []
+  screen = 1
+  /** False when no profile is loaded: the screen offers to load it again instead of tiles. */
+  hasProfile = false
+  private id: string | undefined
+
+  constructor(private readonly services: MenuServices) {}
+
+  open(): void {
+    const { appState, session, settings, navigation } = this.services
+    const profile = appState.profile
+    this.id = navigation.currentParams().id
+    this.hasProfile = !!profile
+    this.text = (profile?.RoleName ?? '') + (settings.displayMode ?? '')
+    session.registeringFromAddAmount = null
+    this.sponsor = {
+      url: session.initialize?.SponsorUrl,
+      image: session.initialize?.SponsorFileName,
+    }
+    const asked = this.id === undefined ? NaN : Number(this.id)
+    this.screen = asked > 0 ? asked : 1
+    const menus = Array.isArray(profile?.Menus) ? profile.Menus : []
+    this.menus = menus.filter((menu) => Number(menu.Screen) === this.screen)
+    // Screen 1 is where a run of transient filters ends.
+    if (this.id === undefined || Number(this.id) === 1) delete session.filters
+  }
+
+  /** The name of the menu that opens this screen: "/home" for screen 1, else "/home/<id>". */
+  getTitle(): string {
+    const path = this.screen === 1 ? '/home' : '/home/' + (this.id ?? '')
+    const menus = this.services.appState.profile?.Menus ?? []
+    return menus.find((menu) => menu.InternalUrl === path)?.Name ?? ''
+  }
+
+  /** The heading: the title, a space, the role line; without a title the role line alone. */
+  heading(): string {
+    const title = this.getTitle()
+    return title ? title + ' ' + this.text : this.text
+  }
+
+  picture(menu: Menu): string {
+    return menuPicture(menu)
+  }
+
+  goTo(menu: Menu): void {
+    this.services.menuService.goTo(menu)
+  }
+
+  hasSponsor(): boolean {
+    return !!this.sponsor.image
+  }
+
+  selectSponsor(): void {
+    if (!this.sponsor.url) return
+    try {
+      this.services.platform.browser.open(this.sponsor.url)
+    } catch {
+      // A page the device cannot open changes nothing here.
+    }
+  }
+
+  /** Without reference data the whole sequence runs again; otherwise only the profile loads. */
+  retry(): void {
+    const { session, navigation } = this.services
+    navigation.go(session.initialize ? '/loadProfile' : '/loader')
+  }
+}
+
+export const homeRoutes: ConfigureRouting = (routes) => {
+  routes.when('/home', MenuLayout, MenuController)
+  routes.when('/home/:id', MenuLayout, MenuController)
+}

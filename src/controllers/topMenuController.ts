@@ -1,0 +1,49 @@
+import { reactive, watch } from 'vue'
+import type { AppState } from '@/factories/session'
+import { menuPicture } from '@/services/menuService'
+import type { Menu, Profile } from '@/types/records'
+
+/** The menus of the top bar: those of the profile without a home screen number, in its order. */
+export function topMenusOf(profile: Profile): Menu[] {
+  const menus = Array.isArray(profile.Menus) ? profile.Menus : []
+  return menus.filter((menu) => !menu.Screen)
+}
+
+/**
+ * The top bar's cells. They follow the profile: a new profile, or a change inside it, computes
+ * them again; when the profile is removed (between two loads) the cells stay as they were.
+ */
+export class TopMenuController {
+  // Reactive on its own: the watcher writes through the raw object, not a proxy of it.
+  private readonly state = reactive({ menus: [] as Menu[] })
+
+  constructor(private readonly appState: AppState) {
+    watch(
+      () => this.appState.profile,
+      (profile) => {
+        if (profile) this.state.menus = topMenusOf(profile)
+      },
+      { deep: true, immediate: true, flush: 'sync' },
+    )
+  }
+
+  get menus(): Menu[] {
+    return this.state.menus
+  }
+
+  /**
+   * With no menu chosen yet, the "/home" cell. Otherwise the chosen menu's own cell, or the cell
+   * of the home screen whose tile was chosen.
+   */
+  isActive(menu: Menu): boolean {
+    const selected = this.appState.selectedMenu
+    if (!selected) return menu.InternalUrl === '/home'
+    if (selected.ID === menu.ID) return true
+    const screen = Number(selected.Screen)
+    return screen > 0 && menu.InternalUrl === '/home/' + screen
+  }
+
+  picture(menu: Menu): string {
+    return menuPicture(menu)
+  }
+}
