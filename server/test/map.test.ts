@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -94,14 +95,50 @@ describe('map tiles', () => {
     expect(response.json()).toEqual({ error: expect.any(String) })
   })
 
-  it('keeps a drawn tile on disk and serves the same bytes again', async () => {
-    const url = tileUrl(DEMO_TOWN.center, 15)
-    const first = await server.app.inject({ url })
-    const { x, y } = tileOf(DEMO_TOWN.center, 15)
-    const files = fs.readdirSync(path.join(server.dataDir, 'tiles'), { recursive: true })
-    expect(files.map(String)).toContain(path.join(RENDER_VERSION, '15', String(x), `${y}.png`))
-    const again = await new TileStore(server.dataDir).get(15, x, y)
-    expect(again.equals(first.rawPayload)).toBe(true)
+  describe('on disk', () => {
+    const storedFiles = () =>
+      fs
+        .readdirSync(path.join(server.dataDir, 'tiles', RENDER_VERSION), { recursive: true })
+        .map(String)
+        .filter((name) => name.endsWith('.png'))
+
+    it('keeps a drawn tile and serves it from there to a fresh store', async () => {
+      const { x, y } = tileOf(DEMO_TOWN.center, 15)
+      const first = await server.app.inject({ url: `/tiles/15/${x}/${y}.png` })
+      const store = new TileStore(server.dataDir)
+      const file = store.fileOf(store.keyOf(15, x, y))
+      expect(fs.readFileSync(file).equals(first.rawPayload)).toBe(true)
+      // A picture put in its place is what the next store serves: it reads the disk.
+      const marker = await sharp({
+        create: { width: 256, height: 256, channels: 3, background: '#ff0000' },
+      })
+        .png()
+        .toBuffer()
+      fs.writeFileSync(file, marker)
+      expect((await new TileStore(server.dataDir).get(15, x, y)).equals(marker)).toBe(true)
+      fs.rmSync(file)
+    })
+
+    it('keeps one picture for tiles that look alike', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-tiles-'))
+      try {
+        const store = new TileStore(dataDir)
+        const { x, y } = tileOf([47.8, -2.95], 14)
+        const pictures = await Promise.all([0, 1, 2, 3].map((dx) => store.get(14, x + dx, y)))
+        expect(new Set(pictures.map((png) => png.toString('base64'))).size).toBe(1)
+        const files = fs.readdirSync(dataDir, { recursive: true }).map(String)
+        expect(files.filter((name) => name.endsWith('.png'))).toHaveLength(1)
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
+    })
+
+    it('keeps no tile of zooms past 16, which are many and quick to draw', async () => {
+      const before = storedFiles().length
+      const { x, y } = tileOf(DEMO_TOWN.center, 17)
+      expect((await server.app.inject({ url: `/tiles/17/${x}/${y}.png` })).statusCode).toBe(200)
+      expect(storedFiles().length).toBe(before)
+    })
   })
 
   it('draws a tile once for requests that arrive together', async () => {

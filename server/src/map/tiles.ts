@@ -598,14 +598,22 @@ export async function renderTilePng(
   y: number,
   scale: TileScale = 1,
 ): Promise<Buffer> {
-  return sharp(Buffer.from(renderTileSvg(z, x, y, scale)))
-    .png({ compressionLevel: 9 })
-    .toBuffer()
+  return svgToPng(renderTileSvg(z, x, y, scale))
 }
 
+function svgToPng(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer()
+}
+
+/** Zooms whose tiles are kept on disk; those of larger zooms are quick to draw and too many. */
+export const DISK_MAX_ZOOM = 16
+
 /**
- * Tiles kept on disk under `dir` and the most recent ones in memory; two requests for the same
- * tile at once share one drawing.
+ * Tiles kept by their content: the drawing of a tile is cheap next to its PNG encoding, so each
+ * request draws the SVG and the PNG is looked up by the SVG's hash, in memory first, then on disk
+ * under the data folder. Tiles that look alike (open land, open sea) share one stored picture, so
+ * a client walking the whole area cannot fill the disk with copies. Two requests for the same
+ * picture at once share one encoding.
  */
 export class TileStore {
   private readonly memory = new Map<string, Buffer>()
@@ -619,9 +627,20 @@ export class TileStore {
     this.dir = path.join(dataDir, 'tiles', RENDER_VERSION)
   }
 
+  /** The file that keeps the picture of a drawing, by its hash. */
+  fileOf(key: string): string {
+    return path.join(this.dir, key.slice(0, 2), `${key}.png`)
+  }
+
+  /** The hash that names the picture of a tile. */
+  keyOf(z: number, x: number, y: number, scale: TileScale = 1): string {
+    return hashOf(renderTileSvg(z, x, y, scale))
+  }
+
   /** The PNG of a valid tile of the demo area. */
   async get(z: number, x: number, y: number, scale: TileScale = 1): Promise<Buffer> {
-    const key = `${z}/${x}/${y}${scale === 2 ? '@2x' : ''}`
+    const svg = renderTileSvg(z, x, y, scale)
+    const key = hashOf(svg)
     const kept = this.memory.get(key)
     if (kept) {
       // Refresh its place in the insertion order, which serves as the least-recently-used order.
@@ -631,34 +650,32 @@ export class TileStore {
     }
     const running = this.pending.get(key)
     if (running) return running
-    const work = this.load(key, z, x, y, scale).finally(() => this.pending.delete(key))
+    const work = this.load(key, svg, z <= DISK_MAX_ZOOM).finally(() => this.pending.delete(key))
     this.pending.set(key, work)
     const png = await work
     this.remember(key, png)
     return png
   }
 
-  private async load(
-    key: string,
-    z: number,
-    x: number,
-    y: number,
-    scale: TileScale,
-  ): Promise<Buffer> {
-    const file = path.join(this.dir, `${key}.png`)
-    try {
-      return await fs.promises.readFile(file)
-    } catch {
-      // not drawn yet
+  private async load(key: string, svg: string, onDisk: boolean): Promise<Buffer> {
+    const file = this.fileOf(key)
+    if (onDisk) {
+      try {
+        return await fs.promises.readFile(file)
+      } catch {
+        // not drawn yet
+      }
     }
-    const png = await renderTilePng(z, x, y, scale)
-    try {
-      await fs.promises.mkdir(path.dirname(file), { recursive: true })
-      const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-      await fs.promises.writeFile(temporary, png)
-      await fs.promises.rename(temporary, file)
-    } catch {
-      // A tile that cannot be kept on disk is still served; the next request draws it again.
+    const png = await svgToPng(svg)
+    if (onDisk) {
+      try {
+        await fs.promises.mkdir(path.dirname(file), { recursive: true })
+        const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+        await fs.promises.writeFile(temporary, png)
+        await fs.promises.rename(temporary, file)
+      } catch {
+        // A tile that cannot be kept on disk is still served; the next request draws it again.
+      }
     }
     return png
   }
@@ -671,4 +688,8 @@ export class TileStore {
       this.memory.delete(oldest)
     }
   }
+}
+
+function hashOf(svg: string): string {
+  return createHash('sha256').update(svg).digest('hex').slice(0, 32)
 }
