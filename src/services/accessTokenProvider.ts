@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type { TokenResponse } from '@/types/records'
+import { readStoredRecord } from '@/utils/storedRecord'
 import { mergeHeaders, type RequestHook } from '@/factories/httpClient'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
@@ -16,20 +17,7 @@ export class AccessTokenProvider {
 
   /** The stored token answer; a text that cannot be decoded, or is not a record, counts as none. */
   get(): TokenResponse | null {
-    let text: string | null
-    try {
-      text = this.storage.getItem(ACCESS_TOKEN_KEY)
-    } catch {
-      return null
-    }
-    if (!text) return null
-    try {
-      const value: unknown = JSON.parse(text)
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
-      return value as TokenResponse
-    } catch {
-      return null
-    }
+    return readStoredRecord<TokenResponse>(this.storage, ACCESS_TOKEN_KEY)
   }
 
   /** The bearer token of the stored answer, or null. */

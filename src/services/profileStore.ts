@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type { AppState, Session } from '@/factories/session'
 import type { Profile } from '@/types/records'
+import { readStoredRecord } from '@/utils/storedRecord'
 
 export const USER_PROFILE_KEY = 'userProfile'
 
@@ -33,19 +34,6 @@ export class ProfileStore {
 
   /** The stored profile; a text that cannot be decoded, or is not a profile, counts as none. */
   storedProfile(): Profile | null {
-    let text: string | null
-    try {
-      text = this.storage.getItem(USER_PROFILE_KEY)
-    } catch {
-      return null
-    }
-    if (!text) return null
-    try {
-      const value: unknown = JSON.parse(text)
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
-      return value as Profile
-    } catch {
-      return null
-    }
+    return readStoredRecord<Profile>(this.storage, USER_PROFILE_KEY)
   }
 }

@@ -34,6 +34,7 @@ export interface BuildEnv {
   VITE_VICINOT_URL?: string
   VITE_AUTH_URL?: string
   VITE_MAP_TILES_URL?: string
+  VITE_MAP_ATTRIBUTION?: string
   VITE_GEOCODER_URL?: string
   VITE_ALLOW_LOGS?: string
 }
@@ -62,7 +63,9 @@ export function buildSettings(env: BuildEnv = {}, origin: string = defaultOrigin
     },
     requestTimeout: 30000,
     mapTilesUrl: env.VITE_MAP_TILES_URL || vicinotUrl + '/tiles/{z}/{x}/{y}.png',
-    mapAttribution: '© contributeurs OpenStreetMap, INSEE, GeoNames',
+    mapAttribution:
+      env.VITE_MAP_ATTRIBUTION ||
+      'Plan de démonstration Vicinot · communes GeoNames (CC BY 4.0), INSEE',
     geocoderUrl: env.VITE_GEOCODER_URL || vicinotUrl + '/geocode/reverse',
   }
 }
