@@ -146,6 +146,13 @@ describe('back button in a browser', () => {
     await expect.poll(() => question.count()).toBe(0)
     expect(await hash(page)).toBe('#/home')
 
+    // The browser's back while the question shows closes it, as a phone's back button does.
+    await page.keyboard.press('Escape')
+    await expect.poll(() => question.isVisible()).toBe(true)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await settledHash(page)).toBe('#/home')
+
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Ok' }).click()
     await expect.poll(() => page.url()).toBe('about:blank')

@@ -17,7 +17,10 @@ const history = createWebHashHistory()
 // In a browser the browser's back button acts as the device's back button.
 const backNotice = platform.native
   ? undefined
-  : new BrowserBack(history, () => platform.events.emit('backbutton'))
+  : new BrowserBack(history, () => {
+      if (platform.webDialogs?.isOpen()) platform.webDialogs.cancelTop()
+      else platform.events.emit('backbutton')
+    })
 const router = startApplication(services, { history, backNotice })
 
 const app = createApp(App, { dialogs: platform.webDialogs })

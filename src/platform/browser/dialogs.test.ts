@@ -70,4 +70,15 @@ describe('our modal dialogs', () => {
     await expect(answer).resolves.toEqual({ buttonIndex: 1, input1: 'Jeanne' })
     wrapper.unmount()
   })
+
+  it('the back button closes the dialog on top as its cancel button', async () => {
+    const dialogs = new WebDialogs()
+    const first = dialogs.confirm('Premier ?', { buttonLabels: ['Oui', 'Non', 'Plus tard'] })
+    const second = dialogs.alert('Second', {})
+    dialogs.cancelTop()
+    await expect(second).resolves.toBeUndefined()
+    dialogs.cancelTop()
+    await expect(first).resolves.toBe(3)
+    expect(dialogs.isOpen()).toBe(false)
+  })
 })

@@ -72,6 +72,12 @@ export class WebDialogs implements Dialogs {
     return this.state.shown.length > 0
   }
 
+  /** The back button while a dialog shows closes it as its cancel button would, like a phone. */
+  cancelTop(): void {
+    const top = this.state.shown.at(-1)
+    top?.close(top.cancelIndex)
+  }
+
   alert(message: string, options: AlertOptions): Promise<void> {
     return this.show('alert', message, options.title, [options.buttonName || DEFAULT_OK]).then(
       () => undefined,
