@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
-import { followHashLinks, installLinkHelpers } from '@/app/links'
+import { guardLinks, installLinkHelpers } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
@@ -28,6 +28,6 @@ const app = createApp(App, { dialogs: platform.webDialogs })
 installGlobalHandlers(app, services)
 installServices(app, services, router)
 installLinkHelpers(app)
-followHashLinks(document, router)
+guardLinks(document, router)
 app.use(router.router)
 app.mount('#app')

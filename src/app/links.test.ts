@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { followHashLinks, safeImage, safeLink } from '@/app/links'
+import { guardLinks, safeImage, safeLink } from '@/app/links'
 import { startTestApp } from '@/app/testing'
 
 describe('link targets', () => {
@@ -25,7 +25,7 @@ describe('link targets', () => {
   })
 })
 
-describe('hash links', () => {
+describe('taps on links', () => {
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -35,7 +35,7 @@ describe('hash links', () => {
 
   it('navigate through the router', async () => {
     const app = await startTestApp({ path: '/home' })
-    followHashLinks(document, app.services.navigation)
+    const stop = guardLinks(document, app.services.navigation)
     document.body.innerHTML = '<a id="log" href="#/log/"><span>Alerte</span></a>'
     const inner = document.querySelector('#log span') as HTMLElement
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
@@ -45,5 +45,19 @@ describe('hash links', () => {
     expect(app.services.navigation.currentPath()).toBe('/log')
 
     document.body.innerHTML = ''
+    stop()
+  })
+
+  it('do nothing for a target of a scheme that is not allowed', async () => {
+    const app = await startTestApp({ path: '/home' })
+    const stop = guardLinks(document, app.services.navigation)
+    document.body.innerHTML = '<a href="javascript:alert(1)">x</a>'
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
+    document.querySelector('a')?.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe('/home')
+    document.body.innerHTML = ''
+    stop()
   })
 })

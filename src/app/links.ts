@@ -29,22 +29,31 @@ export function safeImage(url: unknown, base: string = document.baseURI): string
 }
 
 /**
+ * Taps on links, for the whole app. A target of a scheme that screens may not open does nothing.
  * Links in layouts name a path after "#": a tap goes through the router, so every screen change
  * is an entry of our own history and the browser's back button can be told from ours.
  */
-export function followHashLinks(root: Document, navigation: Navigation): void {
-  root.addEventListener('click', (event) => {
-    if (event.defaultPrevented || event.button !== 0) return
-    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+export function guardLinks(root: Document, navigation: Navigation): () => void {
+  const onClick = (event: MouseEvent): void => {
+    if (event.defaultPrevented) return
     const target = event.target as { closest?: (selector: string) => Element | null } | null
     const link = target?.closest?.('a[href]')
     if (!link) return
     const href = link.getAttribute('href') ?? ''
+    if (safeLink(href) !== href) {
+      event.preventDefault()
+      return
+    }
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) {
+      return
+    }
     const opensElsewhere = (link.getAttribute('target') ?? '_self') !== '_self'
     if (!href.startsWith('#/') || opensElsewhere) return
     event.preventDefault()
     navigation.go(href.slice(1))
-  })
+  }
+  root.addEventListener('click', onClick)
+  return () => root.removeEventListener('click', onClick)
 }
 
 /** `safeLink` and `safeImage` in every template. */
