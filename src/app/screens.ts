@@ -4,6 +4,7 @@ import { placeholderFor } from '@/controllers/placeholderController'
 import LoaderLayout from '@/partials/loader.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
 import { logRoutes } from '@/controllers/logController'
+import { accountRoutes } from '@/controllers/accountScreens'
 import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
 
@@ -68,6 +69,7 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
 export const screenModules: ConfigureRouting[] = [
   placeholderScreens,
   logRoutes,
+  accountRoutes,
   loadingRoutes,
   homeRoutes,
 ]

@@ -22,6 +22,7 @@ import type {
   PlatformName,
   PromptOptions,
   PromptResult,
+  ScreenKeeper,
   ShakeDetector,
   SystemBrowser,
 } from './types'
@@ -311,6 +312,25 @@ export class SimulatedShake implements ShakeDetector {
   }
 }
 
+/** The screen's wake and brightness, as a test reads them. */
+export class SimulatedScreen implements ScreenKeeper {
+  bright = false
+  keeps = 0
+  releases = 0
+
+  keepBright(): Promise<void> {
+    this.keeps++
+    this.bright = true
+    return Promise.resolve()
+  }
+
+  release(): Promise<void> {
+    this.releases++
+    this.bright = false
+    return Promise.resolve()
+  }
+}
+
 const noServer: FetchFunction = () => Promise.reject(new TypeError('Failed to fetch'))
 
 /** The platform that tests drive: every event, answer and dialog is in their hands. */
@@ -327,6 +347,7 @@ export class SimulatedPlatform implements Platform {
   readonly geolocation = new SimulatedGeolocation()
   readonly camera = new SimulatedCamera()
   readonly shake = new SimulatedShake()
+  readonly screen = new SimulatedScreen()
   /** Replace with a fake `fetch` to answer requests at the network edge. */
   fetch: FetchFunction = noServer
 

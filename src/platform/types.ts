@@ -150,6 +150,17 @@ export interface ShakeDetector {
   stopWatch(): void
 }
 
+/**
+ * Keeps the screen readable while the fidelity card is shown at a counter: awake, and on a phone
+ * at full brightness. Neither call fails; a device that cannot do it simply does nothing.
+ */
+export interface ScreenKeeper {
+  /** Keeps the screen on and raises its brightness until `release`. */
+  keepBright(): Promise<void>
+  /** Lets the screen sleep again and gives the user's brightness back. */
+  release(): Promise<void>
+}
+
 /** Everything the app asks of its surroundings. */
 export interface Platform {
   readonly events: DeviceEventSource
@@ -165,4 +176,5 @@ export interface Platform {
   readonly geolocation: Geolocation
   readonly camera: Camera
   readonly shake: ShakeDetector
+  readonly screen: ScreenKeeper
 }

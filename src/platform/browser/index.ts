@@ -8,6 +8,7 @@ import { BrowserEvents } from './events'
 import { createGeolocation } from './geolocation'
 import { BrowserNetwork } from './network'
 import { MotionShake } from './shake'
+import { createScreen } from './screen'
 import { perRunStorage, persistentStorage } from './storage'
 import { WebSystemBrowser } from './systemBrowser'
 
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     geolocation: createGeolocation(),
     camera: createCamera(),
     shake: new MotionShake(window),
+    screen: createScreen(native, Capacitor.getPlatform()),
   }
 }
