@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
@@ -20,10 +20,10 @@ class ProbeController {
     })
   }
 }
-const ProbeLayout = defineComponent({
-  props: { controller: { type: Object, required: true } },
-  setup: (props) => () => h('p', `probe ${String((props.controller as ProbeController).opened)}`),
-})
+// A functional layout: it shows whether its controller had opened when it was first drawn.
+const ProbeLayout = (props: { controller: ProbeController }) =>
+  h('p', `probe ${String(props.controller.opened)}`)
+ProbeLayout.props = ['controller']
 
 async function ready(app: TestApp): Promise<void> {
   app.platform.events.raiseReady()
@@ -138,8 +138,7 @@ describe('screen routes', () => {
       },
     ]
     const app = await startTestApp({ path: '/home', modules })
-    const Host = defineComponent({ render: () => h(RouterHost) })
-    const wrapper = mount(Host, {
+    const wrapper = mount(RouterHost, {
       global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
     })
     await nextTick()
