@@ -143,6 +143,8 @@ export async function buildServer(
   })
   await app.register(fastifyRateLimit, { global: false })
 
+  // A trivial JSON answer: for monitoring, and the yardstick of the benchmark.
+  app.get('/api/health', async () => ({ Status: 'ok' }))
   await app.register(tokenRoutes, pluginOptions)
   await app.register(pageRoutes, pluginOptions)
   await app.register(homeRoutes, pluginOptions)

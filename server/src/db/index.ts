@@ -1,4 +1,4 @@
-import BetterSqlite3 from 'better-sqlite3'
+import BetterSqlite3, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { SCHEMA_SQL } from './schema.js'
@@ -77,3 +77,21 @@ export const SETTINGS = {
   sponsorFile: 'sponsorFile',
   seededAt: 'seededAt',
 } as const
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/** A prepared statement by its text, prepared once per connection (queries built from filters). */
+export function cached(db: Database, sql: string): Statement {
+  let forDb = statements.get(db)
+  if (!forDb) {
+    forDb = new Map()
+    statements.set(db, forDb)
+  }
+  let statement = forDb.get(sql)
+  if (!statement) {
+    if (forDb.size >= 500) forDb.clear()
+    statement = db.prepare(sql)
+    forDb.set(sql, statement)
+  }
+  return statement
+}

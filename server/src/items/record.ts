@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../context.js'
-import type { Database } from '../db/index.js'
+import { cached, type Database } from '../db/index.js'
 import {
   diagnosticLines,
   formatEuros,
@@ -342,24 +342,22 @@ export function loadItemExtras(
   const options = new Map<number, OptionRow[]>()
   if (ids.length === 0) return { photos, options }
   const marks = ids.map(() => '?').join(',')
-  const photoRows = db
-    .prepare(
-      `SELECT item_id, original_file_name, small_file FROM photos
+  const photoRows = cached(
+    db,
+    `SELECT item_id, original_file_name, small_file FROM photos
         WHERE item_id IN (${marks}) ORDER BY item_id, position, id`,
-    )
-    .all(...ids) as PhotoRow[]
+  ).all(...ids) as PhotoRow[]
   for (const p of photoRows) {
     const list = photos.get(p.item_id) ?? []
     list.push(p)
     photos.set(p.item_id, list)
   }
-  const optionRows = db
-    .prepare(
-      `SELECT io.item_id, io.option_id, o.name, o.type, io.activate, io.value
+  const optionRows = cached(
+    db,
+    `SELECT io.item_id, io.option_id, o.name, o.type, io.activate, io.value
          FROM item_options io JOIN real_estate_options o ON o.id = io.option_id
         WHERE io.item_id IN (${marks}) ORDER BY io.item_id, io.option_id`,
-    )
-    .all(...ids) as OptionRow[]
+  ).all(...ids) as OptionRow[]
   for (const o of optionRows) {
     const list = options.get(o.item_id) ?? []
     list.push(o)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { AuthMember } from '../auth.js'
 import type { PluginOptions } from '../context.js'
-import { fold, nowIso, type Database } from '../db/index.js'
+import { cached, distanceKm, fold, nowIso, type Database } from '../db/index.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { likePattern, parseListQuery, type ListQuery } from '../items/query.js'
 import {
@@ -100,41 +100,85 @@ export function runListQuery(
     origin = { latitude: query.latitude, longitude: query.longitude }
   }
 
-  const distance = origin ? 'distance_km(?, ?, i.latitude, i.longitude)' : 'NULL'
-  const distanceParams = origin ? [origin.latitude, origin.longitude] : []
-  if (origin && query.proximity !== undefined && !query.ownItems) {
-    add(`${distance} <= ?`, ...distanceParams, query.proximity)
+  const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
+  if (origin && radius !== null) {
+    // A box around the circle lets SQLite drop far items before any distance is computed.
+    const dLat = radius / 111.2
+    const dLon = radius / (111.2 * Math.max(0.01, Math.cos((origin.latitude * Math.PI) / 180)))
+    add(
+      'i.latitude BETWEEN ? AND ? AND i.longitude BETWEEN ? AND ?',
+      origin.latitude - dLat,
+      origin.latitude + dLat,
+      origin.longitude - dLon,
+      origin.longitude + dLon,
+    )
   }
 
+  // First the matching items' keys, ordered here; then the full rows of one page only.
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = (
-    db.prepare(`SELECT count(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number }
-  ).n
-  const order = origin ? 'distance IS NULL, distance, i.id DESC' : 'i.created_at DESC, i.id DESC'
-  const rows = db
-    .prepare(
-      `SELECT ${ITEM_COLUMNS}, ${distance} AS distance FROM items i ${ITEM_JOINS}
-        ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  const keys = cached(
+    db,
+    `SELECT i.id, i.latitude, i.longitude, i.created_at FROM items i ${whereSql}`,
+  ).all(...params) as {
+    id: number
+    latitude: number | null
+    longitude: number | null
+    created_at: string
+    distance?: number | null
+  }[]
+  let ordered = keys
+  if (origin) {
+    for (const k of keys) {
+      k.distance =
+        k.latitude !== null && k.longitude !== null
+          ? distanceKm(origin.latitude, origin.longitude, k.latitude, k.longitude)
+          : null
+    }
+    ordered =
+      radius === null ? keys : keys.filter((k) => k.distance != null && k.distance <= radius)
+    ordered.sort((a, b) =>
+      a.distance == null
+        ? b.distance == null
+          ? b.id - a.id
+          : 1
+        : b.distance == null
+          ? -1
+          : a.distance - b.distance || b.id - a.id,
     )
-    .all(...distanceParams, ...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as ItemRow[]
-  if (!origin) for (const row of rows) row.distance = undefined
-  return { rows, total }
+  } else {
+    ordered.sort((a, b) =>
+      a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
+    )
+  }
+  const pageKeys = ordered.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
+  if (pageKeys.length === 0) return { rows: [], total: ordered.length }
+  const found = cached(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM items i ${ITEM_JOINS}
+      WHERE i.id IN (${pageKeys.map(() => '?').join(',')})`,
+  ).all(...pageKeys.map((k) => k.id)) as ItemRow[]
+  const byId = new Map(found.map((row) => [row.id, row]))
+  const rows = pageKeys.flatMap((k) => {
+    const row = byId.get(k.id)
+    if (!row) return []
+    row.distance = origin ? k.distance : undefined
+    return [row]
+  })
+  return { rows, total: ordered.length }
 }
 
 /** The centre of a known town, by postcode or by name (case and accents ignored). */
 function findPlace(db: Database, place: string): Place | null {
   const row = (
     /^\d{5}$/.test(place)
-      ? db
-          .prepare(
-            'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE zip_code = ?',
-          )
-          .get(place)
-      : db
-          .prepare(
-            'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE fold(city) = ?',
-          )
-          .get(fold(place))
+      ? cached(
+          db,
+          'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE zip_code = ?',
+        ).get(place)
+      : cached(
+          db,
+          'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE fold(city) = ?',
+        ).get(fold(place))
   ) as { latitude: number | null; longitude: number | null }
   return row.latitude !== null && row.longitude !== null
     ? { latitude: row.latitude, longitude: row.longitude }
@@ -155,16 +199,15 @@ export function listRecords(
   if (caller && ids.length > 0) {
     const marks = ids.map(() => '?').join(',')
     favorites = new Set(
-      db
-        .prepare(`SELECT item_id FROM favorites WHERE member_id = ? AND item_id IN (${marks})`)
+      cached(db, `SELECT item_id FROM favorites WHERE member_id = ? AND item_id IN (${marks})`)
         .pluck()
         .all(caller.id, ...ids) as number[],
     )
     heldCoupons = new Set(
-      db
-        .prepare(
-          `SELECT item_id FROM user_discounts WHERE member_id = ? AND validated_at IS NULL AND item_id IN (${marks})`,
-        )
+      cached(
+        db,
+        `SELECT item_id FROM user_discounts WHERE member_id = ? AND validated_at IS NULL AND item_id IN (${marks})`,
+      )
         .pluck()
         .all(caller.id, ...ids) as number[],
     )

@@ -1,0 +1,103 @@
+/**
+ * Throughput and p99 latency of the list query against a trivial JSON route of the same server,
+ * at 50 and 200 connections, over loopback. Bounded: a few seconds per run.
+ *   npm run bench:server [-- --duration 5]
+ */
+import autocannon from 'autocannon'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+
+const durationArg = process.argv.indexOf('--duration')
+const duration = Math.min(30, Math.max(1, Number(process.argv[durationArg + 1]) || 5))
+
+const LIST_QUERY = {
+  m: 'etablishment',
+  lt: 47.6559,
+  lg: -2.7603,
+  l: null,
+  pxx: 100,
+  ov: null,
+  fv: null,
+  c: '',
+  p: 1,
+  rp: null,
+  slm: null,
+}
+
+interface Figures {
+  requestsPerSecond: number
+  p99: number
+  errors: number
+}
+
+async function run(
+  url: string,
+  connections: number,
+  options: Partial<autocannon.Options>,
+): Promise<Figures> {
+  const result = await autocannon({ url, connections, duration, pipelining: 1, ...options })
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  }
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), dataDir],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+)
+try {
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    server.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = /PORT (\d+)/.exec(out)
+      if (match) resolve(Number(match[1]))
+    })
+    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  const base = `http://127.0.0.1:${port}`
+  const list = {
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(LIST_QUERY),
+  }
+  const check = await fetch(`${base}/fr/api/etablishment/list`, list)
+  const checked = (await check.json()) as { Items: unknown[]; TotalNumber: number }
+  console.log(
+    `List under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
+  )
+  const rows: string[] = []
+  for (const connections of [50, 200]) {
+    const trivial = await run(`${base}/api/health`, connections, {})
+    const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
+    rows.push(
+      [
+        String(connections).padStart(11),
+        trivial.requestsPerSecond.toFixed(0).padStart(10),
+        `${trivial.p99} ms`.padStart(9),
+        query.requestsPerSecond.toFixed(0).padStart(10),
+        `${query.p99} ms`.padStart(9),
+        (query.requestsPerSecond / trivial.requestsPerSecond).toFixed(3).padStart(12),
+        (query.p99 / Math.max(1, trivial.p99)).toFixed(1).padStart(10),
+        String(trivial.errors + query.errors).padStart(7),
+      ].join(' '),
+    )
+  }
+  console.log(
+    'connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
+  )
+  for (const row of rows) console.log(row)
+} finally {
+  if (server.exitCode === null) {
+    server.kill('SIGTERM')
+    await once(server, 'exit')
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}

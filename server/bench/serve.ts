@@ -1,0 +1,14 @@
+/** The benchmark's server, in its own process so that the load generator does not share its loop. */
+import { buildServer } from '../src/app.js'
+import { testConfig } from '../src/config.js'
+
+const dataDir = process.argv[2]
+if (!dataDir) throw new Error('usage: serve.ts <data folder>')
+const app = await buildServer(testConfig(dataDir, { seed: true }))
+await app.listen({ host: '127.0.0.1', port: 0 })
+const address = app.server.address()
+if (!address || typeof address === 'string') throw new Error('no address')
+process.stdout.write(`PORT ${address.port}\n`)
+process.on('SIGTERM', () => {
+  void app.close().then(() => process.exit(0))
+})
