@@ -27,7 +27,7 @@ async function home() {
   return { shell, open, tiles, heading, services: shell.app.services }
 }
 
-const transientFilters = () => ({ values: { s: 'crêpes' }, type: 'all' })
+const transientFilters = () => ({ values: { Text: 'crêpes' }, type: 'all' })
 
 describe('home screens', () => {
   it.each<[string, string, string[]]>([
