@@ -126,6 +126,6 @@ describe('the Leaflet chunk', () => {
     expect(element.querySelector('[title="Vannes"]')).not.toBeNull()
     ;(element.querySelector('[title="Vannes"]') as HTMLElement).click()
     expect(tapped).toHaveBeenCalledTimes(1)
-    expect(element.textContent).toContain('OpenStreetMap')
+    expect(element.textContent).toContain('Plan de démonstration Vicinot')
   })
 })
