@@ -145,7 +145,14 @@ const FORM_FIELDS: readonly {
     type: 'email',
     autocomplete: 'email',
   },
-  { key: 'phone', label: 'Téléphone', required: false, max: 30, type: 'tel', autocomplete: 'tel' },
+  {
+    key: 'phone',
+    label: 'Téléphone (facultatif)',
+    required: false,
+    max: 30,
+    type: 'tel',
+    autocomplete: 'tel',
+  },
   {
     key: 'zipCode',
     label: 'Code postal',

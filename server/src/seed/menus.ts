@@ -29,7 +29,7 @@ export interface MenuSeed {
 export const LIST_MODULES = [
   { module: 'Etablishment', name: 'Bonnes adresses', image: 'Etablishment' },
   { module: 'Discount', name: 'Coupons', image: 'Discount' },
-  { module: 'Calendar', name: 'Évènements', image: 'Calendar' },
+  { module: 'Calendar', name: 'Agenda', image: 'Calendar' },
   { module: 'Article', name: 'Articles', image: 'Article' },
   { module: 'Product', name: 'Produits', image: 'Product' },
   { module: 'Vehicle', name: 'Véhicules', image: 'Vehicle' },
