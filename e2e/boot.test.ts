@@ -177,3 +177,26 @@ describe('back button in a browser', () => {
     await context.close()
   })
 })
+
+describe('shake', () => {
+  test('shaking the phone opens the card once a profile is stored', async () => {
+    const { context, page } = await phonePage(browser, inject('baseURL'))
+    await page.goto('/')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('userProfile') !== null))
+      .toBe(true)
+    await settledHash(page)
+    await open(page, '/home/2')
+    await page.evaluate(() => {
+      const shakeReading = (x: number) =>
+        new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x, y: 0, z: 9.8 },
+        })
+      window.dispatchEvent(shakeReading(0))
+      window.dispatchEvent(shakeReading(35))
+    })
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    await context.close()
+  })
+})

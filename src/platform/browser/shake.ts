@@ -15,7 +15,8 @@ type PermissionAsking = { requestPermission?: () => Promise<'granted' | 'denied'
 /**
  * Shake detection from the `devicemotion` events of the browser: a shake is a change of the
  * acceleration (gravity included) whose summed components exceed the sensitivity. Where the
- * browser asks for permission (iOS), it is requested at the next tap, as it must be.
+ * browser asks for permission it is requested at once, and again at the next tap where only a
+ * tap may ask (iOS).
  */
 export class MotionShake implements ShakeDetector {
   private onShake: (() => void) | undefined
@@ -23,6 +24,7 @@ export class MotionShake implements ShakeDetector {
   private previous: Acceleration | undefined
   private quietUntil = 0
   private listening = false
+  private permissionAsked = false
   private readonly handleMotion = (event: DeviceMotionEvent): void => this.motion(event)
 
   constructor(private readonly target: Window = window) {}
@@ -64,17 +66,19 @@ export class MotionShake implements ShakeDetector {
   private listen(): void {
     const motionEvent = (this.target as Window & { DeviceMotionEvent?: unknown }).DeviceMotionEvent
     if (this.listening || motionEvent === undefined) return
-    const asking = motionEvent as PermissionAsking
-    if (typeof asking.requestPermission === 'function') {
-      const ask = (): void => {
-        void asking.requestPermission?.().then((answer) => {
-          if (answer === 'granted' && this.onShake) this.attach()
-        })
-      }
-      this.target.addEventListener('pointerup', ask, { once: true })
-      return
-    }
+    // Readings arrive once the browser allows them; listening before that costs nothing.
     this.attach()
+    const asking = motionEvent as PermissionAsking
+    if (this.permissionAsked || typeof asking.requestPermission !== 'function') return
+    this.permissionAsked = true
+    void asking.requestPermission().catch(() => {
+      // Some browsers (iOS) ask only from a tap.
+      this.target.addEventListener(
+        'pointerup',
+        () => void asking.requestPermission?.().catch(() => undefined),
+        { once: true },
+      )
+    })
   }
 
   private attach(): void {
