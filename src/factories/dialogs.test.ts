@@ -29,6 +29,12 @@ describe('notification', () => {
     },
   )
 
+  it.each([[''], [[]]])('confirmAsync with the labels %j leaves them to the device', (labels) => {
+    const { services, dialogs } = setup()
+    void services.notification.confirmAsync('Voir ?', { buttonLabels: labels })
+    expect(dialogs.open[0].options).toEqual({ title: null, buttonLabels: null })
+  })
+
   it('alertAsync without parameters leaves title and button to the device', async () => {
     const { services, dialogs } = setup()
     const closed = services.notification.alertAsync('Bonjour')

@@ -7,9 +7,10 @@ import type {
 } from '@/platform/types'
 import { expand } from '@/utils/utils'
 
+/** Button labels as a list; an empty text or list names none, so the device's own apply. */
 function labels(value: unknown): string[] | null {
-  if (Array.isArray(value)) return value.map(String)
-  if (typeof value === 'string') return value.split(',')
+  if (Array.isArray(value)) return value.length > 0 ? value.map(String) : null
+  if (typeof value === 'string') return value === '' ? null : value.split(',')
   return null
 }
 
