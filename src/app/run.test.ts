@@ -86,6 +86,26 @@ describe('start-up', () => {
     expect(app.platform.geolocation.asked.length).toBe(asked + 1)
   })
 
+  it('starts the automatic refresh once the position has been asked, never after a pause', async () => {
+    const app = await launch()
+    await app.settle(200)
+    const provider = app.services.geoLocationProvider
+    expect(provider.isAutomaticRefreshing).toBe(false)
+    app.platform.geolocation.fail()
+    await app.settle()
+    expect(provider.isAutomaticRefreshing).toBe(true)
+
+    app.platform.events.raise('pause')
+    await app.settle()
+    app.platform.events.raise('resume')
+    await app.settle()
+    app.platform.events.raise('pause')
+    await app.settle()
+    app.platform.geolocation.answer(47.6559, -2.7603)
+    await app.settle()
+    expect(provider.isAutomaticRefreshing).toBe(false)
+  })
+
   it('writes the configuration line once the device tells the version', async () => {
     const platform = new SimulatedPlatform()
     let answer: (version: string) => void = () => {}

@@ -6,40 +6,52 @@ const OFFLINE_PATH = '/offline'
 
 /** The application's run phase: its handlers of the device's events, in this order. */
 export function applicationRun(services: Services, router: AppRouter): void {
+  // Counts the pauses: a refresh that completes after a pause must not restart the timer.
+  const foreground = { pauses: 0 }
   services.deviceEvents
-    .ready((all) => onReady(all, router))
+    .ready((all) => onReady(all, router, foreground))
     .onPause(({ shake, geoLocationProvider }) => {
+      foreground.pauses++
       shake.stopWatch()
       geoLocationProvider.stopAutomaticRefreshingPosition()
     })
     .onResume(({ shake, geoLocationProvider }) => {
       shake.startWatch()
-      refreshThenFollow(geoLocationProvider)
+      refreshThenFollow(geoLocationProvider, foreground)
     })
     .onBackButton(({ backButtonHandler }) => backButtonHandler.callback(), 'BACKBUTTON')
     .on('offline', onOffline)
     .on('online', onOnline)
 }
 
-function onReady(services: Services, router: AppRouter): void {
+function onReady(services: Services, router: AppRouter, foreground: { pauses: number }): void {
   const { platform, appState, settings, log, navigation } = services
   appState.isOnline = platform.network.isOnline()
   if (appState.isOnline) void services.unTrackedErrors.sendAll(settings)
   setTimeout(() => {
     services.shake.startWatch()
-    refreshThenFollow(services.geoLocationProvider)
+    refreshThenFollow(services.geoLocationProvider, foreground)
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
   navigation.go(appState.isOnline ? '/loader' : OFFLINE_PATH)
 }
 
-/** A refresh never fails; the automatic refresh starts once it has completed either way. */
-function refreshThenFollow(provider: Services['geoLocationProvider']): void {
+/**
+ * A refresh never fails; the automatic refresh starts once it has completed either way, unless
+ * the app went to the background meanwhile (the next resume starts it again).
+ */
+function refreshThenFollow(
+  provider: Services['geoLocationProvider'],
+  foreground: { pauses: number },
+): void {
+  const pauses = foreground.pauses
   void provider
     .refreshPositionAsync()
     .catch(() => null)
-    .then(() => provider.startAutomaticRefreshingPosition())
+    .then(() => {
+      if (foreground.pauses === pauses) provider.startAutomaticRefreshingPosition()
+    })
 }
 
 function onOffline({ platform, navigation, appState, log }: Services): void {
