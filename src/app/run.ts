@@ -28,7 +28,10 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   const { platform, appState, settings, log, navigation } = services
   appState.isOnline = platform.network.isOnline()
   if (appState.isOnline) void services.unTrackedErrors.sendAll(settings)
+  const pauses = foreground.pauses
   setTimeout(() => {
+    // Gone to the background within the delay: the resume starts both.
+    if (foreground.pauses !== pauses) return
     services.shake.startWatch()
     refreshThenFollow(services.geoLocationProvider, foreground)
   }, 200)
