@@ -1,4 +1,13 @@
 // @vitest-environment node
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
@@ -9,6 +18,24 @@ const PICTOGRAMS = new Set(
     ' ',
   ),
 )
+
+/** Reads a card picture back as the merchant's scanner would. */
+async function scan(base64: string, format: BarcodeFormat): Promise<string> {
+  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height)
+  const reader = new MultiFormatReader()
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [format]],
+    [DecodeHintType.TRY_HARDER, true],
+  ])
+  const bitmap = new BinaryBitmap(
+    new HybridBinarizer(new RGBLuminanceSource(luminance, info.width, info.height)),
+  )
+  return reader.decode(bitmap, hints).getText()
+}
 
 interface Menu {
   ID: number
@@ -168,11 +195,14 @@ describe('initialisation and profile', () => {
       Localization: { City: 'Vannes', IsItemAddress: true },
     })
     expect(profile.ID).toBeGreaterThan(0)
-    for (const picture of [profile.QRCode, profile.BarCode]) {
-      expect(Buffer.from(picture as string, 'base64').subarray(0, 3)).toEqual(
-        Buffer.from([0xff, 0xd8, 0xff]),
-      )
-    }
+    // The demo member is the first account: its card number is 1, written 0000000001 and 7.
+    expect(profile.ID).toBe(1)
+    expect(JSON.parse(await scan(profile.QRCode as string, BarcodeFormat.QR_CODE))).toEqual({
+      FirstName: 'Marie',
+      LastName: 'Le Floch',
+      ID: 1,
+    })
+    expect(await scan(profile.BarCode as string, BarcodeFormat.CODE_128)).toBe('00000000017')
     const paths = profile.Menus.map((m) => m.InternalUrl)
     expect(paths[0]).toBe('/home')
     expect(paths).toEqual(
