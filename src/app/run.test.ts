@@ -73,6 +73,21 @@ describe('start-up', () => {
     expect(platform.geolocation.asked).toHaveLength(1)
   })
 
+  it('a pause within the 200 ms leaves the start to the next resume', async () => {
+    const platform = new SimulatedPlatform()
+    const app = await startTestApp({ platform })
+    platform.events.raiseReady()
+    await app.settle(100)
+    platform.events.raise('pause')
+    await app.settle(200)
+    expect(platform.shake.watching).toBe(false)
+    expect(platform.geolocation.asked).toHaveLength(0)
+    platform.events.raise('resume')
+    await app.settle()
+    expect(platform.shake.watching).toBe(true)
+    expect(platform.geolocation.asked).toHaveLength(1)
+  })
+
   it('pause stops the shake watcher, resume starts it and asks the position again', async () => {
     const app = await launch()
     await app.settle(200)
