@@ -282,6 +282,44 @@ describe('lists over the demo content', () => {
     }
   })
 
+  it('offers coupon generation to members while the coupon runs, and the offer holds', async () => {
+    const anonymous = await all('/discount/list', {})
+    expect(
+      anonymous.every(
+        (i) =>
+          (i as unknown as { UserDiscountCanGenerate: boolean }).UserDiscountCanGenerate === false,
+      ),
+    ).toBe(true)
+    const coupons = (await all('/discount/list', {}, memberToken)) as unknown as (Item & {
+      UserDiscountCanGenerate: boolean
+      DiscountIconPath: string
+    })[]
+    const upcoming = DISCOUNTS.filter((d) => d.days[0] > 0).map((d) => d.title)
+    for (const coupon of coupons) {
+      expect(coupon.UserDiscountCanGenerate, coupon.Title).toBe(!upcoming.includes(coupon.Title))
+      expect(coupon.DiscountIconPath).toMatch(/^http.*\.png$/)
+    }
+    const generate = (id: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/fr/api/Discount/Generate',
+        headers: { authorization: `Bearer ${memberToken}` },
+        payload: { ID: id },
+      })
+    const open = coupons.find((c) => c.UserDiscountCanGenerate)!
+    expect((await generate(open.ID)).statusCode).toBe(200)
+    // Still offered after a reload: asking again gives the waiting copy back.
+    const again = (await all('/discount/list', {}, memberToken)).find(
+      (c) => c.ID === open.ID,
+    ) as unknown as {
+      UserDiscountCanGenerate: boolean
+    }
+    expect(again.UserDiscountCanGenerate).toBe(true)
+    expect((await generate(open.ID)).statusCode).toBe(200)
+    const later = coupons.find((c) => !c.UserDiscountCanGenerate)!
+    expect((await generate(later.ID)).statusCode).toBe(400)
+  })
+
   it('toggles a favourite for a member only', async () => {
     const { Items } = await page('/calendar/list', {}, memberToken)
     const item = Items.find((i) => i.Favorite === 0)!

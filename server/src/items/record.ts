@@ -135,13 +135,11 @@ export interface ItemRow {
   distance?: number | null
 }
 
-/** What the caller adds to an item: its favourites, its coupons already generated. */
+/** What the caller adds to an item: who it is and its favourites. */
 export interface CallerView {
   memberId: number | null
   favorites: ReadonlySet<number>
-  /** Coupons of which the caller holds a copy not validated yet. */
-  heldCoupons: ReadonlySet<number>
-  /** Today as "YYYY-MM-DD", to tell expired coupons. */
+  /** Today as "YYYY-MM-DD", to tell coupons outside their period. */
   today: string
 }
 
@@ -227,7 +225,9 @@ export function itemRecord(
       : priced && row.price_value !== null
         ? formatEuros(row.price_value)
         : ''
-  const expired = row.end_date !== null && row.end_date.slice(0, 10) < caller.today
+  const inPeriod =
+    (row.start_date === null || row.start_date.slice(0, 10) <= caller.today) &&
+    (row.end_date === null || row.end_date.slice(0, 10) >= caller.today)
   const record: Record<string, unknown> = {
     ID: row.id,
     Module: row.module,
@@ -260,11 +260,8 @@ export function itemRecord(
     DiscountIconPath:
       row.module === 'Discount' && row.discount_icon ? absoluteUrl(request, row.discount_icon) : '',
     DiscountTemplateID: row.discount_template_id ?? 0,
-    UserDiscountCanGenerate:
-      row.module === 'Discount' &&
-      caller.memberId !== null &&
-      !expired &&
-      !caller.heldCoupons.has(row.id),
+    // A member asking again gets the copy that waits, so the button stays while the coupon runs.
+    UserDiscountCanGenerate: row.module === 'Discount' && caller.memberId !== null && inPeriod,
     Localization: {
       Latitude: row.latitude,
       Longitude: row.longitude,

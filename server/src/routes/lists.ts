@@ -195,7 +195,6 @@ export function listRecords(
   const ids = rows.map((r) => r.id)
   const { photos, options } = loadItemExtras(db, ids)
   let favorites = new Set<number>()
-  let heldCoupons = new Set<number>()
   if (caller && ids.length > 0) {
     const marks = ids.map(() => '?').join(',')
     favorites = new Set(
@@ -203,16 +202,8 @@ export function listRecords(
         .pluck()
         .all(caller.id, ...ids) as number[],
     )
-    heldCoupons = new Set(
-      cached(
-        db,
-        `SELECT item_id FROM user_discounts WHERE member_id = ? AND validated_at IS NULL AND item_id IN (${marks})`,
-      )
-        .pluck()
-        .all(caller.id, ...ids) as number[],
-    )
   }
-  const view = { memberId: caller?.id ?? null, favorites, heldCoupons, today: today() }
+  const view = { memberId: caller?.id ?? null, favorites, today: today() }
   return rows.map((row) =>
     itemRecord(request, row, view, photos.get(row.id) ?? [], options.get(row.id) ?? []),
   )
