@@ -47,6 +47,10 @@ export function issueToken(
   const expiresInSeconds = Math.round(lifetimeDays * 86400)
   const accessToken = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
+  // Ended sessions of this member are of no more use: keep the table to live tokens.
+  db.prepare(
+    'DELETE FROM tokens WHERE member_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
+  ).run(memberId, now.toISOString())
   db.prepare(
     'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(

@@ -447,4 +447,24 @@ describe('a restart', () => {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
+
+  it('seeds once when two servers open a new data folder together', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-twice-'))
+    try {
+      const config = testConfig(dataDir, { seed: true })
+      const servers = await Promise.all([buildServer(config), buildServer(config)])
+      for (const server of servers) await server.close()
+      const db = openDatabase(dataDir)
+      try {
+        const emails = db.prepare('SELECT email FROM members').pluck().all() as string[]
+        expect(emails).toHaveLength(new Set(emails).size)
+        expect(emails).toContain('client5@vicinot.test')
+        expect(db.prepare('SELECT count(*) FROM subscriptions').pluck().get()).toBe(2)
+      } finally {
+        db.close()
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
 })

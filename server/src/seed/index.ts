@@ -375,6 +375,8 @@ export async function seedDatabase(db: Database, config: ServerConfig): Promise<
 
   const now = nowIso()
   db.transaction(() => {
+    // Another process may have seeded the same file meanwhile: the write lock settles it.
+    if (getSetting(db, SETTINGS.seededAt, '') !== '') return
     const memberIds = new Map<string, number>()
     const insertMember = db.prepare(
       `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, society_name,
@@ -512,5 +514,5 @@ export async function seedDatabase(db: Database, config: ServerConfig): Promise<
     setSetting(db, SETTINGS.sponsorUrl, '/fr/Page/Partenaire')
     setSetting(db, SETTINGS.sponsorFile, sponsor)
     setSetting(db, SETTINGS.seededAt, now)
-  })()
+  }).immediate()
 }
