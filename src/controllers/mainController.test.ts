@@ -123,8 +123,8 @@ describe('top bar', () => {
     ['a tile of home screen 2 was chosen', ['/home/2'], menu(20)],
     ['a tile of home screen 3 was chosen', ['/home/3'], menu(30)],
     ['a menu without a screen number was chosen', ['/auth'], menu(3)],
-    // Screen 1 is the "/home" menu's, whose path has no number: the rule names none.
-    ['a tile of home screen 1 was chosen', [], menu(10)],
+    // Screen 1 is the "/home" menu's, whose path has no number.
+    ['a tile of home screen 1 was chosen', ['/home'], menu(10)],
   ])('when %s, the active cells are %j', async (_case, active, selected) => {
     const { services } = await frame()
     const top = new TopMenuController(services.appState)

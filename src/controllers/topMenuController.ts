@@ -33,14 +33,16 @@ export class TopMenuController {
 
   /**
    * With no menu chosen yet, the "/home" cell. Otherwise the chosen menu's own cell, or the cell
-   * of the home screen whose tile was chosen.
+   * of the home screen whose tile was chosen ("/home/<n>", and "/home" for screen 1).
    */
   isActive(menu: Menu): boolean {
     const selected = this.appState.selectedMenu
     if (!selected) return menu.InternalUrl === '/home'
     if (selected.ID === menu.ID) return true
     const screen = Number(selected.Screen)
-    return screen > 0 && menu.InternalUrl === '/home/' + screen
+    if (!(screen > 0)) return false
+    // Screen 1 belongs to the "/home" menu, whose path carries no number.
+    return menu.InternalUrl === '/home/' + screen || (screen === 1 && menu.InternalUrl === '/home')
   }
 
   picture(menu: Menu): string {
