@@ -5,6 +5,7 @@ import type { FakeAnswer } from '@/factories/fakeServer'
 import type { Item, Menu, Profile } from '@/types/records'
 import { MainController } from '@/controllers/mainController'
 import { TopMenuController } from '@/controllers/topMenuController'
+import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
 import { startTestApp } from '@/app/testing'
 import {
   ANONYMOUS,
@@ -151,6 +152,31 @@ describe('top bar', () => {
     expect(shell.path()).toBe('/home/2')
     expect(shell.wrapper.find('.top-cell.active').text()).toBe('Mon espace')
     expect(shell.wrapper.find('h1').text()).toBe('Mon espace (visiteur)')
+  })
+
+  it('shows the back cell always and the log link only when logs are allowed', async () => {
+    const platform = new SimulatedPlatform()
+    platform.localStorage.setItem(AUTHENTICATE_REQUESTED_KEY, 'true')
+    const shell = await startShell({ platform })
+    await shell.ready()
+    expect(shell.path()).toBe('/home')
+    expect(shell.wrapper.find('.cell-back').text()).toBe('Précédent')
+    expect(shell.wrapper.find('.cell-log').exists()).toBe(false)
+
+    shell.app.services.settings.allowLogs = true
+    shell.app.services.profileStore.setProfile({ ...ANONYMOUS })
+    await shell.settle()
+    const log = shell.wrapper.find('a.cell-log')
+    expect(log.attributes('href')).toBe('#/log/')
+    expect(log.text()).toBe('Alerte')
+    expect(log.find('img').attributes('src')).toBe('images/pictogram/Alert.png')
+
+    await shell.wrapper.find('.cell-back').trigger('click')
+    await shell.settle()
+    // Back on /home asks whether to leave.
+    expect(shell.platform.dialogs.shown[0]?.message).toBe(
+      "Attention, vous allez quitter l'application.",
+    )
   })
 })
 
