@@ -363,8 +363,8 @@ export async function seedDatabase(db: Database, config: ServerConfig): Promise<
   // Draw the pictures a few at a time (sharp works on its own threads).
   const allPhotos = items.flatMap((i) => i.photos)
   const stored = new Map<string, { small: string; big: string }>()
-  for (let i = 0; i < allPhotos.length; i += 8) {
-    const batch = allPhotos.slice(i, i + 8)
+  for (let i = 0; i < allPhotos.length; i += 16) {
+    const batch = allPhotos.slice(i, i + 16)
     const written = await Promise.all(batch.map((p) => writePicture(media, p.name, p.svg)))
     batch.forEach((p, n) => stored.set(p.name, written[n]))
   }

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { escapeHtml } from '../routes/pages.js'
@@ -66,17 +68,49 @@ ${text}
 </svg>`
 }
 
+/** Drawn pictures by the hash of their drawing, shared by every data folder of this machine. */
+const CACHE_DIR = path.join(os.tmpdir(), 'vicinot-seed-pictures')
+
+async function render(svg: string): Promise<{ big: Buffer; small: Buffer }> {
+  const key = crypto.createHash('sha256').update(`v1\n${svg}`).digest('hex')
+  const cached = {
+    big: path.join(CACHE_DIR, `${key}-b.jpg`),
+    small: path.join(CACHE_DIR, `${key}-s.jpg`),
+  }
+  try {
+    return { big: fs.readFileSync(cached.big), small: fs.readFileSync(cached.small) }
+  } catch {
+    // Not drawn yet on this machine.
+  }
+  const big = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer()
+  const small = await sharp(big).resize(320, 240).jpeg({ quality: 80 }).toBuffer()
+  try {
+    fs.mkdirSync(CACHE_DIR, { recursive: true })
+    for (const [file, bytes] of [
+      [cached.small, small],
+      [cached.big, big],
+    ] as const) {
+      // Written aside and renamed, so that a parallel seed never reads half a file.
+      const temporary = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
+      fs.writeFileSync(temporary, bytes)
+      fs.renameSync(temporary, file)
+    }
+  } catch {
+    // The cache only saves time.
+  }
+  return { big, small }
+}
+
 /**
  * Writes the big (1024×768) and small (320×240) JPEGs of a drawn picture under
- * <media>/big/<name>.jpg and <media>/small/<name>.jpg; returns the small address.
+ * <media>/big/<name>.jpg and <media>/small/<name>.jpg; returns their addresses.
  */
 export async function writePicture(
   mediaDir: string,
   name: string,
   svg: string,
 ): Promise<{ small: string; big: string }> {
-  const big = await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
-  const small = await sharp(big).resize(320, 240).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
+  const { big, small } = await render(svg)
   for (const [size, bytes] of [
     ['big', big],
     ['small', small],
