@@ -50,6 +50,20 @@ describe('home screens', () => {
     ])
   })
 
+  it('a picture that does not load gives way to the blank one, a sponsor that does not load goes', async () => {
+    const { shell, tiles } = await home()
+    await tiles()[0].find('img').trigger('error')
+    await shell.wrapper.find('.sponsor img').trigger('error')
+    await shell.settle()
+    expect(tiles()[0].find('img').attributes('src')).toBe('images/transp.png')
+    expect(tiles()[1].find('img').attributes('src')).toBe('images/pictogram/Etablishment.png')
+    expect(shell.wrapper.find('.sponsor').exists()).toBe(false)
+
+    await shell.wrapper.find('.top-cell img').trigger('error')
+    await shell.settle()
+    expect(shell.wrapper.find('.top-cell img').attributes('src')).toBe('images/transp.png')
+  })
+
   it.each<[string, boolean]>([
     ['/home', true],
     ['/home/1', true],

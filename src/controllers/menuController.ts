@@ -2,7 +2,7 @@ import type { ScreenController } from '@/app/routeTable'
 import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import MenuLayout from '@/partials/menu.vue'
-import { menuPicture } from '@/services/menuService'
+import { BLANK_PICTURE, menuPicture } from '@/services/menuService'
 import type { Menu } from '@/types/records'
 
 export interface Sponsor {
@@ -23,6 +23,9 @@ export class MenuController implements ScreenController {
   screen = 1
   /** False when no profile is loaded: the screen offers to load it again instead of tiles. */
   hasProfile = false
+  /** Pictures that did not load: the blank picture shows instead of a broken one. */
+  missing: Record<number, true> = {}
+  sponsorMissing = false
   private id: string | undefined
 
   constructor(private readonly services: MenuServices) {}
@@ -60,7 +63,11 @@ export class MenuController implements ScreenController {
   }
 
   picture(menu: Menu): string {
-    return menuPicture(menu)
+    return this.missing[menu.ID] ? BLANK_PICTURE : menuPicture(menu)
+  }
+
+  pictureFailed(menu: Menu): void {
+    this.missing[menu.ID] = true
   }
 
   goTo(menu: Menu): void {
@@ -68,7 +75,11 @@ export class MenuController implements ScreenController {
   }
 
   hasSponsor(): boolean {
-    return !!this.sponsor.image
+    return !!this.sponsor.image && !this.sponsorMissing
+  }
+
+  sponsorFailed(): void {
+    this.sponsorMissing = true
   }
 
   selectSponsor(): void {

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import type { AppState } from '@/factories/session'
-import { menuPicture } from '@/services/menuService'
+import { BLANK_PICTURE, menuPicture } from '@/services/menuService'
 import type { Menu, Profile } from '@/types/records'
 
 /** The menus of the top bar: those of the profile without a home screen number, in its order. */
@@ -15,7 +15,7 @@ export function topMenusOf(profile: Profile): Menu[] {
  */
 export class TopMenuController {
   // Reactive on its own: the watcher writes through the raw object, not a proxy of it.
-  private readonly state = reactive({ menus: [] as Menu[] })
+  private readonly state = reactive({ menus: [] as Menu[], missing: {} as Record<number, true> })
 
   constructor(private readonly appState: AppState) {
     watch(
@@ -46,6 +46,11 @@ export class TopMenuController {
   }
 
   picture(menu: Menu): string {
-    return menuPicture(menu)
+    return this.state.missing[menu.ID] ? BLANK_PICTURE : menuPicture(menu)
+  }
+
+  /** A pictogram that did not load gives way to the blank picture. */
+  pictureFailed(menu: Menu): void {
+    this.state.missing[menu.ID] = true
   }
 }
