@@ -53,7 +53,15 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-e2e-'))
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VICINOT_DATA: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VICINOT_DATA: dataDir,
+      // Every browser test signs in from one address: keep the sign-in limits out of their way.
+      VICINOT_SIGNIN_PER_ACCOUNT: '1000',
+      VICINOT_SIGNIN_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`
