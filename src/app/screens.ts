@@ -7,6 +7,8 @@ import { logRoutes } from '@/controllers/logController'
 import { accountRoutes } from '@/controllers/accountScreens'
 import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
+import { listRoutes } from '@/controllers/genericListController'
+import { viewerRoutes } from '@/controllers/genericViewerController'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -72,4 +74,6 @@ export const screenModules: ConfigureRouting[] = [
   accountRoutes,
   loadingRoutes,
   homeRoutes,
+  listRoutes,
+  viewerRoutes,
 ]

@@ -1,0 +1,347 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenController } from '@/app/routeTable'
+import type { ConfigureRouting } from '@/app/screens'
+import type { Services } from '@/app/services'
+import type { ListQuery } from '@/services/filterService'
+import { PAGE_SIZE } from '@/shared/paging'
+import type { Item, ListResponse } from '@/types/records'
+
+export type ListServices = Pick<
+  Services,
+  | 'appState'
+  | 'session'
+  | 'navigation'
+  | 'moduleService'
+  | 'filterService'
+  | 'authService'
+  | 'cmsService'
+  | 'photoService'
+  | 'notification'
+  | 'texts'
+  | 'log'
+>
+
+/** The list answer shown before any arrives, and after a failed load. */
+export interface ShownList {
+  Items: Item[] | null
+  TotalNumber: number
+}
+
+export const SELLER_LIST_PATH = '/home/list'
+export const ANONYMOUS_SELLER_PICTURE = 'images/Logo180.png'
+export const CREATE_PICTURE = 'images/Create.png'
+export const FAVORITE_PICTURE = 'images/FavoriteRed.png'
+export const EDIT_PICTURE = 'images/Edit.png'
+export const FILTER_PICTURE = 'images/pictogram/Search.png'
+
+/** Texts of this screen that are not in the catalogue. */
+export const LIST_TEXTS = {
+  anonymous: 'Anonyme',
+  otherCategory: 'Autres',
+  anonymousSeller: 'un anonyme',
+  sellerButtons: 'Voir ses éléments,Retour',
+} as const
+
+/** One button of the pager. */
+export interface PagerButton {
+  label: string
+  page: number
+  disabled: boolean
+  current: boolean
+  /** What a screen reader says. */
+  name: string
+}
+
+/**
+ * The buttons of a pager over `total` items: first, previous, at most `maxSize` page numbers kept
+ * around the current page, next, last.
+ */
+export function pagerButtons(
+  total: number,
+  current: number,
+  maxSize: number,
+  pageSize: number = PAGE_SIZE,
+): PagerButton[] {
+  const pages = Math.max(1, Math.ceil((Number.isFinite(total) ? total : 0) / pageSize))
+  const page = Math.min(Math.max(1, current), pages)
+  let start = Math.max(1, page - Math.floor(maxSize / 2))
+  let end = start + maxSize - 1
+  if (end > pages) {
+    end = pages
+    start = Math.max(1, end - maxSize + 1)
+  }
+  const buttons: PagerButton[] = [
+    { label: '|<', page: 1, disabled: page === 1, current: false, name: 'Première page' },
+    { label: '<', page: page - 1, disabled: page === 1, current: false, name: 'Page précédente' },
+  ]
+  for (let number = start; number <= end; number++) {
+    buttons.push({
+      label: String(number),
+      page: number,
+      disabled: false,
+      current: number === page,
+      name: 'Page ' + number,
+    })
+  }
+  buttons.push(
+    { label: '>', page: page + 1, disabled: page === pages, current: false, name: 'Page suivante' },
+    { label: '>|', page: pages, disabled: page === pages, current: false, name: 'Dernière page' },
+  )
+  return buttons
+}
+
+/** The page a path gives: its text when it is a page number, else the number 1. */
+export function pageFromPath(page: string | undefined): string | number {
+  return page !== undefined && /^[1-9]\d{0,8}$/.test(page) ? page : 1
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+}
+
+/**
+ * The readable text of a description written in HTML, for a one-paragraph summary: tags dropped,
+ * common entities decoded, white space collapsed. The result is shown as text, never as markup.
+ */
+export function plainText(html: string | null | undefined): string | undefined {
+  if (html === null || html === undefined) return undefined
+  return String(html)
+    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, ' ')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (entity, name: string) => {
+      if (name[0] === '#') {
+        const code =
+          name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+        return Number.isInteger(code) && code > 0 && code <= 0x10ffff
+          ? String.fromCodePoint(code)
+          : entity
+      }
+      return ENTITIES[name.toLowerCase()] ?? entity
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** The text cut after `maxLength` characters, with "..." when it was longer. */
+export function cutText(text: string | null | undefined, maxLength: number): string | undefined {
+  if (text === null || text === undefined) return undefined
+  const value = String(text)
+  return value.length > maxLength ? value.substring(0, maxLength) + '...' : value
+}
+
+/**
+ * The list screen of every module and of one seller's items: the query from the filters and the
+ * position, the last list reused while nothing that matters changed, one page with its pager.
+ */
+export class GenericListController implements ScreenController {
+  type = ''
+  page: string | number = 1
+  currentPage = 1
+  readonly maxSize = 5
+  listResult: ShownList = { Items: null, TotalNumber: 0 }
+  loading = false
+  isSellerList = false
+  dynamicTitle: string | undefined = undefined
+  createTitle = ''
+  createDescription = ''
+
+  constructor(private readonly services: ListServices) {}
+
+  open(): Promise<void> {
+    const { navigation, moduleService, log } = this.services
+    const params = navigation.currentParams()
+    this.type = params.type ?? ''
+    moduleService.setModule(this.type)
+    this.page = pageFromPath(params.page)
+    const texts = moduleService.getCreateTexts()
+    this.createTitle = texts.title
+    this.createDescription = texts.description
+    const loaded = this.load()
+    log.write('Accessing to page ' + this.page + ' of ' + this.type + '.')
+    return loaded
+  }
+
+  /** True when the server must be asked instead of showing the last list again. */
+  mustAsk(query: ListQuery): boolean {
+    const { session } = this.services
+    const last = session.genericListSession
+    return (
+      session.forceReload === true ||
+      !last ||
+      last.type !== this.type ||
+      !query.equals(last.params) ||
+      !last.dataResponse
+    )
+  }
+
+  private async load(): Promise<void> {
+    const { session, filterService, authService, cmsService, appState, log } = this.services
+    const query = filterService.generateFilterParams(this.type, this.page)
+    const ask = this.mustAsk(query)
+    const last = session.genericListSession
+    session.forceReload = null
+    session.selectedItem = null
+    this.loading = true
+    this.isSellerList = filterService.getForcedUser() !== null
+    const type = this.type
+    const page = this.page
+    const path = this.isSellerList ? SELLER_LIST_PATH : appState.selectedMenu?.ExternalUrl
+    let answer: ListResponse | undefined
+    try {
+      const token = await authService.getAccessTokenAsync()
+      if (!ask) answer = last?.dataResponse
+      else if (path) answer = await cmsService.getGenericListAsync(token, path, query)
+      else throw new Error('No menu with a server list is selected')
+    } catch (error) {
+      // The request layer has logged the request; a failed load keeps the last list as it was.
+      log.write('The list could not be loaded', String(error))
+      this.listResult = { Items: null, TotalNumber: 0 }
+      this.loading = false
+      return
+    }
+    if (!answer) return
+    this.listResult = answer
+    this.currentPage = Number(page)
+    session.genericListSession = { dataResponse: answer, params: query, type }
+    const items = Array.isArray(answer.Items) ? answer.Items : []
+    if (this.isSellerList && items.length > 0) this.dynamicTitle = items[0].SellerName ?? undefined
+    this.loading = false
+  }
+
+  items(): Item[] {
+    return Array.isArray(this.listResult.Items) ? this.listResult.Items : []
+  }
+
+  hasItems(): boolean {
+    return this.items().length > 0
+  }
+
+  /** The answer arrived and holds no item. */
+  isEmpty(): boolean {
+    return (
+      !this.loading && Array.isArray(this.listResult.Items) && this.listResult.Items.length === 0
+    )
+  }
+
+  showCreate(): boolean {
+    return Number(this.page) === 1 && this.services.moduleService.canShowCreate()
+  }
+
+  pager(): PagerButton[] {
+    return pagerButtons(this.listResult.TotalNumber, this.currentPage, this.maxSize)
+  }
+
+  /** A page chosen in the pager. */
+  choosePage(page: number): void {
+    if (!Number.isFinite(page) || page < 1 || page === this.currentPage) return
+    this.currentPage = page
+    this.pageChanged()
+  }
+
+  pageChanged(): void {
+    this.services.navigation.go('/list/' + this.type + '/' + this.currentPage)
+  }
+
+  filterPath(): string {
+    return '#/filter/' + this.type
+  }
+
+  getEffectiveTitle(): string {
+    return this.dynamicTitle || (this.services.appState.selectedMenu?.Name ?? '')
+  }
+
+  getCategoryName(id: number | null | undefined): string {
+    if (!(typeof id === 'number' && id > 0)) return ''
+    const category = (this.services.session.categories ?? []).find((entry) => entry.ID === id)
+    return category
+      ? this.services.moduleService.getCategoryName(category)
+      : LIST_TEXTS.otherCategory
+  }
+
+  cutText(text: string | null | undefined, maxLength: number): string | undefined {
+    return cutText(text, maxLength)
+  }
+
+  /** The row's summary: the description as plain text, cut after 100 characters. */
+  summary(item: Item): string | undefined {
+    return cutText(plainText(item.Description), 100)
+  }
+
+  /** The price with its unit: "120 €/mois". */
+  priceText(item: Item): string {
+    if (!item.Price) return ''
+    return item.SellUnityName ? item.Price + '/' + item.SellUnityName.toLowerCase() : item.Price
+  }
+
+  /** The small picture of the item's default photo; empty for an item without photos. */
+  picture(item: Item): string {
+    const { photoService } = this.services
+    return photoService.getSrc(photoService.getDefaultPhoto(item))
+  }
+
+  sellerPicture(item: Item): string {
+    return item.SellerImagePath ? item.SellerImagePath : ANONYMOUS_SELLER_PICTURE
+  }
+
+  sellerTitle(item: Item): string {
+    return item.SellerImagePath ? (item.SellerName ?? '') : LIST_TEXTS.anonymous
+  }
+
+  canEdit(item: Item): boolean {
+    return this.services.moduleService.canEdit(item)
+  }
+
+  selectItem(item: Item): void {
+    this.services.session.selectedItem = item
+    this.services.navigation.go('/viewer')
+  }
+
+  createItem(): void {
+    const { moduleService, session, navigation } = this.services
+    if (!moduleService.canCreate()) {
+      navigation.go('/profile')
+      return
+    }
+    session.selectedItem = null
+    if (!moduleService.goForm()) navigation.go('/home')
+  }
+
+  editItem(item: Item): void {
+    const { moduleService, session, navigation } = this.services
+    session.selectedItem = item
+    if (moduleService.goForm()) return
+    session.selectedItem = null
+    navigation.go('/home')
+  }
+
+  async showSeller(item: Item): Promise<void> {
+    const { texts, notification, filterService, navigation } = this.services
+    const intro = texts.instant('CreatorInformations')
+    const title = item.Title ?? ''
+    if (!item.SellerName) {
+      await notification.alertAsync(intro + LIST_TEXTS.anonymousSeller, { title })
+      return
+    }
+    const button = await notification.confirmAsync(intro + item.SellerName, {
+      title,
+      buttonLabels: LIST_TEXTS.sellerButtons,
+    })
+    if (button !== 1) return
+    filterService.forceUserList(Number(item.SellerID))
+    // Shown anew even when the seller list already shows: the seller changed.
+    if (navigation.currentPath() === '/list/all') navigation.reload()
+    else navigation.go('/list/all')
+  }
+}
+
+export const listRoutes: ConfigureRouting = (routes) => {
+  const layout = defineAsyncComponent(() => import('@/partials/generic/list.vue'))
+  routes.when('/list/:type', layout, GenericListController)
+  routes.when('/list/:type/:page', layout, GenericListController)
+}
