@@ -12,7 +12,8 @@ export interface ReverseGeocoder {
 /** The device fix, or else the profile's default position. */
 export type EffectivePosition = PositionRecord | ProfileLocalization
 
-function isCoordinate(value: unknown): value is number {
+/** A coordinate the device or the server can use: a finite number of degrees. */
+export function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }
 

@@ -1,5 +1,6 @@
 import type { AppState, Session } from '@/factories/session'
-import type { EffectivePosition } from '@/factories/geoLocationProvider'
+import { isCoordinate, type EffectivePosition } from '@/factories/geoLocationProvider'
+import { deepCopy } from '@/factories/jsonSerialize'
 import type { Log } from '@/modules/logging/log'
 import type { KeyValueStorage } from '@/platform/types'
 
@@ -77,11 +78,6 @@ const DEFAULT_FILTERS: Readonly<FilterRecord> = Object.freeze({
   localization: localizationTypes.Auto,
 })
 
-/** Filter records are plain JSON data; a JSON copy also works on reactive proxies. */
-function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}
-
 function defaults(): FilterRecord {
   return deepCopy(DEFAULT_FILTERS) as FilterRecord
 }
@@ -125,10 +121,6 @@ function decodeParameters(text: string | null): FilterParameters | null | 'inval
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
-}
-
-function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
 }
 
 /** Absent equals null; a number equals its decimal text. */
