@@ -418,6 +418,38 @@ describe('equals', () => {
     expect(query.equals(c.other)).toBe(c.equal)
   })
 
+  // Each of the 21 compared keys, changed alone, makes the queries differ.
+  it.each([
+    'pxx',
+    'p',
+    'o',
+    'ov',
+    'fv',
+    'c',
+    'lt',
+    'lg',
+    't',
+    'r',
+    'slm',
+    'pcn',
+    'pcx',
+    'pln',
+    'plx',
+    'rp',
+    'fd',
+    'sn',
+    'rsn',
+    'rsx',
+    'vm',
+  ])('a different %s makes the queries differ', (key) => {
+    const { services, filters } = setUp()
+    withMenu(services, { fd: 1, sn: 'x', m: 'a' })
+    services.session.currentLocation = { Latitude: 47.6, Longitude: -2.7 }
+    const query = filters.generateFilterParams('Discount', 1)
+    expect(query.equals({ ...query, [key]: 99 })).toBe(false)
+    expect(query.equals({ ...query, l: 'Vannes', m: 'b', other: 99 })).toBe(true)
+  })
+
   it('a query built from the path page text equals the one of the default page', () => {
     const { filters } = setUp()
     expect(
