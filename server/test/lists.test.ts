@@ -5,6 +5,7 @@ import { PAGE_SIZE } from '../../src/shared/paging.js'
 import { distanceKm, fold } from '../src/db/index.js'
 import {
   ACCOUNTS,
+  ARTICLES,
   DISCOUNTS,
   ETABLISHMENTS,
   EVENTS,
@@ -168,6 +169,13 @@ describe('lists over the demo content', () => {
       (i) => i.PriceValue! >= 10000 && i.PriceValue! <= 15000,
     ],
     [
+      'sale prices sent as texts, with a decimal comma',
+      '/vehicle/list',
+      { slm: '1', pcn: '10000', pcx: '15000,00' },
+      VEHICLES.filter((v) => !v.rent && v.price >= 10000 && v.price <= 15000).length,
+    ],
+    ['no make chosen in the selector', '/vehicle/list', { vm: 0, r: '' }, VEHICLES.length],
+    [
       'rents from 500 to 1 000 €',
       '/realestate/list',
       { slm: 2, pln: 500, plx: 1000 },
@@ -219,6 +227,12 @@ describe('lists over the demo content', () => {
       const near = await all('/etablishment/list', { ...VANNES, pxx: radius })
       expect(near.length, `radius ${radius}`).toBe(distances.filter((d) => d <= radius).length)
     }
+    // Articles without a place have no distance: a radius keeps them, after the placed ones.
+    const articles = await all('/article/list', { ...VANNES, pxx: 0.5 })
+    const unplaced = ARTICLES.filter((a) => !a.at).length
+    expect(unplaced).toBeGreaterThan(0)
+    expect(articles.slice(-unplaced).every((i) => i.Localization.Distance === undefined)).toBe(true)
+    expect(articles.slice(0, -unplaced).every((i) => i.Localization.Distance! <= 0.5)).toBe(true)
     // Without a position there is no distance.
     const plain = await page('/etablishment/list', { pxx: 1 })
     expect(plain.TotalNumber).toBe(ETABLISHMENTS.length)
@@ -339,5 +353,11 @@ describe('lists over the demo content', () => {
     expect((await all('/calendar/list', { fv: 1 }, memberToken)).map((i) => i.ID)).not.toContain(
       item.ID,
     )
+    // From a seller's list the app names the module "all".
+    expect((await toggle(1, memberToken, 'all')).statusCode).toBe(200)
+    expect((await all('/calendar/list', { fv: 1 }, memberToken)).map((i) => i.ID)).toContain(
+      item.ID,
+    )
+    expect((await toggle(0, memberToken, 'all')).statusCode).toBe(200)
   })
 })

@@ -1,5 +1,6 @@
 import { fold } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
+import { parseNumber } from '../routes/formFields.js'
 
 /** The list query the client posts, read and checked. Absent and null keys are undefined. */
 export interface ListQuery {
@@ -42,19 +43,19 @@ function number(
   check: (n: number) => boolean,
   message: string,
 ): number | undefined {
-  const value = get(key)
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN
-  if (!Number.isFinite(n) || !check(n)) {
+  const n = parseNumber(get(key))
+  if (n === null) return undefined
+  if (n === undefined || !check(n)) {
     errors[key] = [message]
     return undefined
   }
   return n
+}
+
+/** An entry of a choice list: 0, what an untouched selector holds, is no choice. */
+function choice(get: Reader, errors: ModelState, key: string, message: string): number | undefined {
+  const n = number(get, errors, key, (v) => v === 0 || whole(v), message)
+  return n === 0 ? undefined : n
 }
 
 function flag(get: Reader, errors: ModelState, key: string): boolean {
@@ -141,10 +142,10 @@ export function parseListQuery(body: unknown): ListQuery {
     seller: number(get, errors, 'o', whole, 'Vendeur invalide.'),
     words,
     requirePhoto: flag(get, errors, 'rp'),
-    realEstateType: number(get, errors, 'r', whole, 'Type de bien invalide.'),
+    realEstateType: choice(get, errors, 'r', 'Type de bien invalide.'),
     minSurface: number(get, errors, 'rsn', amount, 'Surface invalide.'),
     maxSurface: number(get, errors, 'rsx', amount, 'Surface invalide.'),
-    vehicleMake: number(get, errors, 'vm', whole, 'Marque invalide.'),
+    vehicleMake: choice(get, errors, 'vm', 'Marque invalide.'),
     saleOrLease: slm as 1 | 2 | undefined,
     minPrice: number(get, errors, 'pcn', amount, 'Prix invalide.'),
     maxPrice: number(get, errors, 'pcx', amount, 'Prix invalide.'),

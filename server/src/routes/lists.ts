@@ -103,10 +103,11 @@ export function runListQuery(
   const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
   if (origin && radius !== null) {
     // A box around the circle lets SQLite drop far items before any distance is computed.
+    // Items without a place (articles about the whole town) have no distance: they stay, last.
     const dLat = radius / 111.2
     const dLon = radius / (111.2 * Math.max(0.01, Math.cos((origin.latitude * Math.PI) / 180)))
     add(
-      'i.latitude BETWEEN ? AND ? AND i.longitude BETWEEN ? AND ?',
+      '(i.latitude IS NULL OR i.longitude IS NULL OR (i.latitude BETWEEN ? AND ? AND i.longitude BETWEEN ? AND ?))',
       origin.latitude - dLat,
       origin.latitude + dLat,
       origin.longitude - dLon,
@@ -135,7 +136,7 @@ export function runListQuery(
           : null
     }
     ordered =
-      radius === null ? keys : keys.filter((k) => k.distance != null && k.distance <= radius)
+      radius === null ? keys : keys.filter((k) => k.distance == null || k.distance <= radius)
     ordered.sort((a, b) =>
       a.distance == null
         ? b.distance == null
@@ -231,7 +232,9 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   )
   const removeFavorite = db.prepare('DELETE FROM favorites WHERE member_id = ? AND item_id = ?')
 
-  for (const [lower, module] of Object.entries(MODULES)) {
+  // A seller's list mixes modules and the app names it "all": there the ID alone tells the item.
+  const favoriteModules: [string, ModuleName | null][] = [...Object.entries(MODULES), ['all', null]]
+  for (const [lower, module] of favoriteModules) {
     const handler = async (request: FastifyRequest) => {
       const member = auth.requireMember(request)
       const body = (request.body ?? {}) as Record<string, unknown>
@@ -244,7 +247,7 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       if (value !== 0 && value !== 1) errors.Value = ['La valeur doit être 0 ou 1.']
       if (Object.keys(errors).length > 0) throw validationError(errors)
       const item = findItem.get(id) as { id: number; module: string } | undefined
-      if (!item || item.module !== module) throw notFound()
+      if (!item || (module !== null && item.module !== module)) throw notFound()
       if (value === 1) addFavorite.run(member.id, item.id, nowIso())
       else removeFavorite.run(member.id, item.id)
       return { ID: item.id, Favorite: value }
