@@ -1,0 +1,200 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser'
+
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
+const MEMBER = 'membre@vicinot.test'
+const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
+// The centre of the demo town.
+const VANNES = { latitude: 47.6559, longitude: -2.7603 }
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A member's stored token answer, as a sign-in leaves it. */
+async function memberToken(): Promise<string> {
+  const response = await fetch(inject('baseURL') + '/api/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: MEMBER, password: PASSWORD }),
+  })
+  expect(response.status).toBe(200)
+  return response.text()
+}
+
+async function memberPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: inject('baseURL'),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    geolocation: VANNES,
+    permissions: ['geolocation'],
+  })
+  const token = await memberToken()
+  await context.addInitScript((stored) => {
+    localStorage.setItem('hasAuthenticateRequested', 'true')
+    if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', stored)
+  }, token)
+  return { context, page: await context.newPage() }
+}
+
+function hash(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash)
+}
+
+/** Pictures inside `scope` that are decoded, by address. */
+function loadedPictures(scope: Locator): Promise<string[]> {
+  return scope.evaluate((element) =>
+    [...element.querySelectorAll('img')]
+      .filter((image) => image.complete && image.naturalWidth > 0)
+      .map((image) => image.getAttribute('src') ?? ''),
+  )
+}
+
+/** Whether the box of every locator lies inside the box of `frame`. */
+async function allInside(frame: Locator, items: Locator): Promise<boolean> {
+  const outer = await frame.boundingBox()
+  if (!outer) return false
+  for (const box of await Promise.all((await items.all()).map((item) => item.boundingBox()))) {
+    if (!box) return false
+    const x = box.x + box.width / 2
+    const y = box.y + box.height
+    if (x < outer.x || x > outer.x + outer.width || y < outer.y || y > outer.y + outer.height) {
+      return false
+    }
+  }
+  return true
+}
+
+async function openTile(page: Page, name: string): Promise<void> {
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  await page.getByRole('button', { name }).click()
+}
+
+test('a tile, its list with distances and pictures, page 2, an item with photos and map, back from the cache, a favourite kept', async () => {
+  const { context, page } = await memberPhone()
+  const lists: { url: string; body: Record<string, unknown> }[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/fr\/api\/[a-z]+\/list$/.test(request.url())) {
+      lists.push({ url: request.url(), body: request.postDataJSON() as Record<string, unknown> })
+    }
+  })
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+
+  await page.goto('/')
+  await openTile(page, 'Bonnes adresses')
+  await expect.poll(() => hash(page)).toBe('#/list/Etablishment')
+  const rows = page.getByRole('listitem').filter({ has: page.locator('.content-cell') })
+  await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(10)
+  expect(lists).toHaveLength(1)
+  expect(lists[0].url).toMatch(/\/fr\/api\/etablishment\/list$/)
+  expect(lists[0].body).toMatchObject({ lt: VANNES.latitude, lg: VANNES.longitude, p: 1 })
+  await expect.poll(() => page.getByText(/^Total\u00a0:\u00a0\d+\.$/).isVisible()).toBe(true)
+  // Nearest first, each with its distance; the pictures in view are the small ones, decoded.
+  const distances = await page.locator('.row-distance').allTextContents()
+  expect(distances).toHaveLength(10)
+  expect(distances.every((text) => /^à \d+(\.\d)? (m|km)$/.test(text))).toBe(true)
+  const firstRow = rows.first()
+  await expect
+    .poll(() => loadedPictures(firstRow))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/small/)]))
+  await page.screenshot({ path: `${SHOTS}/list.png` })
+
+  // Page 2 is asked of the server.
+  await page.getByRole('button', { name: 'Page 2' }).first().click()
+  await expect.poll(() => hash(page)).toBe('#/list/Etablishment/2')
+  await expect.poll(() => lists.length).toBe(2)
+  expect(lists[1].body.p).toBe('2')
+  await expect
+    .poll(() =>
+      page
+        .getByRole('button', { name: 'Page 2', exact: true })
+        .first()
+        .getAttribute('aria-current'),
+    )
+    .toBe('page')
+
+  // The first item with more than one photo.
+  const title = (await rows.first().locator('.row-title').textContent()) ?? ''
+  expect(title).not.toBe('')
+  await rows.first().locator('.content-cell').click()
+  await expect.poll(() => hash(page)).toBe('#/viewer')
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(title)
+  const main = page.locator('.main-picture')
+  await expect.poll(() => loadedPictures(main)).toEqual([expect.stringMatching(/big/)])
+  await page.screenshot({ path: `${SHOTS}/viewer.png` })
+  await page.getByRole('button', { name: 'Voir toutes les photos' }).click()
+  const photos = page.locator('.photos-block')
+  await photos.scrollIntoViewIfNeeded()
+  await expect.poll(() => loadedPictures(photos).then((found) => found.length)).toBe(2)
+
+  // The map: the user and the item, both in view, over our own tiles.
+  const map = page.getByRole('region', { name: 'Plan' })
+  await map.scrollIntoViewIfNeeded()
+  const markers = map.locator('.leaflet-marker-icon')
+  await expect.poll(() => markers.count(), { timeout: 15000 }).toBe(2)
+  expect(
+    await markers.evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title'))),
+  ).toEqual(['Ma position', title])
+  await expect.poll(() => allInside(map, markers)).toBe(true)
+  await expect.poll(() => map.getByText(/Plan de démonstration Vicinot/).isVisible()).toBe(true)
+  await expect
+    .poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 15000 })
+    .toBeGreaterThan(0)
+  await markers.nth(1).click()
+  const alert = page.getByRole('alertdialog')
+  await expect.poll(() => alert.getByRole('heading').textContent()).toBe('Destination')
+  expect(await alert.locator('.dialog-message').textContent()).toBe(title)
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await map.screenshot({ path: `${SHOTS}/map.png` })
+  await page.screenshot({ path: `${SHOTS}/viewer-map.png` })
+
+  // The favourite toggle of the bottom bar.
+  const favorite = page.getByRole('button', { name: 'Favoris' })
+  await expect.poll(() => favorite.getAttribute('aria-pressed')).toBe('false')
+  const toggled = page.waitForResponse((response) => /\/SetFavorite\/?$/.test(response.url()))
+  await favorite.click()
+  expect((await toggled).status()).toBe(200)
+  await expect.poll(() => favorite.getAttribute('aria-pressed')).toBe('true')
+
+  // Back to the same page: it comes from the last list, without a request.
+  await page.getByRole('button', { name: 'Retour à la liste' }).click()
+  await expect.poll(() => hash(page)).toBe('#/list/Etablishment/2')
+  await expect.poll(() => rows.count()).toBe(10)
+  const row = rows.filter({ hasText: title }).first()
+  await expect.poll(() => row.getByRole('img', { name: 'Favori' }).count()).toBe(1)
+  await page.waitForTimeout(300)
+  expect(lists).toHaveLength(2)
+
+  // After a reload of the app the list comes from the server, and the mark stays.
+  await page.reload()
+  await openTile(page, 'Bonnes adresses')
+  await page.getByRole('button', { name: 'Page 2' }).first().click()
+  await expect.poll(() => hash(page)).toBe('#/list/Etablishment/2')
+  await expect.poll(() => lists.length).toBe(4)
+  await expect
+    .poll(() =>
+      rows.filter({ hasText: title }).first().getByRole('img', { name: 'Favori' }).count(),
+    )
+    .toBe(1)
+
+  // Left as found for the other tests.
+  await rows.filter({ hasText: title }).first().locator('.content-cell').click()
+  await page.getByRole('button', { name: 'Favoris' }).click()
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Favoris' }).getAttribute('aria-pressed'))
+    .toBe('false')
+  expect(errors).toEqual([])
+  await context.close()
+})
