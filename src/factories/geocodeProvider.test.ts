@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Services } from '@/app/services'
-import { SimulatedPlatform } from '@/platform/simulated'
+import { Log } from '@/modules/logging/log'
+import { MemoryStorage } from '@/platform/memoryStorage'
+import { RecordingConsole, SimulatedPlatform } from '@/platform/simulated'
+import { GoogleMaps } from '@/services/googleMaps'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import type { Localization } from '@/types/records'
 import { FakeServer, type FakeAnswer } from './fakeServer'
@@ -11,7 +14,16 @@ import {
   type GeocoderAnswer,
 } from './geocodeProvider'
 
-const ready = { initGoogleMapsAsync: () => Promise.resolve() }
+/** Our map service, already announced by its loader. */
+function loadedMaps(): GoogleMaps {
+  const maps = new Services(new SimulatedPlatform()).googleMaps
+  maps.googleMapsInitialized()
+  return maps
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function component(types: string[], name: string): AddressComponent {
   return { types, short_name: name, long_name: name + ' (long)' }
@@ -80,7 +92,7 @@ describe('filling the Localization record from the components', () => {
       results: [{ address_components: c.components }, { address_components: [] }],
     }
     const record = start()
-    const filled = await new GeocodeProvider(ready, () =>
+    const filled = await new GeocodeProvider(loadedMaps(), () =>
       Promise.resolve(answer),
     ).getLocalizationFromPositionAsync(record)
     expect(filled).toBe(record)
@@ -104,7 +116,7 @@ describe('filling the Localization record from the components', () => {
     },
   ])('fails with the status and results on $what and leaves the record', async (c) => {
     const record = start()
-    const failure = await new GeocodeProvider(ready, () => Promise.resolve(c.answer))
+    const failure = await new GeocodeProvider(loadedMaps(), () => Promise.resolve(c.answer))
       .getLocalizationFromPositionAsync(record)
       .catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(GeocodeFailure)
@@ -113,17 +125,23 @@ describe('filling the Localization record from the components', () => {
   })
 
   it('waits for the map service before asking the geocoder', async () => {
-    let release = (): void => undefined
-    const maps = { initGoogleMapsAsync: () => new Promise<void>((r) => (release = r)) }
+    vi.useFakeTimers()
+    let announce: (service: unknown) => void = () => undefined
+    const log = new Log(new MemoryStorage(), new RecordingConsole())
+    const maps = new GoogleMaps(log, (ready) => {
+      announce = ready
+      return Promise.resolve()
+    })
     const asked: number[][] = []
     const provider = new GeocodeProvider(maps, (lat, lon) => {
       asked.push([lat, lon])
       return Promise.resolve({ status: 'OK', results: [{ address_components: [] }] })
     })
     const done = provider.getLocalizationFromPositionAsync(start())
-    await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(5000)
     expect(asked).toEqual([])
-    release()
+    announce('leaflet')
+    await vi.advanceTimersByTimeAsync(500)
     await done
     expect(asked).toEqual([[47.6559, -2.7603]])
   })
