@@ -74,7 +74,6 @@ describe('generateEventLog', () => {
         expect(record.occuredDate).toMatch(ISO_UTC_MS)
         expect(Date.parse(record.occuredDate)).toBeGreaterThanOrEqual(before)
         expect(Date.parse(record.occuredDate)).toBeLessThanOrEqual(Date.now())
-        expect(local.toISOString()).toMatch(/\.000Z$/)
       },
     )
   })

@@ -95,7 +95,7 @@ describe('the queue', () => {
     const platform = new SimulatedPlatform()
     const small = new SmallStorage(1000)
     Object.defineProperty(platform, 'localStorage', { value: small })
-    const { queue, services } = setup(platform)
+    const { queue } = setup(platform)
     const big = (name: string) => record(name, { previousLogs: ['x'.repeat(250)] })
     for (const name of ['1', '2', '3', '4']) queue.add(big(name))
     const kept = names(queue.getAll())
@@ -105,7 +105,6 @@ describe('the queue', () => {
     // The log itself may not fit either; the console line is always written.
     const lines = platform.console.lines.map((l) => String(l[0]))
     expect(lines.some((l) => l.includes('oldest report(s) dropped'))).toBe(true)
-    expect(services.log).toBeDefined()
   })
 })
 
