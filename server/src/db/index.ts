@@ -53,8 +53,24 @@ export function openDatabase(dataDir: string): Database {
   return db
 }
 
+/**
+ * A LIKE pattern, for use with ESCAPE '\\', that finds the text anywhere (or at the start only):
+ * a typed "%" or "_" matches itself.
+ */
+export function likePattern(text: string, at: 'anywhere' | 'start' = 'anywhere'): string {
+  const literal = text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
+  return at === 'start' ? `${literal}%` : `%${literal}%`
+}
+
 export function nowIso(): string {
   return new Date().toISOString()
+}
+
+/** Today as the wall-clock date of the server, "YYYY-MM-DD": coupons and events run by days. */
+export function today(): string {
+  const now = new Date()
+  const pad = (n: number): string => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 export function getSetting(db: Database, key: string, fallback: string): string {

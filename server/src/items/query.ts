@@ -1,6 +1,6 @@
 import { fold } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
-import { parseNumber } from '../routes/formFields.js'
+import { bodyRecord, parseNumber } from '../routes/formFields.js'
 
 /** The list query the client posts, read and checked. Absent and null keys are undefined. */
 export interface ListQuery {
@@ -89,10 +89,7 @@ const amount = (n: number) => n >= 0 && n <= 1e12
 
 /** Reads the body of a list request; throws a ModelState error for values it cannot use. */
 export function parseListQuery(body: unknown): ListQuery {
-  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
-    throw validationError({ request: ['Le corps de la requête doit être un objet JSON.'] })
-  }
-  const source = (body ?? {}) as Record<string, unknown>
+  const source = bodyRecord(body, 'empty')
   const get: Reader = (key) => (Object.hasOwn(source, key) ? source[key] : undefined)
   const errors: ModelState = {}
 
@@ -158,9 +155,4 @@ export function parseListQuery(body: unknown): ListQuery {
   }
   if (Object.keys(errors).length > 0) throw validationError(errors)
   return query
-}
-
-/** Escapes LIKE's wildcards so that a typed "%" or "_" matches itself. */
-export function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 }

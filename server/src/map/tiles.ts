@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
+import { escapeHtml } from '../markup.js'
 import {
   DEMO_ISLANDS,
   DEMO_OLD_TOWN,
@@ -218,10 +219,6 @@ function blob(place: DemoPlace, z: number): Point[] {
     const wobble = i % 2 === 0 ? 1 : 0.82
     return [cx + Math.cos(angle) * r * wobble, cy + Math.sin(angle) * r * wobble]
   })
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -465,7 +462,7 @@ function labelSvg(label: Label, offsetX: number, offsetY: number): string {
       `fill="${label.shield.fill}" stroke="${label.shield.stroke}" stroke-width="1"/>` +
       `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${label.size}" ` +
       `font-weight="bold" text-anchor="middle" dominant-baseline="central" ` +
-      `fill="${label.fill}">${escapeXml(label.text)}</text>`
+      `fill="${label.fill}">${escapeHtml(label.text)}</text>`
     )
   }
   const attributes =
@@ -473,7 +470,7 @@ function labelSvg(label: Label, offsetX: number, offsetY: number): string {
     `font-weight="${label.weight}"${label.italic ? ' font-style="italic"' : ''} ` +
     `letter-spacing="${label.spacing}" text-anchor="middle" dominant-baseline="central"` +
     (label.angle !== 0 ? ` transform="rotate(${label.angle.toFixed(1)} ${x} ${y})"` : '')
-  const text = escapeXml(label.text)
+  const text = escapeHtml(label.text)
   return (
     `<text ${attributes} fill="none" stroke="${COLOURS.halo}" stroke-width="3" ` +
     `stroke-linejoin="round" stroke-opacity="0.9">${text}</text>` +

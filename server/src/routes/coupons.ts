@@ -2,10 +2,11 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { gs1CheckDigit, qrCodeJpegBase64 } from '../codes.js'
 import type { PluginOptions } from '../context.js'
-import { nowIso, type Database } from '../db/index.js'
+import { escapeHtml } from '../markup.js'
+import { nowIso, today, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { displayName, findCustomer } from './customers.js'
-import { FieldErrors, html, number, requireBody } from './formFields.js'
+import { FieldErrors, number, requireBody } from './formFields.js'
 
 interface CouponItem {
   id: number
@@ -55,12 +56,6 @@ function scannedId(reference: string): number | string {
 /** The day of a stored date (its first ten characters, "YYYY-MM-DD"). */
 function dayOf(value: string | null): string | null {
   return value && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : null
-}
-
-function today(): string {
-  const now = new Date()
-  const pad = (n: number): string => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 function frenchDay(day: string): string {
@@ -198,12 +193,12 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
       .immediate()
 
     const { coupon, customer } = validated
-    const offer = coupon.price_text ? ` : ${html(coupon.price_text)}` : ''
+    const offer = coupon.price_text ? ` : ${escapeHtml(coupon.price_text)}` : ''
     return {
       Summary:
         `<p>Coupon <strong>${reference}</strong> validé.</p>` +
-        `<p>Offre : <strong>${html(coupon.title)}</strong>${offer}</p>` +
-        (customer ? `<p>Client : ${html(displayName(customer))}</p>` : ''),
+        `<p>Offre : <strong>${escapeHtml(coupon.title)}</strong>${offer}</p>` +
+        (customer ? `<p>Client : ${escapeHtml(displayName(customer))}</p>` : ''),
     }
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
 import { nowIso } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
+import { bodyRecord } from './formFields.js'
 
 /** Largest report accepted; a bigger one is answered 413. */
 export const ERROR_REPORT_BODY_LIMIT = 256 * 1024
@@ -13,10 +14,7 @@ const TEXT_MEMBERS = ['occuredDate', 'exception', 'cause', 'version', 'device'] 
 
 /** The members of a report, checked one by one; absent and null members are allowed. */
 function readReport(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw validationError({ report: ["Le rapport d'erreur doit être un objet JSON."] })
-  }
-  const report = body as Record<string, unknown>
+  const report = bodyRecord(body)
   const problems: ModelState = {}
   for (const name of TEXT_MEMBERS) {
     const value = report[name]

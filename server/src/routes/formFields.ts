@@ -6,12 +6,17 @@ import { PhotoRejectedError } from '../photos.js'
 /** A request body read as a record; anything else is refused as a whole. */
 export type Body = Record<string, unknown>
 
-export function requireBody(request: FastifyRequest): Body {
-  const body = request.body
+/** The body as a record; an absent body counts as empty where the operation allows it. */
+export function bodyRecord(body: unknown, absent: 'refused' | 'empty' = 'refused'): Body {
+  if (absent === 'empty' && (body === undefined || body === null)) return {}
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw validationError({ request: ['Le corps de la requête doit être un objet JSON.'] })
   }
   return body as Body
+}
+
+export function requireBody(request: FastifyRequest): Body {
+  return bodyRecord(request.body)
 }
 
 /**
@@ -220,16 +225,6 @@ export function email(
     errors.add(key, `${rule.label} n'est pas une adresse e-mail valide.`)
   }
   return value.toLowerCase()
-}
-
-/** Escapes a text for the HTML summaries that the client shows formatted. */
-export function html(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
 }
 
 const EUROS = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' })

@@ -5,6 +5,7 @@ import { absoluteUrl, type PluginOptions } from '../context.js'
 import { getSetting, SETTINGS } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
 import { DEMO_TOWN } from '../map/demoStreets.js'
+import { bodyRecord } from './formFields.js'
 
 /** Parts of a version text, "1.3.3" → [1, 3, 3]; null when it is not a dotted number. */
 export function parseVersion(text: string): number[] | null {
@@ -38,11 +39,7 @@ const DEVICE_FIELDS = [
 ] as const
 
 function checkInitializeBody(body: unknown): Record<string, string | undefined> {
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw validationError({ request: ['Le corps de la requête doit être un objet JSON.'] })
-  }
-  const source = body as Record<string, unknown>
+  const source = bodyRecord(body, 'empty')
   const errors: ModelState = {}
   const values: Record<string, string | undefined> = {}
   for (const key of DEVICE_FIELDS) {

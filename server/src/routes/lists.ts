@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { AuthMember } from '../auth.js'
 import type { PluginOptions } from '../context.js'
-import { cached, distanceKm, fold, nowIso, type Database } from '../db/index.js'
+import { cached, distanceKm, fold, likePattern, nowIso, today, type Database } from '../db/index.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
-import { likePattern, parseListQuery, type ListQuery } from '../items/query.js'
+import { parseListQuery, type ListQuery } from '../items/query.js'
 import {
   ITEM_COLUMNS,
   ITEM_JOINS,
@@ -18,13 +18,6 @@ import {
 interface Place {
   latitude: number
   longitude: number
-}
-
-/** Today as the wall-clock date of the server, "YYYY-MM-DD". */
-function today(): string {
-  const now = new Date()
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60000)
-  return local.toISOString().slice(0, 10)
 }
 
 /**

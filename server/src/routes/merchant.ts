@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
+import { escapeHtml } from '../markup.js'
 import { nowIso } from '../db/index.js'
 import { displayName, findCustomer } from './customers.js'
-import {
-  FieldErrors,
-  euros,
-  html,
-  number,
-  plainNumber,
-  requireBody,
-  roundCents,
-} from './formFields.js'
+import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
 
 /** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
 export const CASHBACK_RATE = 0.02
@@ -170,7 +163,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     if (cashBackToRemove > 0) lines.push(`Cashback déduit : ${euros(cashBackToRemove)}`)
     lines.push(`Nouveau solde de cashback : ${euros(result.newCashback)}`)
     if (subscription) {
-      const name = html(subscription.name)
+      const name = escapeHtml(subscription.name)
       if (subscription.is_amount) lines.push(`${name} : montant fidélité ${euros(fidelityAmount)}`)
       else lines.push(`${name} : quantité ${plainNumber(quantity)}`)
       lines.push(`${name} : avantages gagnés ${plainNumber(result.gained)}`)
@@ -181,7 +174,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     }
     return {
       Summary:
-        `<p>Opération enregistrée pour <strong>${html(displayName(customer as NonNullable<typeof customer>))}</strong>.</p>` +
+        `<p>Opération enregistrée pour <strong>${escapeHtml(displayName(customer as NonNullable<typeof customer>))}</strong>.</p>` +
         `<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`,
     }
   })

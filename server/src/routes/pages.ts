@@ -2,15 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { revokeToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
 import { nowIso } from '../db/index.js'
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
+import { escapeHtml } from '../markup.js'
 
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2933;background:#f5f7fa;line-height:1.5}

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir, type PluginOptions } from '../context.js'
-import { nowIso, type Database } from '../db/index.js'
+import { escapeHtml } from '../markup.js'
+import { likePattern, nowIso, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { hashPassword } from '../passwords.js'
 import { PhotoStore, planPhotos } from '../photos.js'
-import { customerRecord, customerRecords } from './customers.js'
+import { customerRecord, customerRecords, findCustomer } from './customers.js'
 import {
   FieldErrors,
   asValidation,
   email,
-  html,
   lookup,
   number,
   requireBody,
@@ -26,11 +26,6 @@ const PASSWORD_MIN = 8
 const PASSWORD_MAX = 128
 
 const DUPLICATE_EMAIL = 'Un compte existe déjà avec cette adresse e-mail.'
-
-/** LIKE pattern of a contains-search, with the pattern characters of the text taken literally. */
-function containsPattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 function zipCode(body: Body, key: string, errors: FieldErrors): string {
   const zip = text(body, key, errors, { label: 'Le code postal', required: true, max: 10 })
@@ -50,6 +45,28 @@ function isUniqueViolation(error: unknown): boolean {
     error !== null &&
     (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   )
+}
+
+/** The name, e-mail address and postcode of a new account; an address already in use is refused. */
+function newPerson(
+  db: Database,
+  body: Body,
+  errors: FieldErrors,
+): { lastName: string; firstName: string; address: string; zip: string } {
+  const lastName = text(body, 'lastName', errors, {
+    label: 'Le nom',
+    required: true,
+    max: NAME_MAX,
+  })
+  const firstName = text(body, 'firstName', errors, {
+    label: 'Le prénom',
+    required: true,
+    max: NAME_MAX,
+  })
+  const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
+  const zip = zipCode(body, 'zipCode', errors)
+  if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
+  return { lastName, firstName, address, zip }
 }
 
 /** The town and position of a postcode, from the place list, so new accounts sit on the map. */
@@ -94,13 +111,12 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     errors.throwIfAny()
 
     // A scanned card gives the number: it alone identifies the customer, whatever name it shows.
+    const scanned = id > 0 ? findCustomer(db, id) : undefined
     const rows =
       id > 0
-        ? db
-            .prepare(
-              'SELECT id, first_name, last_name, society_name, zip_code FROM members WHERE id = ?',
-            )
-            .all(id)
+        ? scanned
+          ? [scanned]
+          : []
         : db
             .prepare(
               `SELECT id, first_name, last_name, society_name, zip_code FROM members
@@ -114,14 +130,14 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
             )
             .all(
               criteria.lastName,
-              containsPattern(criteria.lastName),
-              containsPattern(criteria.lastName),
+              likePattern(criteria.lastName),
+              likePattern(criteria.lastName),
               criteria.firstName,
-              containsPattern(criteria.firstName),
+              likePattern(criteria.firstName),
               criteria.email,
-              containsPattern(criteria.email),
+              likePattern(criteria.email),
               criteria.zipCode,
-              `${criteria.zipCode.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+              likePattern(criteria.zipCode, 'start'),
               USER_SEARCH_LIMIT,
             )
     return {
@@ -163,19 +179,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
           }
         }
       }
-      const lastName = text(body, 'lastName', errors, {
-        label: 'Le nom',
-        required: true,
-        max: NAME_MAX,
-      })
-      const firstName = text(body, 'firstName', errors, {
-        label: 'Le prénom',
-        required: true,
-        max: NAME_MAX,
-      })
-      const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
-      const zip = zipCode(body, 'zipCode', errors)
-      if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
+      const { lastName, firstName, address, zip } = newPerson(db, body, errors)
       errors.throwIfAny()
 
       const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
@@ -237,18 +241,9 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         "Les professionnels demandent leur compte depuis la page d'inscription professionnelle.",
       )
     }
-    const lastName = text(body, 'lastName', errors, {
-      label: 'Le nom',
-      required: true,
-      max: NAME_MAX,
-    })
-    const firstName = text(body, 'firstName', errors, {
-      label: 'Le prénom',
-      required: true,
-      max: NAME_MAX,
-    })
-    const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
-    const zip = zipCode(body, 'zipCode', errors)
+    // An account that a merchant opened for this address is not taken over by a sign-up either:
+    // nothing proves that the person signing up owns the address.
+    const { lastName, firstName, address, zip } = newPerson(db, body, errors)
     const password = passwordOf(body, errors)
     const sponsorLast = text(body, 'recommandedByLastName', errors, {
       label: 'Le nom du parrain',
@@ -258,9 +253,6 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       label: 'Le prénom du parrain',
       max: NAME_MAX,
     })
-    // An account that a merchant opened for this address is not taken over by a sign-up either:
-    // nothing proves that the person signing up owns the address.
-    if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
     errors.throwIfAny()
 
     const passwordHash = await hashPassword(password)
@@ -323,7 +315,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     })()
 
     const list = (items: string[]): string =>
-      `<ul>${items.map((a) => `<li>${html(a)}</li>`).join('')}</ul>`
+      `<ul>${items.map((a) => `<li>${escapeHtml(a)}</li>`).join('')}</ul>`
     let summary = ''
     if (invited.length > 0) {
       summary +=

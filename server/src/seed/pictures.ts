@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { escapeHtml } from '../routes/pages.js'
+import { escapeHtml } from '../markup.js'
 
 /** Colours per module: background gradient and accent. */
 const PALETTES: Record<string, [string, string]> = {
