@@ -2,35 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library'
-import {
   barcodeJpegBase64,
   cardBarcodeDigits,
   gs1CheckDigit,
   qrCodeJpegBase64,
 } from '../src/codes.js'
-
-/** Reads a base64 JPEG back as a scanner would: grey pixels, then zxing. */
-async function decode(base64: string, format: BarcodeFormat): Promise<string> {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height)
-  const source = new RGBLuminanceSource(luminance, info.width, info.height)
-  const reader = new MultiFormatReader()
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [format]],
-    [DecodeHintType.TRY_HARDER, true],
-  ])
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText()
-}
+import { BarcodeFormat, scan } from './scanner.js'
 
 describe('card barcode digits', () => {
   it.each([
@@ -58,12 +35,12 @@ describe('code pictures', () => {
     const jpeg = await qrCodeJpegBase64(text)
     const meta = await sharp(Buffer.from(jpeg, 'base64')).metadata()
     expect(meta.format).toBe('jpeg')
-    expect(await decode(jpeg, BarcodeFormat.QR_CODE)).toBe(text)
+    expect(await scan(jpeg, BarcodeFormat.QR_CODE)).toBe(text)
   })
 
   it('keeps accented names intact', async () => {
     const text = JSON.stringify({ FirstName: 'Gaëlle', LastName: 'Le Hénaff', ID: 7 })
-    expect(await decode(await qrCodeJpegBase64(text), BarcodeFormat.QR_CODE)).toBe(text)
+    expect(await scan(await qrCodeJpegBase64(text), BarcodeFormat.QR_CODE)).toBe(text)
   })
 
   it.each([1, 42, 9876543210])(
@@ -72,7 +49,7 @@ describe('code pictures', () => {
       const digits = cardBarcodeDigits(id)
       const jpeg = await barcodeJpegBase64(digits)
       expect((await sharp(Buffer.from(jpeg, 'base64')).metadata()).format).toBe('jpeg')
-      expect(await decode(jpeg, BarcodeFormat.CODE_128)).toBe(digits)
+      expect(await scan(jpeg, BarcodeFormat.CODE_128)).toBe(digits)
     },
   )
 })

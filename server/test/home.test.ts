@@ -1,16 +1,8 @@
 // @vitest-environment node
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library'
-import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { BarcodeFormat, scan } from './scanner.js'
 
 /** The pictograms the app carries. */
 const PICTOGRAMS = new Set(
@@ -18,24 +10,6 @@ const PICTOGRAMS = new Set(
     ' ',
   ),
 )
-
-/** Reads a card picture back as the merchant's scanner would. */
-async function scan(base64: string, format: BarcodeFormat): Promise<string> {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height)
-  const reader = new MultiFormatReader()
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [format]],
-    [DecodeHintType.TRY_HARDER, true],
-  ])
-  const bitmap = new BinaryBitmap(
-    new HybridBinarizer(new RGBLuminanceSource(luminance, info.width, info.height)),
-  )
-  return reader.decode(bitmap, hints).getText()
-}
 
 interface Menu {
   ID: number

@@ -1,15 +1,7 @@
 // @vitest-environment node
-import sharp from 'sharp'
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startFixture, type Fixture } from './operations.fixture.js'
+import { BarcodeFormat, scan } from './scanner.js'
 
 let f: Fixture
 beforeEach(async () => {
@@ -132,25 +124,6 @@ describe('adding an amount', () => {
   })
 })
 
-/** Reads a QR code JPEG as a scanner would. */
-async function readQr(base64: string): Promise<string> {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  const source = new RGBLuminanceSource(
-    new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height),
-    info.width,
-    info.height,
-  )
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
-  ])
-  return new MultiFormatReader()
-    .decode(new BinaryBitmap(new HybridBinarizer(source)), hints)
-    .getText()
-}
-
 describe('coupons', () => {
   it('generates a copy whose QR code reads as a card text carrying the reference', async () => {
     const response = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
@@ -161,7 +134,10 @@ describe('coupons', () => {
     expect(answer.Reference).toMatch(/^[1-9]\d{9}$/)
     expect(answer.Summary).toContain('Café gourmand')
     expect(answer.Summary).toContain(answer.Reference)
-    const scanned = JSON.parse(await readQr(answer.QrCode)) as Record<string, unknown>
+    const scanned = JSON.parse(await scan(answer.QrCode, BarcodeFormat.QR_CODE)) as Record<
+      string,
+      unknown
+    >
     expect(scanned).toEqual({
       FirstName: 'Anne',
       LastName: 'Le Goff',
@@ -221,7 +197,9 @@ describe('coupons', () => {
     })
     const { QrCode, Reference } = generated.json() as { QrCode: string; Reference: string }
     expect(Reference).toBe('VC-1A2B3C4D')
-    expect(JSON.parse(await readQr(QrCode))).toMatchObject({ ID: 'VC-1A2B3C4D' })
+    expect(JSON.parse(await scan(QrCode, BarcodeFormat.QR_CODE))).toMatchObject({
+      ID: 'VC-1A2B3C4D',
+    })
     const response = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, {
       ID: ' vc-1a2b3c4d',
     })
