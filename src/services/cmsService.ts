@@ -17,6 +17,7 @@ import type {
   User,
   UserListResponse,
 } from '@/types/records'
+import { isPlainRecord } from '@/utils/records'
 
 /** The settings the API client reads at every call. */
 export interface CmsSettings {
@@ -51,13 +52,9 @@ export class MalformedAnswerError extends Error {
 
 type Check = (value: unknown) => string | null
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function recordWith(checks: Record<string, Check>): Check {
   return (value) => {
-    if (!isRecord(value)) return 'the answer is not an object'
+    if (!isPlainRecord(value)) return 'the answer is not an object'
     for (const [member, check] of Object.entries(checks)) {
       const problem = check(value[member])
       if (problem) return `${member} ${problem}`
@@ -70,7 +67,7 @@ const list: Check = (value) => (Array.isArray(value) ? null : 'is not a list')
 const listOfRecords: Check = (value) =>
   !Array.isArray(value)
     ? 'is not a list'
-    : value.every(isRecord)
+    : value.every(isPlainRecord)
       ? null
       : 'holds an entry that is not an object'
 const optionalList: Check = (value) => (value === undefined || value === null ? null : list(value))

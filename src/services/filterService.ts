@@ -3,6 +3,7 @@ import { isCoordinate, type EffectivePosition } from '@/factories/geoLocationPro
 import { deepCopy } from '@/factories/jsonSerialize'
 import type { Log } from '@/modules/logging/log'
 import type { KeyValueStorage } from '@/platform/types'
+import { isPlainRecord } from '@/utils/records'
 
 export const saveModes = { Permanent: 1, Transiant: 2, PermanentPerList: 3 } as const
 export const sourceTypes = { All: 1, JustMine: 2, JustMyFavorites: 3 } as const
@@ -84,10 +85,6 @@ function defaults(): FilterRecord {
 
 function freshParameters(mode: SaveMode): FilterParameters {
   return { mode, current: mode === saveModes.PermanentPerList ? {} : defaults() }
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isFilterRecord(value: unknown): value is FilterRecord {

@@ -4,13 +4,10 @@ import type {
   GeocoderResult,
   ReverseGeocode,
 } from '@/factories/geocodeProvider'
+import { isPlainRecord } from '@/utils/records'
 
 // Our reverse geocoder speaks Nominatim's `reverse` form (our reference server, or any
 // Nominatim-compatible service); this adapter turns its answer into typed address components.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim()
@@ -31,8 +28,8 @@ const ROUTE = ['road', 'pedestrian', 'footway', 'square', 'place']
 
 /** A Nominatim reverse answer as a geocoder answer. */
 export function fromNominatim(body: unknown): GeocoderAnswer {
-  if (!isRecord(body)) return { status: 'UNKNOWN_ERROR', results: [] }
-  if (!isRecord(body.address)) {
+  if (!isPlainRecord(body)) return { status: 'UNKNOWN_ERROR', results: [] }
+  if (!isPlainRecord(body.address)) {
     // {"error":"Unable to geocode"}: a point with no address.
     return { status: body.error !== undefined ? 'ZERO_RESULTS' : 'UNKNOWN_ERROR', results: [] }
   }
