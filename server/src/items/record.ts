@@ -29,14 +29,17 @@ export function moduleFromLowerCase(name: string): ModuleName | undefined {
 }
 
 /** Modules whose items members edit in the app (articles are edited on the platform only). */
-const EDITABLE: ReadonlySet<string> = new Set([
-  'Etablishment',
+export const EDITABLE_MODULES = [
   'Discount',
+  'Etablishment',
   'Calendar',
   'Product',
   'Vehicle',
   'RealEstate',
-])
+] as const
+export type EditableModule = (typeof EDITABLE_MODULES)[number]
+
+const EDITABLE: ReadonlySet<string> = new Set(EDITABLE_MODULES)
 
 /** The columns a list selects: the item, its seller and its lookup names. */
 export const ITEM_COLUMNS = `

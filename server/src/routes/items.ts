@@ -3,6 +3,7 @@ import type { AuthMember } from '../auth.js'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { nowIso, type Database } from '../db/index.js'
 import { forbidden, notFound } from '../errors.js'
+import { EDITABLE_MODULES, type EditableModule } from '../items/record.js'
 import { PhotoStore, planPhotos, type StoredPhoto } from '../photos.js'
 import {
   FieldErrors,
@@ -19,15 +20,21 @@ import {
 /** Full camera pictures travel as base64 inside the item: these routes take far more than 1 MiB. */
 export const PHOTO_BODY_LIMIT = 48 * 1024 * 1024
 
-export const EDITABLE_MODULES = [
-  'Discount',
-  'Etablishment',
-  'Calendar',
-  'Product',
-  'Vehicle',
-  'RealEstate',
-] as const
-export type EditableModule = (typeof EDITABLE_MODULES)[number]
+/**
+ * Options of a route that carries photos: the large body limit, and the caller checked before
+ * the body is read, so that nobody unknown makes the server take in up to 48 MiB.
+ */
+export function photoRouteOptions(checkCaller: (request: FastifyRequest) => unknown): {
+  bodyLimit: number
+  onRequest: (request: FastifyRequest) => Promise<void>
+} {
+  return {
+    bodyLimit: PHOTO_BODY_LIMIT,
+    onRequest: async (request) => {
+      checkCaller(request)
+    },
+  }
+}
 
 /** Column values of the items table, as one save writes them. */
 type Columns = Record<string, string | number | null>
@@ -539,17 +546,10 @@ export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     return { ID: savedId }
   }
 
-  // The caller is checked before the body is read, so nobody unknown makes the server take in
-  // up to 48 MiB.
-  const onRequest = async (request: FastifyRequest): Promise<void> => {
-    auth.requireMember(request)
-  }
   for (const module of EDITABLE_MODULES) {
     for (const action of ['Create', 'Update'] as const) {
-      app.post(
-        `/fr/api/${module}/${action}`,
-        { bodyLimit: PHOTO_BODY_LIMIT, onRequest },
-        (request) => save(module, action, request),
+      app.post(`/fr/api/${module}/${action}`, photoRouteOptions(auth.requireMember), (request) =>
+        save(module, action, request),
       )
     }
   }
