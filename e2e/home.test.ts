@@ -41,6 +41,13 @@ function brokenImages(page: Page): Promise<string[]> {
   )
 }
 
+/** The bottom bar's back cell; screens may hold back buttons of their own (a list's pager). */
+function backCell(page: Page) {
+  return page
+    .getByRole('navigation', { name: 'Actions' })
+    .getByRole('button', { name: 'Précédent', exact: true })
+}
+
 describe('home screen', () => {
   test('start, tiles in the order of the server, a tile opens its screen, back returns', async () => {
     const { context, page } = await phonePage(browser, inject('baseURL'))
@@ -71,7 +78,7 @@ describe('home screen', () => {
     // A list tile opens its list; the back cell returns home.
     await page.getByRole('button', { name: 'Bonnes adresses' }).click()
     await expect.poll(() => hash(page)).toBe('#/list/Etablishment')
-    await page.getByRole('button', { name: 'Précédent' }).click()
+    await backCell(page).click()
     await expect.poll(() => hash(page)).toBe('#/home')
     await expect.poll(() => shown.allTextContents()).toEqual(tiles)
 
@@ -94,7 +101,7 @@ describe('home screen', () => {
       .getByRole('button', { name: screen3?.Name })
       .click()
     await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(screen3?.Name)
-    await page.getByRole('button', { name: 'Précédent' }).click()
+    await backCell(page).click()
     await expect.poll(() => hash(page)).toBe('#/home')
     await context.close()
   })
