@@ -98,6 +98,21 @@ describe('lists over the demo content', () => {
       (i) => i.Category === 3 || i.Category === 12,
     ],
     ['no category constraint for an empty text', '/product/list', { c: '' }, PRODUCTS.length],
+    // One filter record may serve every list: categories of other modules do not empty a list.
+    ['address categories on a vehicle list', '/vehicle/list', { c: '1-2' }, VEHICLES.length],
+    [
+      'product categories on the address list, where addresses use them',
+      '/etablishment/list',
+      { c: '3-12' },
+      ETABLISHMENTS.filter((e) => e.category === 3).length,
+      (i) => i.Category === 3,
+    ],
+    [
+      'product categories that addresses do not use',
+      '/etablishment/list',
+      { c: '12' },
+      ETABLISHMENTS.length,
+    ],
     [
       'a search text, case and accents ignored',
       '/etablishment/list',

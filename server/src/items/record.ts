@@ -41,6 +41,16 @@ export type EditableModule = (typeof EDITABLE_MODULES)[number]
 
 const EDITABLE: ReadonlySet<string> = new Set(EDITABLE_MODULES)
 
+/** The flag of the categories a module's items may take; modules without categories are absent. */
+export const CATEGORY_USE: Partial<
+  Record<ModuleName, 'etablishement_use' | 'article_use' | 'product_use'>
+> = {
+  Etablishment: 'etablishement_use',
+  Calendar: 'article_use',
+  Article: 'article_use',
+  Product: 'product_use',
+}
+
 /** The columns a list selects: the item, its seller and its lookup names. */
 export const ITEM_COLUMNS = `
   i.*,

@@ -3,7 +3,7 @@ import type { AuthMember } from '../auth.js'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { nowIso, type Database } from '../db/index.js'
 import { forbidden, notFound } from '../errors.js'
-import { EDITABLE_MODULES, type EditableModule } from '../items/record.js'
+import { CATEGORY_USE, EDITABLE_MODULES, type EditableModule } from '../items/record.js'
 import { PhotoStore, planPhotos, type StoredPhoto } from '../photos.js'
 import {
   FieldErrors,
@@ -46,13 +46,6 @@ interface HeldPhoto extends StoredPhoto {
   id: number
 }
 
-/** Which category flag a module's category must carry. */
-const CATEGORY_USE: Partial<Record<EditableModule, string>> = {
-  Etablishment: 'etablishement_use',
-  Calendar: 'article_use',
-  Product: 'product_use',
-}
-
 function category(
   db: Database,
   module: EditableModule,
@@ -66,7 +59,7 @@ function category(
     return null
   }
   const use = CATEGORY_USE[module] as string
-  // The column name comes from the table above, never from the request.
+  // The column name comes from the map of modules, never from the request.
   const found = db.prepare(`SELECT 1 FROM categories WHERE id = ? AND ${use} = 1`).get(id)
   if (!found) errors.add('Category', "Cette catégorie n'est pas proposée pour cette rubrique.")
   return id

@@ -6,6 +6,7 @@ import { cached, distanceKm, fold, likePattern, nowIso, today, type Database } f
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { parseListQuery, type ListQuery } from '../items/query.js'
 import {
+  CATEGORY_USE,
   ITEM_COLUMNS,
   ITEM_JOINS,
   itemRecord,
@@ -55,7 +56,8 @@ export function runListQuery(
   }
   if (query.seller !== undefined) add('i.owner_id = ?', query.seller)
   if (query.categories && query.categories.length > 0) {
-    add(`i.category IN (${query.categories.map(() => '?').join(',')})`, ...query.categories)
+    const clause = categoryClause(db, query.categories, module)
+    if (clause) add(clause.sql, ...clause.values)
   }
   for (const word of query.words) {
     add(
@@ -159,6 +161,43 @@ export function runListQuery(
     return [row]
   })
   return { rows, total: ordered.length }
+}
+
+/**
+ * The category constraint of a list. One filter record may serve every list (and a seller's list
+ * mixes modules), so the categories chosen for one module reach the others: a module keeps to
+ * the chosen categories that it uses, and one that uses none of them (or has no categories at
+ * all) is not constrained, rather than shown empty with no category on its filter screen.
+ */
+function categoryClause(
+  db: Database,
+  categories: readonly number[],
+  module: ModuleName | null,
+): { sql: string; values: unknown[] } | null {
+  const rows = cached(
+    db,
+    `SELECT id, etablishement_use, article_use, product_use FROM categories
+      WHERE id IN (${categories.map(() => '?').join(',')})`,
+  ).all(...categories) as Record<
+    'id' | 'etablishement_use' | 'article_use' | 'product_use',
+    number
+  >[]
+  const modules = module ? [module] : Object.values(MODULES)
+  const restricted = modules.flatMap((m) => {
+    const use = CATEGORY_USE[m]
+    const ids = use ? rows.filter((r) => r[use] === 1).map((r) => r.id) : []
+    return ids.length > 0 ? [{ module: m, ids }] : []
+  })
+  if (restricted.length === 0) return null
+  const values: unknown[] = restricted.map((r) => r.module)
+  const each = restricted.map((r) => {
+    values.push(r.module, ...r.ids)
+    return `(i.module = ? AND i.category IN (${r.ids.map(() => '?').join(',')}))`
+  })
+  return {
+    sql: `(i.module NOT IN (${restricted.map(() => '?').join(',')}) OR ${each.join(' OR ')})`,
+    values,
+  }
 }
 
 /** The centre of a known town, by postcode or by name (case and accents ignored). */
