@@ -3,7 +3,7 @@ import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
-import { placeholderScreens, screenPaths } from '@/app/screens'
+import { placeholderScreens } from '@/app/screens'
 import { startTestApp, type TestApp } from '@/app/testing'
 import type { Services } from '@/app/services'
 
@@ -30,6 +30,42 @@ async function ready(app: TestApp): Promise<void> {
   await app.settle()
 }
 
+// The screens of the app, written out: a path dropped from the registrations fails here.
+const SCREEN_PATHS = [
+  '/initialize',
+  '/loader',
+  '/loadProfile',
+  '/home',
+  '/home/:id',
+  '/profile',
+  '/offline',
+  '/parameter',
+  '/auth',
+  '/register',
+  '/addFriends',
+  '/addFriends/results',
+  '/list/:type',
+  '/list/:type/:page',
+  '/viewer',
+  '/filter/:type',
+  '/etablishment',
+  '/discount',
+  '/calendar',
+  '/product',
+  '/vehicle',
+  '/realEstate',
+  '/communication/searchUser',
+  '/communication/selectUser',
+  '/communication/registerUser',
+  '/communication/registerUser/:type',
+  '/communication/registerUserSuccess',
+  '/communication/addAmount',
+  '/communication/addAmountResult',
+  '/discount/validate',
+  '/discount/validateResult',
+  '/log',
+]
+
 describe('screen routes', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -45,7 +81,7 @@ describe('screen routes', () => {
       .getRoutes()
       .filter((route) => !route.meta.unmatched)
       .map((route) => route.path)
-    expect(patterns.sort()).toEqual(screenPaths.map(([path]) => path).sort())
+    expect(patterns.sort()).toEqual([...SCREEN_PATHS].sort())
   })
 
   it.each([
