@@ -25,5 +25,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by `npm run size` to tell the first screen's files from the lazy chunks.
+    manifest: true,
   },
 })

@@ -89,6 +89,11 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
       lists.push({ url: request.url(), body: request.postDataJSON() as Record<string, unknown> })
     }
   })
+  const mapChunks: string[] = []
+  page.on('request', (request) => {
+    if (/\/assets\/(mapService|MapView)[^/]*\.js$/.test(request.url()))
+      mapChunks.push(request.url())
+  })
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
 
@@ -125,6 +130,9 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
     )
     .toBe('page')
 
+  // Lists load nothing of the map.
+  expect(mapChunks).toEqual([])
+
   // The first item with more than one photo.
   const title = (await rows.first().locator('.row-title').textContent()) ?? ''
   expect(title).not.toBe('')
@@ -144,6 +152,7 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   await map.scrollIntoViewIfNeeded()
   const markers = map.locator('.leaflet-marker-icon')
   await expect.poll(() => markers.count(), { timeout: 15000 }).toBe(2)
+  expect(mapChunks).toHaveLength(2)
   expect(
     await markers.evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title'))),
   ).toEqual(['Ma position', title])

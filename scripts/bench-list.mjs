@@ -1,0 +1,259 @@
+// List rendering benchmark: in Chromium against the reference server, the time from the list
+// answer's arrival to its rows painted, for a page of 10 items and for a synthetic page of 200,
+// beside a plain DOM rendering of the same rows in the same page and run.
+// Usage: node scripts/bench-list.mjs   (after `vite build`; `npm run bench:list` does both)
+import { spawn, execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+/* global performance, requestAnimationFrame, PerformanceObserver, MutationObserver, localStorage, location -- functions run in the page */
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const client = path.resolve(process.env.VICINOT_CLIENT ?? path.join(root, 'dist'))
+if (!fs.existsSync(path.join(client, 'index.html'))) {
+  console.error(`No built client in ${client}: run npm run build first.`)
+  process.exit(1)
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url, child) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('The reference server exited early')
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('The reference server did not start')
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+// In the page: the resource timing of list answers, and the moment the expected rows are on
+// screen (the frame after they are in the document).
+const OBSERVER = () => {
+  const state = { arrivals: [], expect: null, painted: null }
+  window.__bench = state
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\/list$/.test(entry.name)) state.arrivals.push(entry.responseEnd)
+    }
+  }).observe({ type: 'resource', buffered: true })
+  const check = () => {
+    const expected = state.expect
+    if (!expected || state.painted !== null) return
+    const rows = document.querySelectorAll('li.row')
+    if (rows.length !== expected.count) return
+    if (rows[0].querySelector('.row-title')?.textContent !== expected.firstTitle) return
+    const seen = performance.now()
+    state.painted = -1
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        state.painted = performance.now()
+        state.seen = seen
+      }, 0),
+    )
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+}
+
+// In the page: the same rows with plain DOM calls, from the same answer text.
+function plainRender(text) {
+  return new Promise((resolve) => {
+    const start = performance.now()
+    const answer = JSON.parse(text)
+    const host = document.createElement('ul')
+    host.className = 'plain-rows'
+    for (const item of answer.Items) {
+      const li = document.createElement('li')
+      const seller = document.createElement('img')
+      seller.src = item.SellerImagePath || 'images/Logo180.png'
+      seller.width = 44
+      seller.height = 44
+      li.append(seller)
+      const title = document.createElement('strong')
+      title.textContent = item.Title
+      li.append(title)
+      if (item.Period)
+        li.append(Object.assign(document.createElement('span'), { textContent: item.Period }))
+      if (item.Price)
+        li.append(Object.assign(document.createElement('span'), { textContent: item.Price }))
+      const description = String(item.Description ?? '').replace(/<[^>]*>/g, '')
+      li.append(
+        Object.assign(document.createElement('span'), {
+          textContent: description.length > 100 ? description.slice(0, 100) + '...' : description,
+        }),
+      )
+      const photo = item.Photos?.[0]?.WebFileName
+      if (photo) {
+        const img = document.createElement('img')
+        img.src = photo
+        img.loading = 'lazy'
+        img.width = 96
+        img.height = 72
+        li.append(img)
+      }
+      const distance = item.Localization?.Distance
+      if (distance)
+        li.append(
+          Object.assign(document.createElement('span'), { textContent: 'à ' + distance + ' km' }),
+        )
+      if (item.Localization?.City) {
+        li.append(
+          Object.assign(document.createElement('span'), { textContent: item.Localization.City }),
+        )
+      }
+      host.append(li)
+    }
+    document.querySelector('main')?.append(host)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const end = performance.now()
+        host.remove()
+        resolve(end - start)
+      }, 0),
+    )
+  })
+}
+
+const port = await freePort()
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    VICINOT_DATA: dataDir,
+    VICINOT_CLIENT: client,
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const base = `http://127.0.0.1:${port}`
+let browser
+try {
+  await waitFor(base + '/', server)
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  })
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    geolocation: { latitude: 47.6559, longitude: -2.7603 },
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
+  await context.addInitScript(OBSERVER)
+  const page = await context.newPage()
+
+  // Every list answer comes from the reference server; `size` 200 repeats its rows into a
+  // synthetic page. The page learns what to wait for before the answer reaches it.
+  let size = 10
+  const answers = []
+  await page.route('**/fr/api/*/list', async (route) => {
+    const response = await route.fetch()
+    const real = await response.json()
+    let answer = real
+    if (size > real.Items.length) {
+      const items = Array.from({ length: size }, (_, i) => {
+        const item = real.Items[i % real.Items.length]
+        return { ...item, ID: 100000 + i, Title: `${item.Title} ${i + 1}` }
+      })
+      answer = { Items: items, TotalNumber: size * 10 }
+    }
+    const text = JSON.stringify(answer)
+    answers.push(text)
+    await page.evaluate(
+      ([count, firstTitle]) => {
+        window.__bench.expect = { count, firstTitle }
+        window.__bench.painted = null
+      },
+      [answer.Items.length, answer.Items[0]?.Title ?? ''],
+    )
+    await route.fulfill({ response, body: text })
+  })
+
+  await page.goto('/')
+  await page.waitForFunction(() => location.hash === '#/home', null, { timeout: 30000 })
+  await page.getByRole('button', { name: 'Bonnes adresses' }).click()
+  await page.waitForFunction(() => window.__bench.painted > 0, null, { timeout: 30000 })
+
+  const results = {}
+  let turn = 0
+  for (const count of [10, 200]) {
+    size = count
+    const app = []
+    const plain = []
+    for (let run = 0; run < RUNS; run++) {
+      // Pages 2 and 3 in turn, chosen in the pager: each is another query, asked of the server.
+      const before = await page.evaluate(() => window.__bench.arrivals.length)
+      await page
+        .getByRole('button', { name: `Page ${2 + (turn++ % 2)}`, exact: true })
+        .first()
+        .click()
+      await page.waitForFunction(
+        (n) => window.__bench.painted > 0 && window.__bench.arrivals.length > n,
+        before,
+        { timeout: 30000 },
+      )
+      const { arrival, painted } = await page.evaluate(() => ({
+        arrival: window.__bench.arrivals.at(-1),
+        painted: window.__bench.painted,
+      }))
+      app.push(painted - arrival)
+      plain.push(await page.evaluate(plainRender, answers.at(-1)))
+    }
+    results[count] = { app: median(app), plain: median(plain) }
+  }
+
+  console.log(`List rendering, median of ${RUNS} runs (answer arrival → rows painted):`)
+  for (const [count, { app, plain }] of Object.entries(results)) {
+    console.log(
+      `  ${String(count).padStart(3)} items: app ${app.toFixed(1)} ms, plain DOM ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)}`,
+    )
+  }
+} finally {
+  await browser?.close()
+  server.kill('SIGTERM')
+  await new Promise((resolve) => server.once('exit', resolve))
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
