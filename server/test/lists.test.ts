@@ -219,6 +219,12 @@ describe('lists over the demo content', () => {
       (i) => i.Localization.ZipCode.startsWith('56'),
     ],
     ['an unknown town', '/etablishment/list', { l: 'Atlantide' }, 0],
+    [
+      'property, vehicle and price filters on the address list',
+      '/etablishment/list',
+      { r: 2, rsn: 50, vm: 6, slm: 2, pcn: 10, pln: 100 },
+      ETABLISHMENTS.length,
+    ],
     ['own items without a member', '/product/list', { ov: 1 }, 0],
     ['favourites without a member', '/product/list', { fv: 1 }, 0],
   ])('lists %s', async (_label, path, query, expected, predicate) => {
@@ -294,6 +300,12 @@ describe('lists over the demo content', () => {
     expect(items).toHaveLength(expected)
     expect(new Set(items.map((i) => i.Module))).toEqual(new Set(['RealEstate', 'Discount']))
     expect(items.every((i) => i.SellerID === agency.SellerID)).toBe(true)
+    // A property filter keeps to the properties: the seller's coupons stay.
+    const houses = await all('/home/list', { o: agency.SellerID, r: 2 })
+    expect(houses).toHaveLength(
+      expected - REAL_ESTATE.filter((r) => r.owner === 'agence' && r.type !== 2).length,
+    )
+    expect(houses.every((i) => i.Module === 'Discount' || i.Type === 2)).toBe(true)
   })
 
   it('names photos by their small size, the big one beside it', async () => {

@@ -68,19 +68,42 @@ export function runListQuery(
     )
   }
   if (query.requirePhoto) add('EXISTS (SELECT 1 FROM photos p WHERE p.item_id = i.id)')
-  if (query.realEstateType !== undefined) add('i.real_estate_type = ?', query.realEstateType)
-  if (query.minSurface !== undefined) add('i.surface >= ?', query.minSurface)
-  if (query.maxSurface !== undefined) add('i.surface <= ?', query.maxSurface)
-  if (query.vehicleMake !== undefined) add('i.make = ?', query.vehicleMake)
-  if (query.saleOrLease !== undefined) add('i.is_leasing = ?', query.saleOrLease === 2 ? 1 : 0)
+  // Filters of one kind of item leave the other kinds alone: one filter record may serve every
+  // list, and a seller's list mixes modules.
+  const addFor = (modules: readonly ModuleName[], clause: string, ...values: unknown[]) => {
+    if (module) {
+      if (modules.includes(module)) add(clause, ...values)
+    } else {
+      add(
+        `(i.module NOT IN (${modules.map(() => '?').join(',')}) OR ${clause})`,
+        ...modules,
+        ...values,
+      )
+    }
+  }
+  const estate = ['RealEstate'] as const
+  const priced = ['Product', 'Vehicle', 'RealEstate'] as const
+  if (query.realEstateType !== undefined) {
+    addFor(estate, 'i.real_estate_type = ?', query.realEstateType)
+  }
+  if (query.minSurface !== undefined) addFor(estate, 'i.surface >= ?', query.minSurface)
+  if (query.maxSurface !== undefined) addFor(estate, 'i.surface <= ?', query.maxSurface)
+  if (query.vehicleMake !== undefined) addFor(['Vehicle'], 'i.make = ?', query.vehicleMake)
+  if (query.saleOrLease !== undefined) {
+    addFor(priced, 'i.is_leasing = ?', query.saleOrLease === 2 ? 1 : 0)
+  }
   // Sale bounds apply to sales, lease bounds to leases: one filter screen sets both kinds.
-  if (query.minPrice !== undefined) add('(i.is_leasing = 1 OR i.price_value >= ?)', query.minPrice)
-  if (query.maxPrice !== undefined) add('(i.is_leasing = 1 OR i.price_value <= ?)', query.maxPrice)
+  if (query.minPrice !== undefined) {
+    addFor(priced, '(i.is_leasing = 1 OR i.price_value >= ?)', query.minPrice)
+  }
+  if (query.maxPrice !== undefined) {
+    addFor(priced, '(i.is_leasing = 1 OR i.price_value <= ?)', query.maxPrice)
+  }
   if (query.minLeasePrice !== undefined) {
-    add('(i.is_leasing = 0 OR i.price_value >= ?)', query.minLeasePrice)
+    addFor(priced, '(i.is_leasing = 0 OR i.price_value >= ?)', query.minLeasePrice)
   }
   if (query.maxLeasePrice !== undefined) {
-    add('(i.is_leasing = 0 OR i.price_value <= ?)', query.maxLeasePrice)
+    addFor(priced, '(i.is_leasing = 0 OR i.price_value <= ?)', query.maxLeasePrice)
   }
 
   let origin: Place | null = null
