@@ -74,6 +74,14 @@ describe('error reports', () => {
     expect(rows()[before].member_id).toBe(id)
   })
 
+  it('takes a full log of long entries, which the phone would otherwise send again and again', async () => {
+    const before = rows().length
+    const entry = JSON.stringify({ date: '2026-01-01T00:00:00.000Z', message: 'x'.repeat(3000) })
+    const full = { ...report, previousLogs: Array.from({ length: 100 }, () => entry) }
+    expect((await send(full)).statusCode).toBe(204)
+    expect(JSON.parse(rows()[before].previous_logs)).toHaveLength(100)
+  })
+
   it.each([
     [
       'a body beyond the size bound',

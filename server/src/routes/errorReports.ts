@@ -4,8 +4,11 @@ import { nowIso } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
 import { bodyRecord } from './formFields.js'
 
-/** Largest report accepted; a bigger one is answered 413. */
-export const ERROR_REPORT_BODY_LIMIT = 256 * 1024
+/**
+ * Largest report accepted, as for other ordinary requests; a bigger one is answered 413. The app
+ * queues a refused report and sends it again at every reconnection, so no tighter bound.
+ */
+export const ERROR_REPORT_BODY_LIMIT = 1024 * 1024
 
 /** Reports per minute and address: a queue emptied after a long offline spell fits easily. */
 const REPORTS_PER_MINUTE = 600
