@@ -207,3 +207,67 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   expect(errors).toEqual([])
   await context.close()
 })
+
+test('items with missing fields and hostile content render whole, inside the phone width', async () => {
+  const { context, page } = await memberPhone()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const long = 'Interminable'.repeat(834)
+  const hostile = {
+    ID: 900001,
+    Module: 'Etablishment',
+    Title: long,
+    Description:
+      '<img src=x onerror="window.hacked=1"><script>window.hacked=1</script>' +
+      '<iframe src="https://example.com"></iframe><p style="position:fixed;inset:0">Texte ' +
+      'https://exemple.fr/' +
+      'chemin'.repeat(200) +
+      '</p><a href="javascript:window.hacked=1">lien</a>',
+    Price: null,
+    SellerName: null,
+    SellerImagePath: null,
+    Localization: null,
+    Photos: null,
+    Phone: 'x'.repeat(300),
+  }
+  const bare = { ID: 900002, Module: 'Etablishment' }
+  await page.route('**/fr/api/etablishment/list', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ Items: [hostile, bare], TotalNumber: 2 }),
+    }),
+  )
+  const overflow = () =>
+    page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+
+  await page.goto('/')
+  await openTile(page, 'Bonnes adresses')
+  const rows = page.getByRole('listitem').filter({ has: page.locator('.content-cell') })
+  await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2)
+  expect(await overflow()).toBeLessThanOrEqual(0)
+  // The title is cut to two lines in the row.
+  const titleBox = await rows.first().locator('.row-title').boundingBox()
+  expect(titleBox?.height ?? 1000).toBeLessThan(60)
+  await page.screenshot({ path: `${SHOTS}/list-hostile.png` })
+
+  await rows.first().locator('.content-cell').click()
+  await expect.poll(() => hash(page)).toBe('#/viewer')
+  await expect
+    .poll(() => page.locator('.main-picture img').getAttribute('src'))
+    .toBe('images/PhotoBlank.png')
+  expect(await overflow()).toBeLessThanOrEqual(0)
+  expect(await page.locator('.viewer-description iframe, .viewer-description script').count()).toBe(
+    0,
+  )
+  expect(await page.getByRole('region', { name: 'Plan' }).count()).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/viewer-hostile.png` })
+  await page.locator('.viewer-description').getByText('lien').click()
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+
+  await page.getByRole('button', { name: 'Retour à la liste' }).click()
+  await rows.nth(1).locator('.content-cell').click()
+  await expect.poll(() => hash(page)).toBe('#/viewer')
+  expect(await overflow()).toBeLessThanOrEqual(0)
+  expect(errors).toEqual([])
+  await context.close()
+})
