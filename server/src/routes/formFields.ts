@@ -213,6 +213,11 @@ export function lookup(
 
 const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[A-Za-z]{2,}$/
 
+/** Whether a text has the form of an e-mail address. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text)
+}
+
 /** An e-mail address, lower-cased; refused when it is not one. */
 export function email(
   body: Body,
@@ -221,7 +226,7 @@ export function email(
   rule: { label: string; required?: boolean },
 ): string {
   const value = text(body, key, errors, { ...rule, max: 254 })
-  if (value !== '' && !EMAIL.test(value)) {
+  if (value !== '' && !isEmailAddress(value)) {
     errors.add(key, `${rule.label} n'est pas une adresse e-mail valide.`)
   }
   return value.toLowerCase()

@@ -3,6 +3,7 @@ import { revokeToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
 import { nowIso } from '../db/index.js'
 import { escapeHtml } from '../markup.js'
+import { isEmailAddress } from './formFields.js'
 
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2933;background:#f5f7fa;line-height:1.5}
@@ -163,8 +164,6 @@ const FORM_FIELDS: readonly {
   },
 ]
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
 function readForm(body: unknown): AccountRequestForm {
   const source = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
   const form = {} as AccountRequestForm
@@ -184,7 +183,8 @@ function checkForm(form: AccountRequestForm): Partial<Record<keyof AccountReques
       errors[f.key] = `Le champ « ${f.label} » ne peut dépasser ${f.max} caractères.`
     }
   }
-  if (!errors.email && !EMAIL.test(form.email)) errors.email = "L'adresse e-mail n'est pas valide."
+  if (!errors.email && !isEmailAddress(form.email))
+    errors.email = "L'adresse e-mail n'est pas valide."
   if (!errors.zipCode && !/^\d{5}$/.test(form.zipCode)) {
     errors.zipCode = 'Le code postal doit compter 5 chiffres.'
   }
