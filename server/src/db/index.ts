@@ -85,6 +85,27 @@ export function setSetting(db: Database, key: string, value: string): void {
   ).run(key, value)
 }
 
+/** A town of the place list: its name and centre. */
+export interface Place {
+  city: string
+  latitude: number
+  longitude: number
+}
+
+/**
+ * A known town by its postcode (tried first) or its name, case and accents ignored; empty texts
+ * are not looked for. Null when the place list does not hold it.
+ */
+export function findPlace(db: Database, zipCode: string, city: string): Place | null {
+  const row = cached(
+    db,
+    `SELECT city, latitude, longitude FROM places
+      WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND fold(city) = fold(?))
+      ORDER BY (zip_code = ?) DESC, city LIMIT 1`,
+  ).get(zipCode, zipCode, city, city, zipCode) as Place | undefined
+  return row ?? null
+}
+
 /** Names of the settings the server reads. */
 export const SETTINGS = {
   tokenLifetimeDays: 'tokenLifetimeDays',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthMember } from '../auth.js'
 import { mediaDir, type PluginOptions } from '../context.js'
-import { nowIso, type Database } from '../db/index.js'
+import { findPlace, nowIso, type Database } from '../db/index.js'
 import { forbidden, notFound } from '../errors.js'
 import { CATEGORY_USE, EDITABLE_MODULES, type EditableModule } from '../items/record.js'
 import { PhotoStore, planPhotos, type StoredPhoto } from '../photos.js'
@@ -96,14 +96,7 @@ function localization(db: Database, body: Body, errors: FieldErrors): Columns {
     )
   }
   if (latitude === null && (zipCode !== '' || city !== '')) {
-    const place = db
-      .prepare(
-        `SELECT latitude, longitude FROM places
-          WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND fold(city) = fold(?))
-          ORDER BY (zip_code = ?) DESC LIMIT 1`,
-      )
-      .get(zipCode, zipCode, city, city, zipCode) as
-      { latitude: number; longitude: number } | undefined
+    const place = findPlace(db, zipCode, city)
     if (place) {
       latitude = place.latitude
       longitude = place.longitude

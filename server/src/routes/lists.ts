@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { AuthMember } from '../auth.js'
 import type { PluginOptions } from '../context.js'
-import { cached, distanceKm, fold, likePattern, nowIso, today, type Database } from '../db/index.js'
+import {
+  cached,
+  distanceKm,
+  findPlace,
+  fold,
+  likePattern,
+  nowIso,
+  today,
+  type Database,
+} from '../db/index.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { parseListQuery, type ListQuery } from '../items/query.js'
 import {
@@ -15,11 +24,6 @@ import {
   type ItemRow,
   type ModuleName,
 } from '../items/record.js'
-
-interface Place {
-  latitude: number
-  longitude: number
-}
 
 /**
  * Runs a list query. `module` restricts to one module (a module's list) or not (a seller's list).
@@ -106,9 +110,11 @@ export function runListQuery(
     addFor(priced, '(i.is_leasing = 0 OR i.price_value <= ?)', query.maxLeasePrice)
   }
 
-  let origin: Place | null = null
+  let origin: { latitude: number; longitude: number } | null = null
   if (query.place) {
-    origin = findPlace(db, query.place)
+    origin = /^\d{5}$/.test(query.place)
+      ? findPlace(db, query.place, '')
+      : findPlace(db, '', query.place)
     if (!origin) {
       // A place we cannot locate: its postcode (or department) or its town name.
       if (/^\d{2,5}$/.test(query.place)) add('i.zip_code LIKE ?', `${query.place}%`)
@@ -221,24 +227,6 @@ function categoryClause(
     sql: `(i.module NOT IN (${restricted.map(() => '?').join(',')}) OR ${each.join(' OR ')})`,
     values,
   }
-}
-
-/** The centre of a known town, by postcode or by name (case and accents ignored). */
-function findPlace(db: Database, place: string): Place | null {
-  const row = (
-    /^\d{5}$/.test(place)
-      ? cached(
-          db,
-          'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE zip_code = ?',
-        ).get(place)
-      : cached(
-          db,
-          'SELECT avg(latitude) AS latitude, avg(longitude) AS longitude FROM places WHERE fold(city) = ?',
-        ).get(fold(place))
-  ) as { latitude: number | null; longitude: number | null }
-  return row.latitude !== null && row.longitude !== null
-    ? { latitude: row.latitude, longitude: row.longitude }
-    : null
 }
 
 /** The list records of rows, personalised for the caller. */

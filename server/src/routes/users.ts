@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { escapeHtml } from '../markup.js'
-import { likePattern, nowIso, type Database } from '../db/index.js'
+import { findPlace, likePattern, nowIso, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { hashPassword } from '../passwords.js'
 import { PhotoStore, planPhotos } from '../photos.js'
@@ -74,12 +74,7 @@ function placeOf(
   db: Database,
   zip: string,
 ): { city: string; latitude: number | null; longitude: number | null } {
-  const place = db
-    .prepare(
-      'SELECT city, latitude, longitude FROM places WHERE zip_code = ? ORDER BY city LIMIT 1',
-    )
-    .get(zip) as { city: string; latitude: number; longitude: number } | undefined
-  return place ?? { city: '', latitude: null, longitude: null }
+  return findPlace(db, zip, '') ?? { city: '', latitude: null, longitude: null }
 }
 
 /** Customer search, registration by a merchant, self sign-up and invitations. */
