@@ -120,6 +120,30 @@ describe('the last list', () => {
     app.wrapper.unmount()
   })
 
+  it('transient filters of a list hold for its other pages and after the viewer, not for another list', async () => {
+    const app = await listApp()
+    const { filterService } = app.services
+    filterService.saveFilters('Discount', {
+      ...filterService.getFilters('Discount'),
+      Text: 'crêpes',
+    })
+    await app.open('/list/Discount/2')
+    expect(app.body().t).toBe('crêpes')
+    await rows(app)[0].find('.content-cell').trigger('click')
+    await app.flush()
+    await app.button('Retour à la liste')!.trigger('click')
+    await app.flush()
+    expect(app.services.navigation.currentPath()).toBe('/list/Discount/2')
+    expect(app.listRequests()).toHaveLength(1)
+    await app.open('/list/Discount/3')
+    expect(app.body().t).toBe('crêpes')
+    await app.open('/list/Calendar', menuFor('Calendar'))
+    expect(app.body()).not.toHaveProperty('t')
+    await app.open('/list/Discount', COUPON_MENU)
+    expect(app.body()).not.toHaveProperty('t')
+    app.wrapper.unmount()
+  })
+
   it('a failed list shows Total 0 without pager or status line, keeps the last list, and loads when chosen again', async () => {
     const app = await listApp()
     await app.open('/list/Discount')
