@@ -143,12 +143,10 @@ describe('the viewer of each module', () => {
     app.wrapper.unmount()
   })
 
-  it('a vehicle shows its mileage and power, nothing of real estate', async () => {
+  it('a vehicle has no details block, though it carries a mileage and a power', async () => {
+    expect(ITEMS.vehicle.Odometer).toBeTruthy()
     const app = await view(ITEMS.vehicle)
-    expect(details(app)).toEqual([
-      'Kilométrage\u00a0:\u00a085000',
-      'Puissance DIN\u00a0:\u00a090ch',
-    ])
+    expect(details(app)).toEqual([])
     expect(app.wrapper.find('.main-picture img').attributes('src')).toBe('images/PhotoBlank.png')
     app.wrapper.unmount()
   })

@@ -186,7 +186,7 @@ export class GenericViewerController implements ScreenController {
     return !!place && place.CanLocalize === true && isSet(place.Latitude) && isSet(place.Longitude)
   }
 
-  /** The details of a real-estate ad; for a vehicle, its mileage and power. */
+  /** The details block of a real-estate ad; other modules have none (a vehicle's facts come in its Period). */
   details(): DetailLine[] {
     const item = this.item
     if (!item) return []
@@ -194,11 +194,6 @@ export class GenericViewerController implements ScreenController {
     const lines: DetailLine[] = []
     const line = (key: string, value: string) => lines.push({ label: t(key), value })
     const euros = (value: unknown) => String(value) + ' €'
-    if (this.isModule('Vehicle')) {
-      if (isSet(item.Odometer)) line('Odometer', String(item.Odometer))
-      if (isSet(item.DinPower)) line('DinPower', String(item.DinPower) + t('DinPower_Unit'))
-      return lines
-    }
     if (!this.isModule('RealEstate')) return lines
     if (isSet(item.BuildYear)) line('RealEstateBuildYear', String(item.BuildYear))
     if (isSet(item.Surface)) line('Surface', String(item.Surface) + t('Surface_Unit'))
