@@ -2,6 +2,7 @@
 // chunk, imported on first need by `googleMaps`; nothing of it is in the start-up bundle.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './mapService.css'
 import markerIcon from 'leaflet/dist/images/marker-icon.png'
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png'
 import markerShadow from 'leaflet/dist/images/marker-shadow.png'

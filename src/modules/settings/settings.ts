@@ -19,7 +19,7 @@ export interface Settings {
   initialized?: boolean
   /** Time limit of a request without photos, in ms. */
   requestTimeout: number
-  /** Map tile address template ({z}, {x}, {y}); a real deployment points it at any OSM-style server. */
+  /** Map tile address template ({z}, {x}, {y}, {r} for @2x on sharp screens); a real deployment points it at any OSM-style server. */
   mapTilesUrl: string
   /** Attribution written on the map for those tiles. */
   mapAttribution: string
@@ -62,7 +62,7 @@ export function buildSettings(env: BuildEnv = {}, origin: string = defaultOrigin
       automaticRefreshTimeout: 300000,
     },
     requestTimeout: 30000,
-    mapTilesUrl: env.VITE_MAP_TILES_URL || vicinotUrl + '/tiles/{z}/{x}/{y}.png',
+    mapTilesUrl: env.VITE_MAP_TILES_URL || vicinotUrl + '/tiles/{z}/{x}/{y}{r}.png',
     mapAttribution:
       env.VITE_MAP_ATTRIBUTION ||
       'Plan de démonstration Vicinot · communes GeoNames (CC BY 4.0), INSEE',
