@@ -1,3 +1,4 @@
+import { DeviceEventHub } from './deviceEventHub'
 import { MemoryStorage } from './memoryStorage'
 import type {
   AlertOptions,
@@ -8,9 +9,7 @@ import type {
   CookieStore,
   DebugConsole,
   DeviceEventName,
-  DeviceEventSource,
   DeviceInfo,
-  DeviceListener,
   Dialogs,
   FetchFunction,
   GeoPosition,
@@ -28,45 +27,18 @@ import type {
 } from './types'
 
 /** Device events that a test raises by hand. */
-export class SimulatedEvents implements DeviceEventSource {
-  private ready = false
-  private readonly readyListeners: DeviceListener[] = []
-  readonly listeners = new Map<DeviceEventName, DeviceListener[]>()
-
-  onReady(listener: DeviceListener): void {
-    if (this.ready) queueMicrotask(listener)
-    else this.readyListeners.push(listener)
-  }
-
-  isReady(): boolean {
-    return this.ready
-  }
-
-  addListener(eventName: DeviceEventName, listener: DeviceListener): void {
-    const list = this.listeners.get(eventName) ?? []
-    list.push(listener)
-    this.listeners.set(eventName, list)
-  }
-
-  removeListener(eventName: DeviceEventName, listener: DeviceListener): void {
-    const list = this.listeners.get(eventName) ?? []
-    const index = list.indexOf(listener)
-    if (index >= 0) list.splice(index, 1)
-  }
-
-  count(eventName: DeviceEventName): number {
-    return this.listeners.get(eventName)?.length ?? 0
+export class SimulatedEvents extends DeviceEventHub {
+  constructor() {
+    super((listener) => queueMicrotask(listener))
   }
 
   /** The device reports readiness. */
   raiseReady(): void {
-    if (this.ready) return
-    this.ready = true
-    for (const listener of this.readyListeners.splice(0)) listener()
+    this.becomeReady()
   }
 
   raise(eventName: DeviceEventName): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener()
+    this.notify(eventName)
   }
 }
 

@@ -1,43 +1,19 @@
 import { App } from '@capacitor/app'
-import type { DeviceEventName, DeviceEventSource, DeviceListener } from '@/platform/types'
+import { DeviceEventHub } from '@/platform/deviceEventHub'
+import type { DeviceEventName } from '@/platform/types'
 
 /**
  * Device events from the browser and, on a phone, from Capacitor. Readiness comes once the page
  * is loaded and whatever `whenReady` waits for (the first network state) has been settled.
  */
-export class BrowserEvents implements DeviceEventSource {
-  private ready = false
-  private readonly readyListeners: DeviceListener[] = []
-  private readonly listeners = new Map<DeviceEventName, DeviceListener[]>()
-
-  onReady(listener: DeviceListener): void {
-    if (this.ready) setTimeout(listener, 0)
-    else this.readyListeners.push(listener)
-  }
-
-  isReady(): boolean {
-    return this.ready
-  }
-
-  addListener(eventName: DeviceEventName, listener: DeviceListener): void {
-    const list = this.listeners.get(eventName) ?? []
-    list.push(listener)
-    this.listeners.set(eventName, list)
-  }
-
-  removeListener(eventName: DeviceEventName, listener: DeviceListener): void {
-    const list = this.listeners.get(eventName) ?? []
-    const index = list.indexOf(listener)
-    if (index >= 0) list.splice(index, 1)
-  }
-
-  hasListener(eventName: DeviceEventName): boolean {
-    return (this.listeners.get(eventName)?.length ?? 0) > 0
+export class BrowserEvents extends DeviceEventHub {
+  constructor() {
+    super((listener) => setTimeout(listener, 0))
   }
 
   /** The device raises an event: every attached listener hears it, in order. */
   emit(eventName: DeviceEventName): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener()
+    this.notify(eventName)
   }
 
   /** Reports readiness once the page has loaded and `before` has settled. */
@@ -75,12 +51,6 @@ export class BrowserEvents implements DeviceEventSource {
       event.preventDefault()
       this.emit('backbutton')
     })
-  }
-
-  private becomeReady(): void {
-    if (this.ready) return
-    this.ready = true
-    for (const listener of this.readyListeners.splice(0)) listener()
   }
 }
 
