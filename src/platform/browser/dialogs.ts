@@ -27,6 +27,11 @@ export interface ShownWebDialog {
   close(buttonIndex: number): void
 }
 
+/** The buttons of a confirm or prompt dialog: the caller's, else OK and Annuler. */
+function choices(options: ConfirmOptions): string[] {
+  return options.buttonLabels?.length ? options.buttonLabels : [DEFAULT_OK, DEFAULT_CANCEL]
+}
+
 /** Sounds short beeps through Web Audio; silent where the browser has none. */
 function beepTimes(times: number): void {
   const AudioContextClass =
@@ -85,17 +90,11 @@ export class WebDialogs implements Dialogs {
   }
 
   async confirm(message: string, options: ConfirmOptions): Promise<number> {
-    const labels = options.buttonLabels?.length
-      ? options.buttonLabels
-      : [DEFAULT_OK, DEFAULT_CANCEL]
-    return (await this.show('confirm', message, options.title, labels)).buttonIndex
+    return (await this.show('confirm', message, options.title, choices(options))).buttonIndex
   }
 
   prompt(message: string, options: PromptOptions): Promise<PromptResult> {
-    const labels = options.buttonLabels?.length
-      ? options.buttonLabels
-      : [DEFAULT_OK, DEFAULT_CANCEL]
-    return this.show('prompt', message, options.title, labels, options.defaultText ?? '')
+    return this.show('prompt', message, options.title, choices(options), options.defaultText ?? '')
   }
 
   beep(times: number): void {
