@@ -118,11 +118,6 @@ function emptyAsZero(value: Amount): Amount {
   return value === '' ? 0 : value
 }
 
-/** The item save path: Create for a new item (ID 0), Update for any other. */
-function savePath(module: string, id: Whole): string {
-  return `/fr/api/${module}/${Number(id ?? 0) === 0 ? 'Create' : 'Update'}`
-}
-
 /**
  * The client of the platform server's API: one operation per server call, each one request
  * through `httpUtility`. It keeps nothing between calls, and the only state it writes is
@@ -152,6 +147,12 @@ export class CmsService {
   /** Posts when the answer is not read: any successful answer, even an empty one, will do. */
   private post(path: string, data: unknown, token?: Token): Promise<unknown> {
     return this.http.postAsync({ url: this.url(path), data, accessToken: token })
+  }
+
+  /** Saves an item of `module`: Create for a new one (ID 0), Update for any other. */
+  private saveItem(module: string, data: { ID: Whole }, token: Token): Promise<unknown> {
+    const action = Number(data.ID ?? 0) === 0 ? 'Create' : 'Update'
+    return this.post(`/fr/api/${module}/${action}`, data, token)
   }
 
   private checked<T>(answer: unknown, check: Check, method: string, url: string): T {
@@ -228,7 +229,7 @@ export class CmsService {
       Photos: photos,
       DiscountTemplateID: discountTemplateId,
     }
-    return this.post(savePath('Discount', id), data, accessToken)
+    return this.saveItem('Discount', data, accessToken)
   }
 
   updateEtablishmentAsync(
@@ -248,7 +249,7 @@ export class CmsService {
       Photos: photos,
       Localization: localization,
     }
-    return this.post(savePath('Etablishment', id), data, accessToken)
+    return this.saveItem('Etablishment', data, accessToken)
   }
 
   updateCalendarAsync(
@@ -276,7 +277,7 @@ export class CmsService {
       Photos: photos,
       Localization: localization,
     }
-    return this.post(savePath('Calendar', id), data, accessToken)
+    return this.saveItem('Calendar', data, accessToken)
   }
 
   updateProductAsync(
@@ -302,7 +303,7 @@ export class CmsService {
       SellUnity: sellUnity,
       Photos: photos,
     }
-    return this.post(savePath('Product', id), data, accessToken)
+    return this.saveItem('Product', data, accessToken)
   }
 
   updateVehicleAsync(
@@ -338,7 +339,7 @@ export class CmsService {
       PriceValue: price,
       Photos: photos,
     }
-    return this.post(savePath('Vehicle', id), data, accessToken)
+    return this.saveItem('Vehicle', data, accessToken)
   }
 
   updateRealEstateAsync(
@@ -402,7 +403,7 @@ export class CmsService {
       Photos: photos,
       EditOptions: editOptions,
     }
-    return this.post(savePath('RealEstate', id), data, accessToken)
+    return this.saveItem('RealEstate', data, accessToken)
   }
 
   getUsersAsync(
