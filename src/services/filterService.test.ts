@@ -418,35 +418,82 @@ describe('equals', () => {
     expect(query.equals(c.other)).toBe(c.equal)
   })
 
-  // Each of the 21 compared keys, changed alone, makes the queries differ.
-  it.each([
-    'pxx',
-    'p',
-    'o',
-    'ov',
-    'fv',
-    'c',
-    'lt',
-    'lg',
-    't',
-    'r',
-    'slm',
-    'pcn',
-    'pcx',
-    'pln',
-    'plx',
-    'rp',
-    'fd',
-    'sn',
-    'rsn',
-    'rsx',
-    'vm',
-  ])('a different %s makes the queries differ', (key) => {
+  // One thing changed at a time, by the user or by the menu: the query sent changes in one key
+  // only, and the list cache sees another query.
+  interface Setting {
+    filter: FilterRecord
+    page: number
+    location: { Latitude: number; Longitude: number }
+    base: Record<string, unknown>
+  }
+  const start: Setting = {
+    filter: defaults,
+    page: 1,
+    location: { Latitude: 47.6, Longitude: -2.7 },
+    base: { fd: 1, sn: 'x', m: 'a' },
+  }
+  // Own items drop the proximity and the categories: from a record without either, only ov moves.
+  const unbounded: FilterRecord = { ...defaults, proximity: null, categories: undefined }
+
+  function queryFor(setting: Setting) {
     const { services, filters } = setUp()
-    withMenu(services, { fd: 1, sn: 'x', m: 'a' })
-    services.session.currentLocation = { Latitude: 47.6, Longitude: -2.7 }
-    const query = filters.generateFilterParams('Discount', 1)
-    expect(query.equals({ ...query, [key]: 99 })).toBe(false)
+    services.appState.profile = member
+    services.session.currentLocation = setting.location
+    withMenu(services, setting.base)
+    filters.saveFilters('Product', { ...setting.filter })
+    return filters.generateFilterParams('Product', setting.page)
+  }
+
+  /** The keys whose values differ between the two bodies as sent. */
+  function changedKeys(a: Record<string, unknown>, b: Record<string, unknown>): string[] {
+    const left = JSON.parse(JSON.stringify(a)) as Record<string, unknown>
+    const right = JSON.parse(JSON.stringify(b)) as Record<string, unknown>
+    return [...new Set([...Object.keys(left), ...Object.keys(right)])].filter(
+      (key) => JSON.stringify(left[key]) !== JSON.stringify(right[key]),
+    )
+  }
+
+  const filter = (fields: FilterRecord): Partial<Setting> => ({
+    filter: { ...defaults, ...fields },
+  })
+
+  it.each<{ what: string; key: string; from?: Partial<Setting>; to: Partial<Setting> }>([
+    { what: 'the latitude', key: 'lt', to: { location: { Latitude: 47.61, Longitude: -2.7 } } },
+    { what: 'the longitude', key: 'lg', to: { location: { Latitude: 47.6, Longitude: -2.71 } } },
+    { what: 'the proximity', key: 'pxx', to: filter({ proximity: 50 }) },
+    { what: 'a category', key: 'c', to: filter({ categories: [3] }) },
+    {
+      what: 'own items only',
+      key: 'ov',
+      from: { filter: unbounded },
+      to: { filter: { ...unbounded, source: sourceTypes.JustMine } },
+    },
+    { what: 'favourites only', key: 'fv', to: filter({ source: sourceTypes.JustMyFavorites }) },
+    { what: 'a forced seller', key: 'o', to: filter({ o: 42 }) },
+    { what: 'the search text', key: 't', to: filter({ Text: 'maison' }) },
+    { what: 'photos required', key: 'rp', to: filter({ RequirePhoto: true }) },
+    { what: 'the property type', key: 'r', to: filter({ RealEstateType: 2 }) },
+    { what: 'the smallest surface', key: 'rsn', to: filter({ MinimumSurface: 30 }) },
+    { what: 'the largest surface', key: 'rsx', to: filter({ MaximumSurface: 90 }) },
+    { what: 'the vehicle make', key: 'vm', to: filter({ VehicleMake: 7 }) },
+    { what: 'sale or lease', key: 'slm', to: filter({ IsLeasing: 1 }) },
+    { what: 'the lowest price', key: 'pcn', to: filter({ MinimumPrice: 10 }) },
+    { what: 'the highest price', key: 'pcx', to: filter({ MaximumPrice: 500 }) },
+    { what: 'the lowest rent', key: 'pln', to: filter({ MinimumLeasingPrice: 100 }) },
+    { what: 'the highest rent', key: 'plx', to: filter({ MaximumLeasingPrice: 900 }) },
+    { what: 'the page', key: 'p', to: { page: 2 } },
+    { what: "the menu's fd", key: 'fd', to: { base: { fd: 2, sn: 'x', m: 'a' } } },
+    { what: "the menu's sn", key: 'sn', to: { base: { fd: 1, sn: 'y', m: 'a' } } },
+  ])('$what changes $key alone, and the queries differ', ({ key, from = {}, to }) => {
+    const before = queryFor({ ...start, ...from })
+    const after = queryFor({ ...start, ...from, ...to })
+    expect(changedKeys(before, after)).toEqual([key])
+    expect(before.equals(after)).toBe(false)
+    expect(after.equals(before)).toBe(false)
+  })
+
+  it('the manual place, the other keys of the base and unknown keys do not count', () => {
+    const query = queryFor(start)
     expect(query.equals({ ...query, l: 'Vannes', m: 'b', other: 99 })).toBe(true)
   })
 
