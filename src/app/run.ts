@@ -1,5 +1,6 @@
 import type { AppRouter } from '@/app/router'
 import type { Services } from '@/app/services'
+import { readStoredText } from '@/utils/storedRecord'
 
 export const SAVED_PATH_KEY = 'savedPath'
 const OFFLINE_PATH = '/offline'
@@ -82,12 +83,7 @@ function onOnline({
   log.write('The application is online : ' + platform.network.connectionType())
   appState.isOnline = true
   void unTrackedErrors.sendAll(settings)
-  let saved: string | null = null
-  try {
-    saved = platform.sessionStorage.getItem(SAVED_PATH_KEY)
-  } catch {
-    saved = null
-  }
+  const saved = readStoredText(platform.sessionStorage, SAVED_PATH_KEY)
   const target = saved ? saved : settings.initialized === true ? '/loader' : '/initialize'
   if (navigation.currentPath() === OFFLINE_PATH) navigation.go(target)
 }

@@ -1,6 +1,7 @@
 import type { Navigation } from '@/app/navigation'
 import type { Dialogs, KeyValueStorage, ShakeDetector } from '@/platform/types'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
+import { readStoredText } from '@/utils/storedRecord'
 
 /** Opens the fidelity card when the user shakes the phone, once a profile has been stored. */
 export class Shake {
@@ -21,13 +22,7 @@ export class Shake {
   }
 
   private onShake(): void {
-    let stored: string | null
-    try {
-      stored = this.storage.getItem(USER_PROFILE_KEY)
-    } catch {
-      stored = null
-    }
-    if (stored === null) return
+    if (readStoredText(this.storage, USER_PROFILE_KEY) === null) return
     this.dialogs.vibrate(500)
     this.navigation().go('/profile')
   }

@@ -4,6 +4,7 @@ import { deepCopy } from '@/factories/jsonSerialize'
 import type { Log } from '@/modules/logging/log'
 import type { KeyValueStorage } from '@/platform/types'
 import { isPlainRecord } from '@/utils/records'
+import { readStoredText } from '@/utils/storedRecord'
 
 export const saveModes = { Permanent: 1, Transiant: 2, PermanentPerList: 3 } as const
 export const sourceTypes = { All: 1, JustMine: 2, JustMyFavorites: 3 } as const
@@ -157,13 +158,7 @@ export class FilterService {
     private readonly position: () => EffectivePosition | null,
     private readonly log: Log,
   ) {
-    let text: string | null = null
-    try {
-      text = storage.getItem(PARAMETERS_KEY)
-    } catch {
-      text = null
-    }
-    const stored = decodeParameters(text)
+    const stored = decodeParameters(readStoredText(storage, PARAMETERS_KEY))
     if (stored === 'invalid') {
       // Left as it is until the next save replaces it.
       this.log.write('Stored filter parameters could not be read; the defaults apply.')

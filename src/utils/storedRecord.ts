@@ -1,5 +1,31 @@
 import type { KeyValueStorage } from '@/platform/types'
 
+/** The text stored under `key`; a storage that throws reads as nothing stored. */
+export function readStoredText(storage: KeyValueStorage, key: string): string | null {
+  try {
+    return storage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The text stored under `key` with its value decoded from JSON, undefined when the text is not
+ * JSON. Nothing stored, an empty text or a storage that throws read as null.
+ */
+export function readStoredJson(
+  storage: KeyValueStorage,
+  key: string,
+): { text: string; value: unknown } | null {
+  const text = readStoredText(storage, key)
+  if (!text) return null
+  try {
+    return { text, value: JSON.parse(text) as unknown }
+  } catch {
+    return { text, value: undefined }
+  }
+}
+
 /**
  * Reads a record stored as JSON text. A missing key, a storage that throws, a text that cannot be
  * decoded, or a value that is not an object all read as null, never as a crash.
@@ -8,18 +34,7 @@ export function readStoredRecord<T extends object>(
   storage: KeyValueStorage,
   key: string,
 ): T | null {
-  let text: string | null
-  try {
-    text = storage.getItem(key)
-  } catch {
-    return null
-  }
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
-    return value as T
-  } catch {
-    return null
-  }
+  const value = readStoredJson(storage, key)?.value
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+  return value as T
 }

@@ -1,4 +1,5 @@
 import type { DebugConsole, KeyValueStorage } from '@/platform/types'
+import { readStoredJson } from '@/utils/storedRecord'
 
 export interface LogEntry {
   date: string
@@ -48,19 +49,8 @@ export class Log {
 
   /** A log that cannot be decoded, or is not a list, reads as a new empty log. */
   private read(): LogEntry[] {
-    let text: string | null
-    try {
-      text = this.storage.getItem(LOG_KEY)
-    } catch {
-      return []
-    }
-    if (!text) return []
-    try {
-      const value: unknown = JSON.parse(text)
-      return Array.isArray(value) ? (value as LogEntry[]) : []
-    } catch {
-      return []
-    }
+    const value = readStoredJson(this.storage, LOG_KEY)?.value
+    return Array.isArray(value) ? (value as LogEntry[]) : []
   }
 }
 

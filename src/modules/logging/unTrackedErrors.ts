@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types'
+import { readStoredJson } from '@/utils/storedRecord'
 import type { Settings } from '@/modules/settings/settings'
 import type { Log } from './log'
 import type { EventLog, EventLogRecord, PostOutcome } from './eventLog'
@@ -46,21 +47,10 @@ export class UnTrackedErrors {
   ) {}
 
   getAll(): EventLogRecord[] {
-    let text: string | null
-    try {
-      text = this.storage.getItem(UNTRACKED_ERRORS_KEY)
-    } catch {
-      return []
-    }
-    if (!text) return []
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      value = undefined
-    }
-    if (isRecordList(value)) return value
-    this.keepAside(text)
+    const stored = readStoredJson(this.storage, UNTRACKED_ERRORS_KEY)
+    if (!stored) return []
+    if (isRecordList(stored.value)) return stored.value
+    this.keepAside(stored.text)
     return []
   }
 
