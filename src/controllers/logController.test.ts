@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import RouterHost from '@/app/RouterHost.vue'
-import { installServices } from '@/app/inject'
+import { catchUp, mountScreens } from '@/app/mount.fixture'
 import { startTestApp } from '@/app/testing'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item } from '@/types/records'
@@ -21,17 +18,10 @@ async function openLogScreen() {
   platform.fetch = server.fetch
   const app = await startTestApp({ platform })
   app.services.session.selectedItem = { Id: 4 } as unknown as Item
-  const Host = defineComponent({ render: () => h(RouterHost) })
-  const wrapper = mount(Host, {
-    global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
-  })
+  const wrapper = mountScreens(app)
   // The bottom bar links to "#/log/"; the trailing "/" is dropped.
   app.services.navigation.go('/log/')
-  await app.settle()
-  // The layout is its own chunk.
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
+  await catchUp(app)
   const button = () => wrapper.findAll('button').find((b) => b.text() === 'Valider')
   return { app, server, platform, wrapper, button }
 }

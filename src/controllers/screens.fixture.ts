@@ -1,10 +1,7 @@
 // The whole app over a simulated platform with a fake server at the network edge, its screens
 // mounted, for the tests of the sign-in, card, offline and filter-saving screens. Needs fake timers.
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
-import RouterHost from '@/app/RouterHost.vue'
-import { installServices } from '@/app/inject'
+import type { VueWrapper } from '@vue/test-utils'
+import { catchUp, mountScreens } from '@/app/mount.fixture'
 import { startTestApp, type TestApp } from '@/app/testing'
 import { FakeServer } from '@/factories/fakeServer'
 import { SimulatedPlatform } from '@/platform/simulated'
@@ -52,17 +49,8 @@ export async function mountApp(
   platform.fetch = server.fetch
   prepare(platform, server)
   const app = await startTestApp({ platform })
-  const Host = defineComponent({ render: () => h(RouterHost) })
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
-  })
-  const flush = async (): Promise<void> => {
-    await app.settle()
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    await nextTick()
-  }
+  const wrapper = mountScreens(app, { attach: true })
+  const flush = (): Promise<void> => catchUp(app)
   return {
     ...app,
     server,

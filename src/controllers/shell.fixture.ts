@@ -1,9 +1,5 @@
-import { vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import MainFrame from '@/app/MainFrame.vue'
-import RouterHost from '@/app/RouterHost.vue'
-import { installServices } from '@/app/inject'
+import type { VueWrapper } from '@vue/test-utils'
+import { catchUp, mountScreens } from '@/app/mount.fixture'
 import { startTestApp, type TestApp } from '@/app/testing'
 import { FakeServer, type FakeAnswer, type SentRequest } from '@/factories/fakeServer'
 import { SimulatedPlatform } from '@/platform/simulated'
@@ -136,18 +132,9 @@ export async function startShell(
   const server = options.server ?? shellServer()
   platform.fetch = server.fetch
   const app = await startTestApp({ platform })
-  const Host = defineComponent({ render: () => h(MainFrame, null, () => h(RouterHost)) })
-  const wrapper = mount(Host, {
-    global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
-    attachTo: document.body,
-  })
+  const wrapper = mountScreens(app, { frame: true, attach: true })
   const settle = async (ms = 0): Promise<void> => {
-    for (let round = 0; round < 6; round++) {
-      await app.settle(round === 0 ? ms : 0)
-      await vi.dynamicImportSettled()
-      await flushPromises()
-      await nextTick()
-    }
+    for (let round = 0; round < 6; round++) await catchUp(app, round === 0 ? ms : 0)
   }
   await settle()
   return {
