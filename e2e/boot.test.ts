@@ -1,22 +1,8 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hash, shot, useBrowser } from './support/phone'
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
+const { phone } = useBrowser()
 
 /** The messages of the application log that the app keeps in the page's storage. */
 function logMessages(page: Page): Promise<string[]> {
@@ -78,13 +64,13 @@ async function holdReadiness(page: Page): Promise<() => void> {
 
 describe('launch and network', () => {
   test('the launch shows the loading layout, then goes on to /loader once the device is ready', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     const release = await holdReadiness(page)
     await page.goto('/', { waitUntil: 'commit' })
     await expect.poll(() => hash(page)).toBe('#/initialize')
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Chargement en cours...')
     await expect.poll(() => page.getByRole('img', { name: 'Vicinot' }).isVisible()).toBe(true)
-    await page.screenshot({ path: `${SHOTS}/loading.png` })
+    await page.screenshot({ path: shot('loading.png') })
     expect(await hash(page)).toBe('#/initialize')
 
     release()
@@ -94,7 +80,7 @@ describe('launch and network', () => {
   })
 
   test('taking the network away shows /offline; its return goes back to the screen left', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await page.goto('/')
     await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
     await settledHash(page)
@@ -105,7 +91,7 @@ describe('launch and network', () => {
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe('Réseau introuvable')
-    await page.screenshot({ path: `${SHOTS}/offline.png` })
+    await page.screenshot({ path: shot('offline.png') })
 
     await context.setOffline(false)
     await expect.poll(() => hash(page)).toBe('#/parameter')
@@ -113,7 +99,7 @@ describe('launch and network', () => {
   })
 
   test('launched without network, /offline shows and the return goes to the loading sequence', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     const release = await holdReadiness(page)
     await page.goto('/', { waitUntil: 'commit' })
     await expect.poll(() => hash(page)).toBe('#/initialize')
@@ -128,7 +114,7 @@ describe('launch and network', () => {
 
 describe('back button in a browser', () => {
   test('Escape asks whether to leave on /home; Escape again is "Annuler", "Ok" leaves', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await page.goto('/')
     await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
     await settledHash(page)
@@ -141,7 +127,7 @@ describe('back button in a browser', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
       .toBe('Ok')
-    await page.screenshot({ path: `${SHOTS}/exit-question.png` })
+    await page.screenshot({ path: shot('exit-question.png') })
     await page.keyboard.press('Escape')
     await expect.poll(() => question.count()).toBe(0)
     expect(await hash(page)).toBe('#/home')
@@ -160,7 +146,7 @@ describe('back button in a browser', () => {
   })
 
   test("the browser's back follows the app's rules, not the history", async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await page.goto('/')
     await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
     await settledHash(page)
@@ -180,7 +166,7 @@ describe('back button in a browser', () => {
 
 describe('shake', () => {
   test('shaking the phone opens the card once a profile is stored', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await page.goto('/')
     await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
     await expect

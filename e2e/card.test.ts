@@ -1,33 +1,9 @@
-import fs from 'node:fs'
-import sharp from 'sharp'
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library'
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { BarcodeFormat, scan } from '../server/test/scanner'
+import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
-const MEMBER = 'membre@vicinot.test'
-const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
+const { phone } = useBrowser()
 
 /** The names of the top bar's cells. */
 function topMenus(page: Page): Promise<string[]> {
@@ -36,17 +12,7 @@ function topMenus(page: Page): Promise<string[]> {
 
 /** Reads a picture as it shows on the screen, the way a scanner at the counter would. */
 async function decodeShown(picture: Locator, format: BarcodeFormat): Promise<string> {
-  const png = await picture.screenshot()
-  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
-  const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, info.width * info.height)
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [format]],
-    [DecodeHintType.TRY_HARDER, true],
-  ])
-  const source = new RGBLuminanceSource(luminance, info.width, info.height)
-  return new MultiFormatReader()
-    .decode(new BinaryBitmap(new HybridBinarizer(source)), hints)
-    .getText()
+  return scan((await picture.screenshot()).toString('base64'), format)
 }
 
 const WAKE_LOCK_RECORDER = `
@@ -107,7 +73,7 @@ async function expectReadableCard(page: Page): Promise<void> {
 
 describe('signing in, the card offline, signing out', () => {
   test('first start invites to sign in; the card reads back, shows offline, and sign-out returns to the anonymous menus', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     // Counts the screen wake locks the app takes and lets go, around the browser's own.
     await page.addInitScript(WAKE_LOCK_RECORDER)
     await page.goto('/')
@@ -117,14 +83,14 @@ describe('signing in, the card offline, signing out', () => {
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe('Bienvenue sur Vicinot')
-    await page.screenshot({ path: `${SHOTS}/welcome.png` })
+    await page.screenshot({ path: shot('welcome.png') })
     await page.getByRole('button', { name: "M'identifier" }).click()
     await expect.poll(() => hash(page)).toBe('#/auth')
 
     // A wrong password: the server's reason, looked up in the catalogue.
     await page.getByLabel('E-mail').fill(MEMBER)
     await page.getByLabel('Mot de passe').fill('pas le bon')
-    await page.screenshot({ path: `${SHOTS}/auth.png` })
+    await page.screenshot({ path: shot('auth.png') })
     await page.getByRole('button', { name: 'Me connecter' }).click()
     const refusal = page.getByRole('alertdialog')
     await expect
@@ -151,7 +117,7 @@ describe('signing in, the card offline, signing out', () => {
     await expectReadableCard(page)
     // The screen stays on while the card shows.
     await expect.poll(() => wakeLocks(page)).toEqual({ held: 1, taken: 1 })
-    await page.screenshot({ path: `${SHOTS}/card.png` })
+    await page.screenshot({ path: shot('card.png') })
 
     // No network: the offline screen leads to the card, which still shows, without sign-out.
     await context.setOffline(true)
@@ -159,12 +125,12 @@ describe('signing in, the card offline, signing out', () => {
     await expect.poll(() => wakeLocks(page)).toEqual({ held: 0, taken: 1 })
     const link = page.getByRole('link', { name: /secouez le téléphone/ })
     await expect.poll(() => link.isVisible()).toBe(true)
-    await page.screenshot({ path: `${SHOTS}/offline-member.png` })
+    await page.screenshot({ path: shot('offline-member.png') })
     await link.click()
     await expect.poll(() => hash(page)).toBe('#/profile')
     await expectReadableCard(page)
     expect(await page.getByRole('button', { name: 'Se déconnecter' }).count()).toBe(0)
-    await page.screenshot({ path: `${SHOTS}/card-offline.png`, fullPage: true })
+    await page.screenshot({ path: shot('card-offline.png'), fullPage: true })
 
     await context.setOffline(false)
     await expect.poll(async () => (await topMenus(page)).length).toBeGreaterThan(0)

@@ -1,16 +1,10 @@
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hash, useBrowser } from './support/phone'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { phone } = useBrowser()
 
 interface StoredReport {
   exception: string
@@ -40,7 +34,7 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 describe('error reports', () => {
   test('a failure raised with the network cut is queued, then sent once when it comes back', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await page.goto('/')
     // The device is ready: the shell's handlers, the resend included, are in place.
     await expect
@@ -48,7 +42,7 @@ describe('error reports', () => {
       .toContain('deviceready event raised.')
 
     await context.setOffline(true)
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/offline')
+    await expect.poll(() => hash(page)).toBe('#/offline')
     const marker = 'e2e failure ' + Date.now()
     await page.evaluate((message) => {
       setTimeout(() => {
@@ -73,7 +67,7 @@ describe('error reports', () => {
 
     // Nothing sends it a second time: a later return of the network finds an empty queue.
     await context.setOffline(true)
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/offline')
+    await expect.poll(() => hash(page)).toBe('#/offline')
     await context.setOffline(false)
     await page.waitForTimeout(1000)
     expect(reportsOnServer(marker)).toHaveLength(1)

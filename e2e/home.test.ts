@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
+import { describe, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hash, shot, useBrowser } from './support/phone'
 
 interface ServerMenu {
   ID: number
@@ -12,18 +9,7 @@ interface ServerMenu {
   InternalUrl?: string | null
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
+const { phone } = useBrowser()
 
 /** The anonymous profile's menus, as the server hands them out. */
 async function anonymousMenus(): Promise<ServerMenu[]> {
@@ -50,7 +36,7 @@ function backCell(page: Page) {
 
 describe('home screen', () => {
   test('start, tiles in the order of the server, a tile opens its screen, back returns', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     // A later run: the invitation to sign in was shown on an earlier one.
     await context.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
     await page.goto('/')
@@ -73,7 +59,7 @@ describe('home screen', () => {
       .toEqual(menus.filter((menu) => !menu.Screen).map((menu) => menu.Name))
     expect(await page.locator('[aria-current="page"]').textContent()).toBe(home?.Name)
     await expect.poll(() => brokenImages(page)).toEqual([])
-    await page.screenshot({ path: `${SHOTS}/home.png` })
+    await page.screenshot({ path: shot('home.png') })
 
     // A list tile opens its list; the back cell returns home.
     await page.getByRole('button', { name: 'Bonnes adresses' }).click()
@@ -107,7 +93,7 @@ describe('home screen', () => {
   })
 
   test('a failed initialisation keeps the loading screen with a retry that goes on', async () => {
-    const { context, page } = await phonePage(browser, inject('baseURL'))
+    const { context, page } = await phone()
     await context.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
     let failing = true
     await page.route('**/fr/api/Home/Initialize', (route) =>

@@ -1,20 +1,13 @@
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { expect, test } from 'vitest'
+import { useBrowser } from './support/phone'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { phone } = useBrowser()
 
 test('the demo town is drawn from our own tiles with the network to the outside cut', async () => {
-  const { context, page } = await phonePage(browser, inject('baseURL'))
+  const { context, page } = await phone()
   const blocked: string[] = []
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url())

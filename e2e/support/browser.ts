@@ -32,7 +32,7 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page, French locale, with geolocation granted at the demo town. */
+/** A phone-sized touch page in the French locale, in a context of its own. */
 export async function phonePage(
   browser: Browser,
   baseURL: string,

@@ -1,0 +1,41 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './browser'
+
+/** The demo member the reference server seeds, and its password. */
+export const MEMBER = 'membre@vicinot.test'
+export const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
+
+/**
+ * One Chromium for the test file, launched before its tests and closed after them. `phone()`
+ * opens a phone page on the app the reference server serves.
+ */
+export function useBrowser(): { phone(): Promise<{ context: BrowserContext; page: Page }> } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    phone() {
+      if (!browser) throw new Error('The browser is only there while the tests run')
+      return phonePage(browser, inject('baseURL'))
+    },
+  }
+}
+
+/** The app's route as the address shows it: "#/path". */
+export function hash(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash)
+}
+
+/** The file of the screenshot `name`, in SHOTS_DIR or else /tmp/shots, made when missing. */
+export function shot(name: string): string {
+  const folder = process.env.SHOTS_DIR ?? '/tmp/shots'
+  fs.mkdirSync(folder, { recursive: true })
+  return path.join(folder, name)
+}
