@@ -5,6 +5,7 @@ import type { ConfigureRouting } from '@/app/screens'
 import { Services } from '@/app/services'
 import { startApplication } from '@/app/startup'
 import { SimulatedPlatform } from '@/platform/simulated'
+import type { FetchFunction } from '@/platform/types'
 
 export interface TestApp {
   platform: SimulatedPlatform
@@ -41,4 +42,14 @@ export async function startTestApp(
     messages: () => services.log.getLastLogs(0).map((entry) => entry.message),
     settle,
   }
+}
+
+/** A fresh set of services served from `origin`, whose requests reach `server` at the network edge. */
+export function servicesOver<S extends { fetch: FetchFunction }>(
+  server: S,
+  origin: string,
+  platform = new SimulatedPlatform(),
+): { platform: SimulatedPlatform; server: S; services: Services } {
+  platform.fetch = server.fetch
+  return { platform, server, services: new Services(platform, { origin }) }
 }

@@ -13,6 +13,7 @@ import {
   type AddressComponent,
   type GeocoderAnswer,
 } from './geocodeProvider'
+import { servicesOver } from '@/app/testing'
 
 /** Our map service, already announced by its loader. */
 function loadedMaps(): GoogleMaps {
@@ -149,10 +150,10 @@ describe('filling the Localization record from the components', () => {
 
 /** The app over a fake geocoding server, with the map service already announced. */
 function app(answer: FakeAnswer) {
-  const platform = new SimulatedPlatform()
-  const server = new FakeServer().answer(answer)
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'http://127.0.0.1:8080' })
+  const { platform, server, services } = servicesOver(
+    new FakeServer().answer(answer),
+    'http://127.0.0.1:8080',
+  )
   services.googleMaps.googleMapsInitialized()
   return { platform, server, services }
 }

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Services } from '@/app/services'
-import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer } from './fakeServer'
 import { HttpFailure, requestTimeoutFor } from './httpClient'
+import { servicesOver } from '@/app/testing'
 
 function setUp() {
-  const platform = new SimulatedPlatform()
-  const server = new FakeServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'http://api.test' })
+  const { platform, server, services } = servicesOver(new FakeServer(), 'http://api.test')
   return { platform, server, services, client: services.httpClient }
 }
 

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { Services } from '@/app/services'
-import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer } from './fakeServer'
 import { HttpFailure } from './httpClient'
+import { servicesOver } from '@/app/testing'
 
 function setUp() {
-  const platform = new SimulatedPlatform()
-  const server = new FakeServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'http://api.test' })
+  const { platform, server, services } = servicesOver(new FakeServer(), 'http://api.test')
   const logged = () => services.log.getLastLogs(0).map((entry) => entry.message)
   return { platform, server, services, http: services.httpUtility, logged }
 }

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { Services } from '@/app/services'
-import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer } from '@/factories/fakeServer'
 import { HttpFailure } from '@/factories/httpClient'
 import type { CmsService } from './cmsService'
 import { MalformedAnswerError } from './cmsService'
+import { servicesOver } from '@/app/testing'
 
 const BASE = 'http://api.test'
 
 function setUp() {
-  const platform = new SimulatedPlatform()
-  const server = new FakeServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: BASE })
+  const { platform, server, services } = servicesOver(new FakeServer(), BASE)
   return { platform, server, services, cms: services.cmsService }
 }
 

@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Services } from '@/app/services'
-import { SimulatedPlatform } from '@/platform/simulated'
 import { LOG_KEY } from './log'
 import { FakeReportServer, settle } from './eventLog.fixture'
+import { servicesOver } from '@/app/testing'
 
 function setup() {
-  const platform = new SimulatedPlatform()
-  const server = new FakeReportServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'https://vicinot.test' })
-  return { platform, server, services }
+  return servicesOver(new FakeReportServer(), 'https://vicinot.test')
 }
 
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/

@@ -2,12 +2,11 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { Services } from '@/app/services'
 import type { Navigation } from '@/app/navigation'
-import { SimulatedPlatform } from '@/platform/simulated'
 import type { EventLogRecord } from './eventLog'
 import { installGlobalHandlers } from './exceptionHandler'
 import { FakeReportServer, settle } from './eventLog.fixture'
+import { servicesOver } from '@/app/testing'
 
 /** Stands in for the router: records where the app was sent. */
 class RecordingNavigation implements Navigation {
@@ -32,10 +31,10 @@ class RecordingNavigation implements Navigation {
 }
 
 function setup() {
-  const platform = new SimulatedPlatform()
-  const server = new FakeReportServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'https://vicinot.test' })
+  const { platform, server, services } = servicesOver(
+    new FakeReportServer(),
+    'https://vicinot.test',
+  )
   const navigation = new RecordingNavigation()
   services.attachNavigation(navigation)
   const messages = () => services.log.getLastLogs(0).map((entry) => String(entry.message))

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { MemoryStorage } from '@/platform/memoryStorage'
 import type { EventLogRecord } from './eventLog'
 import { UNREADABLE_QUEUE_KEY, UNTRACKED_ERRORS_KEY } from './unTrackedErrors'
 import { FakeReportServer, settle } from './eventLog.fixture'
+import { servicesOver } from '@/app/testing'
 
 function setup(platform = new SimulatedPlatform()) {
-  const server = new FakeReportServer()
-  platform.fetch = server.fetch
-  const services = new Services(platform, { origin: 'https://vicinot.test' })
+  const { server, services } = servicesOver(
+    new FakeReportServer(),
+    'https://vicinot.test',
+    platform,
+  )
   return { platform, server, services, queue: services.unTrackedErrors }
 }
 
