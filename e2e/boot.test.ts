@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { hash, shot, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
@@ -26,6 +26,15 @@ async function settledHash(page: Page): Promise<string> {
     }
   }
   return last
+}
+
+/** A phone on the app once the loading sequence has run and the app has stopped moving on. */
+async function startedPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone()
+  await opened.page.goto('/')
+  await expect.poll(() => logMessages(opened.page)).toContain('Navigating to : /loader')
+  await settledHash(opened.page)
+  return opened
 }
 
 /** Taps a link of the app to `path`, as a layout's "#/path" link. */
@@ -80,10 +89,7 @@ describe('launch and network', () => {
   })
 
   test('taking the network away shows /offline; its return goes back to the screen left', async () => {
-    const { context, page } = await phone()
-    await page.goto('/')
-    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
-    await settledHash(page)
+    const { context, page } = await startedPhone()
     await open(page, '/parameter')
 
     await context.setOffline(true)
@@ -114,10 +120,7 @@ describe('launch and network', () => {
 
 describe('back button in a browser', () => {
   test('Escape asks whether to leave on /home; Escape again is "Annuler", "Ok" leaves', async () => {
-    const { context, page } = await phone()
-    await page.goto('/')
-    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
-    await settledHash(page)
+    const { context, page } = await startedPhone()
     await open(page, '/home')
 
     await page.keyboard.press('Escape')
@@ -146,10 +149,7 @@ describe('back button in a browser', () => {
   })
 
   test("the browser's back follows the app's rules, not the history", async () => {
-    const { context, page } = await phone()
-    await page.goto('/')
-    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
-    await settledHash(page)
+    const { context, page } = await startedPhone()
     await open(page, '/home/2')
     await open(page, '/communication/addAmount')
 
@@ -166,13 +166,10 @@ describe('back button in a browser', () => {
 
 describe('shake', () => {
   test('shaking the phone opens the card once a profile is stored', async () => {
-    const { context, page } = await phone()
-    await page.goto('/')
-    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    const { context, page } = await startedPhone()
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('userProfile') !== null))
       .toBe(true)
-    await settledHash(page)
     await open(page, '/home/2')
     await page.evaluate(() => {
       const shakeReading = (x: number) =>
