@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { COMPARED_KEYS } from '@/services/filterService'
 import { ANONYMOUS, MEMBER } from './shell.fixture'
 import { cutText, pageFromPath, pagerButtons, plainText } from './genericListController'
 import { COUPON_MENU, ITEMS, itemsOf, listApp, menuFor, type ListApp } from './listings.fixture'
@@ -38,9 +37,34 @@ describe('the last list', () => {
     app.wrapper.unmount()
   })
 
+  // The 21 keys of the query the cache compares, written out here: a key the cache fails to
+  // compare makes its case fail, and `l` and `m` below catch keys it compares wrongly.
+  const compared = [
+    'pxx',
+    'p',
+    'o',
+    'ov',
+    'fv',
+    'c',
+    'lt',
+    'lg',
+    't',
+    'r',
+    'slm',
+    'pcn',
+    'pcx',
+    'pln',
+    'plx',
+    'rp',
+    'fd',
+    'sn',
+    'rsn',
+    'rsx',
+    'vm',
+  ]
   type Change = [name: string, change: (app: ListApp) => void, asked: boolean]
   const changes: Change[] = [
-    ...COMPARED_KEYS.map<Change>((key) => [
+    ...compared.map<Change>((key) => [
       `compared key ${key}`,
       (app) => {
         app.services.session.genericListSession!.params[key] = 'autre'
@@ -95,15 +119,18 @@ describe('the last list', () => {
     ],
   ]
 
-  it.each(changes)('after a change of %s: asked again %s', async (_name, change, asked) => {
-    const app = await listApp()
-    app.services.session.currentLocation = { Latitude: 47.6559, Longitude: -2.7603 }
-    await app.open('/list/Discount')
-    change(app)
-    await reload(app)
-    expect(app.listRequests()).toHaveLength(asked ? 2 : 1)
-    app.wrapper.unmount()
-  })
+  it.each(changes.map(([name, change, asked]) => ({ name, change, asked })))(
+    'after a change of $name: asked again $asked',
+    async ({ change, asked }) => {
+      const app = await listApp()
+      app.services.session.currentLocation = { Latitude: 47.6559, Longitude: -2.7603 }
+      await app.open('/list/Discount')
+      change(app)
+      await reload(app)
+      expect(app.listRequests()).toHaveLength(asked ? 2 : 1)
+      app.wrapper.unmount()
+    },
+  )
 
   it('/list/Discount and /list/Discount/1 send page 1 and share one answer; a page that is no number is page 1', async () => {
     const app = await listApp()
