@@ -1,9 +1,57 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { tags: {} } } }),
+    // Offline shell for the browser build: the app's own files come from the service worker, so a
+    // reload without network still starts the app (src/main.ts registers it outside the phone).
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // The icons are among the images below already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Vicinot',
+        short_name: 'Vicinot',
+        description: 'Bonnes adresses, bons plans et carte de fidélité près de chez vous',
+        lang: 'fr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0b6e4f',
+        background_color: '#f4f6f5',
+        icons: [
+          { src: 'images/Logo180.png', sizes: '180x180', type: 'image/png' },
+          { src: 'images/Logo192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/Logo.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'images/LogoMaskable512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm}', 'images/**/*.png'],
+        navigateFallback: 'index.html',
+        // The server's own pages (sign-out, professional sign-up, the demo map), photos, tiles and
+        // the API are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/(fr|api|media|tiles|geocode|test)(\/|$)/],
+        // No runtime caching: every request to the server gets the server's own answer.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new version takes over at once, also the page that installed the first one.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   base: './',
   define: {
     __VUE_PROD_DEVTOOLS__: false,

@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
+import { registerSW } from 'virtual:pwa-register'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
+import { registerOfflineShell } from '@/app/offlineShell'
 import { guardLinks, installLinkHelpers } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
@@ -31,3 +33,7 @@ installLinkHelpers(app)
 guardLinks(document, router)
 app.use(router.router)
 app.mount('#app')
+// A phone build carries its files; a browser keeps them in a service worker to start offline.
+if (import.meta.env.PROD && !platform.native) {
+  registerOfflineShell(router.router, registerSW, services.log)
+}
