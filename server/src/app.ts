@@ -4,6 +4,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import path from 'node:path'
 import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
@@ -23,6 +24,9 @@ import { userRoutes } from './routes/users.js'
 
 /** Ordinary bodies; the routes that carry photos set their own, larger limit. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
+
+/** Files of the built client whose names do not change from one version to the next. */
+const UNVERSIONED_CLIENT_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 /** Origins of the phone builds (iOS and Android web views). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
@@ -163,7 +167,17 @@ export async function buildServer(
     maxAge: '1d',
   })
   if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      index: ['index.html'],
+      // The page, the offline shell's worker and the manifest keep their names across versions:
+      // checked on every use, so a new version is seen at once.
+      setHeaders: (reply, file) => {
+        if (UNVERSIONED_CLIENT_FILES.has(path.basename(file))) {
+          reply.header('Cache-Control', 'no-cache')
+        }
+      },
+    })
   }
   return app
 }
