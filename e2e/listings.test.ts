@@ -1,22 +1,11 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import { expect, inject, test } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
-const MEMBER = 'membre@vicinot.test'
-const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
 // The centre of the demo town.
 const VANNES = { latitude: 47.6559, longitude: -2.7603 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { phone } = useBrowser()
 
 /** A member's stored token answer, as a sign-in leaves it. */
 async function memberToken(): Promise<string> {
@@ -29,27 +18,15 @@ async function memberToken(): Promise<string> {
   return response.text()
 }
 
+/** A phone in Vannes, signed in as the demo member from its first page. */
 async function memberPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: inject('baseURL'),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    geolocation: VANNES,
-    permissions: ['geolocation'],
-  })
   const token = await memberToken()
-  await context.addInitScript((stored) => {
+  const opened = await phone({ geolocation: VANNES, permissions: ['geolocation'] })
+  await opened.context.addInitScript((stored) => {
     localStorage.setItem('hasAuthenticateRequested', 'true')
     if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', stored)
   }, token)
-  return { context, page: await context.newPage() }
-}
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
+  return opened
 }
 
 /** Pictures inside `scope` that are decoded, by address. */
@@ -114,7 +91,7 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   await expect
     .poll(() => loadedPictures(firstRow))
     .toEqual(expect.arrayContaining([expect.stringMatching(/small/)]))
-  await page.screenshot({ path: `${SHOTS}/list.png` })
+  await page.screenshot({ path: shot('list.png') })
 
   // Page 2 is asked of the server.
   await page.getByRole('button', { name: 'Page 2' }).first().click()
@@ -141,7 +118,7 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(title)
   const main = page.locator('.main-picture')
   await expect.poll(() => loadedPictures(main)).toEqual([expect.stringMatching(/big/)])
-  await page.screenshot({ path: `${SHOTS}/viewer.png` })
+  await page.screenshot({ path: shot('viewer.png') })
   await page.getByRole('button', { name: 'Voir toutes les photos' }).click()
   const photos = page.locator('.photos-block')
   await photos.scrollIntoViewIfNeeded()
@@ -166,8 +143,8 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   await expect.poll(() => alert.getByRole('heading').textContent()).toBe('Destination')
   expect(await alert.locator('.dialog-message').textContent()).toBe(title)
   await alert.getByRole('button', { name: 'OK' }).click()
-  await map.screenshot({ path: `${SHOTS}/map.png` })
-  await page.screenshot({ path: `${SHOTS}/viewer-map.png` })
+  await map.screenshot({ path: shot('map.png') })
+  await page.screenshot({ path: shot('viewer-map.png') })
 
   // The favourite toggle of the bottom bar.
   const favorite = page.getByRole('button', { name: 'Favoris' })
@@ -248,7 +225,7 @@ test('items with missing fields and hostile content render whole, inside the pho
   // The title is cut to two lines in the row.
   const titleBox = await rows.first().locator('.row-title').boundingBox()
   expect(titleBox?.height ?? 1000).toBeLessThan(60)
-  await page.screenshot({ path: `${SHOTS}/list-hostile.png` })
+  await page.screenshot({ path: shot('list-hostile.png') })
 
   await rows.first().locator('.content-cell').click()
   await expect.poll(() => hash(page)).toBe('#/viewer')
@@ -260,7 +237,7 @@ test('items with missing fields and hostile content render whole, inside the pho
     0,
   )
   expect(await page.getByRole('region', { name: 'Plan' }).count()).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/viewer-hostile.png` })
+  await page.screenshot({ path: shot('viewer-hostile.png') })
   await page.locator('.viewer-description').getByText('lien').click()
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
 

@@ -1,6 +1,12 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 
 /** Chromium from `CHROMIUM_PATH`, else the one on PATH. */
 export function chromiumPath(): string {
@@ -32,10 +38,14 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized touch page in the French locale, in a context of its own. */
+/**
+ * A phone-sized touch page in the French locale, in a context of its own. `options` add to the
+ * context's (a position and its permission, for example) or replace them.
+ */
 export async function phonePage(
   browser: Browser,
   baseURL: string,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -44,6 +54,7 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',
+    ...options,
   })
   const page = await context.newPage()
   return { context, page }

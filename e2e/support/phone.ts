@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './browser'
 
 /** The demo member the reference server seeds, and its password. */
@@ -10,9 +10,11 @@ export const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
 
 /**
  * One Chromium for the test file, launched before its tests and closed after them. `phone()`
- * opens a phone page on the app the reference server serves.
+ * opens a phone page on the app the reference server serves, with `options` added to its context.
  */
-export function useBrowser(): { phone(): Promise<{ context: BrowserContext; page: Page }> } {
+export function useBrowser(): {
+  phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>
+} {
   let browser: Browser | undefined
   beforeAll(async () => {
     browser = await launchBrowser()
@@ -21,9 +23,9 @@ export function useBrowser(): { phone(): Promise<{ context: BrowserContext; page
     await browser?.close()
   })
   return {
-    phone() {
+    phone(options) {
       if (!browser) throw new Error('The browser is only there while the tests run')
-      return phonePage(browser, inject('baseURL'))
+      return phonePage(browser, inject('baseURL'), options)
     },
   }
 }
