@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebStorage } from './storage'
+import { perRunStorage, WebStorage } from './storage'
 
 describe('browser storage', () => {
   it('falls back to memory when the browser refuses its storage', () => {
@@ -31,5 +31,14 @@ describe('browser storage', () => {
     expect(storage.getItem('k')).toBeNull()
     expect(() => storage.setItem('k', 'v')).toThrow('full')
     expect(() => storage.removeItem('k')).not.toThrow()
+  })
+
+  it('keeps per-run keys for this run only, not in the session storage that outlives a reload', () => {
+    const run = perRunStorage()
+    run.setItem('savedPath', '/home')
+    expect(run.getItem('savedPath')).toBe('/home')
+    expect(window.sessionStorage.getItem('savedPath')).toBeNull()
+    // The run after a reload starts with nothing.
+    expect(perRunStorage().getItem('savedPath')).toBeNull()
   })
 })

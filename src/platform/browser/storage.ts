@@ -46,6 +46,11 @@ export function persistentStorage(): KeyValueStorage {
   return new WebStorage(() => window.localStorage)
 }
 
+/**
+ * Per-run keys live as long as the page's run. The browser's session storage would outlive a
+ * reload, and a run started offline would then return to a screen of the run before it, whose
+ * profile and lists this run never loaded.
+ */
 export function perRunStorage(): KeyValueStorage {
-  return new WebStorage(() => window.sessionStorage)
+  return new MemoryStorage()
 }

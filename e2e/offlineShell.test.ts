@@ -1,0 +1,123 @@
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
+
+const { phone } = useBrowser()
+
+/** The state of the service worker that controls the page, once one is ready. */
+function controllerState(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    return navigator.serviceWorker.controller?.state ?? null
+  })
+}
+
+/** The paths of every request kept in the page's cache storage. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname)
+      }
+    }
+    return paths
+  })
+}
+
+/** Whether a picture has arrived and been decoded. */
+function loaded(picture: Locator): Promise<boolean> {
+  return picture.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0)
+}
+
+function topMenus(page: Page): Promise<string[]> {
+  return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
+  await page.getByRole('button', { name: "M'identifier" }).click()
+  await page.getByLabel('E-mail').fill(MEMBER)
+  await page.getByLabel('Mot de passe').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Me connecter' }).click()
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+}
+
+describe('the offline shell of the browser build', () => {
+  test('a member reloads without network: the app starts, leads to the card from storage, and returns home with the network', async () => {
+    const { context, page } = await phone()
+    await signIn(page)
+    await expect.poll(() => controllerState(page), { timeout: 20000 }).toBe('activated')
+
+    // The shell keeps the app's own files and nothing the server answers.
+    const cached = await cachedPaths(page)
+    expect(cached).toEqual(
+      expect.arrayContaining(['/index.html', '/images/Logo.png', '/images/pictogram/Card.png']),
+    )
+    for (const path of cached) {
+      expect(path).toMatch(/^\/(index\.html|manifest\.webmanifest|assets\/[^/]+|images\/.+\.png)$/)
+    }
+
+    await context.setOffline(true)
+    await expect.poll(() => hash(page)).toBe('#/offline')
+    await page.reload()
+
+    // The new run starts without network and goes straight to the offline screen.
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/offline')
+    const heading = page.getByRole('heading', { name: 'Réseau introuvable' })
+    await expect.poll(() => heading.isVisible()).toBe(true)
+    expect(
+      await page.getByText('Pas de connexion internet, veuillez-vous connecter...').isVisible(),
+    ).toBe(true)
+    await expect.poll(() => loaded(page.getByRole('img', { name: 'Vicinot' }))).toBe(true)
+    const link = page.getByRole('link', { name: /secouez le téléphone/ })
+    await expect.poll(() => link.isVisible()).toBe(true)
+    // Nothing of the server comes from the shell: the API is out of reach like the network.
+    expect(
+      await page.evaluate(() =>
+        fetch('api/health').then(
+          (response) => response.status,
+          () => 'unreachable',
+        ),
+      ),
+    ).toBe('unreachable')
+    await page.screenshot({ path: shot('p1-offline-reload.png') })
+
+    await link.click()
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    const card = page.locator('.fidelity-card')
+    await expect.poll(() => card.isVisible()).toBe(true)
+    expect(await card.innerText()).toMatch(/N° client : \d+/)
+    await expect
+      .poll(() => loaded(page.getByRole('img', { name: 'QR code de la carte' })))
+      .toBe(true)
+    await expect
+      .poll(() => loaded(page.getByRole('img', { name: 'Code-barres de la carte' })))
+      .toBe(true)
+    expect(await page.getByRole('button', { name: 'Se déconnecter' }).count()).toBe(0)
+    await page.screenshot({ path: shot('p1-card-offline-reload.png') })
+
+    // Back on the offline screen, the network returns. This run started offline and has no
+    // earlier screen to return to: it goes through the loading sequence to the member's home.
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/offline')
+    await context.setOffline(false)
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+    await expect.poll(() => topMenus(page)).toContain('Ma carte')
+    await expect
+      .poll(() => page.getByRole('main').getByRole('button', { name: 'Bonnes adresses' }).count())
+      .toBeGreaterThan(0)
+    await page.screenshot({ path: shot('p1-online-again.png') })
+    await context.close()
+  })
+
+  test('without a service worker the same reload finds nothing to start', async () => {
+    const { context, page } = await phone({ serviceWorkers: 'block' })
+    await page.goto('/')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
+    await context.setOffline(true)
+    await expect(page.reload()).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    await context.close()
+  })
+})
