@@ -2,13 +2,11 @@
 // answer's arrival to its rows painted, for a page of 10 items and for a synthetic page of 200,
 // beside a plain DOM rendering of the same rows in the same page and run.
 // Usage: node scripts/bench-list.mjs   (after `vite build`; `npm run bench:list` does both)
-import { spawn, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launchChromium, phoneContext } from './lib/chromium.mjs'
+import { startReferenceServer } from './lib/referenceServer.mjs'
 
 /* global performance, requestAnimationFrame, PerformanceObserver, MutationObserver, localStorage, location -- functions run in the page */
 
@@ -18,43 +16,6 @@ const client = path.resolve(process.env.VICINOT_CLIENT ?? path.join(root, 'dist'
 if (!fs.existsSync(path.join(client, 'index.html'))) {
   console.error(`No built client in ${client}: run npm run build first.`)
   process.exit(1)
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('The reference server exited early')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('The reference server did not start')
 }
 
 const median = (values) => {
@@ -149,38 +110,20 @@ function plainRender(text) {
   })
 }
 
-const port = await freePort()
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    VICINOT_DATA: dataDir,
-    VICINOT_CLIENT: client,
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const server = await startReferenceServer({
+  dataPrefix: 'vicinot-bench-',
+  env: { VICINOT_CLIENT: client },
+  stdout: 'ignore',
 })
-const base = `http://127.0.0.1:${port}`
 let browser
 try {
-  await waitFor(base + '/', server)
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
-  })
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    geolocation: { latitude: 47.6559, longitude: -2.7603 },
-    permissions: ['geolocation'],
-  })
+  browser = await launchChromium()
+  const context = await browser.newContext(
+    phoneContext(server.baseURL, {
+      geolocation: { latitude: 47.6559, longitude: -2.7603 },
+      permissions: ['geolocation'],
+    }),
+  )
   await context.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
   await context.addInitScript(OBSERVER)
   const page = await context.newPage()
@@ -253,7 +196,5 @@ try {
   }
 } finally {
   await browser?.close()
-  server.kill('SIGTERM')
-  await new Promise((resolve) => server.once('exit', resolve))
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
 }

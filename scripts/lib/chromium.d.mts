@@ -1,0 +1,8 @@
+import type { Browser, BrowserContextOptions } from 'playwright-core'
+
+export function chromiumPath(): string
+export function launchChromium(): Promise<Browser>
+export function phoneContext(
+  baseURL: string,
+  options?: BrowserContextOptions,
+): BrowserContextOptions & { baseURL: string }

@@ -1,0 +1,20 @@
+export interface ReferenceServerOptions {
+  /** Added to this process's environment. */
+  env?: Record<string, string>
+  /** What becomes of the server's standard output; its errors always show. */
+  stdout?: 'inherit' | 'ignore'
+  /** The start of the data folder's name in the system's temporary folder. */
+  dataPrefix?: string
+  /** How long the server has to answer on its home page. */
+  timeoutMs?: number
+}
+
+export interface ReferenceServer {
+  baseURL: string
+  dataDir: string
+  /** Stops the server if it still runs, then removes its data folder. */
+  stop(): Promise<void>
+}
+
+/** Starts the reference server and waits for it to answer; a failed start leaves nothing behind. */
+export function startReferenceServer(options?: ReferenceServerOptions): Promise<ReferenceServer>
