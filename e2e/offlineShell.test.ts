@@ -59,6 +59,13 @@ describe('the offline shell of the browser build', () => {
       expect(path).toMatch(/^\/(index\.html|manifest\.webmanifest|assets\/[^/]+|images\/.+\.png)$/)
     }
 
+    // The server's own pages are still the server's, not the app's page.
+    const serverPage = await context.newPage()
+    await serverPage.goto('/fr/Account/LogOn')
+    expect(await serverPage.title()).toMatch(/– Vicinot$/)
+    expect(await serverPage.locator('#app').count()).toBe(0)
+    await serverPage.close()
+
     await context.setOffline(true)
     await expect.poll(() => hash(page)).toBe('#/offline')
     await page.reload()
