@@ -3,6 +3,9 @@
 import type { SentRequest } from '@/factories/fakeServer'
 import type { Category, Item, ListResponse, Menu, Profile } from '@/types/records'
 import { mountApp, type MountedApp } from './screens.fixture'
+import { COUPON_MENU } from './shell.fixture'
+
+export { COUPON_MENU }
 
 export const CATEGORIES: Category[] = [
   {
@@ -16,16 +19,6 @@ export const CATEGORIES: Category[] = [
     ProductName: '',
   },
 ]
-
-export const COUPON_MENU: Menu = {
-  ID: 12,
-  Name: 'Coupons',
-  ImagePath: 'Discount',
-  Screen: 1,
-  InternalUrl: '/list/Discount',
-  ExternalUrl: '/discount/list',
-  Params: { m: 'discount' },
-}
 
 export function menuFor(module: string, name = module): Menu {
   return {

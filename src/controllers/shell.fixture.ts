@@ -5,6 +5,17 @@ import { FakeServer, type FakeAnswer, type SentRequest } from '@/factories/fakeS
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { InitializeAnswer, Menu, Profile } from '@/types/records'
 
+/** The coupons tile as the platform hands it out, with the base of its list query. */
+export const COUPON_MENU: Menu = {
+  ID: 12,
+  Name: 'Coupons',
+  ImagePath: 'Discount',
+  Screen: 1,
+  InternalUrl: '/list/Discount',
+  ExternalUrl: '/discount/list',
+  Params: { m: 'discount' },
+}
+
 // A small platform server for the start screens: two top cells and a menu without a screen
 // number, tiles of screens 1 to 3 in a deliberate order, one outside page.
 export const MENUS: Menu[] = [
@@ -12,14 +23,7 @@ export const MENUS: Menu[] = [
   { ID: 2, Name: 'Mon espace', ImagePath: 'Home2', Screen: 0, InternalUrl: '/home/2' },
   { ID: 4, Name: 'Annonces', ImagePath: 'Home3', Screen: 0, InternalUrl: '/home/3' },
   { ID: 3, Name: 'Connexion', ImagePath: 'Auth', InternalUrl: '/auth' },
-  {
-    ID: 12,
-    Name: 'Coupons',
-    ImagePath: 'Discount',
-    Screen: 1,
-    InternalUrl: '/list/Discount',
-    ExternalUrl: '/discount/list',
-  },
+  COUPON_MENU,
   {
     ID: 10,
     Name: 'Bonnes adresses',
