@@ -8,6 +8,8 @@ import { markRaw, shallowRef, type ShallowRef } from 'vue'
 import type { Navigation } from '@/app/navigation'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
 
+const NOTHING = { render: () => null }
+
 export const DEFAULT_PATH = '/initialize'
 
 declare module 'vue-router' {
@@ -53,13 +55,14 @@ export class AppRouter implements Navigation {
       strict: true,
       sensitive: true,
       routes: [
+        // The router host draws `meta.screen` itself, so the records need no component of their own.
         ...table.all().map((screen) => ({
           path: screen.path,
-          component: screen.layout,
+          component: NOTHING,
           meta: { screen },
         })),
         // Never entered: the guard sends such paths on before they settle.
-        { path: '/:unmatched(.*)*', component: { render: () => null }, meta: { unmatched: true } },
+        { path: '/:unmatched(.*)*', component: NOTHING, meta: { unmatched: true } },
       ],
     })
     this.router.beforeEach((to) => this.beforeEach(to))
