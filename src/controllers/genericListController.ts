@@ -264,10 +264,6 @@ export class GenericListController implements ScreenController {
       : LIST_TEXTS.otherCategory
   }
 
-  cutText(text: string | null | undefined, maxLength: number): string | undefined {
-    return cutText(text, maxLength)
-  }
-
   /** The row's summary: the description as plain text, cut after 100 characters. */
   summary(item: Item): string | undefined {
     return cutText(plainText(item.Description), 100)
