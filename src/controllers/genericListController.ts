@@ -135,6 +135,12 @@ export function cutText(text: string | null | undefined, maxLength: number): str
   return value.length > maxLength ? value.substring(0, maxLength) + '...' : value
 }
 
+/** The price with its unit: "120 €/mois"; empty without a price. */
+export function priceText(item: Pick<Item, 'Price' | 'SellUnityName'>): string {
+  if (!item.Price) return ''
+  return item.SellUnityName ? item.Price + '/' + item.SellUnityName.toLowerCase() : item.Price
+}
+
 /**
  * The list screen of every module and of one seller's items: the query from the filters and the
  * position, the last list reused while nothing that matters changed, one page with its pager.
@@ -269,10 +275,8 @@ export class GenericListController implements ScreenController {
     return cutText(plainText(item.Description), 100)
   }
 
-  /** The price with its unit: "120 €/mois". */
   priceText(item: Item): string {
-    if (!item.Price) return ''
-    return item.SellUnityName ? item.Price + '/' + item.SellUnityName.toLowerCase() : item.Price
+    return priceText(item)
   }
 
   /** The small picture of the item's default photo; empty for an item without photos. */

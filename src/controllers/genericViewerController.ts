@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
+import { priceText } from '@/controllers/genericListController'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
 import type { Item, Photo } from '@/types/records'
 
@@ -159,9 +160,7 @@ export class GenericViewerController implements ScreenController {
 
   /** The price with its unit: "650 €/par mois". */
   priceText(): string {
-    const item = this.item
-    if (!item?.Price) return ''
-    return item.SellUnityName ? item.Price + '/' + item.SellUnityName.toLowerCase() : item.Price
+    return this.item ? priceText(this.item) : ''
   }
 
   hasPhotosBlock(): boolean {
