@@ -4,6 +4,7 @@ import type { TokenResponse } from '@/types/records'
 import type { ProfileStore } from '@/services/profileStore'
 import type { AccessTokenProvider } from '@/services/accessTokenProvider'
 import { HttpFailure, type HttpClient } from '@/factories/httpClient'
+import { isPlainRecord } from '@/utils/records'
 
 export interface AuthSettings {
   vicinotUrl: string
@@ -37,13 +38,7 @@ export function tokenRequestBody(email: string, password: string): string {
 }
 
 function isTokenResponse(value: unknown): value is TokenResponse {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    typeof (value as Record<string, unknown>).access_token === 'string' &&
-    (value as Record<string, unknown>).access_token !== ''
-  )
+  return isPlainRecord(value) && typeof value.access_token === 'string' && value.access_token !== ''
 }
 
 /** Signing in and out, and the stored token for the screens. */
@@ -106,11 +101,9 @@ export class AuthService {
    */
   refusalMessage(failure: HttpFailure | null): string | null {
     const body = failure?.data
-    if (body === null || body === undefined) return null
-    if (typeof body !== 'object') return null
-    const record = body as Record<string, unknown>
+    if (!isPlainRecord(body)) return null
     for (const member of ['error_description', 'error']) {
-      const value = record[member]
+      const value = body[member]
       if (typeof value === 'string' && value !== '') return this.texts.instant(value)
     }
     return null
