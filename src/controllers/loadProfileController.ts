@@ -2,6 +2,7 @@ import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import { isHttpFailure } from '@/factories/httpClient'
 import type { Profile } from '@/types/records'
+import { readStoredText } from '@/utils/storedRecord'
 
 /** Present once the first run has shown the invitation to sign in; nothing removes it. */
 export const AUTHENTICATE_REQUESTED_KEY = 'hasAuthenticateRequested'
@@ -64,10 +65,6 @@ export class LoadProfileController implements ScreenController {
   }
 
   private authenticateRequested(): boolean {
-    try {
-      return this.services.platform.localStorage.getItem(AUTHENTICATE_REQUESTED_KEY) !== null
-    } catch {
-      return false
-    }
+    return readStoredText(this.services.platform.localStorage, AUTHENTICATE_REQUESTED_KEY) !== null
   }
 }
