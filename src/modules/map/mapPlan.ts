@@ -1,4 +1,4 @@
-import type { EffectivePosition } from '@/factories/geoLocationProvider'
+import { isCoordinate, type EffectivePosition } from '@/factories/geoLocationProvider'
 
 export interface MapPoint {
   latitude: number
@@ -39,10 +39,6 @@ export interface MapInputs {
 export interface MapTexts {
   UserLocalizationTitle: string
   Destination: string
-}
-
-function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
 }
 
 /**
