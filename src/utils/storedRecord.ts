@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types'
+import { isPlainRecord } from '@/utils/records'
 
 /** The text stored under `key`; a storage that throws reads as nothing stored. */
 export function readStoredText(storage: KeyValueStorage, key: string): string | null {
@@ -35,6 +36,5 @@ export function readStoredRecord<T extends object>(
   key: string,
 ): T | null {
   const value = readStoredJson(storage, key)?.value
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
-  return value as T
+  return isPlainRecord(value) ? (value as T) : null
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/platform/types'
 import { readStoredJson } from '@/utils/storedRecord'
+import { isPlainRecord } from '@/utils/records'
 import type { Settings } from '@/modules/settings/settings'
 import type { Log } from './log'
 import type { EventLog, EventLogRecord, PostOutcome } from './eventLog'
@@ -25,10 +26,7 @@ function identity(record: EventLogRecord): string {
 }
 
 function isRecordList(value: unknown): value is EventLogRecord[] {
-  return (
-    Array.isArray(value) &&
-    value.every((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry))
-  )
+  return Array.isArray(value) && value.every(isPlainRecord)
 }
 
 /**
