@@ -26,6 +26,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const network = new BrowserNetwork(native)
   const webDialogs = native ? undefined : new WebDialogs()
   const dialogs: Dialogs = webDialogs ?? new NativeDialogs()
+  const app = new BrowserApp(native, Capacitor.getPlatform())
 
   network.onChange((online) => events.emit(online ? 'online' : 'offline'))
   events.followForeground(native)
@@ -41,7 +42,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     sessionStorage: perRunStorage(),
     console: window.console,
     network,
-    app: new BrowserApp(native, Capacitor.getPlatform()),
+    app,
     dialogs,
     fetch: (input, init) => window.fetch(input, init),
     cookies: new BrowserCookies(),
@@ -49,6 +50,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     geolocation: createGeolocation(),
     camera: createCamera(),
     shake: new MotionShake(window),
-    screen: createScreen(native, Capacitor.getPlatform()),
+    screen: createScreen(native, app.platform),
   }
 }

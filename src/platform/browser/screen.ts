@@ -104,10 +104,10 @@ export class BrowserScreen implements ScreenKeeper {
   }
 }
 
-export function createScreen(native: boolean, platform: string): ScreenKeeper {
+export function createScreen(native: boolean, platform: PlatformName): ScreenKeeper {
   const wakeLock = 'wakeLock' in navigator ? navigator.wakeLock : undefined
   return new BrowserScreen({
-    platform: platform === 'android' || platform === 'ios' ? platform : 'web',
+    platform,
     wakeLock,
     brightness: native ? ScreenBrightness : undefined,
     document,
