@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import type { Platform } from '@/platform/types'
+import type { FetchFunction, Platform } from '@/platform/types'
 import type { Navigation } from '@/app/navigation'
 import { Log } from '@/modules/logging/log'
 import { Texts } from '@/resources/texts'
@@ -53,6 +53,14 @@ export class Services {
   private readonly made = new Map<string, unknown>()
   private readonly making = new Set<string>()
   private nav: Navigation | undefined
+  /**
+   * The platform's fetch, looked up at every request (tests replace it) and called detached: a
+   * browser's own fetch throws when called on another object.
+   */
+  private readonly transport: FetchFunction = (input, init) => {
+    const fetch = this.platform.fetch
+    return fetch(input, init)
+  }
 
   constructor(
     readonly platform: Platform,
@@ -187,11 +195,7 @@ export class Services {
    */
   get httpClient(): HttpClient {
     return this.single('httpClient', () => {
-      // Called detached: a browser's own fetch throws when called on another object.
-      const client = new HttpClient((input, init) => {
-        const transport = this.platform.fetch
-        return transport(input, init)
-      }, this.settings)
+      const client = new HttpClient(this.transport, this.settings)
       client.addRequestHook(createHttpRequestInterceptor(this.accessTokenProvider))
       client.addResponseHook(convertResponseDates)
       return client
@@ -263,10 +267,7 @@ export class Services {
     return this.single('geocodeProvider', () => {
       // A plain client without the request hooks: the geocoder may be another server, and the
       // access token must not travel there.
-      const client = new HttpClient(
-        (input, init) => this.platform.fetch(input, init),
-        this.settings,
-      )
+      const client = new HttpClient(this.transport, this.settings)
       return new GeocodeProvider(
         this.googleMaps,
         createNominatimGeocoder(
