@@ -24,10 +24,6 @@ export const MODULES = {
 
 export type ModuleName = (typeof MODULES)[keyof typeof MODULES]
 
-export function moduleFromLowerCase(name: string): ModuleName | undefined {
-  return (MODULES as Record<string, ModuleName>)[name.toLowerCase()]
-}
-
 /** Modules whose items members edit in the app (articles are edited on the platform only). */
 export const EDITABLE_MODULES = [
   'Discount',

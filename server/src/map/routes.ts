@@ -2,16 +2,9 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServerConfig } from '../config.js'
 import type { PluginOptions } from '../context.js'
 import { ReverseGeocoder } from './geocoder.js'
 import { TileStore, isInDemoArea, isValidTile } from './tiles.js'
-
-export type MapRoutesOptions = Partial<PluginOptions> & {
-  config: ServerConfig
-  tiles?: TileStore
-  geocoder?: ReverseGeocoder
-}
 
 const WHOLE_NUMBER = /^\d{1,7}$/
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
@@ -48,9 +41,9 @@ function demoPageFiles(): Record<string, { file: string; type: string }> {
  * Leaflet shows as an empty square. "{y}@2x.png" gives the same tile at 512×512 for screens of
  * high density (Leaflet's "{r}").
  */
-export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): Promise<void> {
-  const tiles = opts.tiles ?? new TileStore(opts.config.dataDir)
-  const geocoder = opts.geocoder ?? new ReverseGeocoder()
+export async function mapRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const tiles = new TileStore(opts.config.dataDir)
+  const geocoder = new ReverseGeocoder()
 
   const fail = (reply: FastifyReply, status: number, error: string) =>
     reply.code(status).header('Cache-Control', 'no-store').send({ error })

@@ -586,18 +586,9 @@ export function renderTileSvg(z: number, x: number, y: number, scale: TileScale 
 }
 
 /**
- * The PNG of one tile. Full colour: a palette chosen per tile gives the same area slightly
- * different colours in neighbouring tiles, which shows as seams.
+ * The PNG of a tile's drawing. Full colour: a palette chosen per tile gives the same area
+ * slightly different colours in neighbouring tiles, which shows as seams.
  */
-export async function renderTilePng(
-  z: number,
-  x: number,
-  y: number,
-  scale: TileScale = 1,
-): Promise<Buffer> {
-  return svgToPng(renderTileSvg(z, x, y, scale))
-}
-
 function svgToPng(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer()
 }
