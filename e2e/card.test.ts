@@ -1,14 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { BarcodeFormat, scan } from '../server/test/scanner'
-import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
+import { MEMBER, PASSWORD, hash, shot, topMenus, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
-
-/** The names of the top bar's cells. */
-function topMenus(page: Page): Promise<string[]> {
-  return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
-}
 
 /** Reads a picture as it shows on the screen, the way a scanner at the counter would. */
 async function decodeShown(picture: Locator, format: BarcodeFormat): Promise<string> {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
+import { MEMBER, PASSWORD, hash, shot, topMenus, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -28,10 +28,6 @@ function cachedPaths(page: Page): Promise<string[]> {
 /** Whether a picture has arrived and been decoded. */
 function loaded(picture: Locator): Promise<boolean> {
   return picture.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0)
-}
-
-function topMenus(page: Page): Promise<string[]> {
-  return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
 }
 
 async function signIn(page: Page): Promise<void> {

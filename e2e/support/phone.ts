@@ -30,6 +30,11 @@ export function useBrowser(): {
   }
 }
 
+/** The names of the top bar's cells. */
+export function topMenus(page: Page): Promise<string[]> {
+  return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
+}
+
 /** The app's route as the address shows it: "#/path". */
 export function hash(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
