@@ -52,15 +52,12 @@ export const screenPaths: ReadonlyArray<readonly [path: string, titleKey: string
   ['/log', 'SendLogsTitle'],
 ]
 
-/** Placeholders for every path, then the launch screens whose layout is the loading one. */
+/** Placeholders for every path, then `/initialize`, which shows the loading layout only. */
 export const placeholderScreens: ConfigureRouting = (routes) => {
   for (const [path, titleKey] of screenPaths) {
     routes.when(path, PlaceholderLayout, placeholderFor(titleKey))
   }
   routes.when('/initialize', LoaderLayout, InitializeController)
-  // The loading sequence's logic comes with its own module; the layout is already the right one.
-  routes.when('/loader', LoaderLayout, InitializeController)
-  routes.when('/loadProfile', LoaderLayout, InitializeController)
 }
 
 /**
