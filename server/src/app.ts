@@ -8,7 +8,7 @@ import path from 'node:path'
 import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
-import { openDatabase, setSetting, SETTINGS, type Database } from './db/index.js'
+import { openDatabase, type Database } from './db/index.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
@@ -54,8 +54,6 @@ export async function buildServer(
   fs.mkdirSync(mediaDir(config), { recursive: true })
   const db = options.db ?? openDatabase(config.dataDir)
   if (!options.db) app.addHook('onClose', async () => db.close())
-  setSetting(db, SETTINGS.tokenLifetimeDays, String(config.tokenLifetimeDays))
-  setSetting(db, SETTINGS.minimumVersion, config.minimumVersion)
   if (config.seed) await seedDatabase(db, config)
   const auth = createAuthHelpers(db)
   const pluginOptions: PluginOptions = { db, config, auth }

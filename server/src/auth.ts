@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { getSetting, nowIso, SETTINGS, type Database } from './db/index.js'
+import { nowIso, type Database } from './db/index.js'
 import { forbidden, unauthorized } from './errors.js'
 
 export type MemberRole = 'member' | 'merchant'
@@ -39,11 +39,8 @@ export function hashToken(token: string): string {
 export function issueToken(
   db: Database,
   memberId: number,
+  lifetimeDays = DEFAULT_TOKEN_LIFETIME_DAYS,
 ): { accessToken: string; expiresInSeconds: number } {
-  const days = Number(
-    getSetting(db, SETTINGS.tokenLifetimeDays, String(DEFAULT_TOKEN_LIFETIME_DAYS)),
-  )
-  const lifetimeDays = Number.isFinite(days) && days > 0 ? days : DEFAULT_TOKEN_LIFETIME_DAYS
   const expiresInSeconds = Math.round(lifetimeDays * 86400)
   const accessToken = crypto.randomBytes(32).toString('base64url')
   const now = new Date()

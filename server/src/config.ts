@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
 
 export interface ServerConfig {
   port: number
@@ -34,7 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.VICINOT_DATA ?? path.join(root, 'data')),
     clientDir: path.resolve(env.VICINOT_CLIENT ?? path.join(root, 'dist')),
     demoPassword: env.VICINOT_DEMO_PASSWORD || 'vicinot',
-    tokenLifetimeDays: positiveNumber(env.VICINOT_TOKEN_DAYS, 30),
+    tokenLifetimeDays: positiveNumber(env.VICINOT_TOKEN_DAYS, DEFAULT_TOKEN_LIFETIME_DAYS),
     minimumVersion: env.VICINOT_MIN_VERSION || '1.0.0',
     tokenRateLimitPerAddress: positiveNumber(env.VICINOT_SIGNIN_PER_ADDRESS, 30),
     tokenRateLimitPerAccount: positiveNumber(env.VICINOT_SIGNIN_PER_ACCOUNT, 10),

@@ -150,3 +150,29 @@ describe('POST /api/token', () => {
     }
   })
 })
+
+describe('token lifetime', () => {
+  it('follows the configured number of days', async () => {
+    const server = await startServer({ tokenLifetimeDays: 2 })
+    try {
+      await addMember(server, 'court@vicinot.test', 'motdepasse1')
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/token',
+        headers: FORM,
+        payload: form({
+          grant_type: 'password',
+          username: 'court@vicinot.test',
+          password: 'motdepasse1',
+        }),
+      })
+      expect((response.json() as { expires_in: number }).expires_in).toBe(2 * 86400)
+      const [row] = inspect(server, (db) =>
+        db.prepare('SELECT created_at, expires_at FROM tokens').all(),
+      ) as { created_at: string; expires_at: string }[]
+      expect(Date.parse(row.expires_at) - Date.parse(row.created_at)).toBe(2 * 86400_000)
+    } finally {
+      await server.close()
+    }
+  })
+})

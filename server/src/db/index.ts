@@ -108,8 +108,6 @@ export function findPlace(db: Database, zipCode: string, city: string): Place | 
 
 /** Names of the settings the server reads. */
 export const SETTINGS = {
-  tokenLifetimeDays: 'tokenLifetimeDays',
-  minimumVersion: 'minimumApplicationVersion',
   sponsorUrl: 'sponsorUrl',
   sponsorFile: 'sponsorFile',
   seededAt: 'seededAt',

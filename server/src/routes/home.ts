@@ -99,7 +99,7 @@ class CardPictures {
 
 /** POST /fr/api/Home/Initialize and GET /fr/api/Account/Me. */
 export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
+  const { db, auth, config } = opts
   const statements = {
     categories: db.prepare('SELECT * FROM categories ORDER BY id'),
     lookups: db.prepare('SELECT id, name FROM lookups WHERE kind = ? ORDER BY position, id'),
@@ -129,11 +129,10 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   app.post('/fr/api/Home/Initialize', async (request, reply) => {
     const body = checkInitializeBody(request.body)
     const version = body.ApplicationVersion
-    const minimum = getSetting(db, SETTINGS.minimumVersion, '1.0.0')
     const categories = statements.categories.all() as Record<string, string | number>[]
     reply.header('Cache-Control', 'no-store')
     return {
-      ValidVersion: version === undefined ? true : isVersionAtLeast(version, minimum),
+      ValidVersion: version === undefined ? true : isVersionAtLeast(version, config.minimumVersion),
       SponsorUrl: absoluteUrl(request, getSetting(db, SETTINGS.sponsorUrl, '/fr/Page/Partenaire')),
       SponsorFileName: absoluteUrl(
         request,

@@ -71,7 +71,7 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
         { id: number; passwordHash: string | null } | undefined
       const valid = await verifyPassword(member?.passwordHash ?? null, password)
       if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
-      const { accessToken, expiresInSeconds } = issueToken(db, member.id)
+      const { accessToken, expiresInSeconds } = issueToken(db, member.id, config.tokenLifetimeDays)
       return {
         access_token: accessToken,
         token_type: 'bearer',
