@@ -1,8 +1,6 @@
-import os from 'node:os'
-import path from 'node:path'
 import sharp from 'sharp'
 import { expect, test } from 'vitest'
-import { useBrowser } from './support/phone'
+import { shot, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -51,8 +49,7 @@ test('the demo town is drawn from our own tiles with the network to the outside 
     .poll(() => page.getByText(/^\d+ Rue .+, 56000 Vannes$/).isVisible(), { timeout: 10000 })
     .toBe(true)
 
-  const file = path.join(process.env.VICINOT_SCREENSHOTS ?? os.tmpdir(), 'vicinot-map.png')
-  await page.screenshot({ path: file })
+  await page.screenshot({ path: shot('map.png') })
   // A drawn town: land, water and roads in several colours, not one flat square.
   const { channels } = await sharp(await map.screenshot()).stats()
   expect(Math.max(...channels.map((channel) => channel.stdev))).toBeGreaterThan(10)
