@@ -126,13 +126,15 @@ export class PhotoStore {
     const small = path.join(this.mediaDir, normalizeMediaPath(files.smallFile))
     const big = path.join(this.mediaDir, normalizeMediaPath(files.bigFile))
     try {
-      const upright = await sharp(bytes, options).rotate().toBuffer()
+      // Each size decodes the upload once; turning it upright in the same pipeline spares a
+      // lossy intermediate encoding.
       await Promise.all(
         [
           [BIG_WIDTH, big, 85],
           [SMALL_WIDTH, small, 80],
         ].map(([width, file, quality]) =>
-          sharp(upright)
+          sharp(bytes, options)
+            .rotate()
             .resize({ width: width as number, withoutEnlargement: true })
             .flatten({ background: '#ffffff' })
             .jpeg({ quality: quality as number, mozjpeg: true })

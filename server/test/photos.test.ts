@@ -102,6 +102,35 @@ describe('photo store', () => {
     expect((await sharp(fileOf(files.bigFile)).metadata()).width).toBe(600)
   })
 
+  it('turns a picture upright from its camera orientation', async () => {
+    // Stored sideways by the camera (2000 × 1000, "rotate 90° clockwise"), red in its top-left.
+    const sideways = await sharp({
+      create: { width: 2000, height: 1000, channels: 3, background: '#3366cc' },
+    })
+      .composite([
+        {
+          input: { create: { width: 200, height: 200, channels: 3, background: '#ff0000' } },
+          left: 0,
+          top: 0,
+        },
+      ])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    const files = await store.storeImage(sideways)
+    for (const [file, width] of [
+      [files.smallFile, SMALL_WIDTH],
+      [files.bigFile, 1000],
+    ] as const) {
+      const { data, info } = await sharp(fileOf(file)).raw().toBuffer({ resolveWithObject: true })
+      expect([info.width, info.height]).toEqual([width, width * 2])
+      // Upright, the red corner is the top-right one.
+      const at = (5 * info.width + info.width - 5) * info.channels
+      expect(data[at]).toBeGreaterThan(200)
+      expect(data[at + 2]).toBeLessThan(60)
+    }
+  })
+
   it('accepts a data-URI header in front of the base64 text', async () => {
     const files = await store.storeUpload(`data:image/jpeg;base64,${await cameraJpeg(100, 100)}`)
     expect(fs.existsSync(fileOf(files.smallFile))).toBe(true)
