@@ -4,6 +4,7 @@ import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { priceText } from '@/controllers/genericListController'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
+import { jpegAddress } from '@/services/photoService'
 import type { Item, Photo } from '@/types/records'
 
 export type ViewerServices = Pick<
@@ -246,7 +247,7 @@ export class GenericViewerController implements ScreenController {
 
   couponQrCode(): string {
     const code = this.item?.UserDiscountQrCode
-    return code ? 'data:image/JPEG;base64,' + code : ''
+    return code ? jpegAddress(code) : ''
   }
 
   /** A personal copy of the coupon, written onto the item so it shows again from the list. */

@@ -1,5 +1,6 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
+import { jpegAddress } from '@/services/photoService'
 import type { Profile } from '@/types/records'
 
 type ProfileServices = Pick<
@@ -26,7 +27,7 @@ export function cardPicture(base64: unknown): string | null {
   if (typeof base64 !== 'string') return null
   // Line breaks are allowed in base64 but not in an address.
   const text = base64.replace(/\s+/g, '')
-  return BASE64.test(text) ? 'data:image/JPEG;base64,' + text : null
+  return BASE64.test(text) ? jpegAddress(text) : null
 }
 
 function joinPresent(...parts: (string | null | undefined)[]): string {

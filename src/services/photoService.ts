@@ -10,6 +10,11 @@ export type PhotosChanged = (activePhotos: Photo[]) => void
 
 export const BLANK_PICTURE = 'images/PhotoBlank.png'
 
+/** The address of a JPEG picture the server or the camera gives as base64 text. */
+export function jpegAddress(base64: string): string {
+  return 'data:image/JPEG;base64,' + base64
+}
+
 /**
  * Photos travel inside the record that owns them: new ones carry their picture as base64 text,
  * removed ones stay in the list with a mark, and the server applies both when it stores the record.
@@ -59,7 +64,7 @@ export class PhotoService {
 
   /** The image address: a data URI for a new photo, the server's address in the size asked. */
   getSrc(file?: Photo | null, size?: string | null, displayBlank?: boolean): string {
-    if (file && file.UploadContent) return 'data:image/JPEG;base64,' + file.UploadContent
+    if (file && file.UploadContent) return jpegAddress(file.UploadContent)
     if (file && file.WebFileName) {
       return size ? file.WebFileName.replace('small', size) : file.WebFileName
     }
