@@ -3,6 +3,7 @@ import type { AuthMember } from '../auth.js'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { findPlace, nowIso, type Database } from '../db/index.js'
 import { forbidden, notFound } from '../errors.js'
+import { vehicleTitle } from '../items/display.js'
 import { CATEGORY_USE, EDITABLE_MODULES, type EditableModule } from '../items/record.js'
 import { PhotoStore, planPhotos, type StoredPhoto } from '../photos.js'
 import {
@@ -308,7 +309,7 @@ function readModule(
         columns: {
           ...wantAd(body, errors),
           // The vehicle editor has no title: the ad is named after the make and the model.
-          title: `${lookupName(db, 'vehicleMake', make)} ${model}`.trim(),
+          title: vehicleTitle(lookupName(db, 'vehicleMake', make), model),
           make,
           model,
           registration_date: registration,
