@@ -3,7 +3,7 @@ import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { LoadProfileController } from '@/controllers/loadProfileController'
 import LoaderLayout from '@/partials/loader.vue'
-import { MalformedAnswerError } from '@/services/cmsService'
+import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
 import type { InitializeAnswer } from '@/types/records'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
@@ -19,7 +19,7 @@ export type LoaderServices = Pick<
  * and the loading goes on without reference lists, as for an empty answer.
  */
 function isEmptyAnswer(error: unknown): boolean {
-  return error instanceof MalformedAnswerError && error.reason === 'the answer is not an object'
+  return error instanceof MalformedAnswerError && error.reason === NOT_AN_OBJECT
 }
 
 /** The first loading screen: reference lists and the version verdict, then the profile. */

@@ -52,9 +52,12 @@ export class MalformedAnswerError extends Error {
 
 type Check = (value: unknown) => string | null
 
+/** The reason given for an answer that holds no record at all (an empty body among them). */
+export const NOT_AN_OBJECT = 'the answer is not an object'
+
 function recordWith(checks: Record<string, Check>): Check {
   return (value) => {
-    if (!isPlainRecord(value)) return 'the answer is not an object'
+    if (!isPlainRecord(value)) return NOT_AN_OBJECT
     for (const [member, check] of Object.entries(checks)) {
       const problem = check(value[member])
       if (problem) return `${member} ${problem}`
