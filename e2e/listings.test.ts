@@ -25,8 +25,27 @@ async function memberPhone(): Promise<{ context: BrowserContext; page: Page }> {
   await opened.context.addInitScript((stored) => {
     localStorage.setItem('hasAuthenticateRequested', 'true')
     if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', stored)
+    // Marks the first position the page receives: until then the app rightly measures from
+    // the profile's address, so a test that checks the device's position waits for it.
+    const geolocation = navigator.geolocation
+    const ask = geolocation.getCurrentPosition.bind(geolocation)
+    geolocation.getCurrentPosition = (success, ...rest) =>
+      ask(
+        (position) => {
+          success(position)
+          ;(window as unknown as { positioned?: boolean }).positioned = true
+        },
+        ...rest,
+      )
   }, token)
   return opened
+}
+
+/** Waits until the app has received the device's position. */
+async function positioned(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { positioned?: boolean }).positioned))
+    .toBe(true)
 }
 
 /** Pictures inside `scope` that are decoded, by address. */
@@ -75,6 +94,7 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
   page.on('pageerror', (error) => errors.push(error.message))
 
   await page.goto('/')
+  await positioned(page)
   await openTile(page, 'Bonnes adresses')
   await expect.poll(() => hash(page)).toBe('#/list/Etablishment')
   const rows = page.getByRole('listitem').filter({ has: page.locator('.content-cell') })
