@@ -19,6 +19,8 @@ export interface PlannedMarker extends MapPoint {
   title: string
   icon: string | null
   alert: { message: string; title: string }
+  /** The user's own marker, drawn apart from the items' default markers. */
+  user: boolean
 }
 
 /** What the map view draws: no redraw follows, so this is decided once. */
@@ -63,7 +65,7 @@ export function planMap(
   const markers: PlannedMarker[] = []
   if (center && fromPosition) {
     const title = texts.UserLocalizationTitle
-    markers.push({ ...center, title, icon: null, alert: { message: title, title } })
+    markers.push({ ...center, title, icon: null, alert: { message: title, title }, user: true })
   }
   for (const marker of inputs.markers ?? []) {
     if (!marker || !isCoordinate(marker.latitude) || !isCoordinate(marker.longitude)) continue
@@ -74,6 +76,7 @@ export function planMap(
       title,
       icon: marker.icon ? marker.icon : null,
       alert: { message: title, title: texts.Destination },
+      user: false,
     })
   }
   return {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { planMap, type MapInputs } from './mapPlan'
-import { MapView } from './mapView'
+import { MapView, USER_MARKER_CLASS } from './mapView'
 
 const TEXTS = { UserLocalizationTitle: 'Ma position', Destination: 'Destination' }
 const ITEM = { title: 'La Table du Port', icon: null, latitude: 47.6512, longitude: -2.7569 }
@@ -90,6 +90,11 @@ describe('the map view', () => {
 
     const markers = [...element.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
     expect(markers.map((marker) => marker.title)).toEqual(['Ma position', 'La Table du Port'])
+    // Both are the default marker: the user's own is told apart.
+    expect(markers.map((marker) => marker.classList.contains(USER_MARKER_CLASS))).toEqual([
+      true,
+      false,
+    ])
     expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain(
       services.settings.mapAttribution,
     )

@@ -7,6 +7,9 @@ export type MapViewServices = Pick<
   'googleMaps' | 'geoLocationProvider' | 'notification' | 'texts' | 'settings'
 >
 
+/** Tells the user's marker from the items' markers, which may all be the default one. */
+export const USER_MARKER_CLASS = 'map-user-marker'
+
 /** Whatever the map service hands back for a drawn map: only `remove` is used here. */
 interface DrawnMap {
   remove(): unknown
@@ -41,8 +44,9 @@ export class MapView {
       center: plan.center,
     })
     this.map = map
+    const userMarkers: { getElement(): HTMLElement | undefined }[] = []
     for (const marker of plan.markers) {
-      service.addMarker(map, {
+      const drawn = service.addMarker(map, {
         latitude: marker.latitude,
         longitude: marker.longitude,
         title: marker.title,
@@ -50,8 +54,11 @@ export class MapView {
         onTap: () =>
           void notification.alertAsync(marker.alert.message, { title: marker.alert.title }),
       })
+      if (marker.user) userMarkers.push(drawn)
     }
     service.fitToPoints(map, plan.bounds)
+    // The markers' pictures exist once the map has a view, which fitting gives it.
+    for (const drawn of userMarkers) drawn.getElement()?.classList.add(USER_MARKER_CLASS)
     this.plan = plan
   }
 
