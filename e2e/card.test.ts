@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { BarcodeFormat, scan } from '../server/test/scanner'
-import { MEMBER, PASSWORD, hash, shot, topMenus, useBrowser } from './support/phone'
+import { MEMBER, PASSWORD, focusRingOf, hash, shot, topMenus, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -121,6 +121,7 @@ describe('signing in, the card offline, signing out', () => {
     const link = page.getByRole('link', { name: /secouez le téléphone/ })
     await expect.poll(() => link.isVisible()).toBe(true)
     await page.screenshot({ path: shot('offline-member.png') })
+    expect(await focusRingOf(page, link)).toContain('0px 0px 0px 5px')
     await link.click()
     await expect.poll(() => hash(page)).toBe('#/profile')
     await expectReadableCard(page)

@@ -1,6 +1,6 @@
 import { describe, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, shot, useBrowser } from './support/phone'
+import { focusRingOf, hash, shot, useBrowser } from './support/phone'
 
 interface ServerMenu {
   ID: number
@@ -60,6 +60,8 @@ describe('home screen', () => {
     expect(await page.locator('[aria-current="page"]').textContent()).toBe(home?.Name)
     await expect.poll(() => brokenImages(page)).toEqual([])
     await page.screenshot({ path: shot('home.png') })
+    // A keyboard user sees which tile has the focus.
+    expect(await focusRingOf(page, shown.first())).toContain('0px 0px 0px 5px')
 
     // A list tile opens its list; the back cell returns home.
     await page.getByRole('button', { name: 'Bonnes adresses' }).click()

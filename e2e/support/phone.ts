@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './browser'
 
 /** The demo member the reference server seeds, and its password. */
@@ -45,4 +45,18 @@ export function shot(name: string): string {
   const folder = process.env.SHOTS_DIR ?? '/tmp/shots'
   fs.mkdirSync(folder, { recursive: true })
   return path.join(folder, name)
+}
+
+/**
+ * Tabs through the page until `target` has the keyboard focus, then gives its box shadow, which
+ * draws the app's focus ring. Fails when the keyboard never reaches it.
+ */
+export async function focusRingOf(page: Page, target: Locator): Promise<string> {
+  for (let press = 0; press < 30; press++) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((element) => element === document.activeElement)) {
+      return target.evaluate((element) => getComputedStyle(element).boxShadow)
+    }
+  }
+  throw new Error('The keyboard does not reach ' + target.toString())
 }
