@@ -211,6 +211,26 @@ describe('lists over the demo content', () => {
       ETABLISHMENTS.filter((e) => e.at.town === 'Séné').length,
       (i) => i.Localization.City === 'Séné',
     ],
+    ...(
+      [
+        ['an address with its postcode', '12 rue Thiers, 56000 Vannes'],
+        ['a town followed by its postcode', 'Vannes 56000'],
+        ['a street and its town', 'Place Gambetta, vannes'],
+      ] as const
+    ).map(([label, l]): [string, string, Record<string, unknown>, number, (i: Item) => boolean] => [
+      `a place typed as ${label}`,
+      '/etablishment/list',
+      { l, pxx: 4 },
+      ETABLISHMENTS.filter((e) => !e.at.town).length,
+      (i) => i.Localization.City === 'Vannes',
+    ]),
+    [
+      'a town typed without its hyphen',
+      '/etablishment/list',
+      { l: 'saint ave', pxx: 1 },
+      ETABLISHMENTS.filter((e) => e.at.town === 'Saint-Avé').length,
+      (i) => i.Localization.City === 'Saint-Avé',
+    ],
     [
       'an unknown place by its department',
       '/etablishment/list',

@@ -26,7 +26,8 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 
 /**
  * Opens (and creates when missing) the SQLite file under dataDir, in WAL mode, with the schema
- * applied and the SQL functions the queries use: fold(text) and distance_km(lat1, lon1, lat2, lon2).
+ * applied and the SQL functions the queries use: fold(text), town_key(text) and
+ * distance_km(lat1, lon1, lat2, lon2).
  */
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true })
@@ -37,6 +38,9 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('busy_timeout = 5000')
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : null,
+  )
+  db.function('town_key', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? townKey(value) : null,
   )
   db.function(
     'distance_km',
@@ -92,17 +96,25 @@ export interface Place {
   longitude: number
 }
 
+/** A town name as typed or as listed, for comparing: "Saint-Avé" and "saint ave" are one. */
+export function townKey(name: string): string {
+  return fold(name)
+    .replace(/[-'’\s]+/g, ' ')
+    .trim()
+}
+
 /**
- * A known town by its postcode (tried first) or its name, case and accents ignored; empty texts
- * are not looked for. Null when the place list does not hold it.
+ * A known town by its postcode (tried first) or its name, case, accents and hyphens ignored;
+ * empty texts are not looked for. Null when the place list does not hold it.
  */
 export function findPlace(db: Database, zipCode: string, city: string): Place | null {
+  const key = townKey(city)
   const row = cached(
     db,
     `SELECT city, latitude, longitude FROM places
-      WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND fold(city) = fold(?))
+      WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND town_key(city) = ?)
       ORDER BY (zip_code = ?) DESC, city LIMIT 1`,
-  ).get(zipCode, zipCode, city, city, zipCode) as Place | undefined
+  ).get(zipCode, zipCode, key, key, zipCode) as Place | undefined
   return row ?? null
 }
 

@@ -6,10 +6,10 @@ import {
   cached,
   distanceKm,
   findPlace,
-  fold,
   likePattern,
   nowIso,
   today,
+  townKey,
   type Database,
 } from '../db/index.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
@@ -24,6 +24,20 @@ import {
   type ItemRow,
   type ModuleName,
 } from '../items/record.js'
+
+const POSTCODE_IN_TEXT = /(?<!\d)\d{5}(?!\d)/
+
+/**
+ * What a typed place names. The filter screen asks for an address, a postcode or a town: a
+ * text of digits alone is a postcode (or its start, a department); otherwise a postcode found
+ * in the text ("12 rue Thiers, 56000 Vannes") and the town after the last comma, without it.
+ */
+export function typedPlace(text: string): { zipCode: string; town: string } {
+  if (/^\d{2,5}$/.test(text)) return { zipCode: text, town: '' }
+  const zipCode = POSTCODE_IN_TEXT.exec(text)?.[0] ?? ''
+  const town = (text.split(',').pop() ?? '').replace(POSTCODE_IN_TEXT, '').trim()
+  return { zipCode, town }
+}
 
 /**
  * Runs a list query. `module` restricts to one module (a module's list) or not (a seller's list).
@@ -112,13 +126,12 @@ export function runListQuery(
 
   let origin: { latitude: number; longitude: number } | null = null
   if (query.place) {
-    origin = /^\d{5}$/.test(query.place)
-      ? findPlace(db, query.place, '')
-      : findPlace(db, '', query.place)
+    const { zipCode, town } = typedPlace(query.place)
+    origin = findPlace(db, zipCode.length === 5 ? zipCode : '', town)
     if (!origin) {
       // A place we cannot locate: its postcode (or department) or its town name.
-      if (/^\d{2,5}$/.test(query.place)) add('i.zip_code LIKE ?', `${query.place}%`)
-      else add('fold(i.city) = ?', fold(query.place))
+      if (zipCode !== '') add('i.zip_code LIKE ?', `${zipCode}%`)
+      else add('town_key(i.city) = ?', townKey(town))
     }
   } else if (query.latitude !== undefined && query.longitude !== undefined) {
     origin = { latitude: query.latitude, longitude: query.longitude }
