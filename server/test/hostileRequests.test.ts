@@ -410,6 +410,23 @@ describe('hostile requests are refused and change nothing', () => {
     expect(f.snapshot()).toBe(before)
   })
 
+  it('two validations of one coupon at once: only one is accepted', async () => {
+    const { Reference } = (
+      await f.post('/fr/api/Discount/Generate', f.tokens.member, { ID: f.ids.coupon })
+    ).json() as { Reference: string }
+    const answers = await Promise.all(
+      [Reference, Number(Reference)].map((ID) =>
+        f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID }),
+      ),
+    )
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400])
+    const rows = f.db
+      .prepare('SELECT validated_at FROM user_discounts WHERE reference = ?')
+      .all(Reference) as { validated_at: string | null }[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].validated_at).not.toBeNull()
+  })
+
   it('two credits racing for the same cashback: only one takes it off', async () => {
     const [a, b] = await Promise.all(
       [0, 1].map(() =>
