@@ -87,6 +87,8 @@ describe('exceptionHandler', () => {
       expect(report).not.toHaveProperty('cause')
       expect(report.previousLogs.some((t) => t.includes('online failure'))).toBe(false)
 
+      // Queued while in flight: an app killed before the answer still has it.
+      expect(services.unTrackedErrors.getAll()).toEqual([report])
       if (answer === 'fail') server.requests[0].fail()
       else server.requests[0].answer(answer)
       await settle()
@@ -151,17 +153,20 @@ describe('exceptionHandler', () => {
   })
 
   it('keeps the access token out of the failure line and the report', async () => {
-    const { platform, server, services, messages } = setup()
+    const { platform, server, services } = setup()
     const token = 'tok.abcdefghijkl.sig'
     platform.localStorage.setItem('access_token', JSON.stringify({ access_token: token }))
-    services.exceptionHandler.handle({
-      status: 401,
-      message: 'refused ' + token,
-      headers: { Authorization: 'Bearer ' + token },
-      body: '{"password":"secret1"}',
-    })
+    services.exceptionHandler.handle(
+      {
+        status: 401,
+        message: 'refused ' + token,
+        headers: { Authorization: 'Bearer ' + token },
+        body: '{"password":"secret1"}',
+      },
+      'retry with ' + token,
+    )
     await settle()
-    const text = JSON.stringify(server.reports()) + messages().join('\n')
+    const text = JSON.stringify(server.reports()) + JSON.stringify(services.log.getLastLogs(0))
     expect(text).toContain('refused [hidden]')
     expect(text).not.toContain(token)
     expect(text).not.toContain('secret1')

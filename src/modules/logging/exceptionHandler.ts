@@ -90,7 +90,8 @@ export class ExceptionHandler {
 
     // Built first, so that its log entries stop before the lines below.
     const record = eventLog.generateEventLog(exception, cause)
-    log.write(line.text, cause)
+    // The record's cause is the one without credentials.
+    log.write(line.text, record.cause)
 
     if (!network.isOnline()) {
       unTrackedErrors.add(record)
