@@ -5,8 +5,9 @@ import { validationError, type ModelState } from '../errors.js'
 import { bodyRecord } from './formFields.js'
 
 /**
- * Largest report accepted, as for other ordinary requests; a bigger one is answered 413. The app
- * queues a refused report and sends it again at every reconnection, so no tighter bound.
+ * Largest report accepted, as for other ordinary requests; a bigger one is answered 413, which the
+ * app takes as final and drops. Any other refusal keeps the report in the app's queue, to be sent
+ * again at every reconnection, so no tighter bound.
  */
 export const ERROR_REPORT_BODY_LIMIT = 1024 * 1024
 
