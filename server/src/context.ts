@@ -21,7 +21,10 @@ export function requestOrigin(request: FastifyRequest): string {
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : 'localhost'
-  return `${request.protocol}://${host}`
+  // The client finds a photo's big size by replacing the first "small" of its address: a host
+  // name that holds the word is written in capitals (host names ignore case), so that the first
+  // "small" stays the one of the size folder.
+  return `${request.protocol}://${/small/i.test(host) ? host.toUpperCase() : host}`
 }
 
 /**

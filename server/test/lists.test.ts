@@ -341,6 +341,18 @@ describe('lists over the demo content', () => {
       expect(response.headers['content-type']).toBe('image/jpeg')
       expect((await sharp(response.rawPayload).metadata()).width).toBe(width)
     }
+    // On a machine whose name holds the word, the first "small" is still the size folder's.
+    const named = await server.app.inject({
+      method: 'POST',
+      url: '/fr/api/realestate/list',
+      headers: { host: 'small-pc.local:8080' },
+      payload: {},
+    })
+    const address = (named.json() as { Items: Item[] }).Items.find((i) => i.Photos.length > 0)!
+      .Photos[0].WebFileName
+    const big = new URL(address.replace('small', 'big'))
+    expect(big.host).toBe('small-pc.local:8080')
+    expect(big.pathname).toBe(new URL(photo).pathname.replace('small', 'big'))
   })
 
   it('offers coupon generation to members while the coupon runs, and the offer holds', async () => {
