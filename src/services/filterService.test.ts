@@ -118,6 +118,10 @@ describe('save modes', () => {
     { what: 'no current', stored: '{"mode":1}' },
     { what: 'categories that are not a list', stored: '{"mode":1,"current":{"categories":"3"}}' },
     { what: 'a per-list map holding a number', stored: '{"mode":3,"current":{"Discount":4}}' },
+    {
+      what: 'a per-list map for the single record',
+      stored: '{"mode":1,"current":{"Discount":{"categories":[3],"source":1,"proximity":5}}}',
+    },
   ])(
     'a stored record with $what starts from the defaults and is replaced by the next save',
     (c) => {

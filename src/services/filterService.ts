@@ -91,7 +91,9 @@ function freshParameters(mode: SaveMode): FilterParameters {
 function isFilterRecord(value: unknown): value is FilterRecord {
   if (!isPlainRecord(value)) return false
   const categories = value.categories
-  return categories === undefined || categories === null || Array.isArray(categories)
+  if (categories !== undefined && categories !== null && !Array.isArray(categories)) return false
+  // No field holds a record: a record of records is a map of lists, not the filters of one.
+  return !Object.values(value).some(isPlainRecord)
 }
 
 function isSaveMode(value: unknown): value is SaveMode {
