@@ -133,6 +133,7 @@ describe('lists over the demo content', () => {
       DISCOUNTS.filter((d) => d.days[1] >= 0 && has('%')(d)).length,
     ],
     ['a literal underscore', '/etablishment/list', { t: '_' }, 0],
+    ['the markup of descriptions is not their text', '/etablishment/list', { t: '</p>' }, 0],
     ['SQL metacharacters as text', '/etablishment/list', { t: "' OR 1=1 --" }, 0],
     [
       'vehicles with photos',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANONYMOUS, MEMBER } from './shell.fixture'
-import { cutText, pageFromPath, pagerButtons, plainText } from './genericListController'
+import { plainText } from '@/shared/plainText'
+import { cutText, pageFromPath, pagerButtons } from './genericListController'
 import { COUPON_MENU, ITEMS, itemsOf, listApp, menuFor, type ListApp } from './listings.fixture'
 import type { Item, Profile } from '@/types/records'
 

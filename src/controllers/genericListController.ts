@@ -3,6 +3,7 @@ import type { ScreenController } from '@/app/routeTable'
 import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
+import { plainText } from '@/shared/plainText'
 import { PAGE_SIZE } from '@/shared/paging'
 import type { Item, ListResponse } from '@/types/records'
 
@@ -93,39 +94,6 @@ export function pagerButtons(
 /** The page a path gives: its text when it is a page number, else the number 1. */
 export function pageFromPath(page: string | undefined): string | number {
   return page !== undefined && /^[1-9]\d{0,8}$/.test(page) ? page : 1
-}
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-}
-
-/**
- * The readable text of a description written in HTML, for a one-paragraph summary: tags dropped,
- * common entities decoded, white space collapsed. The result is shown as text, never as markup.
- */
-export function plainText(html: string | null | undefined): string | undefined {
-  if (html === null || html === undefined) return undefined
-  return String(html)
-    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, ' ')
-    .replace(/<[^>]*>?/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (entity, name: string) => {
-      if (name[0] === '#') {
-        const code =
-          name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
-        return Number.isInteger(code) && code > 0 && code <= 0x10ffff
-          ? String.fromCodePoint(code)
-          : entity
-      }
-      return ENTITIES[name.toLowerCase()] ?? entity
-    })
-    .replace(/\s+/g, ' ')
-    .trim()
 }
 
 /** The text cut after `maxLength` characters, with "..." when it was longer. */

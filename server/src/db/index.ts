@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { plainText } from '../../../src/shared/plainText.js'
 import { SCHEMA_SQL } from './schema.js'
 
 export type Database = BetterSqlite3.Database
@@ -26,7 +27,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 
 /**
  * Opens (and creates when missing) the SQLite file under dataDir, in WAL mode, with the schema
- * applied and the SQL functions the queries use: fold(text), town_key(text) and
+ * applied and the SQL functions the queries use: fold(text), fold_text(html), town_key(text) and
  * distance_km(lat1, lon1, lat2, lon2).
  */
 export function openDatabase(dataDir: string): Database {
@@ -38,6 +39,10 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('busy_timeout = 5000')
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : null,
+  )
+  // Descriptions are HTML: a search for "p" or "strong" must not match every tag.
+  db.function('fold_text', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(plainText(value) ?? '') : null,
   )
   db.function('town_key', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? townKey(value) : null,

@@ -79,7 +79,7 @@ export function runListQuery(
   }
   for (const word of query.words) {
     add(
-      "(fold(i.title) LIKE ? ESCAPE '\\' OR fold(i.description) LIKE ? ESCAPE '\\' OR fold(coalesce(i.model, '')) LIKE ? ESCAPE '\\')",
+      "(fold(i.title) LIKE ? ESCAPE '\\' OR fold_text(i.description) LIKE ? ESCAPE '\\' OR fold(coalesce(i.model, '')) LIKE ? ESCAPE '\\')",
       likePattern(word),
       likePattern(word),
       likePattern(word),
