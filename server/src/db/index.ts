@@ -83,9 +83,11 @@ export function today(): string {
 }
 
 export function getSetting(db: Database, key: string, fallback: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined
-  return row?.value ?? fallback
+  const value = db
+    .prepare<[string], string>('SELECT value FROM settings WHERE key = ?')
+    .pluck()
+    .get(key)
+  return value ?? fallback
 }
 
 export function setSetting(db: Database, key: string, value: string): void {
@@ -114,12 +116,12 @@ export function townKey(name: string): string {
  */
 export function findPlace(db: Database, zipCode: string, city: string): Place | null {
   const key = townKey(city)
-  const row = cached(
+  const row = cached<string[], Place>(
     db,
     `SELECT city, latitude, longitude FROM places
       WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND town_key(city) = ?)
       ORDER BY (zip_code = ?) DESC, city LIMIT 1`,
-  ).get(zipCode, zipCode, key, key, zipCode) as Place | undefined
+  ).get(zipCode, zipCode, key, key, zipCode)
   return row ?? null
 }
 
@@ -130,10 +132,16 @@ export const SETTINGS = {
   seededAt: 'seededAt',
 } as const
 
-const statements = new WeakMap<Database, Map<string, Statement>>()
+const statements = new WeakMap<Database, Map<string, Statement<unknown[], unknown>>>()
 
-/** A prepared statement by its text, prepared once per connection (queries built from filters). */
-export function cached(db: Database, sql: string): Statement {
+/**
+ * A prepared statement by its text, prepared once per connection (queries built from filters).
+ * The caller names the parameters and the row it selects, as with `db.prepare<P, R>()`.
+ */
+export function cached<P extends unknown[] = unknown[], R = unknown>(
+  db: Database,
+  sql: string,
+): Statement<P, R> {
   let forDb = statements.get(db)
   if (!forDb) {
     forDb = new Map()
@@ -145,5 +153,6 @@ export function cached(db: Database, sql: string): Statement {
     statement = db.prepare(sql)
     forDb.set(sql, statement)
   }
-  return statement
+  // One text always selects the same row: the shape its first caller named.
+  return statement as unknown as Statement<P, R>
 }

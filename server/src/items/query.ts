@@ -2,6 +2,20 @@ import { fold } from '../db/index.js'
 import { validationError, type ModelState } from '../errors.js'
 import { bodyRecord, parseNumber } from '../routes/formFields.js'
 
+const POSTCODE_IN_TEXT = /(?<!\d)\d{5}(?!\d)/
+
+/**
+ * What a typed place names. The filter screen asks for an address, a postcode or a town: a
+ * text of digits alone is a postcode (or its start, a department); otherwise a postcode found
+ * in the text ("12 rue Thiers, 56000 Vannes") and the town after the last comma, without it.
+ */
+export function typedPlace(text: string): { zipCode: string; town: string } {
+  if (/^\d{2,5}$/.test(text)) return { zipCode: text, town: '' }
+  const zipCode = POSTCODE_IN_TEXT.exec(text)?.[0] ?? ''
+  const town = (text.split(',').pop() ?? '').replace(POSTCODE_IN_TEXT, '').trim()
+  return { zipCode, town }
+}
+
 /** The list query the client posts, read and checked. Absent and null keys are undefined. */
 export interface ListQuery {
   latitude?: number

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../context.js'
-import { cached, type Database } from '../db/index.js'
+import type { ItemRow, OptionRow, PhotoRow } from '../db/items.js'
 import {
   diagnosticLines,
   formatEuros,
@@ -10,139 +10,9 @@ import {
   vehiclePeriod,
   vehicleTitle,
 } from './display.js'
-
-/** Module names as the server writes them, by their lower-case form. */
-export const MODULES = {
-  etablishment: 'Etablishment',
-  discount: 'Discount',
-  calendar: 'Calendar',
-  article: 'Article',
-  product: 'Product',
-  vehicle: 'Vehicle',
-  realestate: 'RealEstate',
-} as const
-
-export type ModuleName = (typeof MODULES)[keyof typeof MODULES]
-
-/** Modules whose items members edit in the app (articles are edited on the platform only). */
-export const EDITABLE_MODULES = [
-  'Discount',
-  'Etablishment',
-  'Calendar',
-  'Product',
-  'Vehicle',
-  'RealEstate',
-] as const
-export type EditableModule = (typeof EDITABLE_MODULES)[number]
+import { EDITABLE_MODULES } from './modules.js'
 
 const EDITABLE: ReadonlySet<string> = new Set(EDITABLE_MODULES)
-
-/** The flag of the categories a module's items may take; modules without categories are absent. */
-export const CATEGORY_USE: Partial<
-  Record<ModuleName, 'etablishement_use' | 'article_use' | 'product_use'>
-> = {
-  Etablishment: 'etablishement_use',
-  Calendar: 'article_use',
-  Article: 'article_use',
-  Product: 'product_use',
-}
-
-/** The columns a list selects: the item, its seller and its lookup names. */
-export const ITEM_COLUMNS = `
-  i.*,
-  s.first_name AS seller_first_name, s.last_name AS seller_last_name,
-  s.society_name AS seller_society, s.image_file AS seller_image,
-  c.name AS category_name, c.etablishment_name AS category_etablishment_name,
-  c.article_name AS category_article_name, c.product_name AS category_product_name,
-  se.name AS seasonal_name, su.name AS sell_unity_name,
-  mk.name AS make_name, fu.name AS fuel_name, tr.name AS transmission_name,
-  rt.name AS real_estate_type_name, dt.icon_path AS discount_icon`
-
-export const ITEM_JOINS = `
-  LEFT JOIN members s ON s.id = i.owner_id
-  LEFT JOIN categories c ON c.id = i.category
-  LEFT JOIN lookups se ON se.kind = 'seasonal' AND se.id = i.seasonal
-  LEFT JOIN lookups su ON su.kind = 'leasingSellUnity' AND su.id = i.sell_unity
-  LEFT JOIN lookups mk ON mk.kind = 'vehicleMake' AND mk.id = i.make
-  LEFT JOIN lookups fu ON fu.kind = 'vehicleFuel' AND fu.id = i.fuel
-  LEFT JOIN lookups tr ON tr.kind = 'vehicleTransmission' AND tr.id = i.transmission
-  LEFT JOIN lookups rt ON rt.kind = 'realEstateType' AND rt.id = i.real_estate_type
-  LEFT JOIN discount_templates dt ON dt.id = i.discount_template_id`
-
-/** A row of ITEM_COLUMNS; the item's own columns keep their schema names. */
-export interface ItemRow {
-  id: number
-  module: ModuleName
-  owner_id: number | null
-  title: string
-  description: string
-  category: number | null
-  seasonal: number | null
-  price_text: string | null
-  price_value: number | null
-  is_leasing: number
-  sell_unity: number | null
-  is_want_ad: number
-  start_date: string | null
-  end_date: string | null
-  website: string
-  phone: string
-  email: string
-  reference: string
-  discount_template_id: number | null
-  make: number | null
-  model: string | null
-  registration_date: string | null
-  fuel: number | null
-  transmission: number | null
-  odometer: number | null
-  din_power: number | null
-  real_estate_type: number | null
-  build_year: number | null
-  room_count: number | null
-  surface: number | null
-  is_collective_ownership: number | null
-  collective_ownership_count: number | null
-  collective_ownership_charges: number | null
-  collective_ownership_procedure: string | null
-  energy: number | null
-  emission: number | null
-  sell_honorary: number | null
-  sell_honorary_percent: number | null
-  property_tax: number | null
-  leasing_honorary1: number | null
-  leasing_honorary2: number | null
-  leasing_honorary3: number | null
-  security_deposit: number | null
-  provision_on_cost: number | null
-  diagnostic_society_name: string | null
-  diagnostic_options: string
-  others_options: string
-  latitude: number | null
-  longitude: number | null
-  address: string
-  zip_code: string
-  city: string
-  can_localize: number
-  created_at: string
-  seller_first_name: string | null
-  seller_last_name: string | null
-  seller_society: string | null
-  seller_image: string | null
-  category_name: string | null
-  category_etablishment_name: string | null
-  category_article_name: string | null
-  category_product_name: string | null
-  seasonal_name: string | null
-  sell_unity_name: string | null
-  make_name: string | null
-  fuel_name: string | null
-  transmission_name: string | null
-  real_estate_type_name: string | null
-  discount_icon: string | null
-  /** Distance in km from the query's position, when it has one. */
-  distance?: number | null
-}
 
 /** What the caller adds to an item: who it is and its favourites. */
 export interface CallerView {
@@ -150,21 +20,6 @@ export interface CallerView {
   favorites: ReadonlySet<number>
   /** Today as "YYYY-MM-DD", to tell coupons outside their period. */
   today: string
-}
-
-export interface PhotoRow {
-  item_id: number
-  original_file_name: string
-  small_file: string
-}
-
-export interface OptionRow {
-  item_id: number
-  option_id: number
-  name: string
-  type: number
-  activate: number | null
-  value: number | null
 }
 
 /** The publisher's name as lists show it: the society, else first name and last initial. */
@@ -337,37 +192,4 @@ export function itemRecord(
     })
   }
   return record
-}
-
-/** Photos and options of the given items, grouped by item, in their order. */
-export function loadItemExtras(
-  db: Database,
-  ids: readonly number[],
-): { photos: Map<number, PhotoRow[]>; options: Map<number, OptionRow[]> } {
-  const photos = new Map<number, PhotoRow[]>()
-  const options = new Map<number, OptionRow[]>()
-  if (ids.length === 0) return { photos, options }
-  const marks = ids.map(() => '?').join(',')
-  const photoRows = cached(
-    db,
-    `SELECT item_id, original_file_name, small_file FROM photos
-        WHERE item_id IN (${marks}) ORDER BY item_id, position, id`,
-  ).all(...ids) as PhotoRow[]
-  for (const p of photoRows) {
-    const list = photos.get(p.item_id) ?? []
-    list.push(p)
-    photos.set(p.item_id, list)
-  }
-  const optionRows = cached(
-    db,
-    `SELECT io.item_id, io.option_id, o.name, o.type, io.activate, io.value
-         FROM item_options io JOIN real_estate_options o ON o.id = io.option_id
-        WHERE io.item_id IN (${marks}) ORDER BY io.item_id, io.option_id`,
-  ).all(...ids) as OptionRow[]
-  for (const o of optionRows) {
-    const list = options.get(o.item_id) ?? []
-    list.push(o)
-    options.set(o.item_id, list)
-  }
-  return { photos, options }
 }

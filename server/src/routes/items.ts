@@ -4,7 +4,7 @@ import { mediaDir, type PluginOptions } from '../context.js'
 import { findPlace, nowIso, type Database } from '../db/index.js'
 import { forbidden, notFound } from '../errors.js'
 import { vehicleTitle } from '../items/display.js'
-import { CATEGORY_USE, EDITABLE_MODULES, type EditableModule } from '../items/record.js'
+import { CATEGORY_USE, EDITABLE_MODULES, type EditableModule } from '../items/modules.js'
 import { PhotoStore, planPhotos, type StoredPhoto } from '../photos.js'
 import {
   FieldErrors,
