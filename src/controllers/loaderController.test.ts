@@ -144,6 +144,24 @@ describe('the loading sequence', () => {
     },
   )
 
+  it('goes on with an answer lacking lists; each list replaces the last, absent when lacking', async () => {
+    const server: ShellServerOptions = {}
+    const shell = await launch({ server })
+    const { session } = shell.app.services
+    expect(session.seasonals).toHaveLength(1)
+
+    const partial: Record<string, unknown> = { ...initializeAnswer(), UpdatedCategories: null }
+    delete partial.UpdatedSeasonals
+    server.initialize = { body: partial }
+    shell.app.services.navigation.go('/loader')
+    await shell.settle()
+    expect(shell.path()).toBe('/home')
+    expect(shell.asked().filter((path) => path.endsWith('/Account/Me'))).toHaveLength(2)
+    expect(session.seasonals).toBeUndefined()
+    expect(session.categories).toBeUndefined()
+    expect(session.vehicleMakes).toEqual([{ ID: 1, Name: 'Renault' }])
+  })
+
   it.each<[string, FakeAnswer]>([
     ['the server fails', { status: 500, body: { Message: 'Erreur' } }],
     ['nothing answers', { fail: 'network' }],

@@ -58,15 +58,16 @@ export class LoaderController implements ScreenController {
   private keep(answer: InitializeAnswer): void {
     const { session } = this.services
     session.initialize = answer
-    session.categories = answer.UpdatedCategories
-    session.seasonals = answer.UpdatedSeasonals
-    session.vehicleMakes = answer.UpdatedVehicleMakes
-    session.vehicleFuels = answer.UpdatedVehicleFuels
-    session.vehicleTransmissions = answer.UpdatedVehicleTransmissions
-    session.realEstateTypes = answer.UpdatedRealEstateTypes
-    session.leasingSellUnities = answer.UpdatedLeasingSellUnities
-    session.realEstateOptions = answer.UpdatedRealEstateOptions
-    session.prospectCategories = answer.UpdatedProspectCategories
+    // A list the answer lacks (absent or null) replaces the previous one with nothing.
+    session.categories = answer.UpdatedCategories ?? undefined
+    session.seasonals = answer.UpdatedSeasonals ?? undefined
+    session.vehicleMakes = answer.UpdatedVehicleMakes ?? undefined
+    session.vehicleFuels = answer.UpdatedVehicleFuels ?? undefined
+    session.vehicleTransmissions = answer.UpdatedVehicleTransmissions ?? undefined
+    session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
+    session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
+    session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
+    session.prospectCategories = answer.UpdatedProspectCategories ?? undefined
   }
 
   /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */

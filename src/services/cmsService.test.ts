@@ -372,9 +372,9 @@ describe('answers', () => {
       'the answer is not an object',
     ],
     [
-      'an initialisation without seasons',
+      'an initialisation whose seasons are not a list',
       (c) => c.getInitializeAsync('x'),
-      { ...goodAnswer, UpdatedSeasonals: undefined },
+      { ...goodAnswer, UpdatedSeasonals: 'été' },
       'UpdatedSeasonals is not a list',
     ],
     ['a profile without menus', (c) => c.getProfileAsync(), { ID: 3 }, 'Menus is not a list'],

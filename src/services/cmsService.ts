@@ -80,16 +80,21 @@ const count: Check = (value) =>
 const menus: Check = (value) =>
   listOfRecords(value) ?? ((value as unknown[]).length === 0 ? 'is empty' : null)
 
+const optionalListOfRecords: Check = (value) =>
+  value === undefined || value === null ? null : listOfRecords(value)
+
+// Each reference list is optional: a list the answer lacks leaves its session list absent, and
+// the loading goes on. A list that is there must be a list of records.
 const initializeAnswer = recordWith({
-  UpdatedCategories: listOfRecords,
-  UpdatedSeasonals: listOfRecords,
-  UpdatedVehicleMakes: listOfRecords,
-  UpdatedVehicleFuels: listOfRecords,
-  UpdatedVehicleTransmissions: listOfRecords,
-  UpdatedRealEstateTypes: listOfRecords,
-  UpdatedLeasingSellUnities: listOfRecords,
-  UpdatedRealEstateOptions: listOfRecords,
-  UpdatedProspectCategories: listOfRecords,
+  UpdatedCategories: optionalListOfRecords,
+  UpdatedSeasonals: optionalListOfRecords,
+  UpdatedVehicleMakes: optionalListOfRecords,
+  UpdatedVehicleFuels: optionalListOfRecords,
+  UpdatedVehicleTransmissions: optionalListOfRecords,
+  UpdatedRealEstateTypes: optionalListOfRecords,
+  UpdatedLeasingSellUnities: optionalListOfRecords,
+  UpdatedRealEstateOptions: optionalListOfRecords,
+  UpdatedProspectCategories: optionalListOfRecords,
 })
 const profileAnswer = recordWith({
   Menus: menus,

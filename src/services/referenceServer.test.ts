@@ -64,7 +64,7 @@ describe('the API client against the reference server', () => {
     const { app, platform } = services()
     const { cmsService: cms, authService: auth } = app
     const initialize = await cms.getInitializeAsync('01-01-2014')
-    expect(initialize.UpdatedCategories.length).toBeGreaterThan(0)
+    expect(initialize.UpdatedCategories?.length).toBeGreaterThan(0)
     expect(app.appState.initializeData).toMatchObject({ UpdateDate: '01-01-2014' })
 
     const anonymous = await cms.getProfileAsync()

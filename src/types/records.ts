@@ -101,15 +101,15 @@ export interface InitializeAnswer {
   ValidVersion: boolean
   SponsorUrl?: string
   SponsorFileName?: string
-  UpdatedCategories: Category[]
-  UpdatedSeasonals: LookupEntry[]
-  UpdatedVehicleMakes: LookupEntry[]
-  UpdatedVehicleFuels: LookupEntry[]
-  UpdatedVehicleTransmissions: LookupEntry[]
-  UpdatedRealEstateTypes: LookupEntry[]
-  UpdatedLeasingSellUnities: LookupEntry[]
-  UpdatedRealEstateOptions: RealEstateOption[]
-  UpdatedProspectCategories: LookupEntry[]
+  UpdatedCategories?: Category[] | null
+  UpdatedSeasonals?: LookupEntry[] | null
+  UpdatedVehicleMakes?: LookupEntry[] | null
+  UpdatedVehicleFuels?: LookupEntry[] | null
+  UpdatedVehicleTransmissions?: LookupEntry[] | null
+  UpdatedRealEstateTypes?: LookupEntry[] | null
+  UpdatedLeasingSellUnities?: LookupEntry[] | null
+  UpdatedRealEstateOptions?: RealEstateOption[] | null
+  UpdatedProspectCategories?: LookupEntry[] | null
   UpdatedDiscountTemplates?: DiscountTemplate[]
   UpdatedVats?: unknown[]
   UpdatedCountries?: unknown[]
