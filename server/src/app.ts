@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDatabase, type Database } from './db/index.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
+import { wellFormedValues } from '../../src/shared/wellFormed.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
 import { pageRoutes } from './routes/pages.js'
@@ -111,6 +112,11 @@ export async function buildServer(
       done(null, Object.fromEntries(new URLSearchParams(body as string)))
     },
   )
+
+  // A lone surrogate has no UTF-8 form: stored as is, it would come back as mojibake.
+  app.addHook('preValidation', async (request) => {
+    request.body = wellFormedValues(request.body)
+  })
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {

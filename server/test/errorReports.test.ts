@@ -66,6 +66,13 @@ describe('error reports', () => {
     expect(rows()[before]).toMatchObject({ cause: null, device: null, exception: '{"stack":null}' })
   })
 
+  it('stores a lone surrogate (a cut emoji) as U+FFFD, never as broken bytes', async () => {
+    const before = rows().length
+    // JSON.stringify writes the lone halves as \\ud83d escapes, as the app's request layer does.
+    expect((await send({ ...report, cause: 'avant \ud83d après \ude00' })).statusCode).toBe(204)
+    expect(rows()[before].cause).toBe('avant \ufffd après \ufffd')
+  })
+
   it('records the signed-in member who sent it', async () => {
     const id = await addMember(server, 'reporter@vicinot.test', 'motdepasse1')
     const token = await signIn(server, 'reporter@vicinot.test', 'motdepasse1')

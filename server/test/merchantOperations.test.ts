@@ -50,6 +50,16 @@ describe('adding an amount', () => {
       { cashback: 0.4, advantages: { quantity: 4 } },
     ],
     [
+      'a sale typed with a decimal comma and spaces around it',
+      () => credit({ userAmount: ' 12,50 ' }),
+      { cashback: 12.75, advantages: { quantity: 4 } },
+    ],
+    [
+      'a sale with its thousands grouped by a no-break space',
+      () => credit({ userAmount: '1\u00a0000' }),
+      { cashback: 32.5, advantages: { quantity: 4 } },
+    ],
+    [
       'a fidelity quantity with advantages taken off; the hidden amount is ignored',
       () =>
         credit({
@@ -116,6 +126,22 @@ describe('adding an amount', () => {
     expect(Summary).toMatch(/Nouveau solde de cashback : 11,00\s€/)
     expect(Summary).toContain('Café offert : nouveau solde 3,1')
   })
+
+  it.each([' 1 0 ', '1 0,5', '12 50'])(
+    'refuses the amount %j, whose inner space is no thousands grouping',
+    async (typed) => {
+      const response = await f.post(
+        '/fr/api/User/AddAmount',
+        f.tokens.merchant,
+        credit({ userAmount: typed }),
+      )
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toMatchObject({
+        ModelState: { userAmount: ["Le montant des achats n'est pas un nombre valide."] },
+      })
+      expect(balances().cashback).toBe(12.5)
+    },
+  )
 
   it('refuses a credit with nothing in it', async () => {
     const response = await f.post('/fr/api/User/AddAmount', f.tokens.merchant, credit({}))

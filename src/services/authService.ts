@@ -5,6 +5,7 @@ import type { ProfileStore } from '@/services/profileStore'
 import type { AccessTokenProvider } from '@/services/accessTokenProvider'
 import { HttpFailure, type HttpClient } from '@/factories/httpClient'
 import { isPlainRecord } from '@/utils/records'
+import { wellFormed } from '@/shared/wellFormed'
 
 export interface AuthSettings {
   vicinotUrl: string
@@ -17,14 +18,12 @@ export type LoginOutcome =
   | { kind: 'signedIn'; token: TokenResponse }
   | { kind: 'refused'; message: string | null; failure: HttpFailure | null }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
-
 /**
  * A URI component: UTF-8, every byte outside A-Z a-z 0-9 - _ . ! ~ * ' ( ) as "%XX", a space as
  * %20. A broken UTF-16 text (a lone surrogate) would make the encoder throw; it is sent as U+FFFD.
  */
 export function encodeFormValue(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'))
+  return encodeURIComponent(wellFormed(value))
 }
 
 /** The password grant of the token endpoint, its three pairs in this order. */

@@ -81,16 +81,25 @@ interface NumberRule {
   integer?: boolean
 }
 
+/** Digits grouped by thousands, as French writes them: "1 000" or "12 500,50". */
+const THOUSANDS = /^[+-]?\d{1,3}(\s\d{3})+([.,]\d*)?$/
+
 /**
- * Reads a number that a form may send as a number or as its text ("12,5" as well as "12.5").
- * Absent, null and the empty text mean no value.
+ * Reads a number that a form may send as a number or as its text ("12,5" as well as "12.5",
+ * white space around it allowed). Inside it, a space only groups thousands: "1 0" is a typo,
+ * not 10. Absent, null and the empty text mean no value.
  */
 export function parseNumber(value: unknown): number | null | undefined {
   if (value === undefined || value === null) return null
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string') {
-    const t = value.trim().replace(/\s/g, '').replace(',', '.')
+    let t = value.trim()
     if (t === '') return null
+    if (/\s/.test(t)) {
+      if (!THOUSANDS.test(t)) return undefined
+      t = t.replace(/\s/g, '')
+    }
+    t = t.replace(',', '.')
     if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return undefined
     return Number(t)
   }
