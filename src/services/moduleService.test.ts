@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import type { Navigation } from '@/app/navigation'
 import { SimulatedPlatform } from '@/platform/simulated'
-import type { Category, Item, Profile } from '@/types/records'
+import type { Item, Profile } from '@/types/records'
+import { categoryOf } from '@/types/records.fixture'
 
 function setUp(module?: string) {
   const services = new Services(new SimulatedPlatform())
@@ -21,19 +22,7 @@ function setUp(module?: string) {
   return { services, modules, visited }
 }
 
-function category(id: number, fields: Partial<Category>): Category {
-  return {
-    ID: id,
-    Name: `Nom ${id}`,
-    ArticleUse: false,
-    EtablishementUse: false,
-    ProductUse: false,
-    ArticleName: '',
-    EtablishmentName: '',
-    ProductName: '',
-    ...fields,
-  }
-}
+const category = categoryOf
 
 const categories = [
   category(1, { EtablishementUse: true, EtablishmentName: 'Restaurant' }),

@@ -1,0 +1,60 @@
+import type { Services } from '@/app/services'
+import type { Category } from '@/types/records'
+
+/** The fields of the edited record that the category section reads and writes. */
+export interface CategoryOwner {
+  /** 0 for a record the server does not hold yet; a registration record has none. */
+  ID?: number | null
+  Module?: string | null
+  /** The chosen category ID: the one field the section writes. */
+  Category?: number | null
+  /** Shown as text when the category can no longer be chosen. */
+  CategoryName?: string | null
+}
+
+/**
+ * The hosting screen of `categoryForm`: it sets `item` before the section is created, and the
+ * section sets `categories` (the choices) and `canSelectCategory` on it. The customer registration
+ * screen hosts it with its registration record as `item` and `type` "etablishment"; the section
+ * then offers the establishment categories and writes the record's `Category`:
+ *
+ *     <CategoryForm :host="controller" type="etablishment" />
+ *     (import CategoryForm from '@/partials/templates/categoryForm.vue')
+ */
+export interface CategoryFormHost {
+  item: CategoryOwner
+  categories?: Category[]
+  canSelectCategory?: boolean
+}
+
+export type CategoryFormServices = Pick<Services, 'moduleService' | 'session'>
+
+/**
+ * The category choice. Its decisions are taken once, when the screen opens: an item whose category
+ * the server dropped shows that category's name and keeps it.
+ */
+export class CategoryForm {
+  /** The module the section is fixed to by its `type`, else none (the item's module decides). */
+  private readonly fixedModule: string | undefined
+
+  constructor(
+    private readonly host: CategoryFormHost,
+    private readonly services: CategoryFormServices,
+    type?: string | null,
+  ) {
+    this.fixedModule = type ? type : undefined
+    const { moduleService, session } = services
+    const item = host.item
+    // An item without a module gets the current module's categories.
+    host.categories = moduleService.getFilteredCategories(this.fixedModule ?? item.Module)
+    const known = (session.categories ?? []).some(
+      (category) =>
+        item.Category !== undefined && item.Category !== null && category.ID === item.Category,
+    )
+    host.canSelectCategory = this.fixedModule !== undefined || item.ID === 0 || known
+  }
+
+  getCategoryName(category: Category): string {
+    return this.services.moduleService.getCategoryName(category, this.fixedModule)
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * What a numeric entry field holds: a number, or nothing for an empty field, or the text as typed
+ * when it reads as no number, so that the server refuses it with a message naming the field rather
+ * than the app storing a wrong value.
+ */
+export type NumberEntry = number | string | null
+
+// Spaces group thousands in French ("1 200"), typed or pasted as a normal, a no-break or a
+// narrow no-break space.
+const GROUPING = /[\s\u00a0\u202f]/g
+const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/
+
+/** Reads an entry the way a French user means it: "12,5" is 12.5 and "1 200" is 1200. */
+export function readNumber(text: string | null | undefined): NumberEntry {
+  const typed = (text ?? '').trim()
+  const compact = typed.replace(GROUPING, '')
+  if (compact === '') return null
+  if (!DECIMAL.test(compact)) return typed
+  return Number(compact.replace(',', '.'))
+}
+
+/** A value as a French user reads it in a field: a decimal comma, no grouping. */
+export function numberText(value: NumberEntry | undefined): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? String(value).replace('.', ',') : ''
+  return value
+}
