@@ -99,6 +99,42 @@ describe('exceptionHandler', () => {
     },
   )
 
+  it.each([
+    ['with a network', true],
+    ['without a network', false],
+  ])(
+    'a failure before the device answered carries its record, %s, and the restart does not wait',
+    async (_how, online) => {
+      const { platform, server, services, navigation } = setup()
+      platform.network.online = online
+      let answer: (info: typeof platform.app.deviceInfo) => void = () => {}
+      platform.app.getDeviceInfo = () => new Promise((resolve) => (answer = resolve))
+      // Nothing has asked the device yet: the handler is the first to need its record.
+      services.exceptionHandler.handle(new Error('early'))
+      expect(navigation.paths).toEqual([online ? '/loader' : '/offline'])
+      await settle()
+      expect(server.requests).toHaveLength(0)
+
+      answer(platform.app.deviceInfo)
+      await settle()
+      const sent = online ? (server.reports() as EventLogRecord[]) : []
+      const [report] = online ? sent : services.unTrackedErrors.getAll()
+      expect(JSON.parse(report.device as string).uuid).toBe('sim-0001')
+      expect(services.unTrackedErrors.getAll()).toEqual([report])
+      expect(sent).toHaveLength(online ? 1 : 0)
+    },
+  )
+
+  it('a device that never answers lets the report leave without its record', async () => {
+    vi.useFakeTimers()
+    const { platform, server, services } = setup()
+    platform.app.getDeviceInfo = () => new Promise(() => {})
+    services.exceptionHandler.handle(new Error('early'))
+    await vi.advanceTimersByTimeAsync(1000)
+    const [report] = server.reports() as EventLogRecord[]
+    expect(report.device).toBeNull()
+  })
+
   it('a resend while its post is in flight does not post the report twice', async () => {
     const { server, services } = setup()
     services.exceptionHandler.handle(new Error('once'))

@@ -3,7 +3,7 @@ import type { NetworkState } from '@/platform/types'
 import type { Navigation } from '@/app/navigation'
 import type { Settings } from '@/modules/settings/settings'
 import type { Log } from './log'
-import { errorReportUrl, type EventLog } from './eventLog'
+import { errorReportUrl, type EventLog, type EventLogRecord } from './eventLog'
 import type { UnTrackedErrors } from './unTrackedErrors'
 
 export interface ExceptionHandlerOptions {
@@ -93,8 +93,13 @@ export class ExceptionHandler {
     // The record's cause is the one without credentials.
     log.write(line.text, record.cause)
 
+    // The device gives its record asynchronously: a report built before it answered waits for
+    // it (for a bounded time; the restart does not wait).
+    const completeDevice =
+      record.device === null ? (queued: EventLogRecord) => eventLog.completeDevice(queued) : null
     if (!network.isOnline()) {
       unTrackedErrors.add(record)
+      if (completeDevice) void unTrackedErrors.update(record, completeDevice)
       this.go('/offline')
       return
     }
@@ -102,7 +107,7 @@ export class ExceptionHandler {
     // Queued while the post is in flight, and taken out once the server has it: a report is
     // neither lost by an app killed meanwhile nor sent twice by a resend that runs meanwhile.
     unTrackedErrors.add(record)
-    void unTrackedErrors.send(record, settings)
+    void unTrackedErrors.send(record, settings, completeDevice ?? undefined)
     this.restart()
   }
 

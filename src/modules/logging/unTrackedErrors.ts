@@ -9,6 +9,9 @@ export const UNTRACKED_ERRORS_KEY = 'untrackedErrors'
 /** Prefix of the keys that keep an unreadable queue aside. */
 export const UNREADABLE_QUEUE_KEY = 'untrackedErrors.unreadable'
 
+/** Finishes a record in place before it is sent (the device's record, say). */
+export type Completion = (record: EventLogRecord) => Promise<unknown>
+
 /** Canonical text of a record: equal records (same members, same values) give the same text. */
 function identity(record: EventLogRecord): string {
   const sorted = (value: unknown): unknown => {
@@ -89,21 +92,41 @@ export class UnTrackedErrors {
 
   /**
    * Posts one queued report and takes it out once the server has it; true when sent. A
-   * `sendAll` that runs meanwhile does not post it again.
+   * `sendAll` that runs meanwhile does not post it again. `complete`, when given, finishes the
+   * record first (the device's record comes later than the failure) and the queued copy follows.
    */
-  send(record: EventLogRecord, settings: Settings): Promise<boolean> {
-    return this.post(record, identity(record), settings)
+  send(record: EventLogRecord, settings: Settings, complete?: Completion): Promise<boolean> {
+    return this.post(record, identity(record), settings, complete)
   }
 
-  private async post(record: EventLogRecord, key: string, settings: Settings): Promise<boolean> {
-    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+  /**
+   * Finishes a queued report with `complete` and brings the queued copy up to date, without
+   * posting it. Meanwhile it counts as in flight, so a resend waits for the finished record.
+   */
+  async update(record: EventLogRecord, complete: Completion): Promise<void> {
+    let key = identity(record)
+    this.hold(key)
+    try {
+      key = await this.completed(record, key, complete)
+    } finally {
+      this.release(key)
+    }
+  }
+
+  private async post(
+    record: EventLogRecord,
+    queuedKey: string,
+    settings: Settings,
+    complete?: Completion,
+  ): Promise<boolean> {
+    let key = queuedKey
+    this.hold(key)
     let outcome: PostOutcome = 'failed'
     try {
+      if (complete) key = await this.completed(record, key, complete)
       outcome = await this.eventLog.post(record, settings)
     } finally {
-      const left = (this.inFlight.get(key) ?? 1) - 1
-      if (left > 0) this.inFlight.set(key, left)
-      else this.inFlight.delete(key)
+      this.release(key)
     }
     if (outcome === 'failed') return false
     // A report the server finds too large would come back at every resend, for ever.
@@ -112,6 +135,43 @@ export class UnTrackedErrors {
     }
     this.remove(record)
     return outcome === 'sent'
+  }
+
+  /**
+   * Runs `complete` on a queued record and writes the result in place of its queued copy; the
+   * in-flight mark moves with it. Gives the record's new identity.
+   */
+  private async completed(
+    record: EventLogRecord,
+    key: string,
+    complete: Completion,
+  ): Promise<string> {
+    try {
+      await complete(record)
+    } catch {
+      // An unfinished record is still worth sending as it is.
+    }
+    const updated = identity(record)
+    if (updated === key) return key
+    const queue = this.getAll()
+    const index = queue.findIndex((queued) => identity(queued) === key)
+    if (index >= 0) {
+      queue[index] = record
+      this.write(queue, true)
+    }
+    this.release(key)
+    this.hold(updated)
+    return updated
+  }
+
+  private hold(key: string): void {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+  }
+
+  private release(key: string): void {
+    const left = (this.inFlight.get(key) ?? 1) - 1
+    if (left > 0) this.inFlight.set(key, left)
+    else this.inFlight.delete(key)
   }
 
   /**
