@@ -19,7 +19,7 @@ import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
 import { tokenRoutes } from './routes/token.js'
 import { couponRoutes } from './routes/coupons.js'
-import { itemRoutes } from './routes/items.js'
+import { itemRoutes } from './routes/items/index.js'
 import { merchantRoutes } from './routes/merchant.js'
 import { userRoutes } from './routes/users.js'
 

@@ -1,16 +1,6 @@
-import { PAGE_SIZE } from '../../../src/shared/paging.js'
-import type { AuthMember } from '../auth.js'
-import { typedPlace, type ListQuery } from '../items/query.js'
-import { CATEGORY_USE, MODULES, type ModuleName } from '../items/modules.js'
-import {
-  cached,
-  distanceKm,
-  findPlace,
-  likePattern,
-  today,
-  townKey,
-  type Database,
-} from './index.js'
+import type { ModuleName } from '../items/modules.js'
+import type { StoredPhoto } from '../photos.js'
+import { cached, type Database } from './index.js'
 
 /** The columns a list selects: the item, its seller and its lookup names. */
 export const ITEM_COLUMNS = `
@@ -162,207 +152,106 @@ export function itemModule(db: Database, id: number): string | undefined {
   return cached<[number], string>(db, 'SELECT module FROM items WHERE id = ?').pluck().get(id)
 }
 
-/** The key of an item that matches a list query, with what orders it. */
-interface ListKey {
+/** Column values of the items table, as one save writes them. */
+export type ItemColumns = Record<string, string | number | null>
+
+/** A photo the item holds already. */
+export interface HeldPhoto extends StoredPhoto {
   id: number
-  latitude: number | null
-  longitude: number | null
-  created_at: string
-  distance?: number | null
 }
 
-type CategoryUseRow = Record<'id' | 'etablishement_use' | 'article_use' | 'product_use', number>
+/** The answer to one real-estate option. */
+export interface OptionAnswer {
+  optionId: number
+  activate: number | null
+  value: number | null
+}
+
+/** The module and owner of an item; undefined when there is no such item. */
+export function heldItem(
+  db: Database,
+  id: number,
+): { module: string; owner_id: number | null } | undefined {
+  return cached<[number], { module: string; owner_id: number | null }>(
+    db,
+    'SELECT module, owner_id FROM items WHERE id = ?',
+  ).get(id)
+}
+
+/** The photos an item holds, in their order. */
+export function heldPhotos(db: Database, itemId: number): HeldPhoto[] {
+  return cached<[number], HeldPhoto>(
+    db,
+    `SELECT id, small_file AS smallFile, big_file AS bigFile, original_file_name AS originalFileName
+       FROM photos WHERE item_id = ? ORDER BY position, id`,
+  ).all(itemId)
+}
+
+/** What one save of an item writes: its columns, its photos and its option answers. */
+export interface ItemWrite {
+  /** 0 creates the item; another ID updates it when the member owns it. */
+  id: number
+  ownerId: number
+  /** For a new item, every column but the ID; for an update, the columns that change. */
+  columns: ItemColumns
+  removedPhotos: readonly HeldPhoto[]
+  /** The photos in their new order: the kept ones (with an ID) and the newly stored ones. */
+  photos: readonly (HeldPhoto | StoredPhoto)[]
+  /** Replace the option answers, when the module has options. */
+  options?: readonly OptionAnswer[]
+  now: string
+}
 
 /**
- * Runs a list query. `module` restricts to one module (a module's list) or not (a seller's list).
- * With a position (the device's, or a typed place that we know) items carry their distance and
- * come nearest first; otherwise newest first.
+ * Writes one save in one transaction and returns the item's ID; null (and nothing written)
+ * when the item to update is not the member's. Column names come from the form readers, never
+ * from the request; values are bound.
  */
-export function runListQuery(
-  db: Database,
-  query: ListQuery,
-  module: ModuleName | null,
-  caller: AuthMember | null,
-): { rows: ItemRow[]; total: number } {
-  const where: string[] = []
-  const params: unknown[] = []
-  const add = (clause: string, ...values: unknown[]) => {
-    where.push(clause)
-    params.push(...values)
-  }
-
-  if (module) add('i.module = ?', module)
-
-  // Own items and favourites belong to a member; an anonymous caller has none.
-  if ((query.ownItems || query.favorites) && !caller) return { rows: [], total: 0 }
-  if (query.ownItems) add('i.owner_id = ?', caller!.id)
-  else {
-    // Past coupons and events leave the public lists; their owner still sees them.
-    add(
-      "(i.module NOT IN ('Discount', 'Calendar') OR i.end_date IS NULL OR substr(i.end_date, 1, 10) >= ?)",
-      today(),
-    )
-  }
-  if (query.favorites) {
-    add('EXISTS (SELECT 1 FROM favorites f WHERE f.item_id = i.id AND f.member_id = ?)', caller!.id)
-  }
-  if (query.seller !== undefined) add('i.owner_id = ?', query.seller)
-  if (query.categories && query.categories.length > 0) {
-    const clause = categoryClause(db, query.categories, module)
-    if (clause) add(clause.sql, ...clause.values)
-  }
-  for (const word of query.words) {
-    add(
-      "(fold(i.title) LIKE ? ESCAPE '\\' OR fold_text(i.description) LIKE ? ESCAPE '\\' OR fold(coalesce(i.model, '')) LIKE ? ESCAPE '\\')",
-      likePattern(word),
-      likePattern(word),
-      likePattern(word),
-    )
-  }
-  if (query.requirePhoto) add('EXISTS (SELECT 1 FROM photos p WHERE p.item_id = i.id)')
-  // Filters of one kind of item leave the other kinds alone: one filter record may serve every
-  // list, and a seller's list mixes modules.
-  const addFor = (modules: readonly ModuleName[], clause: string, ...values: unknown[]) => {
-    if (module) {
-      if (modules.includes(module)) add(clause, ...values)
-    } else {
-      add(
-        `(i.module NOT IN (${modules.map(() => '?').join(',')}) OR ${clause})`,
-        ...modules,
-        ...values,
+export function writeItem(db: Database, write: ItemWrite): number | null {
+  return db.transaction((): number | null => {
+    const keys = Object.keys(write.columns)
+    const values = keys.map((k) => write.columns[k] ?? null)
+    let id = write.id
+    if (id === 0) {
+      id = Number(
+        db
+          .prepare<ItemColumns[string][]>(
+            `INSERT INTO items (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+          )
+          .run(...values).lastInsertRowid,
       )
+    } else {
+      const result = db
+        .prepare<ItemColumns[string][]>(
+          `UPDATE items SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND owner_id = ?`,
+        )
+        .run(...values, id, write.ownerId)
+      if (result.changes !== 1) return null
     }
-  }
-  const estate = ['RealEstate'] as const
-  const priced = ['Product', 'Vehicle', 'RealEstate'] as const
-  if (query.realEstateType !== undefined) {
-    addFor(estate, 'i.real_estate_type = ?', query.realEstateType)
-  }
-  if (query.minSurface !== undefined) addFor(estate, 'i.surface >= ?', query.minSurface)
-  if (query.maxSurface !== undefined) addFor(estate, 'i.surface <= ?', query.maxSurface)
-  if (query.vehicleMake !== undefined) addFor(['Vehicle'], 'i.make = ?', query.vehicleMake)
-  if (query.saleOrLease !== undefined) {
-    addFor(priced, 'i.is_leasing = ?', query.saleOrLease === 2 ? 1 : 0)
-  }
-  // Sale bounds apply to sales, lease bounds to leases: one filter screen sets both kinds.
-  if (query.minPrice !== undefined) {
-    addFor(priced, '(i.is_leasing = 1 OR i.price_value >= ?)', query.minPrice)
-  }
-  if (query.maxPrice !== undefined) {
-    addFor(priced, '(i.is_leasing = 1 OR i.price_value <= ?)', query.maxPrice)
-  }
-  if (query.minLeasePrice !== undefined) {
-    addFor(priced, '(i.is_leasing = 0 OR i.price_value >= ?)', query.minLeasePrice)
-  }
-  if (query.maxLeasePrice !== undefined) {
-    addFor(priced, '(i.is_leasing = 0 OR i.price_value <= ?)', query.maxLeasePrice)
-  }
 
-  let origin: { latitude: number; longitude: number } | null = null
-  if (query.place) {
-    const { zipCode, town } = typedPlace(query.place)
-    origin = findPlace(db, zipCode.length === 5 ? zipCode : '', town)
-    if (!origin) {
-      // A place we cannot locate: its postcode (or department) or its town name.
-      if (zipCode !== '') add('i.zip_code LIKE ?', `${zipCode}%`)
-      else add('town_key(i.city) = ?', townKey(town))
+    const removeRow = cached<[number]>(db, 'DELETE FROM photos WHERE id = ?')
+    for (const photo of write.removedPhotos) removeRow.run(photo.id)
+    const move = cached<[number, number]>(db, 'UPDATE photos SET position = ? WHERE id = ?')
+    const insert = cached<[number, number, string, string, string, string]>(
+      db,
+      `INSERT INTO photos (item_id, position, original_file_name, small_file, big_file, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    write.photos.forEach((photo, position) => {
+      if ('id' in photo) move.run(position, photo.id)
+      else {
+        insert.run(id, position, photo.originalFileName, photo.smallFile, photo.bigFile, write.now)
+      }
+    })
+
+    if (write.options) {
+      cached<[number]>(db, 'DELETE FROM item_options WHERE item_id = ?').run(id)
+      const add = cached<[number, number, number | null, number | null]>(
+        db,
+        'INSERT INTO item_options (item_id, option_id, activate, value) VALUES (?, ?, ?, ?)',
+      )
+      for (const o of write.options) add.run(id, o.optionId, o.activate, o.value)
     }
-  } else if (query.latitude !== undefined && query.longitude !== undefined) {
-    origin = { latitude: query.latitude, longitude: query.longitude }
-  }
-
-  const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
-  if (origin && radius !== null) {
-    // A box around the circle lets SQLite drop far items before any distance is computed.
-    // Items without a place (articles about the whole town) have no distance: they stay, last.
-    const dLat = radius / 111.2
-    const dLon = radius / (111.2 * Math.max(0.01, Math.cos((origin.latitude * Math.PI) / 180)))
-    add(
-      '(i.latitude IS NULL OR i.longitude IS NULL OR (i.latitude BETWEEN ? AND ? AND i.longitude BETWEEN ? AND ?))',
-      origin.latitude - dLat,
-      origin.latitude + dLat,
-      origin.longitude - dLon,
-      origin.longitude + dLon,
-    )
-  }
-
-  // First the matching items' keys, ordered here; then the full rows of one page only.
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const keys = cached<unknown[], ListKey>(
-    db,
-    `SELECT i.id, i.latitude, i.longitude, i.created_at FROM items i ${whereSql}`,
-  ).all(...params)
-  let ordered = keys
-  if (origin) {
-    for (const k of keys) {
-      k.distance =
-        k.latitude !== null && k.longitude !== null
-          ? distanceKm(origin.latitude, origin.longitude, k.latitude, k.longitude)
-          : null
-    }
-    ordered =
-      radius === null ? keys : keys.filter((k) => k.distance == null || k.distance <= radius)
-    ordered.sort((a, b) =>
-      a.distance == null
-        ? b.distance == null
-          ? b.id - a.id
-          : 1
-        : b.distance == null
-          ? -1
-          : a.distance - b.distance || b.id - a.id,
-    )
-  } else {
-    ordered.sort((a, b) =>
-      a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
-    )
-  }
-  const pageKeys = ordered.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
-  if (pageKeys.length === 0) return { rows: [], total: ordered.length }
-  const found = cached<number[], ItemRow>(
-    db,
-    `SELECT ${ITEM_COLUMNS} FROM items i ${ITEM_JOINS}
-      WHERE i.id IN (${pageKeys.map(() => '?').join(',')})`,
-  ).all(...pageKeys.map((k) => k.id))
-  const byId = new Map(found.map((row) => [row.id, row]))
-  const rows = pageKeys.flatMap((k) => {
-    const row = byId.get(k.id)
-    if (!row) return []
-    row.distance = origin ? k.distance : undefined
-    return [row]
-  })
-  return { rows, total: ordered.length }
-}
-
-/**
- * The category constraint of a list. One filter record may serve every list (and a seller's list
- * mixes modules), so the categories chosen for one module reach the others: a module keeps to
- * the chosen categories that it uses, and one that uses none of them (or has no categories at
- * all) is not constrained, rather than shown empty with no category on its filter screen.
- */
-function categoryClause(
-  db: Database,
-  categories: readonly number[],
-  module: ModuleName | null,
-): { sql: string; values: unknown[] } | null {
-  const rows = cached<number[], CategoryUseRow>(
-    db,
-    `SELECT id, etablishement_use, article_use, product_use FROM categories
-      WHERE id IN (${categories.map(() => '?').join(',')})`,
-  ).all(...categories)
-  const modules = module ? [module] : Object.values(MODULES)
-  const restricted = modules.flatMap((m) => {
-    const use = CATEGORY_USE[m]
-    const ids = use ? rows.filter((r) => r[use] === 1).map((r) => r.id) : []
-    return ids.length > 0 ? [{ module: m, ids }] : []
-  })
-  if (restricted.length === 0) return null
-  const values: unknown[] = restricted.map((r) => r.module)
-  const each = restricted.map((r) => {
-    values.push(r.module, ...r.ids)
-    return `(i.module = ? AND i.category IN (${r.ids.map(() => '?').join(',')}))`
-  })
-  return {
-    sql: `(i.module NOT IN (${restricted.map(() => '?').join(',')}) OR ${each.join(' OR ')})`,
-    values,
-  }
+    return id
+  })()
 }

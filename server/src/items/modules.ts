@@ -22,10 +22,11 @@ export const EDITABLE_MODULES = [
 ] as const
 export type EditableModule = (typeof EDITABLE_MODULES)[number]
 
+/** The flag column of the categories that tells which module may use a category. */
+export type CategoryUseColumn = 'etablishement_use' | 'article_use' | 'product_use'
+
 /** The flag of the categories a module's items may take; modules without categories are absent. */
-export const CATEGORY_USE: Partial<
-  Record<ModuleName, 'etablishement_use' | 'article_use' | 'product_use'>
-> = {
+export const CATEGORY_USE: Partial<Record<ModuleName, CategoryUseColumn>> = {
   Etablishment: 'etablishement_use',
   Calendar: 'article_use',
   Article: 'article_use',

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database } from '../db/index.js'
+import { lookupExists } from '../db/reference.js'
 import { validationError, type ModelState } from '../errors.js'
 import { PhotoRejectedError } from '../photos.js'
 
@@ -212,8 +213,7 @@ export function lookup(
     if (rule.required) errors.add(key, `${rule.label} est obligatoire.`)
     return null
   }
-  const found = db.prepare('SELECT 1 FROM lookups WHERE kind = ? AND id = ?').get(kind, id)
-  if (!found) {
+  if (!lookupExists(db, kind, id)) {
     errors.add(key, `${rule.label} n'existe pas dans la liste proposée.`)
     return null
   }

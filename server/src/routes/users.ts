@@ -16,7 +16,7 @@ import {
   text,
   type Body,
 } from './formFields.js'
-import { photoRouteOptions } from './items.js'
+import { photoRouteOptions } from './items/index.js'
 
 /** Most customers one search answers: enough to pick from on a phone, bounded for the server. */
 export const USER_SEARCH_LIMIT = 50

@@ -1,0 +1,127 @@
+import type { FastifyRequest } from 'fastify'
+import type { AuthHelpers, AuthMember } from '../../auth.js'
+import { nowIso, type Database } from '../../db/index.js'
+import { heldItem, heldPhotos, writeItem, type ItemColumns } from '../../db/items.js'
+import { memberPlace, roleCanCreate } from '../../db/members.js'
+import { forbidden, notFound } from '../../errors.js'
+import type { EditableModule } from '../../items/modules.js'
+import { planPhotos, type PhotoStore } from '../../photos.js'
+import { FieldErrors, asValidation, number, requireBody } from '../formFields.js'
+import { readCalendar } from './calendar.js'
+import { readDiscount } from './discount.js'
+import { readEtablishment } from './etablishment.js'
+import { readProduct } from './product.js'
+import { readRealEstate } from './realEstate.js'
+import type { FormReader } from './sections.js'
+import { readVehicle } from './vehicle.js'
+
+/** The form reader of each module that members edit. */
+const FORMS: Record<EditableModule, FormReader> = {
+  Etablishment: readEtablishment,
+  Discount: readDiscount,
+  Calendar: readCalendar,
+  Product: readProduct,
+  Vehicle: readVehicle,
+  RealEstate: readRealEstate,
+}
+
+/** What a save needs beyond the request. */
+export interface SaveContext {
+  db: Database
+  auth: AuthHelpers
+  photos: PhotoStore
+}
+
+/** The defaults of an item without an address of its own: the member's place. */
+function placeOfMember(db: Database, memberId: number): ItemColumns {
+  const m = memberPlace(db, memberId)
+  if (!m) return {}
+  return {
+    latitude: m.latitude,
+    longitude: m.longitude,
+    zip_code: m.zip_code,
+    city: m.city,
+    can_localize: m.latitude === null || m.longitude === null ? 0 : 1,
+  }
+}
+
+function canCreate(db: Database, member: AuthMember, module: EditableModule): boolean {
+  try {
+    const list: unknown = JSON.parse(roleCanCreate(db, member.role) ?? '[]')
+    return Array.isArray(list) && list.includes(module.toLowerCase())
+  } catch {
+    return false
+  }
+}
+
+/** Create or Update of one item: the caller checked, the form read, photos and rows written. */
+export async function saveItem(
+  { db, auth, photos }: SaveContext,
+  module: EditableModule,
+  action: 'Create' | 'Update',
+  request: FastifyRequest,
+): Promise<{ ID: number }> {
+  const member = auth.requireMember(request)
+  const body = requireBody(request)
+  const errors = new FieldErrors()
+
+  const id = number(body, 'ID', errors, { label: "L'identifiant", integer: true }) ?? 0
+  errors.throwIfAny()
+  if (action === 'Create' && id !== 0) {
+    errors.add('ID', "Un nouvel élément n'a pas encore d'identifiant.")
+  }
+  if (action === 'Update' && id === 0) errors.add('ID', "L'élément à modifier n'est pas indiqué.")
+  errors.throwIfAny()
+
+  if (action === 'Update') {
+    const held = heldItem(db, id)
+    if (!held || held.module !== module) throw notFound()
+    if (held.owner_id !== member.id) {
+      throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
+    }
+  } else if (!canCreate(db, member, module)) {
+    throw forbidden('Vous ne pouvez pas publier dans cette rubrique.')
+  }
+
+  const { columns, options, hasPlace } = FORMS[module](db, body, errors)
+  errors.throwIfAny()
+
+  const current = action === 'Update' ? heldPhotos(db, id) : []
+  const plan = await planPhotos(photos, current, body.Photos).catch((error: unknown) => {
+    throw asValidation(error)
+  })
+
+  const now = nowIso()
+  let savedId: number | null
+  try {
+    savedId = writeItem(db, {
+      id: action === 'Create' ? 0 : id,
+      ownerId: member.id,
+      columns:
+        action === 'Create'
+          ? {
+              ...(hasPlace ? {} : placeOfMember(db, member.id)),
+              ...columns,
+              module,
+              owner_id: member.id,
+              created_at: now,
+              updated_at: now,
+            }
+          : { ...columns, updated_at: now },
+      removedPhotos: plan.removed,
+      photos: plan.photos,
+      options,
+      now,
+    })
+  } catch (error) {
+    plan.rollback()
+    throw error
+  }
+  if (savedId === null) {
+    // The item changed hands between the check and the write: the owner is checked again there.
+    plan.rollback()
+    throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
+  }
+  plan.commit()
+  return { ID: savedId }
+}
