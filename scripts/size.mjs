@@ -1,8 +1,13 @@
-// Prints the gzip size of what the first screen loads and of each lazy chunk of a build, read from
-// the build's manifest. Usage: node scripts/size.mjs [dist folder]
+// The size budget of the first screen: the gzip size of the JavaScript a build's page fetches
+// before its first paint (its module script, the modules it preloads and their static imports),
+// then each lazy chunk. Fails when that JavaScript is above the budget, or when the production
+// build carries the framework's devtools hooks.
+//   node scripts/size.mjs [dist folder]
 import { readFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+
+const BUDGET_KB = 50
 
 const dist = path.resolve(process.argv[2] ?? 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
@@ -11,11 +16,12 @@ if (!existsSync(manifestFile)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
 
 const gzip = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 
-/** The files a chunk brings with it: itself, its CSS, and its static imports, recursively. */
+/** The chunks a chunk brings with it: itself and its static imports, recursively. */
 function closure(key, seen = new Set()) {
   if (seen.has(key)) return seen
   seen.add(key)
@@ -23,35 +29,54 @@ function closure(key, seen = new Set()) {
   return seen
 }
 
-function files(keys) {
-  const out = new Set()
-  for (const key of keys) {
-    const chunk = manifest[key]
-    if (!chunk) continue
-    out.add(chunk.file)
-    for (const css of chunk.css ?? []) out.add(css)
-  }
-  return [...out]
+// What the page itself names: its module scripts and its module preloads.
+const page = readFileSync(path.join(dist, 'index.html'), 'utf8')
+const named = [
+  ...page.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g),
+  ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
+].map((match) => match[1])
+const firstKeys = new Set()
+for (const file of named) {
+  const key = byFile.get(file)
+  if (key) closure(key, firstKeys)
+  else console.warn(`The page names ${file}, which the build manifest does not know.`)
 }
+const firstScripts = [...firstKeys].map((key) => manifest[key].file)
+const firstStyles = [...new Set([...firstKeys].flatMap((key) => manifest[key].css ?? []))]
+const scriptTotal = firstScripts.reduce((sum, file) => sum + gzip(file), 0)
 
-const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-const firstKeys = new Set(entries.flatMap((key) => [...closure(key)]))
-const firstFiles = ['index.html', ...files(firstKeys)].filter((file) =>
-  existsSync(path.join(dist, file)),
+console.log(
+  `JavaScript before the first paint (gzip): ${kb(scriptTotal)}  (budget ${BUDGET_KB} KB)`,
 )
-const firstTotal = firstFiles.reduce((sum, file) => sum + gzip(file), 0)
-
-console.log(`First screen (gzip): ${kb(firstTotal)}`)
-for (const file of firstFiles) console.log(`  ${kb(gzip(file))}  ${file}`)
+for (const file of firstScripts) console.log(`  ${kb(gzip(file))}  ${file}`)
+console.log('With it:')
+for (const file of ['index.html', ...firstStyles]) console.log(`  ${kb(gzip(file))}  ${file}`)
 
 console.log('\nLazy chunks (gzip, with what they add beyond the first screen):')
 const lazy = Object.keys(manifest)
-  .filter((key) => manifest[key].isDynamicEntry)
+  .filter((key) => manifest[key].isDynamicEntry && !firstKeys.has(key))
   .map((key) => {
-    const own = files([...closure(key)].filter((k) => !firstKeys.has(k)))
-    return { key, files: own, size: own.reduce((sum, file) => sum + gzip(file), 0) }
+    const own = [...closure(key)]
+      .filter((k) => !firstKeys.has(k))
+      .flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])])
+    const files = [...new Set(own)]
+    return { key, files, size: files.reduce((sum, file) => sum + gzip(file), 0) }
   })
   .sort((a, b) => b.size - a.size)
 for (const chunk of lazy) {
   console.log(`  ${kb(chunk.size)}  ${chunk.key}  (${chunk.files.join(', ')})`)
+}
+
+const failures = []
+if (scriptTotal > BUDGET_KB * 1024) {
+  failures.push(`the first screen's JavaScript is ${kb(scriptTotal).trim()}, above ${BUDGET_KB} KB`)
+}
+// The framework's devtools hooks have no use in a production build.
+const devtools = firstScripts.filter((file) =>
+  readFileSync(path.join(dist, file), 'utf8').includes('__VUE_DEVTOOLS_'),
+)
+if (devtools.length > 0) failures.push(`devtools code in ${devtools.join(', ')}`)
+if (failures.length > 0) {
+  console.error(`\nSize budget failed: ${failures.join('; ')}.`)
+  process.exit(1)
 }

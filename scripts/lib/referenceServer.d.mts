@@ -1,4 +1,6 @@
 export interface ReferenceServerOptions {
+  /** The checkout whose server and build run; this one by default. */
+  root?: string
   /** Added to this process's environment. */
   env?: Record<string, string>
   /** What becomes of the server's standard output; its errors always show. */

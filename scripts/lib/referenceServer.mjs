@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const ownRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -39,8 +39,12 @@ async function waitFor(url, child, timeoutMs) {
   throw new Error(`The reference server did not answer on ${url}`)
 }
 
-/** Starts the reference server and waits for it to answer; a failed start leaves nothing behind. */
+/**
+ * Starts the reference server and waits for it to answer; a failed start leaves nothing behind.
+ * `root` is the checkout whose server and build to run (this one by default).
+ */
 export async function startReferenceServer({
+  root = ownRoot,
   env = {},
   stdout = 'inherit',
   dataPrefix = 'vicinot-',

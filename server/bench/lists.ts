@@ -1,7 +1,8 @@
 /**
  * Throughput and p99 latency of the list query against a trivial JSON route of the same server,
  * at 50 and 200 connections, over loopback. Bounded: a few seconds per run.
- *   npm run bench:server [-- --duration 5]
+ *   npm run bench:server -- [--duration 5] [--base <another checkout>]
+ * With --base, that checkout's server is measured in the same run, before this one's.
  */
 import autocannon from 'autocannon'
 import fs from 'node:fs'
@@ -12,6 +13,9 @@ import { once } from 'node:events'
 
 const durationArg = process.argv.indexOf('--duration')
 const duration = Math.min(30, Math.max(1, Number(process.argv[durationArg + 1]) || 5))
+const baseArg = process.argv.indexOf('--base')
+const baseRoot = baseArg > 0 ? process.argv[baseArg + 1] : undefined
+const ownRoot = path.resolve(import.meta.dirname, '..', '..')
 
 const LIST_QUERY = {
   m: 'etablishment',
@@ -46,58 +50,78 @@ async function run(
   }
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), dataDir],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-)
-try {
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = ''
-    server.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = /PORT (\d+)/.exec(out)
-      if (match) resolve(Number(match[1]))
+/** A server of the checkout at `root`, seeded, in a process of its own; stopped by `stop`. */
+async function startServer(root: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'bench', 'serve.ts'), dataDir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  const stop = async (): Promise<void> => {
+    if (server.exitCode === null && server.signalCode === null) {
+      server.kill('SIGTERM')
+      await once(server, 'exit')
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = ''
+      server.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const match = /PORT (\d+)/.exec(out)
+        if (match) resolve(Number(match[1]))
+      })
+      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
     })
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  const base = `http://127.0.0.1:${port}`
-  const list = {
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(LIST_QUERY),
+    return { base: `http://127.0.0.1:${port}`, stop }
+  } catch (error) {
+    await stop()
+    throw error
   }
-  const check = await fetch(`${base}/fr/api/etablishment/list`, list)
-  const checked = (await check.json()) as { Items: unknown[]; TotalNumber: number }
-  console.log(
-    `List under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
-  )
-  const rows: string[] = []
-  for (const connections of [50, 200]) {
-    const trivial = await run(`${base}/api/health`, connections, {})
-    const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
-    rows.push(
-      [
-        String(connections).padStart(11),
-        trivial.requestsPerSecond.toFixed(0).padStart(10),
-        `${trivial.p99} ms`.padStart(9),
-        query.requestsPerSecond.toFixed(0).padStart(10),
-        `${query.p99} ms`.padStart(9),
-        (query.requestsPerSecond / trivial.requestsPerSecond).toFixed(3).padStart(12),
-        (query.p99 / Math.max(1, trivial.p99)).toFixed(1).padStart(10),
-        String(trivial.errors + query.errors).padStart(7),
-      ].join(' '),
-    )
-  }
-  console.log(
-    'connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
-  )
-  for (const row of rows) console.log(row)
-} finally {
-  if (server.exitCode === null) {
-    server.kill('SIGTERM')
-    await once(server, 'exit')
-  }
-  fs.rmSync(dataDir, { recursive: true, force: true })
 }
+
+const list = {
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(LIST_QUERY),
+}
+const builds = [
+  ...(baseRoot ? [{ label: 'base', root: path.resolve(baseRoot) }] : []),
+  { label: baseRoot ? 'this' : '', root: ownRoot },
+]
+const rows: string[] = []
+for (const build of builds) {
+  const { base, stop } = await startServer(build.root)
+  try {
+    const check = await fetch(`${base}/fr/api/etablishment/list`, list)
+    const checked = (await check.json()) as { Items: unknown[]; TotalNumber: number }
+    console.log(
+      `${build.label || 'List'} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
+    )
+    for (const connections of [50, 200]) {
+      const trivial = await run(`${base}/api/health`, connections, {})
+      const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
+      rows.push(
+        [
+          build.label.padEnd(5),
+          String(connections).padStart(11),
+          trivial.requestsPerSecond.toFixed(0).padStart(10),
+          `${trivial.p99} ms`.padStart(9),
+          query.requestsPerSecond.toFixed(0).padStart(10),
+          `${query.p99} ms`.padStart(9),
+          (query.requestsPerSecond / trivial.requestsPerSecond).toFixed(3).padStart(12),
+          (query.p99 / Math.max(1, trivial.p99)).toFixed(1).padStart(10),
+          String(trivial.errors + query.errors).padStart(7),
+        ].join(' '),
+      )
+    }
+  } finally {
+    await stop()
+  }
+}
+console.log(
+  '      connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
+)
+for (const row of rows) console.log(row)

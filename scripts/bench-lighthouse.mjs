@@ -1,0 +1,205 @@
+// Lighthouse's mobile preset on the first screens of a signed-in member (home and card) and on a
+// floor page (plain HTML and 1 KB of script from a tiny Node server), three runs each, interleaved
+// so that every page sees the same machine. Prints the median score and first contentful paint,
+// and the first paint as a ratio of the floor page's.
+//   npm run bench:lighthouse -- [--base <another checkout, built>] [--runs 3]
+// With --base, that checkout's server and build are measured in the same run, beside this one.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
+import { startReferenceServer } from './lib/referenceServer.mjs'
+
+const MEMBER = 'membre@vicinot.test'
+const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
+const SCREENS = ['#/home', '#/profile']
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(name)
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
+}
+const runs = Math.min(9, Math.max(1, Number(option('--runs', 3)) || 3))
+const ownRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const baseRoot = option('--base', undefined)
+const builds = [
+  ...(baseRoot ? [{ label: 'base', root: path.resolve(baseRoot) }] : []),
+  { label: baseRoot ? 'this' : 'build', root: ownRoot },
+]
+for (const build of builds) {
+  if (!fs.existsSync(path.join(build.root, 'dist', 'index.html'))) {
+    console.error(`No build in ${build.root}/dist: build it first (npx vite build there).`)
+    process.exit(1)
+  }
+}
+const chromePath = process.env.CHROME_PATH || chromiumPath()
+
+/** The floor: a plain page with a heading and 1 KB of script, from Node's own HTTP server. */
+function startFloor() {
+  const script = `document.querySelector('p').textContent = 'Prêt.'\n/*${'x'.repeat(960)}*/\n`
+  const page =
+    '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plancher</title>' +
+    '<script src="/floor.js" defer></script></head>' +
+    '<body><h1>Page plancher</h1><p>Chargement…</p></body></html>'
+  const server = http.createServer((request, response) => {
+    const isScript = request.url === '/floor.js'
+    response.writeHead(isScript || request.url === '/' ? 200 : 404, {
+      'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8',
+    })
+    response.end(isScript ? script : page)
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      resolve({ url: `http://127.0.0.1:${address.port}/`, close: () => server.close() })
+    })
+  })
+}
+
+/** Signs the demo member in through the app and returns what the app kept in local storage. */
+async function signedInStorage(baseURL) {
+  const browser = await launchChromium()
+  try {
+    const context = await browser.newContext(phoneContext(baseURL))
+    const page = await context.newPage()
+    await page.goto('/')
+    await page.waitForURL(/#\/profile$/, { timeout: 30000 })
+    await page.getByRole('button', { name: "M'identifier" }).click()
+    await page.getByLabel('E-mail').fill(MEMBER)
+    await page.getByLabel('Mot de passe').fill(PASSWORD)
+    await page.getByRole('button', { name: 'Me connecter' }).click()
+    await page.waitForURL(/#\/home$/, { timeout: 30000 })
+    await page.getByRole('main').getByRole('button', { name: 'Bonnes adresses' }).first().waitFor()
+    return await page.evaluate(() => ({ ...window.localStorage }))
+  } finally {
+    await browser.close()
+  }
+}
+
+/** A Chromium of its own for one Lighthouse run, with a fresh profile; resolves its debug port. */
+async function startChrome() {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-lh-'))
+  const child = spawn(
+    chromePath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    // Its own process group, so that a stop reaches its helper processes too.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  )
+  const port = await new Promise((resolve, reject) => {
+    let err = ''
+    child.stderr.on('data', (chunk) => {
+      err += chunk.toString()
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)
+      if (match) resolve(Number(match[1]))
+    })
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}): ${err}`)))
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  return {
+    port,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid, 'SIGTERM')
+        await exited
+      }
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    },
+  }
+}
+
+/** One Lighthouse run; `storage` is written into the origin's local storage before it. */
+async function measure(url, storage) {
+  const chrome = await startChrome()
+  try {
+    if (storage) {
+      // Written from a page of the origin that installs no service worker, so the run starts cold.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await browser.contexts()[0].newPage()
+      await page.goto(new URL('/api/health', url).href)
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value)
+      }, storage)
+      await page.close()
+      await browser.close()
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The stored sign-in must survive; the fresh profile already starts without caches.
+      disableStorageReset: Boolean(storage),
+    })
+    const { categories, audits } = result.lhr
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    await chrome.stop()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const floor = await startFloor()
+const servers = []
+try {
+  const pages = [{ name: 'floor page', url: floor.url, storage: null, samples: [] }]
+  for (const build of builds) {
+    const server = await startReferenceServer({ root: build.root, stdout: 'ignore' })
+    servers.push(server)
+    const storage = await signedInStorage(server.baseURL)
+    for (const screen of SCREENS) {
+      pages.push({ name: `${build.label} ${screen}`, url: `${server.baseURL}/${screen}`, storage })
+      pages.at(-1).samples = []
+    }
+  }
+  console.log(`Lighthouse ${lighthouse.version ?? '12'} mobile preset, ${runs} runs per page.`)
+  for (let run = 0; run < runs; run++) {
+    for (const page of pages) page.samples.push(await measure(page.url, page.storage))
+  }
+  const floorFcp = median(pages[0].samples.map((sample) => sample.fcp))
+  console.log('page                 score   FCP ms   LCP ms   TBT ms    CLS  FCP/floor  scores')
+  for (const page of pages) {
+    const of = (key) => median(page.samples.map((sample) => sample[key]))
+    console.log(
+      [
+        page.name.padEnd(19),
+        String(of('score')).padStart(6),
+        of('fcp').toFixed(0).padStart(8),
+        of('lcp').toFixed(0).padStart(8),
+        of('tbt').toFixed(0).padStart(8),
+        of('cls').toFixed(3).padStart(6),
+        (of('fcp') / floorFcp).toFixed(2).padStart(10),
+        ' ' + page.samples.map((sample) => sample.score).join('/'),
+      ].join(' '),
+    )
+  }
+} finally {
+  floor.close()
+  for (const server of servers) await server.stop()
+}
