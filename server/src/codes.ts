@@ -1,23 +1,12 @@
 import QRCode from 'qrcode'
 import { toBuffer as barcodePng } from 'bwip-js'
 import sharp from 'sharp'
+import { gs1CheckDigit } from '../../src/shared/gs1.js'
+
+export { gs1CheckDigit }
 
 /** Card numbers are written on ten digits before the check digit. */
 const ID_DIGITS = 10
-
-/**
- * The GS1 mod-10 check digit of a string of digits: weights 3 and 1 alternate from the
- * rightmost digit, and the check digit brings the weighted sum to a multiple of ten.
- */
-export function gs1CheckDigit(digits: string): number {
-  if (!/^\d+$/.test(digits)) throw new Error('GS1 check digit needs digits only')
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    const digit = digits.charCodeAt(digits.length - 1 - i) - 48
-    sum += digit * (i % 2 === 0 ? 3 : 1)
-  }
-  return (10 - (sum % 10)) % 10
-}
 
 /** The text of a member's card barcode: the ID on ten digits and its check digit. */
 export function cardBarcodeDigits(id: number): string {

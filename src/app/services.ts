@@ -29,6 +29,7 @@ import { FilterService } from '@/services/filterService'
 import { ModuleService } from '@/services/moduleService'
 import { PhotoService } from '@/services/photoService'
 import { MenuService } from '@/services/menuService'
+import { QrCodeService } from '@/services/qrCodeService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import {
   applyPlatformOverrides,
@@ -304,6 +305,14 @@ export class Services {
   /** Photos of items and registrations: the camera, removal marks, image addresses. */
   get photoService(): PhotoService {
     return this.single('photoService', () => new PhotoService(this.platform.camera))
+  }
+
+  /** The barcode and QR code scanner, for the merchant screens. */
+  get qrCodeService(): QrCodeService {
+    return this.single(
+      'qrCodeService',
+      () => new QrCodeService(this.platform.scanner, this.log, this.texts),
+    )
   }
 
   /** Navigation by menu: the home tiles, the top bar and the profile's first menu. */

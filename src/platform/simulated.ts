@@ -1,7 +1,9 @@
 import { DeviceEventHub } from './deviceEventHub'
 import { MemoryStorage } from './memoryStorage'
+import { CANCELLED_SCAN, ScanError, type ScanFailure } from './scanError'
 import type {
   AlertOptions,
+  BarcodeScanner,
   AppInfo,
   Camera,
   ConfirmOptions,
@@ -21,6 +23,8 @@ import type {
   PlatformName,
   PromptOptions,
   PromptResult,
+  ScanLabels,
+  ScanResult,
   ScreenKeeper,
   ShakeDetector,
   SystemBrowser,
@@ -259,6 +263,53 @@ export class SimulatedCamera implements Camera {
   }
 }
 
+/** The scanner opens when asked and stays open until the test reads a code, cancels or fails it. */
+export class SimulatedScanner implements BarcodeScanner {
+  opened = 0
+  /** Labels of each opening, oldest first. */
+  readonly labels: ScanLabels[] = []
+  private waiting: { resolve(value: ScanResult): void; reject(error: unknown): void } | null = null
+
+  get isOpen(): boolean {
+    return this.waiting !== null
+  }
+
+  scan(labels: ScanLabels): Promise<ScanResult> {
+    this.opened++
+    this.labels.push(labels)
+    // A second scan takes the place of the first, as a real scanner screen would.
+    this.waiting?.resolve({ ...CANCELLED_SCAN })
+    return new Promise((resolve, reject) => (this.waiting = { resolve, reject }))
+  }
+
+  cancel(): void {
+    this.waiting?.resolve({ ...CANCELLED_SCAN })
+    this.waiting = null
+  }
+
+  /** The camera reads a code. */
+  read(text: string, format = text.startsWith('{') ? 'QR_CODE' : 'CODE_128'): void {
+    this.next().resolve({ text, format, cancelled: false })
+  }
+
+  /** The user closes the scanner without a code. */
+  close(): void {
+    this.next().resolve({ ...CANCELLED_SCAN })
+  }
+
+  /** The scanner cannot run (permission refused, camera busy...). */
+  fail(reason: ScanFailure = 'denied'): void {
+    this.next().reject(new ScanError(reason, 'simulated'))
+  }
+
+  private next(): { resolve(value: ScanResult): void; reject(error: unknown): void } {
+    const request = this.waiting
+    if (!request) throw new Error('The scanner is not open')
+    this.waiting = null
+    return request
+  }
+}
+
 /** Shake detection that a test drives: `shake()` is the user shaking the phone. */
 export class SimulatedShake implements ShakeDetector {
   starts = 0
@@ -318,6 +369,7 @@ export class SimulatedPlatform implements Platform {
   readonly browser = new RecordingBrowser()
   readonly geolocation = new SimulatedGeolocation()
   readonly camera = new SimulatedCamera()
+  readonly scanner = new SimulatedScanner()
   readonly shake = new SimulatedShake()
   readonly screen = new SimulatedScreen()
   /** Replace with a fake `fetch` to answer requests at the network edge. */

@@ -161,6 +161,31 @@ export interface ScreenKeeper {
   release(): Promise<void>
 }
 
+/** What one scan gave: the code's text, or that the user closed the scanner without a code. */
+export interface ScanResult {
+  text: string
+  /** The kind of code as the scanner names it ("QR_CODE", "CODE_128"); '' when cancelled. */
+  format: string
+  cancelled: boolean
+}
+
+/** Texts of the browser's scanning screen (a phone shows the system's own). */
+export interface ScanLabels {
+  cancel: string
+  hint: string
+}
+
+/** The device's barcode and QR code scanner. */
+export interface BarcodeScanner {
+  /**
+   * Opens the scanner until it reads a code or the user closes it; fails with a `ScanError`
+   * when no camera can be used (refused, busy, absent).
+   */
+  scan(labels: ScanLabels): Promise<ScanResult>
+  /** Ends the scan under way as cancelled, its camera stopped; nothing when none runs. */
+  cancel(): void
+}
+
 /** Everything the app asks of its surroundings. */
 export interface Platform {
   readonly events: DeviceEventSource
@@ -175,6 +200,7 @@ export interface Platform {
   readonly browser: SystemBrowser
   readonly geolocation: Geolocation
   readonly camera: Camera
+  readonly scanner: BarcodeScanner
   readonly shake: ShakeDetector
   readonly screen: ScreenKeeper
 }

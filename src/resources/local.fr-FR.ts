@@ -393,6 +393,20 @@ const frFR: Record<string, string> = {
   BottomBarSearch: 'Rechercher',
   BottomBarContact: 'Contacter',
   BottomBarLog: 'Alerte',
+
+  // Scanning a card or a coupon
+  ScanHint: 'Placez le QR code ou le code-barres dans le cadre.',
+  ScanCancel: 'Annuler',
+  ScanFailedTitle: 'Lecture impossible',
+  ScanFailed_denied:
+    "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du navigateur ou du téléphone pour scanner.",
+  ScanFailed_busy: 'La caméra est utilisée par une autre application. Fermez-la, puis réessayez.',
+  ScanFailed_absent: "Aucune caméra n'a été trouvée sur cet appareil.",
+  ScanFailed_unsupported:
+    'Ce navigateur ne donne pas accès à la caméra sur cette page (une adresse sécurisée https est nécessaire).',
+  ScanFailed_failed: "Le lecteur de codes n'a pas pu démarrer. Réessayez dans un instant.",
+  ScanNotACard: "Ce code n'est pas celui d'une carte de fidélité Vicinot.",
+  ScanNotACoupon: "Ce code n'est pas celui d'un coupon Vicinot.",
 }
 
 /** Language tag → table; the first language is the one in use. */

@@ -318,6 +318,16 @@ const expectedKeys = [
   'BottomBarSearch',
   'BottomBarContact',
   'BottomBarLog',
+  'ScanHint',
+  'ScanCancel',
+  'ScanFailedTitle',
+  'ScanFailed_denied',
+  'ScanFailed_busy',
+  'ScanFailed_absent',
+  'ScanFailed_unsupported',
+  'ScanFailed_failed',
+  'ScanNotACard',
+  'ScanNotACoupon',
 ]
 
 // Texts that messages, dialogs and formats depend on: the wording is exact, spaces included.
@@ -437,7 +447,7 @@ describe('fr-FR catalogue', () => {
   const table = catalogues['fr-FR']
 
   it('holds exactly the expected keys, in order, all distinct', () => {
-    expect(new Set(expectedKeys).size).toBe(314)
+    expect(new Set(expectedKeys).size).toBe(324)
     const actual = Object.keys(table)
     expect(actual.filter((key) => !expectedKeys.includes(key))).toEqual([])
     expect(expectedKeys.filter((key) => !actual.includes(key))).toEqual([])

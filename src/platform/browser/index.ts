@@ -7,6 +7,7 @@ import { NativeDialogs, WebDialogs } from './dialogs'
 import { BrowserEvents } from './events'
 import { createGeolocation } from './geolocation'
 import { BrowserNetwork } from './network'
+import { createScanner } from './scanner'
 import { MotionShake } from './shake'
 import { createScreen } from './screen'
 import { perRunStorage, persistentStorage } from './storage'
@@ -49,6 +50,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     browser: new WebSystemBrowser(native),
     geolocation: createGeolocation(),
     camera: createCamera(),
+    scanner: createScanner(),
     shake: new MotionShake(window),
     screen: createScreen(native, app.platform),
   }
