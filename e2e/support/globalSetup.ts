@@ -18,14 +18,8 @@ export async function setup(project: TestProject): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
     throw new Error('Build the client first (npm run build)')
   }
-  server = await startReferenceServer({
-    dataPrefix: 'vicinot-e2e-',
-    env: {
-      // Every browser test signs in from one address: keep the sign-in limits out of their way.
-      VICINOT_SIGNIN_PER_ACCOUNT: '1000',
-      VICINOT_SIGNIN_PER_ADDRESS: '1000',
-    },
-  })
+  // Every browser test signs in from one address: only wrong passwords count against it.
+  server = await startReferenceServer({ dataPrefix: 'vicinot-e2e-' })
   project.provide('baseURL', server.baseURL)
   project.provide('dataDir', server.dataDir)
 }

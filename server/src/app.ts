@@ -49,7 +49,7 @@ export async function buildServer(
     logger: false,
     requestTimeout: 60000,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
   fs.mkdirSync(mediaDir(config), { recursive: true })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
+import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
 
 export interface ServerConfig {
   port: number
@@ -14,9 +15,13 @@ export interface ServerConfig {
   tokenLifetimeDays: number
   /** Oldest application version that is still valid (ValidVersion). */
   minimumVersion: string
-  /** Sign-in attempts allowed per address, and per account, in `rateLimitWindowMs`. */
-  tokenRateLimitPerAddress: number
-  tokenRateLimitPerAccount: number
+  /** Failed sign-ins allowed per account and address before the growing delay. */
+  signInLimits: SignInLimitRules
+  /**
+   * Which proxies to believe about the caller's address (X-Forwarded-For): false (none, the
+   * default), true (any), or a comma-separated list of their addresses and ranges.
+   */
+  trustProxy: boolean | string
   rateLimitWindowMs: number
   /** Create the demo content on first start. */
   seed: boolean
@@ -25,6 +30,14 @@ export interface ServerConfig {
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** Off unless set: trusting X-Forwarded-For without a proxy in front lets any caller pick its address. */
+function trustProxySetting(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim()
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false
+  if (text === '1' || text.toLowerCase() === 'true') return true
+  return text
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -37,8 +50,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.VICINOT_DEMO_PASSWORD || 'vicinot',
     tokenLifetimeDays: positiveNumber(env.VICINOT_TOKEN_DAYS, DEFAULT_TOKEN_LIFETIME_DAYS),
     minimumVersion: env.VICINOT_MIN_VERSION || '1.0.0',
-    tokenRateLimitPerAddress: positiveNumber(env.VICINOT_SIGNIN_PER_ADDRESS, 30),
-    tokenRateLimitPerAccount: positiveNumber(env.VICINOT_SIGNIN_PER_ACCOUNT, 10),
+    signInLimits: {
+      ...DEFAULT_SIGN_IN_RULES,
+      freeFailures: positiveNumber(
+        env.VICINOT_SIGNIN_FREE_FAILURES,
+        DEFAULT_SIGN_IN_RULES.freeFailures,
+      ),
+    },
+    trustProxy: trustProxySetting(env.VICINOT_TRUST_PROXY),
     rateLimitWindowMs: 60_000,
     seed: env.VICINOT_SEED !== '0',
   }

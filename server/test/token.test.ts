@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SignInLimiter, retryText } from '../src/signInLimits.js'
 import { addMember, form, inspect, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -7,7 +8,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 describe('POST /api/token', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ tokenRateLimitPerAccount: 5, tokenRateLimitPerAddress: 1000 })
+    server = await startServer()
     await addMember(server, 'membre+1@vicinot.test', 'p@ss é&word')
   })
   afterAll(() => server.close())
@@ -108,43 +109,119 @@ describe('POST /api/token', () => {
     })
     expect(response.statusCode).toBe(400)
   })
+})
 
-  it('limits attempts per account, whatever the address', async () => {
-    const fresh = await startServer({ tokenRateLimitPerAccount: 3, tokenRateLimitPerAddress: 1000 })
+describe('sign-in limits', () => {
+  const attempt = (
+    server: TestServer,
+    username: string,
+    password: string,
+    remoteAddress = '127.0.0.1',
+    headers: Record<string, string> = {},
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      headers: { ...FORM, ...headers },
+      remoteAddress,
+      payload: form({ grant_type: 'password', username, password }),
+    })
+
+  it('never refuses the right password for failures from elsewhere, nor counts successes', async () => {
+    const fresh = await startServer()
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
-      const attempt = (password: string, ip: string) =>
-        fresh.app.inject({
-          method: 'POST',
-          url: '/api/token',
-          headers: FORM,
-          remoteAddress: ip,
-          payload: form({ grant_type: 'password', username: 'Cible@vicinot.test', password }),
-        })
-      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-        expect((await attempt('wrong', ip)).statusCode).toBe(400)
+      await addMember(fresh, 'voisin@vicinot.test', 'secret')
+      for (let i = 0; i < 24; i++) {
+        expect(
+          (await attempt(fresh, 'Cible@vicinot.test', 'wrong', `10.0.0.${i % 8}`)).statusCode,
+        ).toBe(400)
       }
-      const blocked = await attempt('secret', '10.0.0.4')
-      expect(blocked.statusCode).toBe(429)
-      expect(blocked.json()).toHaveProperty('error_description')
+      expect((await attempt(fresh, 'cible@vicinot.test', 'secret', '10.0.1.1')).statusCode).toBe(
+        200,
+      )
+      // Everyone behind one shop's address signs in, however many they are.
+      for (let i = 0; i < 32; i++) {
+        const who = i % 2 ? 'cible@vicinot.test' : 'voisin@vicinot.test'
+        expect((await attempt(fresh, who, 'secret', '10.0.2.2')).statusCode).toBe(200)
+      }
     } finally {
       await fresh.close()
     }
   })
 
-  it('limits attempts per address', async () => {
-    const fresh = await startServer({ tokenRateLimitPerAccount: 1000, tokenRateLimitPerAddress: 2 })
+  it('makes one account and address wait once its free failures are spent, alike for unknown accounts', async () => {
+    const fresh = await startServer({
+      signInLimits: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+    })
     try {
-      const attempt = (user: string) =>
-        fresh.app.inject({
-          method: 'POST',
-          url: '/api/token',
-          headers: FORM,
-          payload: form({ grant_type: 'password', username: user, password: 'x' }),
+      await addMember(fresh, 'cible@vicinot.test', 'secret')
+      const answers = async (username: string, password: string) => {
+        const seen: number[] = []
+        for (let i = 0; i < 3; i++) seen.push((await attempt(fresh, username, 'wrong')).statusCode)
+        const held = await attempt(fresh, username, password)
+        return { seen, held }
+      }
+      const known = await answers('cible@vicinot.test', 'secret')
+      const unknown = await answers('personne@vicinot.test', 'x')
+      for (const { seen, held } of [known, unknown]) {
+        expect(seen).toEqual([400, 400, 400])
+        expect(held.statusCode).toBe(429)
+        expect(held.headers['retry-after']).toBe('60')
+        expect(held.json()).toEqual({
+          error: 'invalid_request',
+          error_description: 'Trop de tentatives de connexion. Réessayez dans 1 minute.',
         })
-      expect((await attempt('a@vicinot.test')).statusCode).toBe(400)
-      expect((await attempt('b@vicinot.test')).statusCode).toBe(400)
-      expect((await attempt('c@vicinot.test')).statusCode).toBe(429)
+      }
+      // The owner, from another address, is not held.
+      expect((await attempt(fresh, 'cible@vicinot.test', 'secret', '10.9.9.9')).statusCode).toBe(
+        200,
+      )
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('lets no more than the free failures through when attempts arrive at once', async () => {
+    const fresh = await startServer({
+      signInLimits: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+    })
+    try {
+      await addMember(fresh, 'cible@vicinot.test', 'secret')
+      const statuses = (
+        await Promise.all(
+          Array.from({ length: 20 }, () => attempt(fresh, 'cible@vicinot.test', 'wrong')),
+        )
+      ).map((r) => r.statusCode)
+      expect(statuses.filter((s) => s === 400)).toHaveLength(3)
+      expect(statuses.filter((s) => s === 429)).toHaveLength(17)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it.each([
+    ['believed behind a trusted proxy', true, 200],
+    ['ignored without one, so no caller escapes its delay by forging it', false, 429],
+  ])('takes X-Forwarded-For as the address: %s', async (_label, trustProxy, afterwards) => {
+    const fresh = await startServer({
+      trustProxy,
+      signInLimits: { freeFailures: 2, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+    })
+    try {
+      await addMember(fresh, 'cible@vicinot.test', 'secret')
+      const via = (client: string) => ({ 'x-forwarded-for': client })
+      for (let i = 0; i < 2; i++) {
+        await attempt(fresh, 'cible@vicinot.test', 'wrong', '127.0.0.1', via('203.0.113.1'))
+      }
+      const owner = await attempt(
+        fresh,
+        'cible@vicinot.test',
+        'secret',
+        '127.0.0.1',
+        via('198.51.100.7'),
+      )
+      expect(owner.statusCode).toBe(afterwards)
     } finally {
       await fresh.close()
     }
@@ -174,5 +251,34 @@ describe('token lifetime', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('SignInLimiter', () => {
+  it('doubles the delay with each failure past the free ones, up to its bound, and forgets on success', () => {
+    let now = 0
+    const limits = new SignInLimiter(
+      { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 5000 },
+      () => now,
+    )
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) {
+      now += limits.waitMs('a', 'ip')
+      limits.attempt('a', 'ip')
+      waits.push(limits.waitMs('a', 'ip'))
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000])
+    expect(limits.waitMs('a', 'other ip')).toBe(0)
+    expect(limits.waitMs('b', 'ip')).toBe(0)
+    limits.succeeded('a', 'ip')
+    expect(limits.waitMs('a', 'ip')).toBe(0)
+  })
+
+  it.each([
+    [500, 'Réessayez dans 1 seconde.'],
+    [8000, 'Réessayez dans 8 secondes.'],
+    [61_000, 'Réessayez dans 2 minutes.'],
+  ])('writes a wait of %i ms as %j', (ms, text) => {
+    expect(retryText(ms)).toBe(text)
   })
 })

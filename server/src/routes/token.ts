@@ -4,9 +4,10 @@ import type { PluginOptions } from '../context.js'
 import { fold } from '../db/index.js'
 import { OAuthError } from '../errors.js'
 import { verifyPassword } from '../passwords.js'
+import { SignInLimiter, retryText } from '../signInLimits.js'
 
 const REFUSED = 'InvalidUserNameOrPassword'
-const TOO_MANY = 'Trop de tentatives de connexion. Patientez une minute avant de réessayer.'
+const TOO_MANY = 'Trop de tentatives de connexion.'
 const MAX_FIELD = 256
 
 function field(body: unknown, name: string): string | undefined {
@@ -21,63 +22,46 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
   const findMember = db.prepare(
     'SELECT id, password_hash AS passwordHash FROM members WHERE email = ? COLLATE NOCASE',
   )
-  // Attempts per account, counted after the body is read; the route config counts per address.
-  const perAccount = app.createRateLimit({
-    max: config.tokenRateLimitPerAccount,
-    timeWindow: config.rateLimitWindowMs,
-    keyGenerator: (request) =>
-      `token-account:${fold(field(request.body, 'username') ?? '').trim()}`,
-  })
+  const limits = new SignInLimiter(config.signInLimits)
 
-  app.post(
-    '/api/token',
-    {
-      config: {
-        rateLimit: {
-          max: config.tokenRateLimitPerAddress,
-          timeWindow: config.rateLimitWindowMs,
-          keyGenerator: (request) => `token-address:${request.ip}`,
-          errorResponseBuilder: () => new OAuthError(429, 'invalid_request', TOO_MANY),
-        },
-      },
-    },
-    async (request, reply) => {
-      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache')
-      if (
-        !String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')
-      ) {
-        throw new OAuthError(
-          400,
-          'invalid_request',
-          'La demande doit être encodée comme un formulaire.',
-        )
-      }
-      const body = request.body
-      const grantType = field(body, 'grant_type')
-      const username = field(body, 'username')?.trim()
-      const password = field(body, 'password')
-      if (grantType !== 'password') {
-        throw new OAuthError(400, 'unsupported_grant_type', 'Seul le type "password" est accepté.')
-      }
-      if (!username || !password || username.length > MAX_FIELD || password.length > MAX_FIELD) {
-        throw new OAuthError(400, 'invalid_grant', REFUSED)
-      }
-      const limit = await perAccount(request)
-      if (!limit.isAllowed && limit.isExceeded) {
-        reply.header('Retry-After', String(limit.ttlInSeconds))
-        throw new OAuthError(429, 'invalid_request', TOO_MANY)
-      }
-      const member = findMember.get(username) as
-        { id: number; passwordHash: string | null } | undefined
-      const valid = await verifyPassword(member?.passwordHash ?? null, password)
-      if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
-      const { accessToken, expiresInSeconds } = issueToken(db, member.id, config.tokenLifetimeDays)
-      return {
-        access_token: accessToken,
-        token_type: 'bearer',
-        expires_in: expiresInSeconds,
-        userName: username,
-      }
-    },
-  )
+  app.post('/api/token', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache')
+    if (!String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')) {
+      throw new OAuthError(
+        400,
+        'invalid_request',
+        'La demande doit être encodée comme un formulaire.',
+      )
+    }
+    const body = request.body
+    const grantType = field(body, 'grant_type')
+    const username = field(body, 'username')?.trim()
+    const password = field(body, 'password')
+    if (grantType !== 'password') {
+      throw new OAuthError(400, 'unsupported_grant_type', 'Seul le type "password" est accepté.')
+    }
+    if (!username || !password || username.length > MAX_FIELD || password.length > MAX_FIELD) {
+      throw new OAuthError(400, 'invalid_grant', REFUSED)
+    }
+    // Unknown accounts are counted and answered as known ones, so neither tells them apart.
+    const account = fold(username)
+    const wait = limits.waitMs(account, request.ip)
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)))
+      throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
+    }
+    limits.attempt(account, request.ip)
+    const member = findMember.get(username) as
+      { id: number; passwordHash: string | null } | undefined
+    const valid = await verifyPassword(member?.passwordHash ?? null, password)
+    if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
+    limits.succeeded(account, request.ip)
+    const { accessToken, expiresInSeconds } = issueToken(db, member.id, config.tokenLifetimeDays)
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: expiresInSeconds,
+      userName: username,
+    }
+  })
 }
