@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ERROR_REPORT_BODY_LIMIT } from '../src/routes/errorReports.js'
 import { addMember, inspect, signIn, startServer, type TestServer } from './helpers.js'
 
@@ -84,7 +84,11 @@ describe('error reports', () => {
   it('takes a full log of long entries, which the phone would otherwise send again and again', async () => {
     const before = rows().length
     const entry = JSON.stringify({ date: '2026-01-01T00:00:00.000Z', message: 'x'.repeat(3000) })
-    const full = { ...report, previousLogs: Array.from({ length: 100 }, () => entry) }
+    const full = {
+      ...report,
+      exception: '{"message":"long log"}',
+      previousLogs: Array.from({ length: 100 }, () => entry),
+    }
     expect((await send(full)).statusCode).toBe(204)
     expect(JSON.parse(rows()[before].previous_logs)).toHaveLength(100)
   })
@@ -104,5 +108,79 @@ describe('error reports', () => {
     const response = await send(payload)
     expect(response.statusCode).toBe(status)
     expect(rows()).toHaveLength(before)
+  })
+})
+
+describe('bounds on stored error reports', () => {
+  let server: TestServer
+  afterEach(() => server.close())
+
+  const send = (payload: unknown, token?: string, remoteAddress = '127.0.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/fr/api/Error/Send',
+      headers: token ? { ...JSON_TYPE, authorization: `Bearer ${token}` } : JSON_TYPE,
+      remoteAddress,
+      payload: JSON.stringify(payload),
+    })
+  const stored = () =>
+    inspect(server, (db) =>
+      db
+        .prepare(
+          'SELECT exception, occurrences, occured_date, last_occured_date, size FROM error_reports ORDER BY id',
+        )
+        .all(),
+    ) as {
+      exception: string
+      occurrences: number
+      last_occured_date: string | null
+      size: number
+    }[]
+
+  it('folds the same failure sent again into one report that counts it', async () => {
+    server = await startServer()
+    for (const date of ['2026-12-23T06:00:00.000Z', '2026-12-23T07:00:00.000Z']) {
+      expect((await send({ ...report, occuredDate: date, previousLogs: [date] })).statusCode).toBe(
+        204,
+      )
+    }
+    expect((await send({ ...report, exception: '{"message":"autre"}' })).statusCode).toBe(204)
+    expect(stored()).toMatchObject([
+      {
+        exception: report.exception,
+        occurrences: 2,
+        last_occured_date: '2026-12-23T07:00:00.000Z',
+      },
+      { exception: '{"message":"autre"}', occurrences: 1 },
+    ])
+  })
+
+  it('drops the oldest reports to keep all of them within their room', async () => {
+    server = await startServer({ errorReportsMaxBytes: 350_000 })
+    await addMember(server, 'bavard@vicinot.test', 'motdepasse1')
+    const token = await signIn(server, 'bavard@vicinot.test', 'motdepasse1')
+    for (let i = 1; i <= 6; i++) {
+      const big = {
+        ...report,
+        exception: `{"message":"n° ${i}"}`,
+        previousLogs: ['x'.repeat(100_000)],
+      }
+      expect((await send(big, token)).statusCode).toBe(204)
+    }
+    const kept = stored()
+    expect(kept.map((r) => r.exception)).toEqual([4, 5, 6].map((i) => `{"message":"n° ${i}"}`))
+    expect(kept.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(350_000)
+  })
+
+  it('takes far fewer reports a minute from an anonymous address than from a member', async () => {
+    server = await startServer()
+    await addMember(server, 'membre@vicinot.test', 'motdepasse1')
+    const token = await signIn(server, 'membre@vicinot.test', 'motdepasse1')
+    const numbered = (i: number) => ({ ...report, exception: `{"message":"${i}"}` })
+    for (let i = 0; i < 30; i++) expect((await send(numbered(i))).statusCode).toBe(204)
+    expect((await send(numbered(30))).statusCode).toBe(429)
+    // Another address, and a member behind the same one, are not held back.
+    expect((await send(numbered(31), undefined, '10.1.1.1')).statusCode).toBe(204)
+    for (let i = 32; i < 72; i++) expect((await send(numbered(i), token)).statusCode).toBe(204)
   })
 })

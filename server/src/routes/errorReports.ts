@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
 import { nowIso } from '../db/index.js'
+import { recordErrorReport, upgradeErrorReports } from '../db/errorReports.js'
 import { validationError, type ModelState } from '../errors.js'
 import { bodyRecord } from './formFields.js'
 
@@ -11,8 +12,12 @@ import { bodyRecord } from './formFields.js'
  */
 export const ERROR_REPORT_BODY_LIMIT = 1024 * 1024
 
-/** Reports per minute and address: a queue emptied after a long offline spell fits easily. */
-const REPORTS_PER_MINUTE = 600
+/**
+ * Reports per minute: a signed-in member's queue emptied after a long offline spell fits easily;
+ * an anonymous caller, per address, gets far fewer. A refused report stays in the app's queue and
+ * comes again at the next reconnection.
+ */
+const REPORTS_PER_MINUTE = { member: 600, anonymous: 30 }
 
 const TEXT_MEMBERS = ['occuredDate', 'exception', 'cause', 'version', 'device'] as const
 
@@ -40,15 +45,12 @@ function readReport(body: unknown): Record<string, unknown> {
 
 /**
  * POST /fr/api/Error/Send: the client's error reports. Each is stored member by member as it was
- * sent, with the caller when a valid token came with it; the answer carries no body.
+ * sent, with the caller when a valid token came with it, within a total size; the answer
+ * carries no body.
  */
 export async function errorReportRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
-  const insert = db.prepare(
-    `INSERT INTO error_reports
-       (received_at, member_id, occured_date, exception, cause, version, previous_logs, device)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const { db, auth, config } = opts
+  upgradeErrorReports(db)
 
   app.post(
     '/fr/api/Error/Send',
@@ -56,9 +58,13 @@ export async function errorReportRoutes(app: FastifyInstance, opts: PluginOption
       bodyLimit: ERROR_REPORT_BODY_LIMIT,
       config: {
         rateLimit: {
-          max: REPORTS_PER_MINUTE,
+          max: (_request, key) =>
+            key.startsWith('member:') ? REPORTS_PER_MINUTE.member : REPORTS_PER_MINUTE.anonymous,
           timeWindow: 60000,
-          keyGenerator: (request) => `error-report:${request.ip}`,
+          keyGenerator: (request) => {
+            const member = auth.optionalMember(request)
+            return member ? `member:${member.id}` : `address:${request.ip}`
+          },
         },
       },
     },
@@ -68,15 +74,19 @@ export async function errorReportRoutes(app: FastifyInstance, opts: PluginOption
         const value = report[name]
         return typeof value === 'string' ? value : null
       }
-      insert.run(
+      recordErrorReport(
+        db,
+        {
+          memberId: auth.optionalMember(request)?.id ?? null,
+          occuredDate: text('occuredDate'),
+          exception: text('exception'),
+          cause: text('cause'),
+          version: text('version'),
+          previousLogs: JSON.stringify(report.previousLogs ?? []),
+          device: text('device'),
+        },
         nowIso(),
-        auth.optionalMember(request)?.id ?? null,
-        text('occuredDate'),
-        text('exception'),
-        text('cause'),
-        text('version'),
-        JSON.stringify(report.previousLogs ?? []),
-        text('device'),
+        config.errorReportsMaxBytes,
       )
       return reply.code(204).send()
     },

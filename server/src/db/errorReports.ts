@@ -1,0 +1,128 @@
+import crypto from 'node:crypto'
+import { cached, type Database } from './index.js'
+
+/** One report as the route read it: its texts, or null where the app sent none. */
+export interface ErrorReport {
+  memberId: number | null
+  occuredDate: string | null
+  exception: string | null
+  cause: string | null
+  version: string | null
+  /** JSON text of the list of log entries. */
+  previousLogs: string
+  device: string | null
+}
+
+/** Columns added after the first data files were made: given to an older file on start. */
+const LATER_COLUMNS: Record<string, string> = {
+  fingerprint: 'TEXT',
+  occurrences: 'INTEGER NOT NULL DEFAULT 1',
+  last_received_at: 'TEXT',
+  last_occured_date: 'TEXT',
+  size: 'INTEGER NOT NULL DEFAULT 0',
+}
+
+/** Brings an older data file's report table to the columns this version writes. */
+export function upgradeErrorReports(db: Database): void {
+  const present = new Set(
+    cached<[], string>(db, "SELECT name FROM pragma_table_info('error_reports')").pluck().all(),
+  )
+  for (const [name, type] of Object.entries(LATER_COLUMNS)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE error_reports ADD COLUMN ${name} ${type}`)
+  }
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS error_reports_fingerprint ON error_reports(fingerprint, member_id)',
+  )
+}
+
+/** What makes two reports the same failure: all but the moment and the log that led to it. */
+function fingerprintOf(report: ErrorReport): string {
+  return crypto
+    .createHash('sha256')
+    .update(
+      JSON.stringify([
+        report.memberId,
+        report.exception,
+        report.cause,
+        report.version,
+        report.device,
+      ]),
+    )
+    .digest('hex')
+}
+
+function sizeOf(report: ErrorReport): number {
+  let bytes = 0
+  for (const value of [
+    report.occuredDate,
+    report.exception,
+    report.cause,
+    report.version,
+    report.previousLogs,
+    report.device,
+  ]) {
+    if (value !== null) bytes += Buffer.byteLength(value, 'utf8')
+  }
+  return bytes
+}
+
+/**
+ * Keeps a report. The same failure sent again (by the same caller) is folded into the stored
+ * one, which counts its occurrences; then the oldest reports go until all of them together take
+ * at most `maxBytes`. Returns whether it was folded.
+ */
+export function recordErrorReport(
+  db: Database,
+  report: ErrorReport,
+  receivedAt: string,
+  maxBytes: number,
+): 'stored' | 'folded' {
+  const fingerprint = fingerprintOf(report)
+  return db.transaction((): 'stored' | 'folded' => {
+    const folded = cached<[string, string | null, string, number | null]>(
+      db,
+      `UPDATE error_reports
+          SET occurrences = occurrences + 1, last_received_at = ?, last_occured_date = ?
+        WHERE fingerprint = ? AND member_id IS ?`,
+    ).run(receivedAt, report.occuredDate, fingerprint, report.memberId)
+    if (folded.changes > 0) return 'folded'
+    cached<
+      [
+        string,
+        number | null,
+        string | null,
+        string | null,
+        string | null,
+        string | null,
+        string,
+        string | null,
+        string,
+        number,
+      ]
+    >(
+      db,
+      `INSERT INTO error_reports
+         (received_at, member_id, occured_date, exception, cause, version, previous_logs, device,
+          fingerprint, size)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      receivedAt,
+      report.memberId,
+      report.occuredDate,
+      report.exception,
+      report.cause,
+      report.version,
+      report.previousLogs,
+      report.device,
+      fingerprint,
+      sizeOf(report),
+    )
+    cached<[number]>(
+      db,
+      `DELETE FROM error_reports WHERE id IN (
+         SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS kept FROM error_reports)
+          WHERE kept > ?)`,
+    ).run(maxBytes)
+    return 'stored'
+  })()
+}
