@@ -268,3 +268,69 @@ test('items with missing fields and hostile content render whole, inside the pho
   expect(errors).toEqual([])
   await context.close()
 })
+
+test("a description that borrows the app's overlays stays inside its box, and taps still reach the app", async () => {
+  const { context, page } = await memberPhone()
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  // The marks of the app's scoped styles are in its style sheets for anyone to read: the payload
+  // uses the real ones, as a hostile description would.
+  const marks = await page.evaluate(() => {
+    const found: Record<string, string> = {}
+    for (const sheet of [...document.styleSheets]) {
+      for (const rule of [...sheet.cssRules]) {
+        const match = /^\.(waiting|dialog-backdrop)\[(data-v-[0-9a-f]+)\]$/.exec(
+          (rule as CSSStyleRule).selectorText ?? '',
+        )
+        if (match) found[match[1]] = match[2]
+      }
+    }
+    return found
+  })
+  expect(Object.keys(marks).sort()).toEqual(['dialog-backdrop', 'waiting'])
+  const item = {
+    ID: 900003,
+    Module: 'Etablishment',
+    Title: 'Offre à saisir',
+    Description:
+      `<p>Avant</p><div class="waiting" ${marks.waiting}><a href="https://evil.example/">Continuer</a></div>` +
+      `<div class="dialog-backdrop" ${marks['dialog-backdrop']}><p class="dialog">Payer ici</p></div>` +
+      '<div id="app" class="main-frame"><span class="bottom-bar">Après</span></div>',
+  }
+  await page.route('**/fr/api/etablishment/list', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ Items: [item], TotalNumber: 1 }),
+    }),
+  )
+  await page.getByRole('button', { name: 'Bonnes adresses' }).click()
+  await page.getByText('Offre à saisir').click()
+  await expect.poll(() => hash(page)).toBe('#/viewer')
+  const description = page.locator('.viewer-description')
+  await expect.poll(() => description.getByText('Payer ici').isVisible()).toBe(true)
+
+  const outside = await description.evaluate((box) => {
+    const frame = box.getBoundingClientRect()
+    return [...box.querySelectorAll('*')]
+      .filter((element) => {
+        const inner = element.getBoundingClientRect()
+        return (
+          inner.left < frame.left - 1 ||
+          inner.top < frame.top - 1 ||
+          inner.right > frame.right + 1 ||
+          inner.bottom > frame.bottom + 1
+        )
+      })
+      .map((element) => element.outerHTML)
+  })
+  expect(outside).toEqual([])
+  // A tap on the bottom bar lands on the bar, not on a layer of the description.
+  const back = page.getByRole('navigation', { name: 'Actions' }).getByRole('button').first()
+  const reached = await back.evaluate((button) => {
+    const { left, top, width, height } = button.getBoundingClientRect()
+    return button.contains(document.elementFromPoint(left + width / 2, top + height / 2))
+  })
+  expect(reached).toBe(true)
+  await page.screenshot({ path: shot('viewer-borrowed-overlays.png') })
+  await context.close()
+})

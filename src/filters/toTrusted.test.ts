@@ -37,6 +37,35 @@ describe('toTrusted', () => {
     expect(host.querySelector(selector)).toBeNull()
   })
 
+  // Markup that borrows the app's own styles or hooks: an overlay class, a scoped-style mark, an
+  // id the app's script or a label could find.
+  it.each([
+    [
+      'the waiting overlay',
+      '<div class="waiting"><a href="https://evil.example/">Continuer</a></div>',
+    ],
+    [
+      'a dialog backdrop with its scoped-style mark',
+      '<div class="dialog-backdrop" data-v-1f2e3d4c=""><div class="dialog" data-v-1f2e3d4c="">Payer</div></div>',
+    ],
+    ['a button of the app', '<a class="btn" href="https://evil.example/">Valider</a>'],
+    ['an id of the app', '<div id="app"><span id="dialog-title-1">Alerte</span></div>'],
+    ['data and aria members', '<p data-action="pay" aria-hidden="true" role="dialog">Texte</p>'],
+    [
+      'a style inside a table',
+      '<table><tr><td style="position:fixed;inset:0" class="card">x</td></tr></table>',
+    ],
+    ['an event handler of a list', '<ul class="lines"><li onclick="x()" id="row">Un</li></ul>'],
+  ])('keeps nothing of %s but its text and harmless attributes', (_name, html) => {
+    const host = parse(html)
+    const harmless = new Set(['href', 'target', 'rel', 'src', 'alt', 'title', 'colspan', 'rowspan'])
+    const kept = [...host.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().filter((name) => !harmless.has(name)),
+    )
+    expect(kept).toEqual([])
+    expect(host.textContent).not.toBe('')
+  })
+
   it('keeps the text around removed markup', () => {
     expect(parse('<p>Bonjour</p><script>alert(1)</script>').textContent).toBe('Bonjour')
     expect(parse('<style>body{display:none}</style><p>Texte</p>').textContent).toBe('Texte')

@@ -1,11 +1,22 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
-// Server and member HTML is shown formatted, never run: ordinary HTML only, no styles (which can
-// cover the app with a fake screen) and no forms (which can post elsewhere).
+// Server and member HTML is shown formatted, never run: a short list of formatting tags and
+// attributes. No styles, classes, ids or data members, which would let it borrow the app's own
+// overlays (a backdrop, the waiting layer) and cover the app with a screen of its choosing; no
+// forms, which can post elsewhere.
 const config: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea'],
-  FORBID_ATTR: ['style'],
+  ALLOWED_TAGS: [
+    ...['p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code'],
+    ...['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup'],
+    ...['abbr', 'cite', 'q', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+    ...['ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+    ...['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+    ...['a', 'img'],
+  ],
+  // Links get their target and rel from the hook below, whatever the markup said.
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
 }
 
 const outsideAddress = /^\s*(?:https?:\/\/|mailto:|tel:)/i
@@ -20,7 +31,7 @@ function getPurifier(): Purifier | undefined {
     // relative link would resolve against the app itself and, in the phone's web view, replace
     // it: only absolute web, mail and telephone addresses stay links.
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return
+      if (node.nodeName !== 'A') return
       const href = node.getAttribute('href')
       if (href !== null && !outsideAddress.test(href)) node.removeAttribute('href')
       node.setAttribute('target', '_blank')
