@@ -1,52 +1,9 @@
-import { expect, inject, test } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { MEMBER, PASSWORD, hash, shot, useBrowser } from './support/phone'
-
-// The centre of the demo town.
-const VANNES = { latitude: 47.6559, longitude: -2.7603 }
+import { expect, test } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { hash, shot, useBrowser } from './support/phone'
+import { VANNES, memberPhone, openTile, positioned } from './support/member'
 
 const { phone } = useBrowser()
-
-/** A member's stored token answer, as a sign-in leaves it. */
-async function memberToken(): Promise<string> {
-  const response = await fetch(inject('baseURL') + '/api/token', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: MEMBER, password: PASSWORD }),
-  })
-  expect(response.status).toBe(200)
-  return response.text()
-}
-
-/** A phone in Vannes, signed in as the demo member from its first page. */
-async function memberPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const token = await memberToken()
-  const opened = await phone({ geolocation: VANNES, permissions: ['geolocation'] })
-  await opened.context.addInitScript((stored) => {
-    localStorage.setItem('hasAuthenticateRequested', 'true')
-    if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', stored)
-    // Marks the first position the page receives: until then the app rightly measures from
-    // the profile's address, so a test that checks the device's position waits for it.
-    const geolocation = navigator.geolocation
-    const ask = geolocation.getCurrentPosition.bind(geolocation)
-    geolocation.getCurrentPosition = (success, ...rest) =>
-      ask(
-        (position) => {
-          success(position)
-          ;(window as unknown as { positioned?: boolean }).positioned = true
-        },
-        ...rest,
-      )
-  }, token)
-  return opened
-}
-
-/** Waits until the app has received the device's position. */
-async function positioned(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { positioned?: boolean }).positioned))
-    .toBe(true)
-}
 
 /** Pictures inside `scope` that are decoded, by address. */
 function loadedPictures(scope: Locator): Promise<string[]> {
@@ -72,13 +29,8 @@ async function allInside(frame: Locator, items: Locator): Promise<boolean> {
   return true
 }
 
-async function openTile(page: Page, name: string): Promise<void> {
-  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
-  await page.getByRole('button', { name }).click()
-}
-
 test('a tile, its list with distances and pictures, page 2, an item with photos and map, back from the cache, a favourite kept', async () => {
-  const { context, page } = await memberPhone()
+  const { context, page } = await memberPhone(phone)
   const lists: { url: string; body: Record<string, unknown> }[] = []
   page.on('request', (request) => {
     if (request.method() === 'POST' && /\/fr\/api\/[a-z]+\/list$/.test(request.url())) {
@@ -206,7 +158,7 @@ test('a tile, its list with distances and pictures, page 2, an item with photos 
 })
 
 test('items with missing fields and hostile content render whole, inside the phone width', async () => {
-  const { context, page } = await memberPhone()
+  const { context, page } = await memberPhone(phone)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const long = 'Interminable'.repeat(834)

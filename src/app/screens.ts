@@ -9,6 +9,7 @@ import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
 import { listRoutes } from '@/controllers/genericListController'
 import { viewerRoutes } from '@/controllers/genericViewerController'
+import { filterRoutes } from '@/controllers/filterController'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -73,4 +74,5 @@ export const screenModules: ConfigureRouting[] = [
   homeRoutes,
   listRoutes,
   viewerRoutes,
+  filterRoutes,
 ]
