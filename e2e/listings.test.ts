@@ -222,7 +222,7 @@ test('items with missing fields and hostile content render whole, inside the pho
 })
 
 test("a description that borrows the app's overlays stays inside its box, and taps still reach the app", async () => {
-  const { context, page } = await memberPhone()
+  const { context, page } = await memberPhone(phone)
   await page.goto('/')
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
   // The marks of the app's scoped styles are in its style sheets for anyone to read: the payload
