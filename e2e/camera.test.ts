@@ -17,7 +17,7 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/platform/browser/camera.ts', formats: ['iife'], name: 'camera' },
+      lib: { entry: 'src/platform/web/camera.ts', formats: ['iife'], name: 'camera' },
     },
   })
   script = (out as Rollup.RollupOutput[])[0].output[0].code

@@ -9,23 +9,24 @@ import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
 import { startApplication } from '@/app/startup'
-import { BrowserBack } from '@/platform/browser/browserBack'
-import { createBrowserPlatform } from '@/platform/browser'
+import { createDevicePlatform } from '@/platform'
+import { BrowserBack } from '@/platform/web/browserBack'
 import '@/styles/theme.css'
 
-const platform = createBrowserPlatform()
+const platform = createDevicePlatform()
+const { web } = platform
 const services = new Services(platform, { env: import.meta.env as BuildEnv })
 const history = createWebHashHistory()
 // In a browser the browser's back button acts as the device's back button.
-const backNotice = platform.native
-  ? undefined
-  : new BrowserBack(history, () => {
-      if (platform.webDialogs?.isOpen()) platform.webDialogs.cancelTop()
+const backNotice = web
+  ? new BrowserBack(history, () => {
+      if (web.dialogs.isOpen()) web.dialogs.cancelTop()
       else platform.events.emit('backbutton')
     })
+  : undefined
 const router = startApplication(services, { history, backNotice })
 
-const app = createApp(App, { dialogs: platform.webDialogs })
+const app = createApp(App, { dialogs: web?.dialogs })
 // Every failure that nothing else handles is reported from here on.
 installGlobalHandlers(app, services)
 installServices(app, services, router)
@@ -34,6 +35,6 @@ guardLinks(document, router)
 app.use(router.router)
 app.mount('#app')
 // A phone build carries its files; a browser keeps them in a service worker to start offline.
-if (import.meta.env.PROD && !platform.native) {
+if (import.meta.env.PROD && web) {
   registerOfflineShell(router.router, registerSW, services.log)
 }

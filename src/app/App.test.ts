@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
 import { startTestApp } from '@/app/testing'
-import { WebDialogs } from '@/platform/browser/dialogs'
+import { WebDialogs } from '@/platform/web/dialogs'
 
 describe('the app frame', () => {
   beforeEach(() => {

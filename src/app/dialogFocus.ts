@@ -1,4 +1,4 @@
-import type { ShownWebDialog } from '@/platform/browser/dialogs'
+import type { ShownWebDialog } from '@/platform/web/dialogs'
 
 /**
  * Keyboard and focus behaviour of our modal dialogs: the focus moves into the dialog when it

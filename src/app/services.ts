@@ -8,6 +8,7 @@ import { Notification } from '@/factories/notification'
 import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
 import { Shake } from '@/factories/shake'
+import { applyPlatformOverrides } from '@/modules/plateform'
 import { Store } from '@/modules/plateform/store'
 import { AppExit } from '@/services/appExit'
 import { BackButtonHandler } from '@/factories/backButtonHandler'
@@ -31,12 +32,7 @@ import { PhotoService } from '@/services/photoService'
 import { MenuService } from '@/services/menuService'
 import { QrCodeService } from '@/services/qrCodeService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
-import {
-  applyPlatformOverrides,
-  buildSettings,
-  type BuildEnv,
-  type Settings,
-} from '@/modules/settings/settings'
+import { buildSettings, type BuildEnv, type Settings } from '@/modules/settings/settings'
 
 export interface ServicesOptions {
   /** Build environment (Vite env); tests pass their own. */

@@ -4,7 +4,6 @@ import { RouteTable } from '@/app/routeTable'
 import { applicationRun } from '@/app/run'
 import { screenModules, type ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
-import { plateformRun } from '@/modules/plateform'
 import { configurationRun } from '@/modules/settings/configurationRun'
 
 export interface StartOptions {
@@ -27,10 +26,12 @@ export function configure(services: Services, options: StartOptions): AppRouter 
   return router
 }
 
-/** Run phase, in module order: settings, platform overrides, then the application. */
+/**
+ * Run phase, in module order: settings, then the application. The settings carry the platform's
+ * overrides from the moment they are made (`services.settings`).
+ */
 export function run(services: Services, router: AppRouter): void {
   configurationRun(services.deviceEvents)
-  plateformRun(services)
   applicationRun(services, router)
 }
 

@@ -1,7 +1,12 @@
-import type { Services } from '@/app/services'
-import { applyPlatformOverrides } from '@/modules/settings/settings'
+import type { Settings } from '@/modules/settings/settings'
+import type { PlatformName } from '@/platform/types'
 
-/** Run step of the platform module: the per-platform settings, before the device is ready. */
-export function plateformRun({ settings, platform }: Services): void {
-  applyPlatformOverrides(settings, platform.app.platform)
+export const ANDROID_APP_ID = 'com.vicinot.mobile'
+
+/** The per-platform overrides; the settings take them once, when they are made. */
+export function applyPlatformOverrides(settings: Settings, platform: PlatformName): void {
+  if (platform !== 'android') return
+  settings.geolocation.defaultTimeout = 10000
+  settings.geolocation.highAccuracy = true
+  settings.appId = ANDROID_APP_ID
 }

@@ -1,5 +1,3 @@
-import type { PlatformName } from '@/platform/types'
-
 /** The one configuration record of the run; every reader sees the same object and its changes. */
 export interface Settings {
   app: { version: string }
@@ -28,7 +26,6 @@ export interface Settings {
 }
 
 export const BUILD_VERSION = '1.3.3'
-export const ANDROID_APP_ID = 'com.vicinot.mobile'
 
 export interface BuildEnv {
   VITE_VICINOT_URL?: string
@@ -68,12 +65,4 @@ export function buildSettings(env: BuildEnv = {}, origin: string = defaultOrigin
       'Plan de démonstration Vicinot · communes GeoNames (CC BY 4.0), INSEE',
     geocoderUrl: env.VITE_GEOCODER_URL || vicinotUrl + '/geocode/reverse',
   }
-}
-
-/** The per-platform overrides, applied at start before the device is ready. */
-export function applyPlatformOverrides(settings: Settings, platform: PlatformName): void {
-  if (platform !== 'android') return
-  settings.geolocation.defaultTimeout = 10000
-  settings.geolocation.highAccuracy = true
-  settings.appId = ANDROID_APP_ID
 }

@@ -1,4 +1,3 @@
-import { ScreenBrightness } from '@capacitor-community/screen-brightness'
 import type { PlatformName, ScreenKeeper } from '@/platform/types'
 
 /** The part of the Screen Wake Lock API we use. */
@@ -24,12 +23,12 @@ export interface ScreenParts {
 type Sentinel = Awaited<ReturnType<WakeLockSource['request']>>
 
 /**
- * The wake lock in a browser, the brightness plugin on a phone. Calls run one after the other,
+ * The wake lock where the web view has one, and the brightness where the device lets us set it. Calls run one after the other,
  * so a quick keep-release-keep ends in the state last asked for. The browser drops a wake lock
  * when the page is hidden, and iOS would keep the raised level for the whole phone after the app
  * is left: both are undone on hiding and done again when the page shows while still wanted.
  */
-export class BrowserScreen implements ScreenKeeper {
+export class DeviceScreen implements ScreenKeeper {
   private wanted = false
   private sentinel: Sentinel | null = null
   /** The level before we raised it; null while not raised. */
@@ -104,12 +103,7 @@ export class BrowserScreen implements ScreenKeeper {
   }
 }
 
-export function createScreen(native: boolean, platform: PlatformName): ScreenKeeper {
-  const wakeLock = 'wakeLock' in navigator ? navigator.wakeLock : undefined
-  return new BrowserScreen({
-    platform,
-    wakeLock,
-    brightness: native ? ScreenBrightness : undefined,
-    document,
-  })
+/** The Screen Wake Lock API, where the browser or the web view has it. */
+export function wakeLockOf(nav: Navigator): WakeLockSource | undefined {
+  return 'wakeLock' in nav ? nav.wakeLock : undefined
 }

@@ -1,26 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserEvents } from './events'
+import { PlatformEvents } from '../common/events'
+import { followWebEvents } from './events'
 
 describe('browser device events', () => {
   it.each([
     ['no dialog is open', false, 1],
     ['a dialog is open', true, 0],
   ])('Escape raises the back button when %s', (_l, open, expected) => {
-    const events = new BrowserEvents()
+    const events = new PlatformEvents()
     let raised = 0
     events.addListener('backbutton', () => raised++)
-    events.followBackButton(false, () => open)
+    followWebEvents(events, () => open)
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }))
     expect(raised).toBe(expected)
   })
 
   it('hidden and visible pages raise pause and resume', () => {
-    const events = new BrowserEvents()
+    const events = new PlatformEvents()
     const seen: string[] = []
     events.addListener('pause', () => seen.push('pause'))
     events.addListener('resume', () => seen.push('resume'))
-    events.followForeground(false)
+    followWebEvents(events, () => false)
     let state: DocumentVisibilityState = 'hidden'
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
     document.dispatchEvent(new Event('visibilitychange'))
@@ -30,7 +31,7 @@ describe('browser device events', () => {
   })
 
   it('reports readiness once what it waits for has settled, failed or not', async () => {
-    const events = new BrowserEvents()
+    const events = new PlatformEvents()
     let ready = 0
     events.onReady(() => ready++)
     let fail: (error: Error) => void = () => {}

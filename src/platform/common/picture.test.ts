@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_EDGE, fittedSize } from './camera'
+import { MAX_EDGE, fittedSize } from './picture'
 
 describe('fittedSize', () => {
   it.each([

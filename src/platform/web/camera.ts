@@ -1,39 +1,5 @@
-import { Capacitor } from '@capacitor/core'
-import { Camera as CapacitorCamera, CameraResultType } from '@capacitor/camera'
 import type { Camera } from '../types'
-
-// A full-size phone photo (12 to 50 megapixels, 3 to 15 MB as JPEG) would grow by a third as
-// base64 and several of them travel in one save: pictures are brought down to a long edge of
-// 2048 px, a few hundred KB each, well under the server's body limit.
-export const MAX_EDGE = 2048
-export const JPEG_QUALITY = 85
-
-/** The size that fits within `maxEdge` on both sides, keeping the aspect ratio; never enlarged. */
-export function fittedSize(
-  width: number,
-  height: number,
-  maxEdge: number = MAX_EDGE,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxEdge / Math.max(width, height))
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  }
-}
-
-/** The camera plugin on a phone; the device chooses the source (camera or gallery). */
-export class NativeCamera implements Camera {
-  async getPicture(): Promise<string | null> {
-    const photo = await CapacitorCamera.getPhoto({
-      resultType: CameraResultType.Base64,
-      quality: JPEG_QUALITY,
-      width: MAX_EDGE,
-      height: MAX_EDGE,
-      correctOrientation: true,
-    })
-    return photo.base64String ? photo.base64String : null
-  }
-}
+import { JPEG_QUALITY, fittedSize } from '../common/picture'
 
 interface Drawable {
   width: number
@@ -120,8 +86,4 @@ export class WebCamera implements Camera {
       input.click()
     })
   }
-}
-
-export function createCamera(): Camera {
-  return Capacitor.isNativePlatform() ? new NativeCamera() : new WebCamera()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlatformName } from '@/platform/types'
-import { BrowserScreen, type BrightnessControl, type WakeLockSource } from './screen'
+import { DeviceScreen, type BrightnessControl, type WakeLockSource } from './screen'
 
 /** A page whose visibility the test changes, with a wake lock and a brightness it records. */
 function setUp(
@@ -36,7 +36,7 @@ function setUp(
       level = value
     },
   }
-  const screen = new BrowserScreen({
+  const screen = new DeviceScreen({
     platform: options.platform ?? 'ios',
     wakeLock: options.wakeLock === false ? undefined : wakeLock,
     brightness: options.brightness === false ? undefined : brightness,
@@ -116,7 +116,7 @@ describe('keeping the screen on for the card', () => {
 
   it('a refused wake lock does not stop the brightness, nor later calls', async () => {
     const events: string[] = []
-    const screen = new BrowserScreen({
+    const screen = new DeviceScreen({
       platform: 'ios',
       wakeLock: { request: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
       brightness: {

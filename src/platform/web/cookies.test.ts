@@ -1,7 +1,7 @@
 // A faithful cookie jar (happy-dom's keeps expired cookies).
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { BrowserCookies, clearDocumentCookies } from './cookies'
+import { WebCookies, clearDocumentCookies } from './cookies'
 
 describe('browser cookies', () => {
   afterEach(() => {
@@ -13,7 +13,7 @@ describe('browser cookies', () => {
     document.cookie = 'lang=fr'
     document.cookie = 'flag'
     expect(document.cookie).not.toBe('')
-    await new BrowserCookies().clearAll()
+    await new WebCookies().clearAll()
     expect(document.cookie).toBe('')
   })
 

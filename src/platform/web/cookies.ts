@@ -1,4 +1,3 @@
-import { Capacitor, CapacitorCookies } from '@capacitor/core'
 import type { CookieStore } from '@/platform/types'
 
 const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0'
@@ -52,13 +51,9 @@ export function clearDocumentCookies(
   }
 }
 
-/** On a phone the web view's cookie store through Capacitor; in a browser what script can reach. */
-export class BrowserCookies implements CookieStore {
+/** In a browser, the cookies that script can reach. */
+export class WebCookies implements CookieStore {
   async clearAll(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await CapacitorCookies.clearAllCookies()
-      return
-    }
     if (typeof document !== 'undefined') clearDocumentCookies(document, window.location)
   }
 }

@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { Dialog } from '@capacitor/dialog'
-import { Haptics } from '@capacitor/haptics'
 import type {
   AlertOptions,
   ConfirmOptions,
@@ -8,6 +6,7 @@ import type {
   PromptOptions,
   PromptResult,
 } from '@/platform/types'
+import { beepTimes } from '../common/beep'
 
 // The device's own defaults when the caller names no title or labels.
 const DEFAULT_TITLE = 'Vicinot'
@@ -30,42 +29,6 @@ export interface ShownWebDialog {
 /** The buttons of a confirm or prompt dialog: the caller's, else OK and Annuler. */
 function choices(options: ConfirmOptions): string[] {
   return options.buttonLabels?.length ? options.buttonLabels : [DEFAULT_OK, DEFAULT_CANCEL]
-}
-
-/** Sounds short beeps through Web Audio; silent where the browser has none. */
-function beepTimes(times: number): void {
-  const AudioContextClass =
-    typeof window === 'undefined'
-      ? undefined
-      : (window.AudioContext ??
-        (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
-  if (!AudioContextClass || times <= 0) return
-  try {
-    const context = new AudioContextClass()
-    for (let index = 0; index < times; index++) {
-      const oscillator = context.createOscillator()
-      const start = context.currentTime + index * 0.4
-      oscillator.frequency.value = 880
-      oscillator.connect(context.destination)
-      oscillator.start(start)
-      oscillator.stop(start + 0.2)
-    }
-    setTimeout(() => void context.close(), times * 400 + 200)
-  } catch {
-    // No sound is not a failure.
-  }
-}
-
-function vibrateFor(native: boolean, milliseconds: number): void {
-  if (native) {
-    void Haptics.vibrate({ duration: milliseconds }).catch(() => undefined)
-    return
-  }
-  try {
-    navigator.vibrate?.(milliseconds)
-  } catch {
-    // Vibration is a hint; browsers may refuse it.
-  }
 }
 
 /** Our own modal dialogs, used in the browser: they look the same everywhere and can be tested. */
@@ -102,7 +65,11 @@ export class WebDialogs implements Dialogs {
   }
 
   vibrate(milliseconds: number): void {
-    vibrateFor(false, milliseconds)
+    try {
+      navigator.vibrate?.(milliseconds)
+    } catch {
+      // Vibration is a hint; browsers may refuse it.
+    }
   }
 
   private show(
@@ -130,45 +97,5 @@ export class WebDialogs implements Dialogs {
       }
       this.state.shown.push(dialog)
     })
-  }
-}
-
-/** The phone's native dialogs through Capacitor. They know two buttons at most. */
-export class NativeDialogs implements Dialogs {
-  async alert(message: string, options: AlertOptions): Promise<void> {
-    await Dialog.alert({
-      message,
-      title: options.title ?? undefined,
-      buttonTitle: options.buttonName ?? undefined,
-    })
-  }
-
-  async confirm(message: string, options: ConfirmOptions): Promise<number> {
-    const { value } = await Dialog.confirm({
-      message,
-      title: options.title ?? undefined,
-      okButtonTitle: options.buttonLabels?.[0],
-      cancelButtonTitle: options.buttonLabels?.[1],
-    })
-    return value ? 1 : 2
-  }
-
-  async prompt(message: string, options: PromptOptions): Promise<PromptResult> {
-    const { value, cancelled } = await Dialog.prompt({
-      message,
-      title: options.title ?? undefined,
-      okButtonTitle: options.buttonLabels?.[0],
-      cancelButtonTitle: options.buttonLabels?.[1],
-      inputText: options.defaultText ?? undefined,
-    })
-    return { buttonIndex: cancelled ? 2 : 1, input1: value }
-  }
-
-  beep(times: number): void {
-    beepTimes(times)
-  }
-
-  vibrate(milliseconds: number): void {
-    vibrateFor(true, milliseconds)
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserNetwork } from './network'
+import { WebNetwork } from './network'
 
-describe('browser network state', () => {
+describe('web network state', () => {
   it("follows the browser's online and offline events and reports only real changes", async () => {
-    const network = new BrowserNetwork(false)
+    const network = new WebNetwork()
     const changes: boolean[] = []
     network.onChange((online) => changes.push(online))
     await network.start()

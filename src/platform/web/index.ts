@@ -1,0 +1,32 @@
+import type { PlatformEvents } from '../common/events'
+import type { Facilities } from '../common/facilities'
+import { WebApp } from './app'
+import { WebCamera } from './camera'
+import { WebCookies } from './cookies'
+import { WebDialogs } from './dialogs'
+import { followWebEvents } from './events'
+import { WebGeolocation } from './geolocation'
+import { WebNetwork } from './network'
+import { createWebScreen } from './screen'
+import { WebScanner } from './scanner'
+import { WebSystemBrowser } from './systemBrowser'
+
+/** The facilities of a browser: its own APIs, our modal dialogs, the page's events. */
+export function webFacilities(events: PlatformEvents): Facilities {
+  const dialogs = new WebDialogs()
+  followWebEvents(events, () => dialogs.isOpen())
+  return {
+    network: new WebNetwork(),
+    app: new WebApp(),
+    dialogs,
+    cookies: new WebCookies(),
+    browser: new WebSystemBrowser(),
+    geolocation: new WebGeolocation(
+      typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+    ),
+    camera: new WebCamera(),
+    scanner: new WebScanner(),
+    screen: createWebScreen(),
+    web: { dialogs },
+  }
+}
