@@ -1,7 +1,50 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import zlib from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
+
+/** The built files worth sending compressed; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|webmanifest|json|wasm)$/
+
+/**
+ * Writes a Brotli and a gzip copy beside every compressible file of the build, once the offline
+ * shell's worker is written too, so the server sends them as they are, without work per request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'vicinot:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+        for (const file of files) {
+          if (!COMPRESSIBLE.test(file) || file.startsWith('.vite')) continue
+          const full = path.join(outDir, file)
+          const data = fs.readFileSync(full)
+          fs.writeFileSync(
+            full + '.br',
+            zlib.brotliCompressSync(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+          fs.writeFileSync(full + '.gz', zlib.gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -51,6 +94,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompress(),
   ],
   base: './',
   define: {

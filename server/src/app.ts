@@ -1,10 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
@@ -28,6 +30,22 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024
 
 /** Files of the built client whose names do not change from one version to the next. */
 const UNVERSIONED_CLIENT_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
+/** The build's bundles: their names hold a hash of their content, so they never change. */
+const HASHED_CLIENT_FOLDER = 'assets'
+
+/** Answers smaller than this are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** The caching a file of the built client gets, by its name (a compressed copy's, too). */
+export function clientCacheControl(file: string): string | undefined {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '')
+  if (UNVERSIONED_CLIENT_FILES.has(name)) return 'no-cache'
+  if (path.basename(path.dirname(file)) === HASHED_CLIENT_FOLDER) {
+    return 'public, max-age=31536000, immutable'
+  }
+  return undefined
+}
 
 /** Origins of the phone builds (iOS and Android web views). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
@@ -150,6 +168,13 @@ export async function buildServer(
     maxAge: 600,
   })
   await app.register(fastifyRateLimit, { global: false })
+  // API answers are compressed on the fly (a fast Brotli level); the client's files come
+  // compressed from the build and pictures not at all.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   // A trivial JSON answer: for monitoring, and the yardstick of the benchmark.
   app.get('/api/health', async () => ({ Status: 'ok' }))
@@ -174,12 +199,13 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: config.clientDir,
       index: ['index.html'],
+      // The build writes a Brotli and a gzip copy beside each text file.
+      preCompressed: true,
       // The page, the offline shell's worker and the manifest keep their names across versions:
-      // checked on every use, so a new version is seen at once.
+      // checked on every use, so a new version is seen at once. Hashed bundles never change.
       setHeaders: (reply, file) => {
-        if (UNVERSIONED_CLIENT_FILES.has(path.basename(file))) {
-          reply.header('Cache-Control', 'no-cache')
-        }
+        const cacheControl = clientCacheControl(file)
+        if (cacheControl) reply.header('Cache-Control', cacheControl)
       },
     })
   }
