@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+/** Device plugins: used behind the interfaces of src/platform only (a later block replaces it). */
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'],
+  message: 'Device plugins are used behind the interfaces of src/platform.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -35,6 +41,80 @@ export default tseslint.config(
       ],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
+    },
+  },
+  // House rules: each kind of code keeps to its room, so the next developer is told at once.
+  {
+    // The device is reached through our own interfaces in src/platform only.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [devicePlugins],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['navigator', 'localStorage', 'sessionStorage', 'DeviceMotionEvent'].map((name) => ({
+          name,
+          message: 'The device is reached through services.platform (src/platform).',
+        })),
+      ],
+    },
+  },
+  {
+    // Screen logic and services are plain code over the platform: no page to touch.
+    files: ['src/controllers/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage'].map((name) => ({
+          name,
+          message: 'Controllers and services never touch the page; layouts and src/platform do.',
+        })),
+      ],
+    },
+  },
+  {
+    // Layouts show a controller: they reach no service of their own.
+    files: ['src/partials/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            devicePlugins,
+            {
+              group: ['@/services/*', '@/factories/*', '@/app/services', '@/platform/*'],
+              message: 'A layout binds its controller; the controller calls the services.',
+            },
+          ],
+        },
+      ],
+      // A layout and a form section receive the screen's controller as their one prop and bind
+      // its fields both ways: that is their contract, not a slip.
+      'vue/no-mutating-props': 'off',
+    },
+  },
+  {
+    // The reference server shares only src/shared with the client.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./){2,}src/(?!shared/)',
+              message: 'The server imports nothing of the client but src/shared.',
+            },
+            { regex: '^@/', message: 'The server imports nothing of the client but src/shared.' },
+          ],
+        },
+      ],
     },
   },
   prettier,
