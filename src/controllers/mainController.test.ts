@@ -154,6 +154,31 @@ describe('top bar', () => {
     expect(shell.wrapper.find('h1').text()).toBe('Mon espace (visiteur)')
   })
 
+  it('keeps the highlighted cell and the focus in step with the screen shown', async () => {
+    const shell = await startShell()
+    await shell.ready()
+    const active = () => shell.wrapper.findAll('.top-cell.active').map((cell) => cell.text())
+    const focused = () => document.activeElement?.textContent?.trim()
+
+    await shell.wrapper.findAll('.top-cell')[2].trigger('click')
+    await shell.settle()
+    expect(shell.path()).toBe('/home/3')
+    expect(active()).toEqual(['Annonces'])
+    expect(focused()).toBe(shell.wrapper.find('h1').text())
+
+    // A detour by a screen of no cell, then home: the home cell, not the last one chosen.
+    shell.app.router.go('/log/')
+    await shell.settle()
+    expect(shell.path()).toBe('/log')
+    expect(document.activeElement?.tagName).toBe('H1')
+    shell.app.router.go('/home')
+    await shell.settle()
+    expect(active()).toEqual(['Accueil'])
+    expect(focused()).toBe('Accueil (visiteur)')
+    // The heading takes the focus from script only, never from Tab.
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1')
+  })
+
   it('shows the back cell always and the log link only when logs are allowed', async () => {
     const platform = new SimulatedPlatform()
     platform.localStorage.setItem(AUTHENTICATE_REQUESTED_KEY, 'true')

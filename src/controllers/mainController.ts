@@ -41,7 +41,16 @@ export class MainController {
       .on('offline', () => undefined)
     appState.isOnline = false
     appState.selectedMenu = null
-    this.topMenu = new TopMenuController(appState)
+    this.topMenu = new TopMenuController(appState, () => this.shownPath())
+  }
+
+  /** The path shown; nothing while the router is not attached yet (the frame comes first). */
+  private shownPath(): string {
+    try {
+      return this.services.navigation.currentPath()
+    } catch {
+      return ''
+    }
   }
 
   get ready(): boolean {

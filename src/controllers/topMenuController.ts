@@ -17,7 +17,14 @@ export class TopMenuController {
   // Reactive on its own: the watcher writes through the raw object, not a proxy of it.
   private readonly state = reactive({ menus: [] as Menu[], missing: {} as Record<number, true> })
 
-  constructor(private readonly appState: AppState) {
+  /**
+   * `currentPath` reads the path shown, reactively: a cell's own screen highlights that cell,
+   * whatever menu was chosen last (a detour by the log keeps no stale cell lit on the home screen).
+   */
+  constructor(
+    private readonly appState: AppState,
+    private readonly currentPath: () => string = () => '',
+  ) {
     watch(
       () => this.appState.profile,
       (profile) => {
@@ -36,6 +43,10 @@ export class TopMenuController {
    * of the home screen whose tile was chosen ("/home/<n>", and "/home" for screen 1).
    */
   isActive(menu: Menu): boolean {
+    const shown = homePath(this.currentPath())
+    if (this.state.menus.some((cell) => homePath(cell.InternalUrl) === shown)) {
+      return homePath(menu.InternalUrl) === shown
+    }
     const selected = this.appState.selectedMenu
     if (!selected) return menu.InternalUrl === '/home'
     if (selected.ID === menu.ID) return true
@@ -53,4 +64,10 @@ export class TopMenuController {
   pictureFailed(menu: Menu): void {
     this.state.missing[menu.ID] = true
   }
+}
+
+/** Home screen 1 has two paths; a path without a screen of its own gives nothing. */
+function homePath(path: string | null | undefined): string | undefined {
+  if (!path) return undefined
+  return path === '/home/1' ? '/home' : path
 }

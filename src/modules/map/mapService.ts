@@ -21,12 +21,17 @@ export interface RoadMapOptions {
   zoom: number
   /** No centre: the view is set later by fitting bounds. */
   center?: { latitude: number; longitude: number } | null
+  /** The zoom buttons' names, read out and shown as their tooltips. */
+  zoomInTitle: string
+  zoomOutTitle: string
 }
 
 export interface MarkerOptions {
   latitude: number
   longitude: number
   title: string
+  /** The marker's name for assistive technologies: markers are buttons, taken by Tab. */
+  name: string
   /** Address of a marker picture; the default marker when absent. */
   icon?: string | null
   onTap?: () => void
@@ -34,7 +39,10 @@ export interface MarkerOptions {
 
 /** A road map in `element`. */
 export function createRoadMap(element: HTMLElement, options: RoadMapOptions): L.Map {
-  const map = L.map(element, { zoomControl: true, attributionControl: true })
+  const map = L.map(element, { zoomControl: false, attributionControl: true })
+  L.control
+    .zoom({ zoomInTitle: options.zoomInTitle, zoomOutTitle: options.zoomOutTitle })
+    .addTo(map)
   L.tileLayer(options.tilesUrl, {
     attribution: options.attribution,
     minZoom: 1,
@@ -47,6 +55,7 @@ export function createRoadMap(element: HTMLElement, options: RoadMapOptions): L.
 export function addMarker(map: L.Map, options: MarkerOptions): L.Marker {
   const marker = L.marker([options.latitude, options.longitude], {
     title: options.title,
+    alt: options.name,
     ...(options.icon
       ? { icon: L.icon({ iconUrl: options.icon, iconSize: [32, 32], iconAnchor: [16, 32] }) }
       : {}),

@@ -90,6 +90,20 @@ describe('the map view', () => {
 
     const markers = [...element.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
     expect(markers.map((marker) => marker.title)).toEqual(['Ma position', 'La Table du Port'])
+    // Focusable pictures read out by name, the user's own as where they stand.
+    expect(markers.map((marker) => marker.getAttribute('alt'))).toEqual([
+      'Vous êtes ici',
+      'La Table du Port',
+    ])
+    expect(
+      [...element.querySelectorAll('.leaflet-control-zoom a')].map((button) => [
+        button.getAttribute('title'),
+        button.getAttribute('aria-label'),
+      ]),
+    ).toEqual([
+      ['Zoom avant', 'Zoom avant'],
+      ['Zoom arrière', 'Zoom arrière'],
+    ])
     // Both are the default marker: the user's own is told apart.
     expect(markers.map((marker) => marker.classList.contains(USER_MARKER_CLASS))).toEqual([
       true,

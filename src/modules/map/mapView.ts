@@ -1,4 +1,5 @@
 import type { Services } from '@/app/services'
+import { MAP_TEXTS } from '@/controllers/fixedTexts'
 import type { MapService } from '@/modules/map/loader'
 import { planMap, type MapInputs, type MapPlan } from '@/modules/map/mapPlan'
 
@@ -42,6 +43,8 @@ export class MapView {
       attribution: settings.mapAttribution,
       zoom: plan.zoom,
       center: plan.center,
+      zoomInTitle: MAP_TEXTS.zoomIn,
+      zoomOutTitle: MAP_TEXTS.zoomOut,
     })
     this.map = map
     const userMarkers: { getElement(): HTMLElement | undefined }[] = []
@@ -50,6 +53,7 @@ export class MapView {
         latitude: marker.latitude,
         longitude: marker.longitude,
         title: marker.title,
+        name: marker.user ? MAP_TEXTS.userMarker : marker.title,
         icon: marker.icon,
         onTap: () =>
           void notification.alertAsync(marker.alert.message, { title: marker.alert.title }),
