@@ -33,7 +33,10 @@ function historyPosition(): number | undefined {
  * After every route entry (`entry` changes) and once the new screen is drawn, moves the focus to
  * it. Every screen shown in `host` gets this, whoever wrote it.
  */
-export function useScreenFocus(host: Ref<HTMLElement | null>, entry: Ref<number>): void {
+export function useScreenFocus(
+  host: Readonly<Ref<HTMLElement | null>>,
+  entry: Readonly<Ref<number>>,
+): void {
   let position = historyPosition()
   let waiting: MutationObserver | undefined
   const focus = async (): Promise<void> => {

@@ -110,15 +110,18 @@ describe('the Leaflet chunk', () => {
       tilesUrl: services.settings.mapTilesUrl,
       attribution: services.settings.mapAttribution,
       zoom: 15,
+      zoomInTitle: 'Zoom avant',
+      zoomOutTitle: 'Zoom arrière',
     })
     const tapped = vi.fn()
     mapService.addMarker(map, {
       latitude: 47.6559,
       longitude: -2.7603,
       title: 'Vannes',
+      name: 'Vannes',
       onTap: tapped,
     })
-    mapService.addMarker(map, { latitude: 47.66, longitude: -2.75, title: 'Port' })
+    mapService.addMarker(map, { latitude: 47.66, longitude: -2.75, title: 'Port', name: 'Port' })
     mapService.fitToPoints(map, [
       { latitude: 47.6559, longitude: -2.7603 },
       { latitude: 47.66, longitude: -2.75 },
