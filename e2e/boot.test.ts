@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { hash, shot, useBrowser } from './support/phone'
 
@@ -142,9 +142,28 @@ describe('back button in a browser', () => {
     await expect.poll(() => question.count()).toBe(0)
     expect(await settledHash(page)).toBe('#/home')
 
+    // Opened as the tab's first page: nothing to go back to, so "Ok" leaves the user where they are.
+    const historyLength = await page.evaluate(() => history.length)
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Ok' }).click()
-    await expect.poll(() => page.url()).toBe('about:blank')
+    await expect.poll(() => question.count()).toBe(0)
+    expect(await settledHash(page)).toBe('#/home')
+    expect(await page.evaluate(() => history.length)).toBe(historyLength)
+    await context.close()
+  })
+
+  test('"Ok" goes back past the app\'s first entry to the page the user came from', async () => {
+    const { context, page } = await phone()
+    const before = new URL('/images/Logo180.png', inject('baseURL')).href
+    await page.goto(before)
+    await page.goto('/')
+    await expect.poll(() => logMessages(page)).toContain('Navigating to : /loader')
+    await settledHash(page)
+    await open(page, '/home/2')
+    await open(page, '/home')
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: 'Ok' }).click()
+    await expect.poll(() => page.url()).toBe(before)
     await context.close()
   })
 

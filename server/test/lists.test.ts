@@ -281,6 +281,25 @@ describe('lists over the demo content', () => {
     expect(plain.Items[0].Localization.Distance).toBeUndefined()
   })
 
+  it('lists events by their start, then the nearest, with or without a position', async () => {
+    for (const query of [{ ...VANNES, pxx: 1000 }, {}]) {
+      const events = await all('/calendar/list', query)
+      const starts = events.map((i) => (i as Item & { StartDate: string }).StartDate)
+      expect(starts, JSON.stringify(query)).toEqual([...starts].sort())
+      if (!('lt' in query)) continue
+      // Events of one day, nearest first.
+      for (let n = 1; n < events.length; n++) {
+        if (starts[n] !== starts[n - 1]) continue
+        expect(events[n].Localization.Distance!).toBeGreaterThanOrEqual(
+          events[n - 1].Localization.Distance!,
+        )
+      }
+      // In the demo the order by start is not the order by distance.
+      const distances = events.map((i) => i.Localization.Distance!)
+      expect(distances).not.toEqual([...distances].sort((a, b) => a - b))
+    }
+  })
+
   it('pages by ten, with the page as a number or as text', async () => {
     const one = await page('/etablishment/list', { p: 1 })
     const two = await page('/etablishment/list', { p: '2' })

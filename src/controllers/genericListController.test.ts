@@ -3,6 +3,7 @@ import { ANONYMOUS, MEMBER } from './shell.fixture'
 import { plainText } from '@/shared/plainText'
 import { cutText, pageFromPath, pagerButtons } from './genericListController'
 import { COUPON_MENU, ITEMS, itemsOf, listApp, menuFor, type ListApp } from './listings.fixture'
+import { localizationTypes } from '@/services/filterService'
 import type { Item, Profile } from '@/types/records'
 
 beforeEach(() => {
@@ -442,6 +443,59 @@ describe('the seller list', () => {
     const app = await listApp()
     await app.open('/list/Discount', COUPON_MENU)
     expect(app.body()).toMatchObject({ m: 'discount', pxx: 100, c: '', p: 1, l: null })
+    app.wrapper.unmount()
+  })
+})
+
+describe('where the distances come from', () => {
+  const profile = (localization: Profile['Localization']): Profile => ({
+    ...MEMBER,
+    Localization: localization,
+  })
+
+  it.each<[string, Profile, boolean, string | undefined]>([
+    [
+      "the device's position",
+      profile({ Latitude: 47.6, Longitude: -2.7, City: 'Vannes' }),
+      true,
+      undefined,
+    ],
+    [
+      "the profile's address",
+      profile({ Latitude: 47.6, Longitude: -2.7, City: 'Vannes', IsItemAddress: true }),
+      false,
+      'Distances depuis votre adresse\u00a0: Vannes',
+    ],
+    [
+      "the platform's default place",
+      profile({ Latitude: 47.6, Longitude: -2.7, City: 'Séné', IsItemAddress: false }),
+      false,
+      'Distances depuis le lieu par défaut\u00a0: Séné',
+    ],
+    ['no position at all', profile({ Latitude: null, Longitude: null }), false, undefined],
+  ])('from %s, the list says %j', async (_case, who, device, said) => {
+    const app = await listApp(who)
+    if (device) app.services.session.currentLocation = { Latitude: 47.65, Longitude: -2.76 }
+    await app.open('/list/Discount')
+    const line = app.wrapper.find('.list-origin')
+    expect(line.exists() ? line.text() : undefined).toBe(said)
+    app.wrapper.unmount()
+  })
+
+  it('names the place typed in the filters, which wins over any position', async () => {
+    const app = await listApp(profile({ Latitude: 47.6, Longitude: -2.7, City: 'Vannes' }))
+    app.services.session.currentLocation = { Latitude: 47.65, Longitude: -2.76 }
+    const filters = app.services.filterService.getFilters('Discount')
+    app.services.filterService.saveFilters('Discount', {
+      ...filters,
+      localization: localizationTypes.Manual,
+      localizationText: '56860 Séné',
+    })
+    await app.open('/list/Discount')
+    expect(app.body()).toMatchObject({ l: '56860 Séné' })
+    expect(app.wrapper.find('.list-origin').text()).toBe(
+      'Distances depuis le lieu saisi\u00a0: 56860 Séné',
+    )
     app.wrapper.unmount()
   })
 })

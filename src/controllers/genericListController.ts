@@ -5,7 +5,8 @@ import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
 import { PAGE_SIZE } from '@/shared/paging'
-import type { Item, ListResponse } from '@/types/records'
+import type { PositionRecord } from '@/factories/session'
+import type { Item, ListResponse, ProfileLocalization } from '@/types/records'
 
 export type ListServices = Pick<
   Services,
@@ -41,7 +42,33 @@ export const LIST_TEXTS = {
   otherCategory: 'Autres',
   anonymousSeller: 'un anonyme',
   sellerButtons: 'Voir ses éléments,Retour',
+  pagerAbove: 'Pages, haut de la liste',
+  pagerBelow: 'Pages, bas de la liste',
+  // The place distances are measured from, when it is not the device's position.
+  fromTypedPlace: 'Distances depuis le lieu saisi\u00a0: ',
+  fromAddress: 'Distances depuis votre adresse\u00a0: ',
+  fromDefaultPlace: 'Distances depuis le lieu par défaut\u00a0: ',
 } as const
+
+/**
+ * Where the distances of a list come from, said when it is not the device's position: the place
+ * typed in the filters, else (the position refused or not known yet) the profile's address or the
+ * platform's default place. Nothing when the device's position or no position at all was used.
+ */
+export function distanceOrigin(
+  query: Record<string, unknown>,
+  device: PositionRecord | null | undefined,
+  profilePlace: ProfileLocalization | null | undefined,
+): string | undefined {
+  const typed = typeof query.l === 'string' ? query.l.trim() : ''
+  if (typed) return LIST_TEXTS.fromTypedPlace + typed
+  if (typeof query.lt !== 'number' || device) return undefined
+  const city = profilePlace?.City?.trim()
+  if (profilePlace?.IsItemAddress === true) {
+    return LIST_TEXTS.fromAddress + (city || 'adresse du profil')
+  }
+  return city ? LIST_TEXTS.fromDefaultPlace + city : undefined
+}
 
 /** One button of the pager. */
 export interface PagerButton {
@@ -124,6 +151,8 @@ export class GenericListController implements ScreenController {
   dynamicTitle: string | undefined = undefined
   createTitle = ''
   createDescription = ''
+  /** Where the distances shown are measured from, when not from the device's position. */
+  origin: string | undefined = undefined
 
   constructor(private readonly services: ListServices) {}
 
@@ -181,6 +210,7 @@ export class GenericListController implements ScreenController {
     }
     if (!answer) return
     this.listResult = answer
+    this.origin = distanceOrigin(query, session.currentLocation, session.profile?.Localization)
     this.currentPage = Number(page)
     session.genericListSession = { dataResponse: answer, params: query, type }
     const items = Array.isArray(answer.Items) ? answer.Items : []

@@ -19,15 +19,24 @@ interface ListKey {
   latitude: number | null
   longitude: number | null
   created_at: string
+  start_date: string | null
   distance?: number | null
 }
 
 type CategoryUseRow = Record<'id' | 'etablishement_use' | 'article_use' | 'product_use', number>
 
+/** Earlier starts first, events without a start last; equal starts keep their order. */
+function byStart(a: string | null, b: string | null): number {
+  if (a === b) return 0
+  if (a === null) return 1
+  if (b === null) return -1
+  return a < b ? -1 : 1
+}
+
 /**
  * Runs a list query. `module` restricts to one module (a module's list) or not (a seller's list).
  * With a position (the device's, or a typed place that we know) items carry their distance and
- * come nearest first; otherwise newest first.
+ * come nearest first; otherwise newest first. Events come by their start before that.
  */
 export function runListQuery(
   db: Database,
@@ -141,7 +150,7 @@ export function runListQuery(
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const keys = cached<unknown[], ListKey>(
     db,
-    `SELECT i.id, i.latitude, i.longitude, i.created_at FROM items i ${whereSql}`,
+    `SELECT i.id, i.latitude, i.longitude, i.created_at, i.start_date FROM items i ${whereSql}`,
   ).all(...params)
   let ordered = keys
   if (origin) {
@@ -167,6 +176,8 @@ export function runListQuery(
       a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
     )
   }
+  // A calendar is read by date: events come by their start, then as above (nearest, newest).
+  if (module === 'Calendar') ordered.sort((a, b) => byStart(a.start_date, b.start_date))
   const pageKeys = ordered.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
   if (pageKeys.length === 0) return { rows: [], total: ordered.length }
   const found = cached<number[], ItemRow>(

@@ -1,5 +1,4 @@
 import type { Services } from '@/app/services'
-import { MAP_TEXTS } from '@/controllers/fixedTexts'
 import type { MapService } from '@/modules/map/loader'
 import { planMap, type MapInputs, type MapPlan } from '@/modules/map/mapPlan'
 
@@ -7,6 +6,13 @@ export type MapViewServices = Pick<
   Services,
   'googleMaps' | 'geoLocationProvider' | 'notification' | 'texts' | 'settings'
 >
+
+/** The map's names for assistive technologies; fixed texts, not in the catalogue. */
+export const MAP_TEXTS = {
+  userMarker: 'Vous êtes ici',
+  zoomIn: 'Zoom avant',
+  zoomOut: 'Zoom arrière',
+} as const
 
 /** Tells the user's marker from the items' markers, which may all be the default one. */
 export const USER_MARKER_CLASS = 'map-user-marker'
