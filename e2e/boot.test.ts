@@ -142,13 +142,32 @@ describe('back button in a browser', () => {
     await expect.poll(() => question.count()).toBe(0)
     expect(await settledHash(page)).toBe('#/home')
 
-    // Opened as the tab's first page: nothing to go back to, so "Ok" leaves the user where they are.
-    const historyLength = await page.evaluate(() => history.length)
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Ok' }).click()
-    await expect.poll(() => question.count()).toBe(0)
-    expect(await settledHash(page)).toBe('#/home')
-    expect(await page.evaluate(() => history.length)).toBe(historyLength)
+    // This tab opened on a blank page, then the app: "Ok" goes back to the page before the app.
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
+  test('"Ok" in a tab whose first page is the app leaves the user where they are', async () => {
+    const { context, page } = await phone()
+    await page.goto(new URL('/images/Logo180.png', inject('baseURL')).href)
+    // A tab opened on the app's address has no page before the app.
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(() => void window.open('/', '_blank', 'noopener')),
+    ])
+    await expect
+      .poll(() => logMessages(tab), { timeout: 15000 })
+      .toContain('Navigating to : /loader')
+    await settledHash(tab)
+    await open(tab, '/home/2')
+    await open(tab, '/home')
+    expect(await tab.evaluate(() => history.length)).toBeGreaterThan(1)
+    await tab.keyboard.press('Escape')
+    await tab.getByRole('button', { name: 'Ok' }).click()
+    await expect.poll(() => tab.getByRole('alertdialog').count()).toBe(0)
+    expect(await settledHash(tab)).toBe('#/home')
     await context.close()
   })
 

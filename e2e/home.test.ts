@@ -70,8 +70,8 @@ describe('home screen', () => {
     await expect.poll(() => hash(page)).toBe('#/home')
     await expect.poll(() => shown.allTextContents()).toEqual(tiles)
 
-    // A tile of the main screen leading to another home screen opens it; the cell of the screen
-    // the tile belongs to stays active, as it does for any tile.
+    // A tile of the main screen leading to another home screen opens it; the top bar lights the
+    // cell of the screen shown, not the one the tile was on.
     await page.getByRole('button', { name: 'Petites annonces' }).click()
     await expect.poll(() => hash(page)).toBe('#/home/3')
     const screen3 = menus.find((menu) => menu.InternalUrl === '/home/3')
@@ -81,9 +81,9 @@ describe('home screen', () => {
     await expect
       .poll(() => shown.allTextContents())
       .toEqual(menus.filter((menu) => menu.Screen === 3).map((menu) => menu.Name))
-    expect(await page.locator('[aria-current="page"]').textContent()).toBe(home?.Name)
+    expect(await page.locator('[aria-current="page"]').textContent()).toBe(screen3?.Name)
 
-    // Its top cell is a menu of its own: chosen there, that cell is the active one.
+    // Its top cell is a menu of its own: chosen there, that cell stays the active one.
     await page
       .getByRole('navigation', { name: 'Menus' })
       .getByRole('button', { name: screen3?.Name })

@@ -2,6 +2,42 @@ import { BUILD_VERSION } from '@/modules/settings/settings'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
 import { deviceInfo } from '../common/deviceInfo'
 
+/** What leaving needs of the browser's history (its Navigation API, where there is one). */
+export interface BrowserHistory {
+  location: Pick<Location, 'origin' | 'pathname'>
+  history: Pick<History, 'go'>
+  navigation?: {
+    currentEntry: { index: number } | null
+    entries(): { url: string | null }[]
+  }
+}
+
+/**
+ * A page cannot close a browser tab it did not open: leaving the app goes back past the app's
+ * first entry (the first of the entries of this page, which differ by their hash alone) to the
+ * page before it. When there is none, the browser ignores the step and the user stays where they
+ * are, rather than on a blank page; so does a browser that cannot list its entries.
+ */
+export function leaveInBrowser(browser: BrowserHistory): void {
+  const current = browser.navigation?.currentEntry
+  if (!browser.navigation || !current) return
+  const entries = browser.navigation.entries()
+  const ours = (url: string | null | undefined): boolean => {
+    if (!url) return false
+    try {
+      const address = new URL(url)
+      return (
+        address.origin === browser.location.origin && address.pathname === browser.location.pathname
+      )
+    } catch {
+      return false
+    }
+  }
+  let first = current.index
+  while (first > 0 && ours(entries[first - 1]?.url)) first--
+  browser.history.go(-(current.index - first + 1))
+}
+
 /** The app in a browser: no installed package, no status bar, a page to leave. */
 export class WebApp implements AppInfo {
   readonly platform = 'web'
@@ -16,11 +52,8 @@ export class WebApp implements AppInfo {
   }
 
   exit(): void {
-    // A browser closes only windows that script opened; otherwise leave the app's page.
-    window.close()
-    setTimeout(() => {
-      if (!window.closed) window.location.replace('about:blank')
-    }, 100)
+    // Seen through our own narrow type: not every browser has the Navigation API.
+    leaveInBrowser(window as unknown as BrowserHistory)
   }
 
   showStatusBar(): void {
