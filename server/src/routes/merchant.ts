@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
 import { escapeHtml } from '../markup.js'
+import {
+  advantagesBalance,
+  cashbackBalance,
+  findCustomer,
+  setAdvantagesBalance,
+  setCashbackBalance,
+} from '../db/customers.js'
 import { nowIso } from '../db/index.js'
-import { displayName, findCustomer } from './customers.js'
+import { merchantSubscription, recordAmountOperation, type Subscription } from '../db/merchant.js'
+import { displayName } from './customers.js'
 import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
 
 /** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
@@ -10,38 +18,9 @@ export const CASHBACK_RATE = 0.02
 /** Largest sale one operation records. */
 const AMOUNT_MAX = 1_000_000
 
-interface Subscription {
-  id: number
-  name: string
-  is_amount: number
-  automatic_amount: number
-  rate: number
-}
-
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
-
-  const readBalance = db.prepare(
-    'SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?',
-  )
-  const writeBalance = db.prepare(
-    `INSERT INTO cashback_balances (merchant_id, customer_id, value) VALUES (?, ?, ?)
-     ON CONFLICT (merchant_id, customer_id) DO UPDATE SET value = excluded.value`,
-  )
-  const readAdvantages = db.prepare(
-    'SELECT value FROM subscription_balances WHERE subscription_id = ? AND customer_id = ?',
-  )
-  const writeAdvantages = db.prepare(
-    `INSERT INTO subscription_balances (subscription_id, customer_id, value) VALUES (?, ?, ?)
-     ON CONFLICT (subscription_id, customer_id) DO UPDATE SET value = excluded.value`,
-  )
-  const record = db.prepare(
-    `INSERT INTO amount_operations (merchant_id, customer_id, user_amount, subscription_id,
-       subscription_amount, subscription_quantity, cashback_removed, subscription_removed,
-       select_mode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
 
   app.post('/fr/api/User/AddAmount', (request) => {
     const merchant = auth.requireMerchant(request)
@@ -72,12 +51,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     }
     let subscription: Subscription | undefined
     if (subscriptionId > 0) {
-      subscription = db
-        .prepare(
-          `SELECT id, name, is_amount, automatic_amount, rate FROM subscriptions
-            WHERE id = ? AND merchant_id = ?`,
-        )
-        .get(subscriptionId, merchant.id) as Subscription | undefined
+      subscription = merchantSubscription(db, merchant.id, subscriptionId)
       if (!subscription)
         errors.add('subscriptionId', "Ce programme de fidélité n'est pas le vôtre.")
     } else if (subscriptionToRemove > 0) {
@@ -108,12 +82,8 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     // once cannot both take off the same balance.
     const result = db
       .transaction(() => {
-        const cashback =
-          (readBalance.get(merchant.id, customerId) as { value: number } | undefined)?.value ?? 0
-        const advantages = subscription
-          ? ((readAdvantages.get(subscription.id, customerId) as { value: number } | undefined)
-              ?.value ?? 0)
-          : 0
+        const cashback = cashbackBalance(db, merchant.id, customerId)
+        const advantages = subscription ? advantagesBalance(db, subscription.id, customerId) : 0
         if (cashBackToRemove > cashback + 1e-9) {
           errors.add(
             'cashBackToRemove',
@@ -130,7 +100,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
 
         const earned = roundCents(userAmount * CASHBACK_RATE)
         const newCashback = roundCents(cashback - cashBackToRemove + earned)
-        writeBalance.run(merchant.id, customerId, newCashback)
+        setCashbackBalance(db, merchant.id, customerId, newCashback)
         let gained = 0
         let newAdvantages = advantages
         if (subscription) {
@@ -138,20 +108,20 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
             (subscription.is_amount ? fidelityAmount : quantity) * subscription.rate,
           )
           newAdvantages = roundCents(advantages - subscriptionToRemove + gained)
-          writeAdvantages.run(subscription.id, customerId, newAdvantages)
+          setAdvantagesBalance(db, subscription.id, customerId, newAdvantages)
         }
-        record.run(
-          merchant.id,
+        recordAmountOperation(db, {
+          merchantId: merchant.id,
           customerId,
           userAmount,
-          subscription?.id ?? null,
-          subscription?.is_amount ? fidelityAmount : null,
-          subscription && !subscription.is_amount ? quantity : null,
-          cashBackToRemove,
-          subscriptionToRemove,
-          selectMode ?? 0,
-          nowIso(),
-        )
+          subscriptionId: subscription?.id ?? null,
+          subscriptionAmount: subscription?.is_amount ? fidelityAmount : null,
+          subscriptionQuantity: subscription && !subscription.is_amount ? quantity : null,
+          cashbackRemoved: cashBackToRemove,
+          subscriptionRemoved: subscriptionToRemove,
+          selectMode: selectMode ?? 0,
+          createdAt: nowIso(),
+        })
         return { earned, newCashback, gained, newAdvantages }
       })
       .immediate()
@@ -174,7 +144,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     }
     return {
       Summary:
-        `<p>Opération enregistrée pour <strong>${escapeHtml(displayName(customer as NonNullable<typeof customer>))}</strong>.</p>` +
+        `<p>Opération enregistrée pour <strong>${escapeHtml(customer ? displayName(customer) : '')}</strong>.</p>` +
         `<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`,
     }
   })

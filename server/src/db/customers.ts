@@ -1,0 +1,87 @@
+import { cached, type Database } from './index.js'
+
+/** A member as the merchant operations see a customer. */
+export interface CustomerRow {
+  id: number
+  first_name: string
+  last_name: string
+  society_name: string
+  zip_code: string
+}
+
+export function findCustomer(db: Database, id: number): CustomerRow | undefined {
+  return cached<[number], CustomerRow>(
+    db,
+    'SELECT id, first_name, last_name, society_name, zip_code FROM members WHERE id = ?',
+  ).get(id)
+}
+
+/** The cashback a customer holds with the merchant; 0 before the first operation. */
+export function cashbackBalance(db: Database, merchantId: number, customerId: number): number {
+  return (
+    cached<[number, number], number>(
+      db,
+      'SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?',
+    )
+      .pluck()
+      .get(merchantId, customerId) ?? 0
+  )
+}
+
+export function setCashbackBalance(
+  db: Database,
+  merchantId: number,
+  customerId: number,
+  value: number,
+): void {
+  cached<[number, number, number]>(
+    db,
+    `INSERT INTO cashback_balances (merchant_id, customer_id, value) VALUES (?, ?, ?)
+     ON CONFLICT (merchant_id, customer_id) DO UPDATE SET value = excluded.value`,
+  ).run(merchantId, customerId, value)
+}
+
+/** The advantages a customer holds in one subscription; 0 before the first operation. */
+export function advantagesBalance(
+  db: Database,
+  subscriptionId: number,
+  customerId: number,
+): number {
+  return (
+    cached<[number, number], number>(
+      db,
+      'SELECT value FROM subscription_balances WHERE subscription_id = ? AND customer_id = ?',
+    )
+      .pluck()
+      .get(subscriptionId, customerId) ?? 0
+  )
+}
+
+export function setAdvantagesBalance(
+  db: Database,
+  subscriptionId: number,
+  customerId: number,
+  value: number,
+): void {
+  cached<[number, number, number]>(
+    db,
+    `INSERT INTO subscription_balances (subscription_id, customer_id, value) VALUES (?, ?, ?)
+     ON CONFLICT (subscription_id, customer_id) DO UPDATE SET value = excluded.value`,
+  ).run(subscriptionId, customerId, value)
+}
+
+/** The advantages of the customer in each of the merchant's subscriptions, 0 where none yet. */
+export function advantagesBySubscription(
+  db: Database,
+  merchantId: number,
+  customerId: number,
+): { id: number; value: number }[] {
+  return cached<[number, number], { id: number; value: number }>(
+    db,
+    `SELECT s.id AS id, COALESCE(b.value, 0) AS value
+       FROM subscriptions s
+       LEFT JOIN subscription_balances b ON b.subscription_id = s.id AND b.customer_id = ?
+      WHERE s.merchant_id = ?
+      ORDER BY s.id`,
+  ).all(customerId, merchantId)
+}

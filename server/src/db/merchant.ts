@@ -1,0 +1,48 @@
+import { cached, type Database } from './index.js'
+
+/** A fidelity programme of a merchant. */
+export interface Subscription {
+  id: number
+  name: string
+  is_amount: number
+  automatic_amount: number
+  rate: number
+}
+
+/** The merchant's own subscription by its ID; undefined when it is another's or none. */
+export function merchantSubscription(
+  db: Database,
+  merchantId: number,
+  id: number,
+): Subscription | undefined {
+  return cached<[number, number], Subscription>(
+    db,
+    `SELECT id, name, is_amount, automatic_amount, rate FROM subscriptions
+      WHERE id = ? AND merchant_id = ?`,
+  ).get(id, merchantId)
+}
+
+/** One purchase credited to a customer, as the operations journal keeps it. */
+export interface AmountOperation {
+  merchantId: number
+  customerId: number
+  userAmount: number
+  subscriptionId: number | null
+  subscriptionAmount: number | null
+  subscriptionQuantity: number | null
+  cashbackRemoved: number
+  subscriptionRemoved: number
+  selectMode: number
+  createdAt: string
+}
+
+export function recordAmountOperation(db: Database, operation: AmountOperation): void {
+  cached<[AmountOperation]>(
+    db,
+    `INSERT INTO amount_operations (merchant_id, customer_id, user_amount, subscription_id,
+       subscription_amount, subscription_quantity, cashback_removed, subscription_removed,
+       select_mode, created_at)
+     VALUES (@merchantId, @customerId, @userAmount, @subscriptionId, @subscriptionAmount,
+       @subscriptionQuantity, @cashbackRemoved, @subscriptionRemoved, @selectMode, @createdAt)`,
+  ).run(operation)
+}
