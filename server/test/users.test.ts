@@ -206,6 +206,45 @@ describe('self sign-up', () => {
     expect(f.snapshot()).toBe(before)
   })
 
+  // The app checks nothing itself: these messages are all the user reads, so each names its field.
+  it.each([
+    [
+      'an e-mail address already used',
+      { email: 'autre@vicinot.test' },
+      'email',
+      'Un compte existe déjà avec cette adresse e-mail.',
+    ],
+    [
+      'two passwords that differ',
+      { confirmPassword: 'galette57' },
+      'confirmPassword',
+      'Les deux mots de passe ne sont pas identiques.',
+    ],
+    [
+      'a password too short',
+      { password: 'a1', confirmPassword: 'a1' },
+      'password',
+      'Le mot de passe doit comporter entre 8 et 128 caractères.',
+    ],
+    [
+      'an address without "@"',
+      { email: 'mael.riou.exemple.fr' },
+      'email',
+      "L'adresse e-mail doit contenir un « @ », par exemple prenom.nom@exemple.fr.",
+    ],
+    ['an empty name', { lastName: '  ' }, 'lastName', 'Le nom est obligatoire.'],
+    [
+      'a name of 10 000 characters',
+      { lastName: 'é'.repeat(10000) },
+      'lastName',
+      'Le nom ne doit pas dépasser 100 caractères.',
+    ],
+  ])('names the field in French for %s', async (_, over, key, message) => {
+    const response = await signUp(over)
+    expect(response.statusCode).toBe(400)
+    expect((response.json() as { ModelState: unknown }).ModelState).toEqual({ [key]: [message] })
+  })
+
   it('creates a member whose password is stored as argon2id, who can then sign in', async () => {
     const response = await signUp({
       recommandedByLastName: 'Le Goff',
@@ -252,8 +291,8 @@ describe('invitations', () => {
     expect(response.statusCode, response.body).toBe(200)
     const { Summary } = response.json() as { Summary: string }
     expect(Summary).toBe(
-      '<p>Merci ! Votre invitation a été enregistrée pour cette adresse :</p><ul><li>ami1@exemple.fr</li></ul>' +
-        "<p>Cette personne est déjà inscrite sur Vicinot, aucune invitation n'est envoyée :</p><ul><li>autre@vicinot.test</li></ul>",
+      '<p>Merci&nbsp;! Votre invitation a été enregistrée pour cette adresse&nbsp;:</p><ul><li>ami1@exemple.fr</li></ul>' +
+        "<p>Cette personne est déjà inscrite sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p><ul><li>autre@vicinot.test</li></ul>",
     )
     expect(
       f.db.prepare('SELECT member_id, email, message, category FROM invitations').all(),
@@ -265,6 +304,7 @@ describe('invitations', () => {
   it.each([
     ['no address at all (all null)', { email1: null, email2: null, email3: null }, ['email1']],
     ['an address that is markup', { email1: '<script>@x.fr' }, ['email1']],
+    ['an address without "@"', { email2: 'ami.exemple.fr' }, ['email2']],
     ['an unknown kind of friend', { email1: 'a@b.fr', category: 99 }, ['category']],
   ])('refuses %s', async (_, over, keys) => {
     const before = f.snapshot()

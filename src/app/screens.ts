@@ -10,6 +10,8 @@ import { homeRoutes } from '@/controllers/menuController'
 import { listRoutes } from '@/controllers/genericListController'
 import { viewerRoutes } from '@/controllers/genericViewerController'
 import { filterRoutes } from '@/controllers/filterController'
+import { registerRoutes } from '@/controllers/registerController'
+import { addFriendsRoutes } from '@/controllers/addFriendsController'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -75,4 +77,6 @@ export const screenModules: ConfigureRouting[] = [
   listRoutes,
   viewerRoutes,
   filterRoutes,
+  registerRoutes,
+  addFriendsRoutes,
 ]

@@ -235,7 +235,9 @@ export function email(
   rule: { label: string; required?: boolean },
 ): string {
   const value = text(body, key, errors, { ...rule, max: 254 })
-  if (value !== '' && !isEmailAddress(value)) {
+  if (value !== '' && !value.includes('@')) {
+    errors.add(key, `${rule.label} doit contenir un « @ », par exemple prenom.nom@exemple.fr.`)
+  } else if (value !== '' && !isEmailAddress(value)) {
     errors.add(key, `${rule.label} n'est pas une adresse e-mail valide.`)
   }
   return value.toLowerCase()

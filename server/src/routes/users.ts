@@ -280,8 +280,10 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     const errors = new FieldErrors()
     const message = text(body, 'message', errors, { label: 'Le message', max: 1000 })
     const addresses: string[] = []
-    for (const key of ['email1', 'email2', 'email3']) {
-      const address = email(body, key, errors, { label: "L'adresse e-mail" })
+    // Each message names the friend whose address it is about.
+    const friends = { email1: '1er', email2: '2e', email3: '3e' } as const
+    for (const [key, rank] of Object.entries(friends)) {
+      const address = email(body, key, errors, { label: `L'adresse e-mail du ${rank} ami` })
       if (address !== '' && !addresses.includes(address)) addresses.push(address)
     }
     if (addresses.length === 0 && !errors.has()) {
@@ -307,12 +309,12 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     let summary = ''
     if (invited.length > 0) {
       summary +=
-        `<p>Merci ! Votre invitation a été enregistrée pour ${invited.length > 1 ? 'ces adresses' : 'cette adresse'} :</p>` +
+        `<p>Merci&nbsp;! Votre invitation a été enregistrée pour ${invited.length > 1 ? 'ces adresses' : 'cette adresse'}&nbsp;:</p>` +
         list(invited)
     }
     if (members.size > 0) {
       summary +=
-        `<p>${members.size > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée :</p>` +
+        `<p>${members.size > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p>` +
         list([...members])
     }
     return { Summary: summary }

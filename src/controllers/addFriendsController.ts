@@ -1,0 +1,76 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenController } from '@/app/routeTable'
+import type { ConfigureRouting } from '@/app/screens'
+import type { Services } from '@/app/services'
+import type { LookupEntry } from '@/types/records'
+import { FormSending } from './formSending'
+
+type AddFriendsServices = Pick<Services, 'cmsService' | 'navigation' | 'session' | 'UIBlocker'>
+
+/** The invitation form: untouched fields go to the server as null. */
+export interface AddFriendsForm {
+  message: string | null
+  email1: string | null
+  email2: string | null
+  email3: string | null
+  category: number
+}
+
+/** The kind of friend chosen when the form opens. */
+export const DEFAULT_FRIEND_KIND = 2
+
+/** The invitation form and, on its second path, the summary of the last invitation sent. */
+export class AddFriendsController implements ScreenController {
+  addFriends: AddFriendsForm = {
+    message: null,
+    email1: null,
+    email2: null,
+    email3: null,
+    category: DEFAULT_FRIEND_KIND,
+  }
+  prospectCategories: LookupEntry[] = []
+  /** The server's summary (HTML) of the last invitation of the run. */
+  textResult: string | undefined = undefined
+  readonly sending: FormSending
+
+  constructor(private readonly services: AddFriendsServices) {
+    this.sending = new FormSending(services.UIBlocker)
+  }
+
+  open(): void {
+    const { session } = this.services
+    this.prospectCategories = Array.isArray(session.prospectCategories)
+      ? session.prospectCategories
+      : []
+    this.textResult = session.addFriendsTextResult
+  }
+
+  async validAddFriends(): Promise<void> {
+    const { cmsService, session, navigation } = this.services
+    const f = this.addFriends
+    const sent = await this.sending.send(() =>
+      cmsService.addFriendsUserAsync(f.message, f.email1, f.email2, f.email3, f.category),
+    )
+    if (sent === 'failed') return
+    session.addFriendsTextResult = sent.answer.Summary
+    navigation.go('/addFriends/results')
+  }
+
+  addOtherFriends(): void {
+    this.services.navigation.go('/addFriends')
+  }
+}
+
+export const addFriendsRoutes: ConfigureRouting = (routes) => {
+  routes
+    .when(
+      '/addFriends',
+      defineAsyncComponent(() => import('@/partials/addFriends/addFriends.vue')),
+      AddFriendsController,
+    )
+    .when(
+      '/addFriends/results',
+      defineAsyncComponent(() => import('@/partials/addFriends/addFriendsResult.vue')),
+      AddFriendsController,
+    )
+}
