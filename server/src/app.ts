@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages.js'
 import { seedDatabase } from './seed/index.js'
 import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
+import { WorkQueue } from './workQueue.js'
 import { tokenRoutes } from './routes/token.js'
 import { couponRoutes } from './routes/coupons.js'
 import { itemRoutes } from './routes/items/index.js'
@@ -75,7 +76,8 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.close())
   if (config.seed) await seedDatabase(db, config)
   const auth = createAuthHelpers(db)
-  const pluginOptions: PluginOptions = { db, config, auth }
+  const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
+  const pluginOptions: PluginOptions = { db, config, auth, photoWork }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof OAuthError) {

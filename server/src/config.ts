@@ -23,6 +23,8 @@ export interface ServerConfig {
    */
   trustProxy: boolean | string
   rateLimitWindowMs: number
+  /** Photo saves worked on at once, and waiting (unread) for their turn; more are refused. */
+  photoWork: { running: number; waiting: number }
   /** Room that the stored error reports may take together, in bytes; the oldest go first. */
   errorReportsMaxBytes: number
   /** Create the demo content on first start. */
@@ -61,6 +63,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     trustProxy: trustProxySetting(env.VICINOT_TRUST_PROXY),
     rateLimitWindowMs: 60_000,
+    photoWork: { running: 2, waiting: 4 },
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
     seed: env.VICINOT_SEED !== '0',
   }

@@ -3,12 +3,15 @@ import path from 'node:path'
 import type { AuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/index.js'
+import type { WorkQueue } from './workQueue.js'
 
 /** What every route plugin of the server receives. */
 export interface PluginOptions {
   db: Database
   config: ServerConfig
   auth: AuthHelpers
+  /** The one queue of all photo work, so that its memory stays bounded. */
+  photoWork: WorkQueue
 }
 
 /** Folder under the data folder whose files are served at /media/. */

@@ -110,7 +110,9 @@ export class PhotoStore {
     const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const }
     let meta: Metadata
     try {
-      meta = await sharp(bytes, options).metadata()
+      // Only the header is read here: without the pixel limit, so that a picture of too many
+      // pixels is told as such below rather than as no picture at all.
+      meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata()
     } catch {
       throw notAnImage
     }
@@ -118,7 +120,10 @@ export class PhotoStore {
       throw notAnImage
     }
     if (meta.width * meta.height > MAX_INPUT_PIXELS) {
-      throw new PhotoRejectedError(field, 'La photo envoyée est trop grande.')
+      throw new PhotoRejectedError(
+        field,
+        `La photo envoyée compte trop de pixels (${MAX_INPUT_PIXELS / 1_000_000} millions au plus).`,
+      )
     }
 
     const id = crypto.randomBytes(16).toString('hex')

@@ -62,6 +62,19 @@ function pixelBomb(width: number, height: number): string {
   return png.toString('base64')
 }
 
+/** A small JPEG whose frame header is rewritten to claim a huge canvas. */
+async function jpegBomb(width: number, height: number): Promise<string> {
+  const jpeg = Buffer.from(
+    await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } })
+      .jpeg()
+      .toBuffer(),
+  )
+  const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]))
+  jpeg.writeUInt16BE(height, frame + 5)
+  jpeg.writeUInt16BE(width, frame + 7)
+  return jpeg.toString('base64')
+}
+
 const ORIGIN = 'http://127.0.0.1:8080'
 
 /** The file of a server path such as "/media/small/x.jpg". */
@@ -150,6 +163,16 @@ describe('photo store', () => {
     ['a PNG claiming 20000 × 20000 pixels', pixelBomb(20000, 20000)],
   ])('refuses %s and writes nothing', async (_, upload) => {
     await expect(store.storeUpload(upload)).rejects.toBeInstanceOf(PhotoRejectedError)
+    expect(storedFiles()).toEqual([])
+  })
+
+  it.each([
+    ['a PNG', () => pixelBomb(20000, 20000)],
+    ['a JPEG', () => jpegBomb(60000, 60000)],
+  ])('tells %s of too many pixels so, not as no picture', async (_, bomb) => {
+    await expect(store.storeUpload(await bomb())).rejects.toThrow(
+      'La photo envoyée compte trop de pixels (64 millions au plus).',
+    )
     expect(storedFiles()).toEqual([])
   })
 

@@ -140,85 +140,89 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     }
   })
 
-  app.post('/fr/api/User/Register', photoRouteOptions(auth.requireMerchant), async (request) => {
-    const merchant = auth.requireMerchant(request)
-    const body = requireBody(request)
-    const errors = new FieldErrors()
-    const role = body.role
-    if (role !== 'PRO' && role !== 'CUST') {
-      errors.add('role', 'Le type de client doit être particulier ou professionnel.')
-    }
-    const isPro = role === 'PRO'
-    const societyName = text(body, 'societyName', errors, {
-      label: 'La raison sociale',
-      required: isPro,
-      max: NAME_MAX,
-    })
-    let category: number | null = null
-    if (isPro) {
-      category = number(body, 'category', errors, { label: "L'activité", integer: true })
-      if (!errors.has('category')) {
-        if (!category) errors.add('category', "L'activité est obligatoire.")
-        else if (
-          !db
-            .prepare('SELECT 1 FROM categories WHERE id = ? AND etablishement_use = 1')
-            .get(category)
-        ) {
-          errors.add('category', "Cette activité n'est pas proposée.")
+  app.post(
+    '/fr/api/User/Register',
+    photoRouteOptions(auth.requireMerchant, opts.photoWork),
+    async (request) => {
+      const merchant = auth.requireMerchant(request)
+      const body = requireBody(request)
+      const errors = new FieldErrors()
+      const role = body.role
+      if (role !== 'PRO' && role !== 'CUST') {
+        errors.add('role', 'Le type de client doit être particulier ou professionnel.')
+      }
+      const isPro = role === 'PRO'
+      const societyName = text(body, 'societyName', errors, {
+        label: 'La raison sociale',
+        required: isPro,
+        max: NAME_MAX,
+      })
+      let category: number | null = null
+      if (isPro) {
+        category = number(body, 'category', errors, { label: "L'activité", integer: true })
+        if (!errors.has('category')) {
+          if (!category) errors.add('category', "L'activité est obligatoire.")
+          else if (
+            !db
+              .prepare('SELECT 1 FROM categories WHERE id = ? AND etablishement_use = 1')
+              .get(category)
+          ) {
+            errors.add('category', "Cette activité n'est pas proposée.")
+          }
         }
       }
-    }
-    const { lastName, firstName, address, zip } = newPerson(db, body, errors)
-    errors.throwIfAny()
+      const { lastName, firstName, address, zip } = newPerson(db, body, errors)
+      errors.throwIfAny()
 
-    const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
-      throw asValidation(error)
-    })
-    const place = placeOf(db, zip)
-    const now = nowIso()
-    let id = 0
-    try {
-      db.transaction(() => {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
+      const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
+        throw asValidation(error)
+      })
+      const place = placeOf(db, zip)
+      const now = nowIso()
+      let id = 0
+      try {
+        db.transaction(() => {
+          id = Number(
+            db
+              .prepare(
+                `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
                  society_name, zip_code, city, latitude, longitude, image_file, category,
                  registered_by, created_at)
                VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              address,
-              isPro ? 'merchant' : 'member',
-              isPro ? 'PRO' : 'CUST',
-              firstName,
-              lastName,
-              isPro ? societyName : '',
-              zip,
-              place.city,
-              place.latitude,
-              place.longitude,
-              plan.photos[0]?.smallFile ?? null,
-              category,
-              merchant.id,
-              now,
-            ).lastInsertRowid,
-        )
-        const insert = db.prepare(
-          `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
+              )
+              .run(
+                address,
+                isPro ? 'merchant' : 'member',
+                isPro ? 'PRO' : 'CUST',
+                firstName,
+                lastName,
+                isPro ? societyName : '',
+                zip,
+                place.city,
+                place.latitude,
+                place.longitude,
+                plan.photos[0]?.smallFile ?? null,
+                category,
+                merchant.id,
+                now,
+              ).lastInsertRowid,
+          )
+          const insert = db.prepare(
+            `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        plan.photos.forEach((p, position) =>
-          insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, now),
-        )
-      })()
-    } catch (error) {
-      plan.rollback()
-      if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
-      throw error
-    }
-    return customerRecord(db, merchant.id, id)
-  })
+          )
+          plan.photos.forEach((p, position) =>
+            insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, now),
+          )
+        })()
+      } catch (error) {
+        plan.rollback()
+        if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
+        throw error
+      }
+      return customerRecord(db, merchant.id, id)
+    },
+  )
 
   app.post('/fr/api/User/SelfRegister', { config: anonymousLimit }, async (request) => {
     const body = requireBody(request)
