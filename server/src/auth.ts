@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { nowIso, type Database } from './db/index.js'
+import { memberOfToken, revokeTokenHash, storeToken } from './db/tokens.js'
 import { forbidden, unauthorized } from './errors.js'
 
 export type MemberRole = 'member' | 'merchant'
@@ -45,14 +46,10 @@ export function issueToken(
   const accessToken = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
   // Ended sessions of this member are of no more use: keep the table to live tokens.
-  db.prepare(
-    'DELETE FROM tokens WHERE member_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
-  ).run(memberId, now.toISOString())
-  db.prepare(
-    'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(
-    hashToken(accessToken),
+  storeToken(
+    db,
     memberId,
+    hashToken(accessToken),
     now.toISOString(),
     new Date(now.getTime() + expiresInSeconds * 1000).toISOString(),
   )
@@ -61,29 +58,12 @@ export function issueToken(
 
 /** Ends the session of a token; true when it was a live token. */
 export function revokeToken(db: Database, token: string): boolean {
-  const result = db
-    .prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
-    .run(nowIso(), hashToken(token))
-  return result.changes > 0
+  return revokeTokenHash(db, hashToken(token), nowIso())
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i
 
-interface MemberRow {
-  id: number
-  email: string
-  role: MemberRole
-  first_name: string
-  last_name: string
-}
-
 export function createAuthHelpers(db: Database): AuthHelpers {
-  const findByToken = db.prepare(
-    `SELECT m.id, m.email, m.role, m.first_name, m.last_name
-       FROM tokens t JOIN members m ON m.id = t.member_id
-      WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  )
-
   function bearerToken(request: FastifyRequest): string | null {
     const header = request.headers.authorization
     if (typeof header !== 'string') return null
@@ -94,7 +74,7 @@ export function createAuthHelpers(db: Database): AuthHelpers {
   function optionalMember(request: FastifyRequest): AuthMember | null {
     const token = bearerToken(request)
     if (!token) return null
-    const row = findByToken.get(hashToken(token), nowIso()) as MemberRow | undefined
+    const row = memberOfToken(db, hashToken(token), nowIso())
     if (!row) return null
     return {
       id: row.id,

@@ -42,3 +42,47 @@ export function realEstateOptionTypes(db: Database): Map<number, number> {
 export function discountTemplateExists(db: Database, id: number): boolean {
   return cached<[number]>(db, 'SELECT 1 FROM discount_templates WHERE id = ?').get(id) !== undefined
 }
+
+/** A category with the flags of the modules that use it and its name in each. */
+export interface CategoryRow {
+  id: number
+  name: string
+  article_use: number
+  etablishement_use: number
+  product_use: number
+  article_name: string
+  etablishment_name: string
+  product_name: string
+  icon_path: string
+}
+
+export function allCategories(db: Database): CategoryRow[] {
+  return cached<[], CategoryRow>(
+    db,
+    `SELECT id, name, article_use, etablishement_use, product_use,
+            article_name, etablishment_name, product_name, icon_path
+       FROM categories ORDER BY id`,
+  ).all()
+}
+
+/** The entries of one reference list, in their order. */
+export function lookupList(db: Database, kind: string): { id: number; name: string }[] {
+  return cached<[string], { id: number; name: string }>(
+    db,
+    'SELECT id, name FROM lookups WHERE kind = ? ORDER BY position, id',
+  ).all(kind)
+}
+
+export function realEstateOptions(db: Database): { id: number; name: string; type: number }[] {
+  return cached<[], { id: number; name: string; type: number }>(
+    db,
+    'SELECT id, name, type FROM real_estate_options ORDER BY id',
+  ).all()
+}
+
+export function discountTemplates(db: Database): { id: number; name: string; icon_path: string }[] {
+  return cached<[], { id: number; name: string; icon_path: string }>(
+    db,
+    'SELECT id, name, icon_path FROM discount_templates ORDER BY id',
+  ).all()
+}

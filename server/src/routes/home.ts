@@ -3,6 +3,8 @@ import type { AuthMember } from '../auth.js'
 import { barcodeJpegBase64, cardBarcodeDigits, qrCodeJpegBase64 } from '../codes.js'
 import { absoluteUrl, type PluginOptions } from '../context.js'
 import { getSetting, SETTINGS } from '../db/index.js'
+import { memberProfileRow, menusOfRole, merchantSubscriptions, roleRow } from '../db/members.js'
+import { allCategories, discountTemplates, lookupList, realEstateOptions } from '../db/reference.js'
 import { validationError, type ModelState } from '../errors.js'
 import { DEMO_TOWN } from '../map/demoStreets.js'
 import { bodyRecord } from './formFields.js'
@@ -53,29 +55,6 @@ function checkInitializeBody(body: unknown): Record<string, string | undefined> 
   return values
 }
 
-interface MenuRow {
-  id: number
-  name: string
-  image_path: string
-  screen: number
-  internal_url: string
-  external_url: string
-  params: string
-}
-
-interface MemberProfileRow {
-  id: number
-  role: 'member' | 'merchant'
-  first_name: string
-  last_name: string
-  email: string
-  zip_code: string
-  city: string
-  latitude: number | null
-  longitude: number | null
-  is_item_address: number
-}
-
 /** The card pictures of a member, kept while the name stays the same: drawing them costs. */
 class CardPictures {
   private readonly cache = new Map<string, Promise<{ qr: string; bar: string }>>()
@@ -100,27 +79,10 @@ class CardPictures {
 /** POST /fr/api/Home/Initialize and GET /fr/api/Account/Me. */
 export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth, config } = opts
-  const statements = {
-    categories: db.prepare('SELECT * FROM categories ORDER BY id'),
-    lookups: db.prepare('SELECT id, name FROM lookups WHERE kind = ? ORDER BY position, id'),
-    options: db.prepare('SELECT id, name, type FROM real_estate_options ORDER BY id'),
-    templates: db.prepare('SELECT id, name, icon_path FROM discount_templates ORDER BY id'),
-    menus: db.prepare(
-      'SELECT id, name, image_path, screen, internal_url, external_url, params FROM menus WHERE role = ? ORDER BY position',
-    ),
-    role: db.prepare('SELECT label, can_create FROM roles WHERE name = ?'),
-    member: db.prepare(
-      `SELECT id, role, first_name, last_name, email, zip_code, city, latitude, longitude, is_item_address
-         FROM members WHERE id = ?`,
-    ),
-    subscriptions: db.prepare(
-      'SELECT id, name, is_amount, automatic_amount FROM subscriptions WHERE merchant_id = ? ORDER BY id',
-    ),
-  }
   const cards = new CardPictures()
 
   function lookups(kind: string): { ID: number; Name: string }[] {
-    return (statements.lookups.all(kind) as { id: number; name: string }[]).map((r) => ({
+    return lookupList(db, kind).map((r) => ({
       ID: r.id,
       Name: r.name,
     }))
@@ -129,7 +91,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   app.post('/fr/api/Home/Initialize', async (request, reply) => {
     const body = checkInitializeBody(request.body)
     const version = body.ApplicationVersion
-    const categories = statements.categories.all() as Record<string, string | number>[]
+    const categories = allCategories(db)
     reply.header('Cache-Control', 'no-store')
     return {
       ValidVersion: version === undefined ? true : isVersionAtLeast(version, config.minimumVersion),
@@ -147,7 +109,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         ArticleName: c.article_name,
         EtablishmentName: c.etablishment_name,
         ProductName: c.product_name,
-        IconPath: c.icon_path ? absoluteUrl(request, String(c.icon_path)) : '',
+        IconPath: c.icon_path ? absoluteUrl(request, c.icon_path) : '',
       })),
       UpdatedSeasonals: lookups('seasonal'),
       UpdatedVehicleMakes: lookups('vehicleMake'),
@@ -155,13 +117,13 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       UpdatedVehicleTransmissions: lookups('vehicleTransmission'),
       UpdatedRealEstateTypes: lookups('realEstateType'),
       UpdatedLeasingSellUnities: lookups('leasingSellUnity'),
-      UpdatedRealEstateOptions: (
-        statements.options.all() as { id: number; name: string; type: number }[]
-      ).map((o) => ({ ID: o.id, Name: o.name, Type: o.type })),
+      UpdatedRealEstateOptions: realEstateOptions(db).map((o) => ({
+        ID: o.id,
+        Name: o.name,
+        Type: o.type,
+      })),
       UpdatedProspectCategories: lookups('prospectCategory'),
-      UpdatedDiscountTemplates: (
-        statements.templates.all() as { id: number; name: string; icon_path: string }[]
-      ).map((t) => ({
+      UpdatedDiscountTemplates: discountTemplates(db).map((t) => ({
         ID: t.id,
         Name: t.name,
         IconPath: t.icon_path ? absoluteUrl(request, t.icon_path) : '',
@@ -172,7 +134,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   })
 
   function menusOf(role: string): unknown[] {
-    return (statements.menus.all(role) as MenuRow[]).map((m) => ({
+    return menusOfRole(db, role).map((m) => ({
       ID: m.id,
       Name: m.name,
       ImagePath: m.image_path,
@@ -184,7 +146,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   }
 
   function roleOf(role: string): { label: string; canCreate: string[] } {
-    const row = statements.role.get(role) as { label: string; can_create: string } | undefined
+    const row = roleRow(db, role)
     return {
       label: row?.label ?? '',
       canCreate: row ? (JSON.parse(row.can_create) as string[]) : [],
@@ -213,19 +175,14 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   }
 
   async function memberProfile(caller: AuthMember): Promise<Record<string, unknown>> {
-    const row = statements.member.get(caller.id) as MemberProfileRow
+    const row = memberProfileRow(db, caller.id)
+    // A member removed since the token was checked is a stale token: the anonymous profile.
+    if (!row) return anonymousProfile()
     const role = roleOf(row.role)
     const { qr, bar } = await cards.get(row.id, row.first_name, row.last_name)
     const subscriptions =
       row.role === 'merchant'
-        ? (
-            statements.subscriptions.all(row.id) as {
-              id: number
-              name: string
-              is_amount: number
-              automatic_amount: number
-            }[]
-          ).map((s) => ({
+        ? merchantSubscriptions(db, row.id).map((s) => ({
             ID: s.id,
             Name: s.name,
             IsAmount: s.is_amount === 1,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { revokeToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
+import { storeAccountRequest } from '../db/accountRequests.js'
 import { nowIso } from '../db/index.js'
 import { escapeHtml } from '../markup.js'
 import { isEmailAddress } from './formFields.js'
@@ -220,10 +221,6 @@ const EMPTY_FORM: AccountRequestForm = readForm({})
 /** The web pages: sign-out, the professional sign-up request, the information pages. */
 export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
-  const insertRequest = db.prepare(
-    `INSERT INTO account_requests (society_name, last_name, first_name, email, phone, zip_code, message, created_at)
-     VALUES (@societyName, @lastName, @firstName, @email, @phone, @zipCode, @message, @createdAt)`,
-  )
 
   app.get('/fr/Content/site.css', async (_request, reply) =>
     reply
@@ -259,7 +256,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       if (Object.keys(errors).length > 0) {
         return sendPage(reply, 400, requestFormPage(form, errors))
       }
-      insertRequest.run({ ...form, createdAt: nowIso() })
+      storeAccountRequest(db, { ...form, createdAt: nowIso() })
       return sendPage(
         reply,
         200,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
+import { signInRow } from '../db/members.js'
 import { fold } from '../db/index.js'
 import { OAuthError } from '../errors.js'
 import { verifyPassword } from '../passwords.js'
@@ -19,9 +20,6 @@ function field(body: unknown, name: string): string | undefined {
 /** POST /api/token: the password grant. The answer is never cached. */
 export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, config } = opts
-  const findMember = db.prepare(
-    'SELECT id, password_hash AS passwordHash FROM members WHERE email = ? COLLATE NOCASE',
-  )
   const limits = new SignInLimiter(config.signInLimits)
 
   app.post('/api/token', async (request, reply) => {
@@ -51,8 +49,7 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
       throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
     }
     limits.attempt(account, request.ip)
-    const member = findMember.get(username) as
-      { id: number; passwordHash: string | null } | undefined
+    const member = signInRow(db, username)
     const valid = await verifyPassword(member?.passwordHash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
     limits.succeeded(account, request.ip)

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
 import { nowIso, type Database } from '../../db/index.js'
 import { heldItem, heldPhotos, writeItem, type ItemColumns } from '../../db/items.js'
-import { memberPlace, roleCanCreate } from '../../db/members.js'
+import { memberPlace, roleRow } from '../../db/members.js'
 import { forbidden, notFound } from '../../errors.js'
 import type { EditableModule } from '../../items/modules.js'
 import { planPhotos, type PhotoStore } from '../../photos.js'
@@ -47,7 +47,7 @@ function placeOfMember(db: Database, memberId: number): ItemColumns {
 
 function canCreate(db: Database, member: AuthMember, module: EditableModule): boolean {
   try {
-    const list: unknown = JSON.parse(roleCanCreate(db, member.role) ?? '[]')
+    const list: unknown = JSON.parse(roleRow(db, member.role)?.can_create ?? '[]')
     return Array.isArray(list) && list.includes(module.toLowerCase())
   } catch {
     return false
