@@ -12,6 +12,7 @@ import { viewerRoutes } from '@/controllers/genericViewerController'
 import { filterRoutes } from '@/controllers/filterController'
 import { registerRoutes } from '@/controllers/registerController'
 import { addFriendsRoutes } from '@/controllers/addFriendsController'
+import { editorRoutes } from '@/controllers/editorScreens'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -79,4 +80,5 @@ export const screenModules: ConfigureRouting[] = [
   filterRoutes,
   registerRoutes,
   addFriendsRoutes,
+  editorRoutes,
 ]

@@ -278,7 +278,8 @@ describe('the create row', () => {
     await app.wrapper.find('.create-row').trigger('click')
     await app.flush()
     expect(app.services.navigation.currentPath()).toBe('/calendar')
-    expect(app.services.session.selectedItem).toBeNull()
+    // Nothing was handed over: the editor made a new record of its own.
+    expect(app.services.session.selectedItem).toMatchObject({ ID: 0, Module: 'Calendar' })
     app.wrapper.unmount()
   })
 })

@@ -25,7 +25,10 @@ export interface PriceFormHost {
 
 /** Sale or rent, the rental period and the price. */
 export class PriceForm {
-  constructor(host: PriceFormHost, services: Pick<Services, 'session' | 'texts'>) {
+  constructor(
+    private readonly host: PriceFormHost,
+    services: Pick<Services, 'session' | 'texts'>,
+  ) {
     host.leasingSellUnities = services.session.leasingSellUnities ?? []
     host.isLeasingItems = []
     void services.texts.get(['PriceIsNotLeasing', 'PriceIsLeasing']).then((found) => {
@@ -35,4 +38,14 @@ export class PriceForm {
       ]
     })
   }
+
+  /** The rental periods as choices: each `Name`, holding its `ID`. */
+  unityChoices(): Choice<number>[] {
+    return choicesOf(this.host.leasingSellUnities ?? [])
+  }
+}
+
+/** The choices of a selector over a reference list: each entry's `Name`, holding its `ID`. */
+export function choicesOf(entries: LookupEntry[]): Choice<number>[] {
+  return entries.map((entry) => ({ value: entry.ID, name: entry.Name }))
 }

@@ -14,12 +14,13 @@ describe('reading a typed number', () => {
     ['-3', -3],
     ['', null],
     ['   ', null],
+    ['12 500,50', 12500.5],
   ])('%j reads as %j', (text, expected) => {
     expect(readNumber(text)).toBe(expected)
   })
 
   // Never a silent 0 or a guess: the server refuses the text and names the field.
-  it.each(['12abc', '1.200,50', '12,5,3', 'douze', '12 €', '1e5'])(
+  it.each(['12abc', '1.200,50', '12,5,3', 'douze', '12 €', '1e5', '1 0', '12 00'])(
     '%j stays the text typed',
     (text) => {
       expect(readNumber(text)).toBe(text.trim())

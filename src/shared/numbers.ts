@@ -6,15 +6,18 @@
 export type NumberEntry = number | string | null
 
 // Spaces group thousands in French ("1 200"), typed or pasted as a normal, a no-break or a
-// narrow no-break space.
-const GROUPING = /[\s\u00a0\u202f]/g
+// narrow no-break space; a space anywhere else ("1 0") is no grouping, and no guess is made.
+const SPACE = /[\s\u00a0\u202f]/g
+const GROUPED = /^[+-]?\d{1,3}( \d{3})+([.,]\d*)?$/
 const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/
 
 /** Reads an entry the way a French user means it: "12,5" is 12.5 and "1 200" is 1200. */
 export function readNumber(text: string | null | undefined): NumberEntry {
   const typed = (text ?? '').trim()
-  const compact = typed.replace(GROUPING, '')
-  if (compact === '') return null
+  if (typed === '') return null
+  const spaced = typed.replace(SPACE, ' ')
+  if (spaced.includes(' ') && !GROUPED.test(spaced)) return typed
+  const compact = spaced.replace(/ /g, '')
   if (!DECIMAL.test(compact)) return typed
   return Number(compact.replace(',', '.'))
 }

@@ -1,5 +1,9 @@
 // Records exchanged with the platform server. Field names are wire names, letter for letter.
 // Members the server sends beyond these stay in the record and are read by nothing.
+import type { NumberEntry } from '@/shared/numbers'
+
+// Numeric fields that members type in hold a `NumberEntry`: the server sends numbers, and a text
+// typed that reads as no number goes back as typed, for the server to refuse by the field's name.
 
 export interface Localization {
   Latitude?: number | null
@@ -94,7 +98,7 @@ export interface RealEstateOption {
 export interface OptionAnswer {
   OptionID: number
   Activate?: boolean | '' | null
-  Value?: number | null
+  Value?: NumberEntry
 }
 
 export interface InitializeAnswer {
@@ -140,7 +144,7 @@ export interface Item {
   SeasonalName?: string
   Period?: string
   Price?: string
-  PriceValue?: number | null
+  PriceValue?: NumberEntry
   IsLeasing?: boolean | null
   SellUnity?: number | null
   SellUnityName?: string
@@ -167,27 +171,27 @@ export interface Item {
   RegistrationDate?: DateValue
   Fuel?: number | null
   Transmission?: number | null
-  Odometer?: number | null
-  DinPower?: number | null
+  Odometer?: NumberEntry
+  DinPower?: NumberEntry
   // Real estate
   Type?: number | null
-  BuildYear?: number | null
-  RoomCount?: number | null
-  Surface?: number | null
+  BuildYear?: NumberEntry
+  RoomCount?: NumberEntry
+  Surface?: NumberEntry
   IsCollectiveOwnership?: boolean | null
-  CollectiveOwnershipCount?: number | null
-  CollectiveOwnershipCharges?: number | null
+  CollectiveOwnershipCount?: NumberEntry
+  CollectiveOwnershipCharges?: NumberEntry
   CollectiveOwnershipProcedure?: string | null
-  Energy?: number | null
-  Emission?: number | null
-  SellHonorary?: number | null
-  SellHonoraryPercent?: number | null
-  PropertyTax?: number | null
-  LeasingHonorary1?: number | null
-  LeasingHonorary2?: number | null
-  LeasingHonorary3?: number | null
-  SecurityDeposit?: number | null
-  ProvisionOnCost?: number | null
+  Energy?: NumberEntry
+  Emission?: NumberEntry
+  SellHonorary?: NumberEntry
+  SellHonoraryPercent?: NumberEntry
+  PropertyTax?: NumberEntry
+  LeasingHonorary1?: NumberEntry
+  LeasingHonorary2?: NumberEntry
+  LeasingHonorary3?: NumberEntry
+  SecurityDeposit?: NumberEntry
+  ProvisionOnCost?: NumberEntry
   DiagnosticSocietyName?: string | null
   DiagnosticOptions?: string[] | null
   OthersOptions?: string | null

@@ -1,0 +1,25 @@
+import { AddressEditorController, newItem } from '@/controllers/itemEditor'
+import type { Item } from '@/types/records'
+
+/** The editor of an establishment (a good address): category, name, description, address, photos. */
+export class EtablishmentController extends AddressEditorController {
+  protected readonly titleKeys = { modify: 'ModifyEtablishment', create: 'CreateEtablishment' }
+  protected readonly photoLimit = 3
+
+  protected newRecord(): Item {
+    return newItem('Etablishment', { Localization: {} })
+  }
+
+  protected send(token: string | null): Promise<unknown> {
+    const item = this.item
+    return this.services.cmsService.updateEtablishmentAsync(
+      token,
+      item.ID,
+      item.Category,
+      item.Title,
+      item.Description,
+      this.localization(),
+      item.Photos,
+    )
+  }
+}
