@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Route } from 'playwright-core'
 import { hash, shot, useBrowser } from './support/phone'
 import { VANNES, memberPhone, openTile, positioned } from './support/member'
 
@@ -284,5 +284,55 @@ test("a description that borrows the app's overlays stays inside its box, and ta
   })
   expect(reached).toBe(true)
   await page.screenshot({ path: shot('viewer-borrowed-overlays.png') })
+  await context.close()
+})
+
+test('a list that cannot be loaded says so instead of "Total : 0.", and the retry loads it', async () => {
+  const { context, page } = await memberPhone(phone)
+  type Fault = (route: Route) => Promise<void>
+  const faults: Array<[string, Fault]> = [
+    ['server error', (route) => route.fulfill({ status: 500, body: '{"Message":"Erreur"}' })],
+    ['refused connection', (route) => route.abort('connectionrefused')],
+    [
+      'HTML page',
+      (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Wi-Fi</title>' }),
+    ],
+    [
+      'cut answer',
+      (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"Items":[{"ID":1,"Titl' }),
+    ],
+  ]
+  let fault: Fault | undefined
+  let asked = 0
+  await page.route('**/fr/api/etablishment/list', (route) => {
+    asked++
+    return fault ? fault(route) : route.fallback()
+  })
+  const failure = page.getByRole('alert')
+  const total = page.getByText(/^Total\u00a0:/)
+
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  for (const [name, next] of faults) {
+    fault = next
+    const before = asked
+    if (before === 0) await page.getByRole('button', { name: 'Bonnes adresses' }).click()
+    else await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => asked, { message: name }).toBe(before + 1)
+    await expect
+      .poll(() => failure.allTextContents(), { message: name })
+      .toEqual(["La liste n'a pas pu être chargée. Vérifiez votre connexion puis réessayez."])
+    expect(await total.count(), name).toBe(0)
+  }
+  await page.screenshot({ path: shot('list-failed.png') })
+
+  fault = undefined
+  await page.getByRole('button', { name: 'Réessayer' }).click()
+  const rows = page.getByRole('listitem').filter({ has: page.locator('.content-cell') })
+  await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => total.isVisible()).toBe(true)
+  expect(await failure.count()).toBe(0)
   await context.close()
 })

@@ -5,6 +5,7 @@ import { cutText, pageFromPath, pagerButtons } from './genericListController'
 import { COUPON_MENU, ITEMS, itemsOf, listApp, menuFor, type ListApp } from './listings.fixture'
 import { localizationTypes } from '@/services/filterService'
 import type { Item, Profile } from '@/types/records'
+import type { FakeAnswer } from '@/factories/fakeServer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -173,26 +174,44 @@ describe('the last list', () => {
     app.wrapper.unmount()
   })
 
-  it('a failed list shows Total 0 without pager or status line, keeps the last list, and loads when chosen again', async () => {
-    const app = await listApp()
-    await app.open('/list/Discount')
-    const kept = app.services.session.genericListSession
-    app.lists.answer = 500
-    app.services.session.forceReload = true
-    await reload(app)
-    expect(app.wrapper.find('.list-summary').text()).toMatch(/^Total\u00a0:\u00a00\./)
-    expect(text(app)).not.toContain(app.services.texts.instant('NoDataFound'))
-    expect(text(app)).not.toContain(app.services.texts.instant('Loading'))
-    expect(app.wrapper.find('.pager').exists()).toBe(false)
-    expect(rows(app)).toHaveLength(0)
-    expect(app.services.session.genericListSession).toBe(kept)
+  it.each<[string, FakeAnswer]>([
+    ['a server error', { status: 500, body: { Message: 'Erreur' } }],
+    ['a refused connection', { fail: 'network' }],
+    ['an HTML page instead of JSON', { body: '<!doctype html><title>Portail Wi-Fi</title>' }],
+    ['a cut answer', { body: '{"Items":[{"ID":1,"Title":"Cr' }],
+    ['an empty answer', { status: 200 }],
+  ])(
+    'a list that fails with %s says it could not be loaded, never "Total : 0.", and a retry asks again',
+    async (_case, fault) => {
+      const app = await listApp()
+      await app.open('/list/Discount')
+      const kept = app.services.session.genericListSession
+      app.lists.fault = fault
+      app.services.session.forceReload = true
+      await reload(app)
+      expect(app.wrapper.find('[role="alert"]').text()).toBe(
+        "La liste n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.",
+      )
+      expect(text(app)).not.toMatch(/Total\u00a0:/)
+      expect(text(app)).not.toContain(app.services.texts.instant('NoDataFound'))
+      expect(text(app)).not.toContain(app.services.texts.instant('Loading'))
+      expect(app.wrapper.find('.pager').exists()).toBe(false)
+      expect(rows(app)).toHaveLength(0)
+      expect(app.services.session.genericListSession).toBe(kept)
 
-    app.lists.answer = { Items: itemsOf(2), TotalNumber: 2 }
-    app.services.session.forceReload = true
-    await reload(app)
-    expect(rows(app)).toHaveLength(2)
-    app.wrapper.unmount()
-  })
+      // The retry asks the server, even for the query of the list kept from before.
+      app.lists.fault = undefined
+      app.lists.answer = { Items: itemsOf(2), TotalNumber: 2 }
+      const asked = app.listRequests().length
+      await app.button('Réessayer')!.trigger('click')
+      await app.flush()
+      expect(app.listRequests()).toHaveLength(asked + 1)
+      expect(rows(app)).toHaveLength(2)
+      expect(app.wrapper.find('.list-summary').text()).toMatch(/^Total\u00a0:\u00a02\./)
+      expect(app.wrapper.find('[role="alert"]').exists()).toBe(false)
+      app.wrapper.unmount()
+    },
+  )
 
   it('an empty answer says so; the selected item is emptied at every load', async () => {
     const app = await listApp()

@@ -48,6 +48,8 @@ export const LIST_TEXTS = {
   fromTypedPlace: 'Distances depuis le lieu saisi\u00a0: ',
   fromAddress: 'Distances depuis votre adresse\u00a0: ',
   fromDefaultPlace: 'Distances depuis le lieu par défaut\u00a0: ',
+  failed: "La liste n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.",
+  retry: 'Réessayer',
 } as const
 
 /**
@@ -147,6 +149,11 @@ export class GenericListController implements ScreenController {
   readonly maxSize = 5
   listResult: ShownList = { Items: null, TotalNumber: 0 }
   loading = false
+  /**
+   * The last load failed. The list stays empty, but the screen says it could not be loaded and
+   * offers to try again: a "Total : 0." would read as a search that found nothing.
+   */
+  failed = false
   isSellerList = false
   dynamicTitle: string | undefined = undefined
   createTitle = ''
@@ -205,6 +212,7 @@ export class GenericListController implements ScreenController {
       // The request layer has logged the request; a failed load keeps the last list as it was.
       log.write('The list could not be loaded', String(error))
       this.listResult = { Items: null, TotalNumber: 0 }
+      this.failed = true
       this.loading = false
       return
     }
@@ -216,6 +224,12 @@ export class GenericListController implements ScreenController {
     const items = Array.isArray(answer.Items) ? answer.Items : []
     if (this.isSellerList && items.length > 0) this.dynamicTitle = items[0].SellerName ?? undefined
     this.loading = false
+  }
+
+  /** Loads the list again from the server, also when the last list holds the same query. */
+  retry(): void {
+    this.services.session.forceReload = true
+    this.services.navigation.reload()
   }
 
   items(): Item[] {

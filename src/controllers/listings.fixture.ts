@@ -1,6 +1,6 @@
 // Items of every module and a small list server, for the tests of the list screen, the viewer
 // and the map view. The server answers at the network edge with what the test puts in `lists`.
-import type { SentRequest } from '@/factories/fakeServer'
+import type { FakeAnswer, SentRequest } from '@/factories/fakeServer'
 import type { Category, Item, ListResponse, Menu, Profile } from '@/types/records'
 import { mountApp, type MountedApp } from './screens.fixture'
 import { COUPON_MENU } from './shell.fixture'
@@ -139,8 +139,8 @@ export function itemsOf(count: number, from = 1, module = 'Discount'): Item[] {
 }
 
 export interface ListApp extends MountedApp {
-  /** The answer of the next list requests, or a status to fail with. */
-  lists: { answer: ListResponse | number }
+  /** The answer of the next list requests, or a status to fail with, or any answer at all. */
+  lists: { answer: ListResponse | number; fault?: FakeAnswer }
   /** The list requests sent so far. */
   listRequests(): SentRequest[]
   /** The body of a list request. */
@@ -156,6 +156,7 @@ export async function listApp(profile: Profile | null = null): Promise<ListApp> 
     server.answer((request) => {
       if (/\/list$/.test(request.url)) {
         const answer = lists.answer
+        if (lists.fault) return lists.fault
         return typeof answer === 'number' ? { status: answer, body: {} } : { body: answer }
       }
       return { fail: 'never' }
