@@ -5,7 +5,9 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_TOWN, addressPoint, type LatLon } from '../src/map/demoStreets.js'
-import { RENDER_VERSION, TILE_SIZE, TileStore, project, tileOf } from '../src/map/tiles.js'
+import { TILE_SIZE, project, tileOf } from '../src/map/tiles/projection.js'
+import { RENDER_VERSION } from '../src/map/tiles/render.js'
+import { TileStore } from '../src/map/tiles/store.js'
 import { startServer, type TestServer } from './helpers.js'
 
 let server: TestServer

@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PluginOptions } from '../context.js'
 import { ReverseGeocoder } from './geocoder.js'
-import { TileStore, isInDemoArea, isValidTile } from './tiles.js'
+import { isInDemoArea, isValidTile } from './tiles/projection.js'
+import { TileStore } from './tiles/store.js'
 
 const WHOLE_NUMBER = /^\d{1,7}$/
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
