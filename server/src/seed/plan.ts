@@ -1,0 +1,288 @@
+import { realEstateTitle, vehicleTitle } from '../items/display.js'
+import { addressPoint, DEMO_PLACES, DEMO_TOWN } from '../map/demoStreets.js'
+import {
+  ACCOUNTS,
+  ARTICLES,
+  DISCOUNTS,
+  ETABLISHMENTS,
+  EVENTS,
+  PRODUCTS,
+  REAL_ESTATE,
+  REAL_ESTATE_TYPE_NAMES,
+  VEHICLES,
+  type Spot,
+} from './content.js'
+import { pictureSvg } from './pictures.js'
+import { LOOKUPS, PLACES } from './reference.js'
+
+/** Wall-clock date-time text of a day counted from `base`, at the given hour. */
+export function dayText(base: Date, days: number, hour = 0): string {
+  const d = new Date(Date.UTC(base.getFullYear(), base.getMonth(), base.getDate() + days, hour))
+  return d.toISOString().slice(0, 19)
+}
+
+function town(name: string): { lat: number; lon: number; zip: string } {
+  const place = PLACES.find(([, city]) => city === name)
+  const demo = DEMO_PLACES.find((p) => p.name === name)
+  if (!place) throw new Error(`Unknown seed town: ${name}`)
+  return {
+    lat: demo ? demo.point[0] : place[2],
+    lon: demo ? demo.point[1] : place[3],
+    zip: place[0],
+  }
+}
+
+export interface Located {
+  latitude: number
+  longitude: number
+  address: string
+  zip_code: string
+  city: string
+}
+
+export function locate(spot: Spot): Located {
+  if (spot.street) {
+    const p = addressPoint(spot.street, spot.number ?? 1)
+    return {
+      latitude: p.lat,
+      longitude: p.lon,
+      address: p.address,
+      zip_code: p.postcode,
+      city: p.city,
+    }
+  }
+  const t = town(spot.town ?? DEMO_TOWN.name)
+  const dy = (spot.dy ?? 0) / 110_574
+  const dx = (spot.dx ?? 0) / (111_320 * Math.cos((t.lat * Math.PI) / 180))
+  return {
+    latitude: t.lat + dy,
+    longitude: t.lon + dx,
+    address: 'Place de la Mairie',
+    zip_code: t.zip,
+    city: spot.town ?? DEMO_TOWN.name,
+  }
+}
+
+/** A deterministic pseudo-random sequence, so that every seed draws the same content. */
+export function sequence(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648
+    return state / 2147483648
+  }
+}
+
+export type ItemValues = Record<string, unknown> & { module: string; title: string }
+
+export interface PlannedPhoto {
+  name: string
+  svg: string
+  original: string
+}
+
+/** A demo item as it will be inserted: its column values, its pictures and its option answers. */
+export interface PlannedItem {
+  values: ItemValues
+  photos: PlannedPhoto[]
+  options?: Record<number, boolean | number>
+}
+
+/**
+ * Every demo item of every module, in a fixed order (favourites and coupons are chosen by
+ * position), with the pictures each one shows. Dates count from `base`.
+ */
+export function planItems(base: Date): PlannedItem[] {
+  const random = sequence(56000)
+  const items: PlannedItem[] = []
+  const photoFor = (module: string, title: string, caption: string, count = 1): PlannedPhoto[] =>
+    Array.from({ length: count }, (_, n) => {
+      const index = items.length + 1
+      return {
+        name: `seed-${String(index).padStart(3, '0')}-${n + 1}`,
+        svg: pictureSvg(module, title, caption, index * 7 + n * 3),
+        original: `Photo ${n + 1}`,
+      }
+    })
+
+  for (const e of ETABLISHMENTS) {
+    const at = locate(e.at)
+    items.push({
+      values: {
+        module: 'Etablishment',
+        owner: e.owner ?? null,
+        title: e.title,
+        description: `<p>${e.text}</p>`,
+        category: e.category,
+        phone: e.phone ?? '',
+        website: e.web ? `https://${e.web}` : '',
+        email: e.owner === 'commercant' ? 'contact@creperie-des-halles.test' : '',
+        ...at,
+      },
+      photos: photoFor(
+        'Etablishment',
+        e.title,
+        `${at.address}, ${at.city}`,
+        random() < 0.2 ? 2 : 1,
+      ),
+    })
+  }
+  for (const d of DISCOUNTS) {
+    const at = locate(d.at)
+    items.push({
+      values: {
+        module: 'Discount',
+        owner: d.owner,
+        title: d.title,
+        description: `<p>${d.text}</p><p>Offre valable sur présentation du coupon généré dans l’application.</p>`,
+        price_text: d.price,
+        seasonal: d.seasonal,
+        discount_template_id: d.template,
+        start_date: dayText(base, d.days[0]),
+        end_date: dayText(base, d.days[1]),
+        ...at,
+      },
+      photos: photoFor('Discount', d.title, d.price),
+    })
+  }
+  for (const ev of EVENTS) {
+    const at = locate(ev.at)
+    items.push({
+      values: {
+        module: 'Calendar',
+        owner: ev.owner ?? null,
+        title: ev.title,
+        description: `<p>${ev.text}</p>`,
+        category: ev.category,
+        seasonal: ev.seasonal,
+        start_date: dayText(base, ev.days[0]),
+        end_date: dayText(base, ev.days[1]),
+        website: ev.web ? `https://${ev.web}` : '',
+        ...at,
+      },
+      photos: photoFor('Calendar', ev.title, at.city),
+    })
+  }
+  for (const a of ARTICLES) {
+    const at = a.at ? locate(a.at) : null
+    items.push({
+      values: {
+        module: 'Article',
+        owner: a.owner ?? null,
+        title: a.title,
+        description: a.text,
+        category: a.category,
+        created_at: new Date(base.getTime() - a.daysAgo * 86400000).toISOString(),
+        ...(at ?? { latitude: null, longitude: null, address: '', zip_code: '', city: '' }),
+        can_localize: at ? 1 : 0,
+      },
+      photos: photoFor('Article', a.title, 'Vivre à Vannes'),
+    })
+  }
+  const ownerSpot = (key: string | undefined): Located => {
+    const account = ACCOUNTS.find((a) => a.key === key)
+    return account
+      ? locate({ street: account.street, number: account.number })
+      : locate({ street: 'Rue Thiers', number: 40 })
+  }
+  PRODUCTS.forEach((p, n) => {
+    items.push({
+      values: {
+        module: 'Product',
+        owner: p.owner ?? null,
+        title: p.title,
+        description: `<p>${p.text}</p>`,
+        category: p.category,
+        price_value: p.price,
+        is_leasing: p.rent ? 1 : 0,
+        sell_unity: p.rent ?? null,
+        reference: `PR-${String(n + 1).padStart(4, '0')}`,
+        ...ownerSpot(p.owner),
+      },
+      photos:
+        p.photos === 0
+          ? []
+          : photoFor('Product', p.title, p.rent ? 'À louer' : 'À vendre', p.photos ?? 1),
+    })
+  })
+  VEHICLES.forEach((v, n) => {
+    const makeName = LOOKUPS.vehicleMake.find(([id]) => id === v.make)?.[1] ?? ''
+    const title = vehicleTitle(makeName, v.model)
+    items.push({
+      values: {
+        module: 'Vehicle',
+        owner: v.owner,
+        title,
+        description: `<p>${v.text}</p>`,
+        make: v.make,
+        model: v.model,
+        registration_date: `${v.year}-0${1 + (n % 9)}-01T00:00:00`,
+        fuel: v.fuel,
+        transmission: v.transmission,
+        odometer: v.km,
+        din_power: v.power,
+        price_value: v.price,
+        is_leasing: v.rent ? 1 : 0,
+        sell_unity: v.rent ?? null,
+        reference: `VO-${String(n + 1).padStart(4, '0')}`,
+        ...ownerSpot(v.owner),
+      },
+      // Two ads without photos, so that "photos required" filters something.
+      photos:
+        n % 7 === 6
+          ? []
+          : photoFor(
+              'Vehicle',
+              title,
+              `${v.year} · ${v.km.toLocaleString('fr-FR')} km`,
+              n % 3 === 0 ? 2 : 1,
+            ),
+    })
+  })
+  REAL_ESTATE.forEach((r, n) => {
+    const at = locate(r.at)
+    const title = realEstateTitle(REAL_ESTATE_TYPE_NAMES[r.type], r.rooms, r.surface)
+    items.push({
+      values: {
+        module: 'RealEstate',
+        owner: r.owner,
+        title,
+        description: `<p>${r.text}</p>`,
+        real_estate_type: r.type,
+        room_count: r.rooms || null,
+        surface: r.surface,
+        build_year: r.year || null,
+        price_value: r.price,
+        is_leasing: r.lease ? 1 : 0,
+        sell_unity: r.lease ? 1 : null,
+        is_collective_ownership: r.collective === undefined ? null : r.collective ? 1 : 0,
+        collective_ownership_count: r.collective ? 12 + (n % 30) : null,
+        collective_ownership_charges: r.collective ? 600 + n * 40 : null,
+        collective_ownership_procedure: r.collective ? 'Aucune' : null,
+        energy: r.energy || null,
+        emission: r.emission || null,
+        sell_honorary: r.lease ? null : Math.round(r.price * 0.04),
+        sell_honorary_percent: r.lease ? null : 4,
+        property_tax: r.lease ? null : 600 + n * 25,
+        leasing_honorary1: r.lease ? 8 * r.surface : null,
+        leasing_honorary2: r.lease ? 3 * r.surface : null,
+        leasing_honorary3: r.lease ? 11 * r.surface : null,
+        security_deposit: r.lease ? r.price : null,
+        provision_on_cost: r.lease ? Math.round(r.price * 0.08) : null,
+        diagnostic_society_name: r.energy ? 'Diagnostics du Golfe' : null,
+        diagnostic_options: JSON.stringify(
+          r.energy ? ['Amiante : absence', 'Électricité : conforme'] : [],
+        ),
+        reference: `IM-${String(n + 1).padStart(4, '0')}`,
+        ...at,
+      },
+      photos: photoFor(
+        'RealEstate',
+        title,
+        `${at.city} · ${r.lease ? 'À louer' : 'À vendre'}`,
+        n % 4 === 0 ? 3 : 1,
+      ),
+      options: r.options,
+    })
+  })
+  return items
+}
