@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BarcodeFormat, scan } from '../server/test/scanner'
-import { hash, shot, useBrowser } from './support/phone'
+import { hash, openTopMenu, shot, useBrowser } from './support/phone'
 import { memberPhone } from './support/member'
 
 const { phone } = useBrowser()
@@ -72,10 +72,7 @@ test('a newcomer signs up, is told the server’s reason once, signs in and carr
   await page.getByLabel('Mot de passe').fill('kouign4mann')
   await page.getByRole('button', { name: 'Me connecter' }).click()
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Ma carte', exact: true })
-    .click()
+  await openTopMenu(page, 'Ma carte')
   await expect.poll(() => hash(page)).toBe('#/profile')
   const qr = page.getByRole('img', { name: 'QR code de la carte' })
   await expect
@@ -96,10 +93,7 @@ test('a member invites friends and reads the server’s summary, then starts an 
   const { context, page } = await memberPhone(phone)
   await page.goto('/')
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Mon espace' })
-    .click()
+  await openTopMenu(page, 'Mon espace')
   await page.getByRole('button', { name: 'Inviter des amis' }).click()
   await expect.poll(() => hash(page)).toBe('#/addFriends')
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, shot, useBrowser } from './support/phone'
+import { hash, openTopMenu, shot, useBrowser } from './support/phone'
 import { memberPhone, openTile, positioned } from './support/member'
 
 const { phone } = useBrowser()
@@ -81,19 +81,13 @@ test('filters saved in the Permanent mode survive a reload of the app', async ()
   const bodies = listBodies(page)
   await page.goto('/')
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Mon espace' })
-    .click()
+  await openTopMenu(page, 'Mon espace')
   await page.getByRole('button', { name: 'Mes filtres' }).click()
   await page.getByLabel('Permanent', { exact: true }).check()
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect.poll(() => hash(page)).toBe('#/home')
 
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Annonces' })
-    .click()
+  await openTopMenu(page, 'Annonces')
   await page.getByRole('main').getByRole('button', { name: 'Immobilier' }).click()
   await expect.poll(() => hash(page)).toBe('#/list/RealEstate')
   await openFilters(page)
@@ -115,10 +109,7 @@ test('filters saved in the Permanent mode survive a reload of the app', async ()
   const beforeReload = bodies.length
   await page.reload()
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Annonces' })
-    .click()
+  await openTopMenu(page, 'Annonces')
   await page.getByRole('main').getByRole('button', { name: 'Immobilier' }).click()
   await expect.poll(() => hash(page)).toBe('#/list/RealEstate')
   await expect.poll(() => bodies.length).toBeGreaterThan(beforeReload)

@@ -35,6 +35,14 @@ export function topMenus(page: Page): Promise<string[]> {
   return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
 }
 
+/** Taps the cell `name` of the top bar. */
+export function openTopMenu(page: Page, name: string): Promise<void> {
+  return page
+    .getByRole('navigation', { name: 'Menus' })
+    .getByRole('button', { name, exact: true })
+    .click()
+}
+
 /** The app's route as the address shows it: "#/path". */
 export function hash(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)

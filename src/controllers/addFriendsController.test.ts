@@ -38,7 +38,7 @@ const bodies = (app: MountedApp) =>
     .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
 
 const kinds = (app: MountedApp) =>
-  app.wrapper.findAll('label.kind').map((label) => ({
+  app.wrapper.findAll('label.choice').map((label) => ({
     name: label.text(),
     chosen: (label.find('input').element as HTMLInputElement).checked,
   }))
