@@ -13,6 +13,7 @@ import { filterRoutes } from '@/controllers/filterController'
 import { registerRoutes } from '@/controllers/registerController'
 import { addFriendsRoutes } from '@/controllers/addFriendsController'
 import { editorRoutes } from '@/controllers/editorScreens'
+import { merchantRoutes } from '@/controllers/merchantScreens'
 
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
@@ -81,4 +82,5 @@ export const screenModules: ConfigureRouting[] = [
   registerRoutes,
   addFriendsRoutes,
   editorRoutes,
+  merchantRoutes,
 ]

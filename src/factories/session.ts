@@ -39,6 +39,8 @@ export interface RegistrationRecord {
   email?: string
   zipCode?: string
   category?: number | null
+  /** The establishment category of a professional, written by the category section. */
+  Category?: number | null
   Photos?: Photo[]
   [field: string]: unknown
 }

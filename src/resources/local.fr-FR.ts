@@ -394,7 +394,7 @@ const frFR: Record<string, string> = {
   BottomBarContact: 'Contacter',
   BottomBarLog: 'Alerte',
 
-  // Scanning a card or a coupon
+  // Merchant counter: scanning a card or a coupon, a credit without answer
   ScanHint: 'Placez le QR code ou le code-barres dans le cadre.',
   ScanCancel: 'Annuler',
   ScanFailedTitle: 'Lecture impossible',
@@ -407,6 +407,8 @@ const frFR: Record<string, string> = {
   ScanFailed_failed: "Le lecteur de codes n'a pas pu démarrer. Réessayez dans un instant.",
   ScanNotACard: "Ce code n'est pas celui d'une carte de fidélité Vicinot.",
   ScanNotACoupon: "Ce code n'est pas celui d'un coupon Vicinot.",
+  AddAmountNoAnswer:
+    "Le serveur n'a pas répondu : l'achat n'est peut-être pas enregistré. Validez à nouveau : il ne sera compté qu'une fois.",
 }
 
 /** Language tag → table; the first language is the one in use. */

@@ -328,6 +328,7 @@ const expectedKeys = [
   'ScanFailed_failed',
   'ScanNotACard',
   'ScanNotACoupon',
+  'AddAmountNoAnswer',
 ]
 
 // Texts that messages, dialogs and formats depend on: the wording is exact, spaces included.
@@ -447,7 +448,7 @@ describe('fr-FR catalogue', () => {
   const table = catalogues['fr-FR']
 
   it('holds exactly the expected keys, in order, all distinct', () => {
-    expect(new Set(expectedKeys).size).toBe(324)
+    expect(new Set(expectedKeys).size).toBe(325)
     const actual = Object.keys(table)
     expect(actual.filter((key) => !expectedKeys.includes(key))).toEqual([])
     expect(expectedKeys.filter((key) => !actual.includes(key))).toEqual([])

@@ -1,4 +1,5 @@
 import type { HttpUtility } from '@/factories/httpUtility'
+import type { HeaderMap } from '@/factories/httpClient'
 import type { Log } from '@/modules/logging/log'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
 import type { AppState, Session } from '@/factories/session'
@@ -23,6 +24,7 @@ import { isPlainRecord } from '@/utils/records'
 export interface CmsSettings {
   vicinotUrl: string
   app: { version: string }
+  idempotencyKeys?: boolean
 }
 
 type Token = string | null | undefined
@@ -146,9 +148,15 @@ export class CmsService {
   }
 
   /** Posts and checks that the answer is the promised record. */
-  private async postFor<T>(path: string, data: unknown, check: Check, token?: Token): Promise<T> {
+  private async postFor<T>(
+    path: string,
+    data: unknown,
+    check: Check,
+    token?: Token,
+    headers?: HeaderMap,
+  ): Promise<T> {
     const url = this.url(path)
-    const answer = await this.http.postAsync<T>({ url, data, accessToken: token })
+    const answer = await this.http.postAsync<T>({ url, data, accessToken: token, headers })
     return this.checked(answer, check, 'POST', url)
   }
 
@@ -161,6 +169,14 @@ export class CmsService {
   private saveItem(module: string, data: { ID: Whole }, token: Token): Promise<unknown> {
     const action = Number(data.ID ?? 0) === 0 ? 'Create' : 'Update'
     return this.post(`/fr/api/${module}/${action}`, data, token)
+  }
+
+  /**
+   * The header that makes a repeated operation apply once, where the server is known to accept
+   * it (settings); none without a key.
+   */
+  private idempotency(key: string | undefined): HeaderMap | undefined {
+    return key && this.settings.idempotencyKeys ? { 'Idempotency-Key': key } : undefined
   }
 
   private checked<T>(answer: unknown, check: Check, method: string, url: string): T {
@@ -497,6 +513,7 @@ export class CmsService {
     subscriptionAmount: Amount,
     subscriptionQuantity: Amount,
     subscriptionToRemove: Amount,
+    idempotencyKey?: string,
   ): Promise<SummaryAnswer> {
     const data = {
       ID: userId,
@@ -508,7 +525,13 @@ export class CmsService {
       subscriptionToRemove,
       selectMode: this.session.selectMode || 0,
     }
-    return this.postFor('/fr/api/User/AddAmount', data, summaryAnswer, accessToken)
+    return this.postFor(
+      '/fr/api/User/AddAmount',
+      data,
+      summaryAnswer,
+      accessToken,
+      this.idempotency(idempotencyKey),
+    )
   }
 
   getGenerateUserDiscountAsync(
@@ -527,12 +550,14 @@ export class CmsService {
   getValidateUserDiscountAsync(
     accessToken: Token,
     userDiscountID: string | number,
+    idempotencyKey?: string,
   ): Promise<SummaryAnswer> {
     return this.postFor(
       '/fr/api/Discount/Validate',
       { ID: userDiscountID },
       summaryAnswer,
       accessToken,
+      this.idempotency(idempotencyKey),
     )
   }
 }

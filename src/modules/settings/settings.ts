@@ -23,6 +23,14 @@ export interface Settings {
   mapAttribution: string
   /** Reverse geocoder address (Nominatim-style `reverse` endpoint). */
   geocoderUrl: string
+  /**
+   * Whether credits and coupon validations carry an `Idempotency-Key`, so that one confirmed
+   * again after a lost answer applies once. Such a header makes a request from another origin
+   * preflighted, and a server whose CORS answer does not list it refuses the request: it is on
+   * when the app talks to the server that serves it (no preflight; the reference server keeps the
+   * keys), and for another server only when the build says that server accepts it.
+   */
+  idempotencyKeys: boolean
 }
 
 export const BUILD_VERSION = '1.3.3'
@@ -34,6 +42,8 @@ export interface BuildEnv {
   VITE_MAP_ATTRIBUTION?: string
   VITE_GEOCODER_URL?: string
   VITE_ALLOW_LOGS?: string
+  /** "true" or "false": whether the server named in `VITE_VICINOT_URL` accepts `Idempotency-Key`. */
+  VITE_IDEMPOTENCY_KEYS?: string
 }
 
 function defaultOrigin(): string {
@@ -64,5 +74,8 @@ export function buildSettings(env: BuildEnv = {}, origin: string = defaultOrigin
       env.VITE_MAP_ATTRIBUTION ||
       'Plan de démonstration Vicinot · communes GeoNames (CC BY 4.0), INSEE',
     geocoderUrl: env.VITE_GEOCODER_URL || vicinotUrl + '/geocode/reverse',
+    idempotencyKeys:
+      env.VITE_IDEMPOTENCY_KEYS === 'true' ||
+      (env.VITE_IDEMPOTENCY_KEYS !== 'false' && !env.VITE_VICINOT_URL),
   }
 }

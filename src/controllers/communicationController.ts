@@ -1,0 +1,403 @@
+import type { ScreenController } from '@/app/routeTable'
+import type { Services } from '@/app/services'
+import type { CategoryFormHost } from '@/directives/categoryForm'
+import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
+import { isHttpFailure } from '@/factories/httpClient'
+import { isScanError } from '@/platform/scanError'
+import { MalformedAnswerError } from '@/services/cmsService'
+import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
+import { newIdempotencyKey } from '@/shared/idempotencyKey'
+import type { NumberEntry } from '@/shared/numbers'
+import type { Category, Subscription, User } from '@/types/records'
+
+export type CommunicationServices = Pick<
+  Services,
+  | 'session'
+  | 'appState'
+  | 'navigation'
+  | 'authService'
+  | 'cmsService'
+  | 'UIBlocker'
+  | 'notification'
+  | 'texts'
+  | 'qrCodeService'
+  | 'moduleService'
+  | 'settings'
+>
+
+/** The identified customer: a User record of the server, or the identity read from a card. */
+export type Customer = User | ScannedIdentity
+
+/** The add-amount entries; a numeric field without a value holds null. */
+export interface AddAmountEntries {
+  sellAmount: NumberEntry
+  fidelityAmount: NumberEntry
+  fidelityQuantity: NumberEntry
+  cashBackToRemove: NumberEntry
+  subscriptionToRemove: NumberEntry
+  /** The customer's advantages for the selected subscription: the most that can be taken off. */
+  subscriptionGroup: number
+}
+
+export const SEARCH_PATH = '/communication/searchUser'
+export const SELECT_PATH = '/communication/selectUser'
+export const REGISTER_PATH = '/communication/registerUser'
+export const REGISTER_SUCCESS_PATH = '/communication/registerUserSuccess'
+export const ADD_AMOUNT_PATH = '/communication/addAmount'
+export const ADD_AMOUNT_RESULT_PATH = '/communication/addAmountResult'
+
+function emptySearch(): Required<CustomerSearch> {
+  return { lastName: '', firstName: '', email: '', zipCode: '' }
+}
+
+function newRegistration(from?: CustomerSearch | null): RegistrationRecord {
+  return {
+    lastName: from?.lastName ?? '',
+    firstName: from?.firstName ?? '',
+    email: from?.email ?? '',
+    zipCode: from?.zipCode ?? '',
+    Photos: [],
+  }
+}
+
+function startingEntries(): AddAmountEntries {
+  return {
+    sellAmount: null,
+    fidelityAmount: null,
+    fidelityQuantity: null,
+    cashBackToRemove: 0,
+    subscriptionToRemove: 0,
+    subscriptionGroup: 0,
+  }
+}
+
+/** A finite number of a server record, else 0. */
+function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/** A typed number brought within 0 and `max`; a text that is no number stays as typed. */
+function bounded(value: NumberEntry, max: number): NumberEntry {
+  if (typeof value !== 'number') return value
+  return Math.min(Math.max(value, 0), max)
+}
+
+/** A failure of the request itself (refused, no answer, unusable answer): the screen stays. */
+function isRequestFailure(error: unknown): boolean {
+  return isHttpFailure(error) || error instanceof MalformedAnswerError
+}
+
+/**
+ * The merchant's counter: finding the customer (search, card scan, registration) and crediting a
+ * purchase. Every screen of the counter opens with this logic; what the screens hand to each other
+ * lives in `session`.
+ */
+export class CommunicationController implements ScreenController, CategoryFormHost {
+  search: Required<CustomerSearch> = emptySearch()
+  addAmount: AddAmountEntries = startingEntries()
+  type: string | undefined = undefined
+  users: User[] = []
+  selectedUser: Customer | null = null
+  registeringFromAddAmount: boolean | null = null
+  register: RegistrationRecord = newRegistration()
+  item: RegistrationRecord = this.register
+  subscriptions: Subscription[] = []
+  selectedSubscription: Subscription | null = null
+  addAmountTextResult = ''
+  // Written by the category section.
+  categories?: Category[]
+  canSelectCategory?: boolean
+  /** True while a request of this screen runs: further taps on its button send nothing. */
+  busy = false
+  /** The credit last sent without a usable answer, so that confirming it again reuses its key. */
+  private unanswered: { body: string; key: string } | null = null
+  private scanning = false
+
+  constructor(private readonly services: CommunicationServices) {}
+
+  open(): void {
+    const { session, navigation, appState } = this.services
+    this.search = emptySearch()
+    this.addAmount = startingEntries()
+    this.type = navigation.currentParams().type
+    this.users = session.users ?? []
+    this.selectedUser = (session.selectedUser as Customer | null | undefined) ?? null
+    this.registeringFromAddAmount = session.registeringFromAddAmount ?? null
+    this.addAmountTextResult = session.addAmountTextResult ?? ''
+    if (!session.register) session.register = newRegistration()
+    this.register = session.register
+    this.item = session.register
+    this.subscriptions = appState.profile?.Subscriptions ?? []
+    this.selectedSubscription = this.subscriptions[0] ?? null
+    this.subscriptionChanged()
+    session.lastSearch = null
+    session.selectMode = null
+  }
+
+  close(): void {
+    // Leaving the screen ends a scan under way, and its camera.
+    if (this.scanning) this.services.qrCodeService.cancel()
+  }
+
+  get isPro(): boolean {
+    return this.type === 'pro'
+  }
+
+  /** What follows the registration title: " - true" when started from the counter. */
+  get registrationTitleSuffix(): string {
+    return ' - ' + (this.registeringFromAddAmount === true ? 'true' : '')
+  }
+
+  /**
+   * The customer shown: the one of the opening, or the server's full record of the same customer
+   * once the look-up that follows a scan has found it.
+   */
+  get customer(): Customer | null {
+    const now = this.services.session.selectedUser as Customer | null | undefined
+    return now && this.selectedUser && now.ID === this.selectedUser.ID ? now : this.selectedUser
+  }
+
+  get cashBackCurrent(): number {
+    const customer = this.customer
+    return customer && 'CashBackCurrent' in customer ? amountOf(customer.CashBackCurrent) : 0
+  }
+
+  // --- Search, select, registration ---
+
+  async validSearchUser(): Promise<void> {
+    if (this.busy) return
+    const { session, UIBlocker, authService, cmsService, navigation, notification, texts } =
+      this.services
+    session.users = []
+    session.lastSearch = this.search
+    this.busy = true
+    UIBlocker.block()
+    let answer
+    try {
+      const token = await authService.getAccessTokenAsync()
+      const s = this.search
+      answer = await cmsService.getUsersAsync(token, s.lastName, s.firstName, s.email, s.zipCode, 0)
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+      return
+    } finally {
+      UIBlocker.unBlock()
+      this.busy = false
+    }
+    session.users = answer.Items
+    if (answer.Items.length > 0) {
+      navigation.go(SELECT_PATH)
+      return
+    }
+    const found = texts.instantAll(['NoUserFoundMessageText', 'NoUserFoundMessageTitle'])
+    await notification.alertAsync(found.NoUserFoundMessageText, {
+      title: found.NoUserFoundMessageTitle,
+    })
+  }
+
+  selectUser(user: User): void {
+    const { session, navigation } = this.services
+    session.selectMode = 1
+    session.selectedUser = user
+    navigation.go(ADD_AMOUNT_PATH)
+  }
+
+  /** Starts a registration from the counter: prefilled from a search made on this screen. */
+  registerUser(): void {
+    const { session, navigation } = this.services
+    session.selectedUser = null
+    session.registeringFromAddAmount = true
+    session.register = newRegistration(session.lastSearch)
+    navigation.go(REGISTER_PATH)
+  }
+
+  async validRegisterUser(): Promise<void> {
+    // One tap registers one customer: a second tap before the answer would register a twin.
+    if (this.busy) return
+    const { session, UIBlocker, authService, cmsService, navigation } = this.services
+    session.selectMode = 2
+    this.busy = true
+    UIBlocker.block()
+    let user
+    try {
+      const token = await authService.getAccessTokenAsync()
+      const r = this.register
+      user = await cmsService.registerUserAsync(
+        token,
+        2,
+        this.isPro ? 'PRO' : 'CUST',
+        r.societyName,
+        r.lastName,
+        r.firstName,
+        r.email,
+        r.zipCode,
+        r.Category as number | null | undefined,
+        r.Photos,
+      )
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+      return
+    } finally {
+      UIBlocker.unBlock()
+      this.busy = false
+    }
+    session.selectedUser = user
+    navigation.go(session.registeringFromAddAmount ? ADD_AMOUNT_PATH : REGISTER_SUCCESS_PATH)
+  }
+
+  // --- Scanning a card ---
+
+  async scanUser(): Promise<void> {
+    if (this.scanning) return
+    const { qrCodeService, navigation, session } = this.services
+    this.scanning = true
+    let result
+    try {
+      result = await qrCodeService.readAsync()
+    } catch (error) {
+      if (isScanError(error)) await this.alertKey('ScanFailed_' + error.reason, 'ScanFailedTitle')
+      navigation.go(SEARCH_PATH)
+      return
+    } finally {
+      this.scanning = false
+    }
+    if (!result || result.cancelled || !result.text) {
+      navigation.go(SEARCH_PATH)
+      return
+    }
+    const reading = readCard(result.text)
+    if (reading.kind === 'mistyped') {
+      await this.alertKey('NoUserFoundMessageText', 'NoUserFoundMessageTitle')
+      return
+    }
+    if (reading.kind === 'notACard') {
+      await this.alertKey('ScanNotACard', 'ScanFailedTitle')
+      return
+    }
+    session.selectedUser = reading.identity
+    session.selectMode = 3
+    void this.lookUpScanned(reading.identity)
+    navigation.go(ADD_AMOUNT_PATH)
+  }
+
+  /** Finds the server's record of a scanned customer; finding no one changes nothing. */
+  private async lookUpScanned(identity: ScannedIdentity): Promise<void> {
+    const { authService, cmsService, session, navigation } = this.services
+    try {
+      const token = await authService.getAccessTokenAsync()
+      const answer = await cmsService.getUsersAsync(
+        token,
+        identity.Name,
+        '',
+        '',
+        identity.ZipCode,
+        identity.ID,
+      )
+      const found = answer.Items[0]
+      // A customer chosen since then in another way stays the one.
+      const now = session.selectedUser as Customer | null | undefined
+      if (!found || now?.ID !== identity.ID || 'CashBackCurrent' in now) return
+      session.selectedUser = found
+      navigation.go(ADD_AMOUNT_PATH)
+    } catch {
+      // No record found: the credit goes to the scanned number, which the server checks.
+    }
+  }
+
+  // --- Adding an amount ---
+
+  /** The customer's advantages for a subscription: the `Value` of its entry, else 0. */
+  getAmount(subscriptionId: number): number {
+    const customer = this.customer
+    const entries = customer && 'Subscriptions' in customer ? customer.Subscriptions : undefined
+    if (!Array.isArray(entries)) return 0
+    const entry = entries.find((e) => e && e.ID === subscriptionId)
+    return entry ? amountOf(entry.Value) : 0
+  }
+
+  /** The subscription selector changed (or the customer record arrived): a new maximum. */
+  subscriptionChanged(): void {
+    this.addAmount.subscriptionGroup = this.getAmount(this.selectedSubscription?.ID ?? 0)
+    this.addAmount.subscriptionToRemove = 0
+  }
+
+  /** The cashback to take off, from its field or its slider; both show it within 0 and the balance. */
+  setCashBackToRemove(value: NumberEntry): void {
+    this.addAmount.cashBackToRemove = bounded(value, this.cashBackCurrent)
+  }
+
+  setSubscriptionToRemove(value: NumberEntry): void {
+    this.addAmount.subscriptionToRemove = bounded(value, this.addAmount.subscriptionGroup)
+  }
+
+  async validAddAmount(): Promise<void> {
+    if (this.busy) return
+    const { session, texts, notification, UIBlocker, authService, cmsService, navigation } =
+      this.services
+    const customer = session.selectedUser as Customer | null | undefined
+    const t = texts.instantAll([
+      'ValidAddAmountMessageText',
+      'ValidAddAmountMessageTitle',
+      'ValidAddAmountValidButtonText',
+      'ValidAddAmountCancelButtonText',
+    ])
+    const answer = await notification.confirmAsync(t.ValidAddAmountMessageText, {
+      title: t.ValidAddAmountMessageTitle,
+      buttonLabels: [t.ValidAddAmountValidButtonText, t.ValidAddAmountCancelButtonText],
+    })
+    if (answer !== 1 || this.busy) return
+    this.busy = true
+    UIBlocker.block()
+    let result
+    try {
+      const token = await authService.getAccessTokenAsync()
+      if (!token) return
+      if (!customer) throw new Error('No customer is identified for the credit')
+      const e = this.addAmount
+      const entries = [
+        customer.ID,
+        e.sellAmount,
+        e.cashBackToRemove,
+        this.selectedSubscription?.ID ?? 0,
+        e.fidelityAmount,
+        e.fidelityQuantity,
+        e.subscriptionToRemove,
+      ] as const
+      result = await cmsService.addAmountAsync(token, ...entries, this.keyFor(entries))
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+      // No answer: the credit may have been applied. Confirming it again is safe where the
+      // server keeps the keys, and the merchant is told so.
+      const unanswered = isHttpFailure(error) && (error.reason !== 'status' || error.status >= 500)
+      if (unanswered && this.services.settings.idempotencyKeys) {
+        await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
+      }
+      return
+    } finally {
+      UIBlocker.unBlock()
+      this.busy = false
+    }
+    this.unanswered = null
+    session.addAmountTextResult = result.Summary
+    navigation.go(ADD_AMOUNT_RESULT_PATH)
+  }
+
+  /**
+   * The key of this credit: the one of the credit sent before when it is the same and its answer
+   * never came (the server then answers the first result again), else a new one.
+   */
+  private keyFor(entries: readonly unknown[]): string {
+    const body = JSON.stringify(entries)
+    if (this.unanswered?.body !== body) this.unanswered = { body, key: newIdempotencyKey() }
+    return this.unanswered.key
+  }
+
+  nextCustomer(): void {
+    this.services.navigation.go(SEARCH_PATH)
+  }
+
+  private async alertKey(messageKey: string, titleKey: string): Promise<void> {
+    const { texts, notification } = this.services
+    await notification.alertAsync(texts.instant(messageKey), { title: texts.instant(titleKey) })
+  }
+}

@@ -1,0 +1,118 @@
+import type { ScreenController } from '@/app/routeTable'
+import type { Services } from '@/app/services'
+import { isHttpFailure } from '@/factories/httpClient'
+import { isScanError } from '@/platform/scanError'
+import { MalformedAnswerError } from '@/services/cmsService'
+import { readCoupon } from '@/services/qrCodeService'
+import { newIdempotencyKey } from '@/shared/idempotencyKey'
+
+export type DiscountValidationServices = Pick<
+  Services,
+  | 'session'
+  | 'navigation'
+  | 'authService'
+  | 'cmsService'
+  | 'notification'
+  | 'texts'
+  | 'qrCodeService'
+>
+
+export const VALIDATE_PATH = '/discount/validate'
+export const VALIDATE_RESULT_PATH = '/discount/validateResult'
+
+/** The reference being validated, and the customer's name read from a QR code. */
+export interface CouponSearch {
+  ID: string | number
+  Name: string
+}
+
+/** The merchant validates a coupon copy a customer presents: typed reference or scanned code. */
+export class DiscountValidationController implements ScreenController {
+  search: CouponSearch = { ID: '', Name: '' }
+  validateDiscountTextResult = ''
+  /**
+   * True while a validation is sent. The server accepts a copy once, so a second tap would only
+   * bring "already used" over the real answer: it sends nothing.
+   */
+  validating = false
+  private pending: { id: string; key: string } | null = null
+  private scanning = false
+
+  constructor(private readonly services: DiscountValidationServices) {}
+
+  open(): void {
+    this.search = { ID: '', Name: '' }
+    this.validateDiscountTextResult = this.services.session.validateDiscountTextResult ?? ''
+  }
+
+  close(): void {
+    if (this.scanning) this.services.qrCodeService.cancel()
+  }
+
+  async scanDiscount(): Promise<void> {
+    if (this.scanning) return
+    const { qrCodeService, navigation, texts, notification } = this.services
+    this.scanning = true
+    let result
+    try {
+      result = await qrCodeService.readAsync()
+    } catch (error) {
+      this.search = { ID: '', Name: '' }
+      if (isScanError(error)) {
+        await notification.alertAsync(texts.instant('ScanFailed_' + error.reason), {
+          title: texts.instant('ScanFailedTitle'),
+        })
+      }
+      return
+    } finally {
+      this.scanning = false
+    }
+    if (!result || result.cancelled || !result.text) {
+      navigation.go('/home/4')
+      return
+    }
+    const reading = readCoupon(result.text)
+    if (reading.kind === 'notACoupon') {
+      this.search = { ID: '', Name: '' }
+      await notification.alertAsync(texts.instant('ScanNotACoupon'), {
+        title: texts.instant('ScanFailedTitle'),
+      })
+      return
+    }
+    // Shown in the field; nothing is validated before the merchant taps the button.
+    this.search = { ID: reading.ID, Name: reading.Name }
+  }
+
+  async validSearchDiscount(): Promise<void> {
+    if (this.validating) return
+    const { authService, cmsService, session, navigation } = this.services
+    this.validating = true
+    let answer
+    try {
+      const token = await authService.getAccessTokenAsync()
+      answer = await cmsService.getValidateUserDiscountAsync(
+        token,
+        this.search.ID,
+        this.keyFor(String(this.search.ID)),
+      )
+    } catch (error) {
+      if (isHttpFailure(error) || error instanceof MalformedAnswerError) return
+      throw error
+    } finally {
+      this.validating = false
+    }
+    this.pending = null
+    session.validateDiscountTextResult = answer.Summary
+    navigation.go(VALIDATE_RESULT_PATH)
+  }
+
+  /** The same reference sent again after no answer keeps its key: the server answers it once. */
+  private keyFor(id: string): string {
+    if (this.pending?.id !== id) this.pending = { id, key: newIdempotencyKey() }
+    return this.pending.key
+  }
+
+  nextDiscount(): void {
+    this.services.navigation.go(VALIDATE_PATH)
+  }
+}
