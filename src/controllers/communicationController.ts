@@ -25,6 +25,9 @@ export type CommunicationServices = Pick<
   | 'settings'
 >
 
+/** The four fields that name a customer, in a search and in a registration. */
+export type CustomerNames = CustomerSearch
+
 /** The identified customer: a User record of the server, or the identity read from a card. */
 export type Customer = User | ScannedIdentity
 
