@@ -4,9 +4,11 @@ import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
-import { PAGE_SIZE } from '@/shared/paging'
 import type { PositionRecord } from '@/factories/session'
 import type { Item, ListResponse, ProfileLocalization } from '@/types/records'
+import { cutText } from '@/filters/cutText'
+import { priceText } from '@/filters/priceText'
+import { pagerButtons, type PagerButton } from '@/utils/pager'
 
 export type ListServices = Pick<
   Services,
@@ -72,70 +74,9 @@ export function distanceOrigin(
   return city ? LIST_TEXTS.fromDefaultPlace + city : undefined
 }
 
-/** One button of the pager. */
-export interface PagerButton {
-  label: string
-  page: number
-  disabled: boolean
-  current: boolean
-  /** What a screen reader says. */
-  name: string
-}
-
-/**
- * The buttons of a pager over `total` items: first, previous, at most `maxSize` page numbers kept
- * around the current page, next, last.
- */
-export function pagerButtons(
-  total: number,
-  current: number,
-  maxSize: number,
-  pageSize: number = PAGE_SIZE,
-): PagerButton[] {
-  const pages = Math.max(1, Math.ceil((Number.isFinite(total) ? total : 0) / pageSize))
-  const page = Math.min(Math.max(1, current), pages)
-  let start = Math.max(1, page - Math.floor(maxSize / 2))
-  let end = start + maxSize - 1
-  if (end > pages) {
-    end = pages
-    start = Math.max(1, end - maxSize + 1)
-  }
-  const buttons: PagerButton[] = [
-    { label: '|<', page: 1, disabled: page === 1, current: false, name: 'Première page' },
-    { label: '<', page: page - 1, disabled: page === 1, current: false, name: 'Page précédente' },
-  ]
-  for (let number = start; number <= end; number++) {
-    buttons.push({
-      label: String(number),
-      page: number,
-      disabled: false,
-      current: number === page,
-      name: 'Page ' + number,
-    })
-  }
-  buttons.push(
-    { label: '>', page: page + 1, disabled: page === pages, current: false, name: 'Page suivante' },
-    { label: '>|', page: pages, disabled: page === pages, current: false, name: 'Dernière page' },
-  )
-  return buttons
-}
-
 /** The page a path gives: its text when it is a page number, else the number 1. */
 export function pageFromPath(page: string | undefined): string | number {
   return page !== undefined && /^[1-9]\d{0,8}$/.test(page) ? page : 1
-}
-
-/** The text cut after `maxLength` characters, with "..." when it was longer. */
-export function cutText(text: string | null | undefined, maxLength: number): string | undefined {
-  if (text === null || text === undefined) return undefined
-  const value = String(text)
-  return value.length > maxLength ? value.substring(0, maxLength) + '...' : value
-}
-
-/** The price with its unit: "120 €/mois"; empty without a price. */
-export function priceText(item: Pick<Item, 'Price' | 'SellUnityName'>): string {
-  if (!item.Price) return ''
-  return item.SellUnityName ? item.Price + '/' + item.SellUnityName.toLowerCase() : item.Price
 }
 
 /**

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { escapeHtml } from '@/shared/escapeHtml'
 
 // Server and member HTML is shown formatted, never run: a short list of formatting tags and
 // attributes. No styles, classes, ids or data members, which would let it borrow the app's own
@@ -39,15 +40,6 @@ function getPurifier(): Purifier | undefined {
     })
   }
   return purifier?.isSupported ? purifier : undefined
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
 }
 
 /**

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { gs1CheckDigit, qrCodeJpegBase64 } from '../codes.js'
 import type { PluginOptions } from '../context.js'
-import { escapeHtml } from '../markup.js'
+import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import {
   copyByReference,
   findCoupon,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
-import { escapeHtml } from '../markup.js'
+import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import {
   advantagesBalance,
   cashbackBalance,

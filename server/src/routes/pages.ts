@@ -3,7 +3,7 @@ import { revokeToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
 import { storeAccountRequest } from '../db/accountRequests.js'
 import { nowIso } from '../db/index.js'
-import { escapeHtml } from '../markup.js'
+import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import { isEmailAddress } from './formFields.js'
 
 const STYLE = `

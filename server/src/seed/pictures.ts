@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { escapeHtml } from '../markup.js'
+import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 
 /** Colours per module: background gradient and accent. */
 const PALETTES: Record<string, [string, string]> = {

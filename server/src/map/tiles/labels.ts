@@ -1,4 +1,4 @@
-import { escapeHtml } from '../../markup.js'
+import { escapeHtml } from '../../../../src/shared/escapeHtml.js'
 import {
   DEMO_PLACES,
   DEMO_ROADS,
