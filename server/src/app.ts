@@ -11,6 +11,7 @@ import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDatabase, type Database } from './db/index.js'
+import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
 import { wellFormedValues } from '../../src/shared/wellFormed.js'
 import { homeRoutes } from './routes/home.js'
@@ -166,7 +167,7 @@ export async function buildServer(
   await app.register(fastifyCors, {
     origin: APP_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', IDEMPOTENCY_HEADER],
     maxAge: 600,
   })
   await app.register(fastifyRateLimit, { global: false })

@@ -278,4 +278,17 @@ CREATE TABLE IF NOT EXISTS error_reports (
   previous_logs TEXT NOT NULL DEFAULT '[]',  -- JSON list of texts
   device        TEXT
 );
+
+-- Answers of operations that must apply once (credits, coupon validations), by the key the
+-- client sent: a repeat of the key gets the first answer back instead of a second operation.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  member_id   INTEGER NOT NULL,
+  scope       TEXT NOT NULL,
+  key         TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer      TEXT NOT NULL,   -- JSON of the first answer
+  created_at  TEXT NOT NULL,
+  PRIMARY KEY (member_id, scope, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 `

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AuthMember } from '../auth.js'
+import { applyOnce } from '../idempotency.js'
 import { gs1CheckDigit, qrCodeJpegBase64 } from '../codes.js'
 import type { PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
@@ -121,8 +123,16 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
     }
   })
 
-  app.post('/fr/api/Discount/Validate', (request) => {
+  // A validation sent again after a lost answer carries the same key: it gets the first summary
+  // back rather than "already used".
+  app.post('/fr/api/Discount/Validate', (request, reply) => {
     const merchant = auth.requireMerchant(request)
+    return applyOnce(db, request, reply, merchant.id, 'DiscountValidate', () =>
+      validate(request, merchant),
+    )
+  })
+
+  function validate(request: FastifyRequest, merchant: AuthMember): { Summary: string } {
     const body = requireBody(request)
     const reference = referenceOf(body.ID)
     const unknown = validationError({ ID: ['Aucun coupon ne correspond à cette référence.'] })
@@ -167,5 +177,5 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
         `<p>Offre : <strong>${escapeHtml(coupon.title)}</strong>${offer}</p>` +
         (customer ? `<p>Client : ${escapeHtml(displayName(customer))}</p>` : ''),
     }
-  })
+  }
 }

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AuthMember } from '../auth.js'
+import { applyOnce } from '../idempotency.js'
 import type { PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import {
@@ -22,8 +24,15 @@ const AMOUNT_MAX = 1_000_000
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  app.post('/fr/api/User/AddAmount', (request) => {
+  // A credit confirmed again after a lost answer carries the same key: it applies once.
+  app.post('/fr/api/User/AddAmount', (request, reply) => {
     const merchant = auth.requireMerchant(request)
+    return applyOnce(db, request, reply, merchant.id, 'AddAmount', () =>
+      addAmount(request, merchant),
+    )
+  })
+
+  function addAmount(request: FastifyRequest, merchant: AuthMember): { Summary: string } {
     const body = requireBody(request)
     const errors = new FieldErrors()
 
@@ -147,5 +156,5 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
         `<p>Opération enregistrée pour <strong>${escapeHtml(customer ? displayName(customer) : '')}</strong>.</p>` +
         `<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`,
     }
-  })
+  }
 }

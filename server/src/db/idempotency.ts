@@ -1,0 +1,46 @@
+import { cached, type Database } from './index.js'
+
+/** How long a key's answer is kept: a retry comes within minutes; two days is plenty. */
+export const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000
+
+export interface StoredAnswer {
+  fingerprint: string
+  answer: string
+}
+
+/** The first answer given to this member's key for this operation, or undefined. */
+export function findAnswer(
+  db: Database,
+  memberId: number,
+  scope: string,
+  key: string,
+  now: Date = new Date(),
+): StoredAnswer | undefined {
+  return cached<[number, string, string, string], StoredAnswer>(
+    db,
+    `SELECT fingerprint, answer FROM idempotency_keys
+      WHERE member_id = ? AND scope = ? AND key = ? AND created_at >= ?`,
+  ).get(memberId, scope, key, new Date(now.getTime() - KEY_LIFETIME_MS).toISOString())
+}
+
+/** Keeps the answer of a key, and drops the keys past their lifetime. */
+export function keepAnswer(
+  db: Database,
+  memberId: number,
+  scope: string,
+  key: string,
+  fingerprint: string,
+  answer: string,
+  now: Date = new Date(),
+): void {
+  cached(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
+    new Date(now.getTime() - KEY_LIFETIME_MS).toISOString(),
+  )
+  cached(
+    db,
+    `INSERT INTO idempotency_keys (member_id, scope, key, fingerprint, answer, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, scope, key) DO UPDATE SET
+       fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at`,
+  ).run(memberId, scope, key, fingerprint, answer, now.toISOString())
+}
