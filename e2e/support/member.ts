@@ -9,9 +9,9 @@ type OpenPhone = (
   options?: BrowserContextOptions,
 ) => Promise<{ context: BrowserContext; page: Page }>
 
-/** A member's stored token answer, as a sign-in leaves it. */
-export async function memberToken(): Promise<string> {
-  const response = await fetch(inject('baseURL') + '/api/token', {
+/** A member's stored token answer, as a sign-in leaves it, from the server at `baseURL`. */
+export async function memberToken(baseURL: string = inject('baseURL')): Promise<string> {
+  const response = await fetch(baseURL + '/api/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'password', username: MEMBER, password: PASSWORD }),
@@ -20,12 +20,13 @@ export async function memberToken(): Promise<string> {
   return response.text()
 }
 
-/** A phone in Vannes, signed in as the demo member from its first page. */
+/** A phone in Vannes, signed in as the demo member (of the server at `baseURL`) from its first page. */
 export async function memberPhone(
   phone: OpenPhone,
   options: BrowserContextOptions = {},
+  baseURL: string = inject('baseURL'),
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const token = await memberToken()
+  const token = await memberToken(baseURL)
   const opened = await phone({ geolocation: VANNES, permissions: ['geolocation'], ...options })
   await opened.context.addInitScript((stored) => {
     localStorage.setItem('hasAuthenticateRequested', 'true')
