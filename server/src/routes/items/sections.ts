@@ -97,7 +97,9 @@ export function priceSection(db: Database, body: Body, errors: FieldErrors): Ite
   })
   return {
     is_leasing: isLeasing ? 1 : 0,
-    sell_unity: isLeasing ? sellUnity : null,
+    // A period chosen and then left for a sale is kept as the editor sends it; it only shows
+    // for a rental.
+    sell_unity: sellUnity,
     price_value: number(body, 'PriceValue', errors, { label: 'Le prix', max: MONEY_MAX }),
   }
 }

@@ -1,0 +1,305 @@
+// @vitest-environment node
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Navigation } from '@/app/navigation'
+import { Services } from '@/app/services'
+import { SimulatedPlatform } from '@/platform/simulated'
+import type { Item, LookupEntry } from '@/types/records'
+import { LocalizationForm } from '@/directives/localizationForm'
+import { CalendarController } from './calendarController'
+import { DiscountController } from './discountController'
+import { EtablishmentController } from './etablishmentController'
+import type { AddressEditorController, ItemEditorController } from './itemEditor'
+import { ProductController } from './productController'
+import { RealEstateController } from './realEstateController'
+import { VehicleController } from './vehicleController'
+
+// What each editor sends is stored whole by the reference server and comes back the same in the
+// member's own list, which the viewer shows as it is: every field, the options and the photos in
+// their small and big sizes. Over real HTTP.
+
+// Loaded at run time: a static import would pull the server's sources into the client's type check.
+interface TestServer {
+  app: { listen(options: { port: number; host: string }): Promise<string> }
+  close(): Promise<void>
+}
+interface ServerHelpers {
+  startServer(overrides: { seed: boolean; demoPassword: string }): Promise<TestServer>
+}
+const HELPERS = '../../server/test/helpers'
+
+let server: TestServer
+let base = ''
+let photo = ''
+
+beforeAll(async () => {
+  const { startServer } = (await import(/* @vite-ignore */ HELPERS)) as ServerHelpers
+  server = await startServer({ seed: true, demoPassword: 'vicinot' })
+  base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const jpeg = await sharp({
+    create: { width: 1200, height: 900, channels: 3, background: { r: 30, g: 120, b: 90 } },
+  })
+    .jpeg()
+    .toBuffer()
+  photo = jpeg.toString('base64')
+})
+
+afterAll(async () => {
+  await server?.close()
+})
+
+/** The merchant signed in, the reference lists of the initialisation in `session`. */
+async function signedIn(): Promise<{ services: Services; platform: SimulatedPlatform }> {
+  const platform = new SimulatedPlatform()
+  platform.fetch = (input, init) => fetch(input, init)
+  const services = new Services(platform, { origin: base })
+  const visited: string[] = []
+  const navigation: Navigation = {
+    currentPath: () => visited.at(-1) ?? '/',
+    currentParams: () => ({}),
+    currentPattern: () => undefined,
+    go: (path) => visited.push(path),
+    back: () => undefined,
+    reload: () => undefined,
+  }
+  services.attachNavigation(navigation)
+  const outcome = await services.authService.loginAsync('commercant@vicinot.test', 'vicinot')
+  expect(outcome.kind).toBe('signedIn')
+  const answer = await services.cmsService.getInitializeAsync('01-01-2014')
+  const { session } = services
+  session.categories = answer.UpdatedCategories
+  session.seasonals = answer.UpdatedSeasonals
+  session.vehicleMakes = answer.UpdatedVehicleMakes
+  session.vehicleFuels = answer.UpdatedVehicleFuels
+  session.vehicleTransmissions = answer.UpdatedVehicleTransmissions
+  session.realEstateTypes = answer.UpdatedRealEstateTypes
+  session.leasingSellUnities = answer.UpdatedLeasingSellUnities
+  session.realEstateOptions = answer.UpdatedRealEstateOptions
+  return { services, platform }
+}
+
+const second = (list: LookupEntry[] | undefined): number => list![1].ID
+
+type Editor = new (services: Services) => ItemEditorController
+
+interface Case {
+  module: string
+  editor: Editor
+  /** The entries, as the layout's fields write them. */
+  fill(services: Services): Partial<Item>
+  address?: boolean
+}
+
+const place = {
+  latitude: 47.6582,
+  longitude: -2.7608,
+  address: '12 rue du Port',
+  zipCode: '56000',
+  city: 'Vannes',
+}
+
+const hostile = 'Texte <script>alert(1)</script> 🙂 עברית ' + 'x'.repeat(2000)
+
+const cases: Case[] = [
+  {
+    module: 'Etablishment',
+    editor: EtablishmentController,
+    address: true,
+    fill: ({ session }) => ({
+      Title: 'Crêperie <b>du test</b>',
+      Description: hostile,
+      Category: session.categories!.find((c) => c.EtablishementUse)!.ID,
+    }),
+  },
+  {
+    module: 'Discount',
+    editor: DiscountController,
+    fill: ({ session }) => ({
+      Title: 'Dessert offert',
+      Description: 'Pour tout menu',
+      Price: '-20 % ou 5 € offerts',
+      Seasonal: session.seasonals![0].ID,
+      StartDate: new Date(2026, 11, 1),
+      EndDate: new Date(2027, 0, 31),
+      DiscountTemplateID: 2,
+    }),
+  },
+  {
+    module: 'Calendar',
+    editor: CalendarController,
+    address: true,
+    fill: ({ session }) => ({
+      Title: 'Fête du port',
+      Description: 'Concerts',
+      Category: session.categories!.find((c) => c.ArticleUse)!.ID,
+      Seasonal: session.seasonals![0].ID,
+      StartDate: new Date(2027, 6, 14),
+      EndDate: new Date(2027, 6, 15),
+    }),
+  },
+  {
+    module: 'Product',
+    editor: ProductController,
+    fill: ({ session }) => ({
+      Title: 'Vélo de ville',
+      Description: 'Bon état',
+      Category: session.categories!.find((c) => c.ProductUse)!.ID,
+      IsLeasing: true,
+      SellUnity: second(session.leasingSellUnities),
+      PriceValue: 12.5,
+    }),
+  },
+  {
+    module: 'Vehicle',
+    editor: VehicleController,
+    fill: ({ session }) => ({
+      Make: second(session.vehicleMakes),
+      Model: 'Clio',
+      RegistrationDate: new Date(2018, 5, 15),
+      Fuel: second(session.vehicleFuels),
+      Transmission: second(session.vehicleTransmissions),
+      Odometer: 85000,
+      DinPower: 90,
+      Description: 'Entretien suivi',
+      // A rental period chosen, then a sale: the period is kept.
+      IsLeasing: false,
+      SellUnity: second(session.leasingSellUnities),
+      PriceValue: 9500,
+    }),
+  },
+  {
+    module: 'RealEstate',
+    editor: RealEstateController,
+    address: true,
+    fill: ({ session }) => ({
+      Type: second(session.realEstateTypes),
+      BuildYear: 1975,
+      RoomCount: 5,
+      Surface: 120.5,
+      IsCollectiveOwnership: true,
+      CollectiveOwnershipCount: 12,
+      CollectiveOwnershipCharges: 1200,
+      CollectiveOwnershipProcedure: 'Aucune procédure',
+      Energy: 150,
+      Emission: 20,
+      Description: 'Maison lumineuse',
+      IsLeasing: true,
+      SellUnity: second(session.leasingSellUnities),
+      PriceValue: 1100,
+      SellHonoraryPercent: 5,
+      PropertyTax: 900,
+      LeasingHonorary1: 300,
+      LeasingHonorary2: 100,
+      LeasingHonorary3: 400,
+      SecurityDeposit: 1100,
+      ProvisionOnCost: 50,
+      DiagnosticSocietyName: 'Diag 56',
+    }),
+  },
+]
+
+/** The member's own items of the module, as the list (and so the viewer) shows them. */
+async function ownItems(services: Services, module: string): Promise<Item[]> {
+  const token = await services.authService.getAccessTokenAsync()
+  const path = `/${module.toLowerCase()}/list`
+  const list = await services.cmsService.getGenericListAsync(token, path, {
+    m: module.toLowerCase(),
+    ov: 1,
+    lt: 47.6559,
+    lg: -2.7603,
+  })
+  return list.Items
+}
+
+async function save(editor: ItemEditorController, services: Services): Promise<void> {
+  const sent = services.log.getLastLogs(0).length
+  await editor.validItem()
+  const lines = services.log.getLastLogs(0).slice(0, -sent || undefined)
+  expect(JSON.stringify(lines)).not.toContain('could not be saved')
+}
+
+async function fetched(url: string): Promise<{ status: number; type: string | null }> {
+  const response = await fetch(url)
+  await response.arrayBuffer()
+  return { status: response.status, type: response.headers.get('content-type') }
+}
+
+describe.each(cases)(
+  '$module: created, read back, then updated',
+  ({ module, editor, fill, address }) => {
+    it('every entry comes back as sent, with its photos in both sizes', async () => {
+      const { services, platform } = await signedIn()
+      const before = new Set((await ownItems(services, module)).map((item) => item.ID))
+
+      services.session.selectedItem = null
+      const created = new editor(services)
+      created.open()
+      const entries = fill(services)
+      Object.assign(created.item, entries)
+      if (address) Object.assign(created as AddressEditorController, place)
+      if (created instanceof RealEstateController) {
+        created.valueOptions[0] = 3
+        created.activatedOptions[5] = true
+      }
+      services.photoService.shoot(created.item, created.maxPhoto, () => undefined)
+      platform.camera.take(photo)
+      await expect.poll(() => created.item.Photos?.length).toBe(1)
+      await save(created, services)
+
+      const fresh = (await ownItems(services, module)).filter((item) => !before.has(item.ID))
+      expect(fresh).toHaveLength(1)
+      const stored = fresh[0]
+      const expected: Record<string, unknown> = { ...entries }
+      // Dates come back as the local days that were sent.
+      for (const key of ['StartDate', 'EndDate', 'RegistrationDate'] as const) {
+        if (entries[key]) expected[key] = entries[key]
+      }
+      expect(stored).toMatchObject(expected)
+      if (module === 'Vehicle')
+        expect(stored.Title).toBe('Renault Clio'.replace('Renault', stored.Title!.split(' ')[0]))
+      if (address) {
+        expect(stored.Localization).toMatchObject({
+          Latitude: place.latitude,
+          Longitude: place.longitude,
+          Address: place.address,
+          ZipCode: place.zipCode,
+          City: place.city,
+        })
+      }
+      if (module === 'RealEstate') {
+        const options = services.session.realEstateOptions!
+        expect(stored.EditOptions).toEqual([
+          { OptionID: options[0].ID, Activate: null, Value: 3 },
+          { OptionID: options[5].ID, Activate: true },
+        ])
+      }
+      expect(stored.Photos).toHaveLength(1)
+      const small = stored.Photos![0].WebFileName!
+      expect(small).toMatch(/small/)
+      const big = services.photoService.getSrc(stored.Photos![0], 'big', true)
+      expect(big).not.toBe(small)
+      await expect(fetched(small)).resolves.toEqual({ status: 200, type: 'image/jpeg' })
+      await expect(fetched(big)).resolves.toEqual({ status: 200, type: 'image/jpeg' })
+
+      // Opened again from the list: a new title, the photo removed and another one taken.
+      services.session.selectedItem = stored
+      const edited = new editor(services)
+      edited.open()
+      // The address section fills the address fields from the stored place, as the layout makes it.
+      if (address) new LocalizationForm(edited as AddressEditorController, services)
+      if (address) expect((edited as AddressEditorController).zipCode).toBe('56000')
+      edited.item.Description = 'Modifié'
+      services.photoService.removePhoto(edited.item, edited.photos[0], () => undefined)
+      services.photoService.shoot(edited.item, edited.maxPhoto, () => undefined)
+      platform.camera.take(photo)
+      await expect.poll(() => edited.item.Photos?.length).toBe(2)
+      await save(edited, services)
+
+      const updated = (await ownItems(services, module)).find((item) => item.ID === stored.ID)!
+      expect(updated).toMatchObject({ ...expected, Description: 'Modifié' })
+      expect(updated.Photos).toHaveLength(1)
+      expect(updated.Photos![0].WebFileName).not.toBe(small)
+      await expect(fetched(small)).resolves.toMatchObject({ status: 404 })
+    })
+  },
+)
