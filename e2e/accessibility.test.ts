@@ -92,12 +92,16 @@ test('every list screen: no accessibility violation, two named pagers, the focus
         .evaluateAll((navs) => navs.map((nav) => nav.getAttribute('aria-label'))),
     ).toEqual(['Menus', 'Pages, haut de la liste', 'Pages, bas de la liste', 'Actions'])
     expect(await violations(page), tile).toEqual([])
+    // The seed's pictures, at both phone widths: what kind of place or offer each row is.
     await page.screenshot({ path: shot(`list-${tile}-390.png`) })
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.screenshot({ path: shot(`list-${tile}-320.png`) })
+    await page.setViewportSize({ width: 390, height: 844 })
   }
   await context.close()
 })
 
-test('a new screen opens at its top with the focus on its heading; a step back stays put', async () => {
+test('a new screen opens at its top with the focus on its heading', async () => {
   const { context, page } = await memberPhone({
     geolocation: VANNES,
     permissions: ['geolocation'],
@@ -138,5 +142,28 @@ test('without the device position, the list says where distances are measured fr
   await page.screenshot({ path: shot('list-origin-390.png') })
   await page.setViewportSize({ width: 320, height: 640 })
   await page.screenshot({ path: shot('list-origin-320.png') })
+  await context.close()
+})
+
+test('a seeded article reads as a real one: headings, lists and a link that opens outside', async () => {
+  const { context, page } = await memberPhone({
+    geolocation: VANNES,
+    permissions: ['geolocation'],
+  })
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  await openList(page, 'Accueil', 'Articles')
+  await rowsOf(page).first().locator('.content-cell').click()
+  await expect.poll(() => hash(page)).toBe('#/viewer')
+  const body = page.locator('main')
+  await expect.poll(() => body.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(1)
+  expect(await body.getByRole('list').count()).toBeGreaterThan(0)
+  const link = body.getByRole('link').filter({ has: page.locator('xpath=self::a[@target]') })
+  expect(await link.first().getAttribute('target')).toBe('_blank')
+  expect(await link.first().getAttribute('rel')).toBe('noopener noreferrer')
+  expect(await violations(page)).toEqual([])
+  await page.screenshot({ path: shot('article-390.png'), fullPage: true })
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.screenshot({ path: shot('article-320.png') })
   await context.close()
 })

@@ -160,7 +160,7 @@ describe('the viewer of each module', () => {
       'Nombre de pièces\u00a0:\u00a03',
       'Copropriété\u00a0:\u00a0Non',
       'Charges annuelles de copropriété (€)\u00a0:\u00a01200 €',
-      "Honoraires d'agence (%)\u00a0:\u00a04 %",
+      "Honoraires d'agence (%)\u00a0:\u00a04\u00a0%",
       'Taxe foncière (€)\u00a0:\u00a0900 €',
       'Dépôt de garantie (€)\u00a0:\u00a0650 €',
       'Société ayant réalisé les diagnostics\u00a0:\u00a0Diag Ouest',

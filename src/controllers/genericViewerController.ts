@@ -212,7 +212,7 @@ export class GenericViewerController implements ScreenController {
       line('CollectiveOwnershipProcedure', String(item.CollectiveOwnershipProcedure))
     }
     if (isSet(item.SellHonoraryPercent)) {
-      line('SellHonoraryPercent', String(item.SellHonoraryPercent) + ' %')
+      line('SellHonoraryPercent', String(item.SellHonoraryPercent) + '\u00a0%')
     }
     for (const key of [
       'PropertyTax',

@@ -887,7 +887,24 @@ export const ARTICLES: readonly ArticleSeed[] = [
   {
     title: 'Les remparts de Vannes en dix étapes',
     category: 6,
-    text: '<p>De la porte Saint-Vincent aux lavoirs de la Garenne, une promenade à faire à pied.</p><p>Comptez une heure et demie.</p>',
+    text:
+      '<p>De la porte Saint-Vincent aux lavoirs de la Garenne, les remparts racontent sept siècles d’histoire. Cette promenade se fait à pied, en une heure et demie environ, et presque entièrement à plat.</p>' +
+      '<h2>Le parcours</h2>' +
+      '<ol>' +
+      '<li>La porte Saint-Vincent, ouverte sur le port au XVIIᵉ siècle.</li>' +
+      '<li>La place des Lices et ses maisons à pans de bois.</li>' +
+      '<li>La tour du Connétable, la plus haute de l’enceinte.</li>' +
+      '<li>Les jardins de la Garenne, au pied des murailles.</li>' +
+      '<li>Les lavoirs de la Garenne, restaurés en 2019.</li>' +
+      '<li>La porte Prison, la plus ancienne de la ville.</li>' +
+      '<li>La cathédrale Saint-Pierre, vue depuis le chemin de ronde.</li>' +
+      '<li>La Cohue, ancienne halle devenue musée.</li>' +
+      '<li>La place Henri-IV et ses façades colorées.</li>' +
+      '<li>Retour au port par la rue Saint-Vincent.</li>' +
+      '</ol>' +
+      '<h2>Bon à savoir</h2>' +
+      '<p>Les jardins ferment à la tombée de la nuit. Le parcours est accessible aux poussettes, sauf l’escalier de la porte Prison, que l’on contourne par la rue.</p>' +
+      '<p>Pour en savoir plus sur l’histoire des fortifications, lisez l’<a href="https://fr.wikipedia.org/wiki/Remparts_de_Vannes">article consacré aux remparts de Vannes</a>.</p>',
     owner: 'tourisme',
     at: { street: 'Promenade de la Garenne', number: 4 },
     daysAgo: 3,
@@ -895,7 +912,17 @@ export const ARTICLES: readonly ArticleSeed[] = [
   {
     title: 'Où manger la meilleure galette ?',
     category: 16,
-    text: '<p>Notre sélection des crêperies de la ville, testées par la rédaction.</p>',
+    text:
+      '<p>La rédaction a testé pendant un mois les crêperies du centre-ville. Nos critères : une galette de blé noir croustillante sur les bords, un beurre salé généreux et un cidre servi frais.</p>' +
+      '<h2>Nos coups de cœur</h2>' +
+      '<ul>' +
+      '<li><strong>La Crêperie des Halles</strong>, rue des Halles : la complète œuf-jambon-fromage, un classique parfaitement maîtrisé.</li>' +
+      '<li><strong>Le Blé Noir</strong>, près du port : des galettes de saison, aux poireaux fondants et à l’andouille de Guémené.</li>' +
+      '<li><strong>Chez Maïwenn</strong>, place des Lices : la meilleure crêpe au caramel au beurre salé de la ville.</li>' +
+      '</ul>' +
+      '<h2>Nos conseils</h2>' +
+      '<p>Réservez le samedi midi, jour de marché, et demandez le cidre fermier du Morbihan plutôt que le cidre industriel. Les galettes se mangent sans couteau ni fourchette dans les règles de l’art… mais personne ne vous en voudra.</p>' +
+      '<p>Pour tout savoir sur la galette et la crêpe, voyez la <a href="https://fr.wikipedia.org/wiki/Galette_de_sarrasin">page consacrée à la galette de sarrasin</a>.</p>',
     owner: 'tourisme',
     at: { street: 'Rue des Halles', number: 9 },
     daysAgo: 8,
@@ -903,55 +930,148 @@ export const ARTICLES: readonly ArticleSeed[] = [
   {
     title: 'Le marché des Lices a 800 ans',
     category: 13,
-    text: '<p>Chaque mercredi et samedi, le marché fait vivre la place depuis le Moyen Âge.</p>',
+    text:
+      '<p>Chaque mercredi et chaque samedi matin, le marché fait vivre la place des Lices comme il le fait depuis le Moyen Âge. On y venait autrefois pour les tournois ; on y vient aujourd’hui pour les légumes, le poisson et les fleurs.</p>' +
+      '<h2>Ce que l’on y trouve</h2>' +
+      '<ul>' +
+      '<li>les maraîchers de la presqu’île de Rhuys et leurs primeurs ;</li>' +
+      '<li>les ostréiculteurs du golfe, huîtres et palourdes ;</li>' +
+      '<li>les fromagers, boulangers et charcutiers du pays de Vannes ;</li>' +
+      '<li>les fleuristes, sous les arbres de la place.</li>' +
+      '</ul>' +
+      '<h2>Les horaires</h2>' +
+      '<p>Le marché ouvre à 8 h et ferme à 13 h. Le samedi, il s’étend à la place du Poids-Public et à la rue des Halles. Les stationnements les plus proches sont ceux de la Rabine et du port.</p>' +
+      '<p>Le programme des animations du 800ᵉ anniversaire est sur le <a href="https://www.mairie-vannes.test/marche-des-lices">site de la ville</a>.</p>',
     at: { street: 'Place des Lices', number: 5 },
     daysAgo: 12,
   },
   {
     title: 'Cinq balades autour du golfe',
     category: 12,
-    text: '<p>Sentiers côtiers, îles et marais : nos idées de promenades.</p>',
+    text:
+      '<p>Le golfe du Morbihan compte une quarantaine d’îles et des dizaines de kilomètres de sentiers côtiers. Voici cinq promenades pour tous les niveaux, à moins de vingt minutes de Vannes.</p>' +
+      '<h2>Nos idées de balades</h2>' +
+      '<ol>' +
+      '<li><strong>La pointe d’Arradon</strong> (4 km) : la plus belle vue sur les îles, au coucher du soleil.</li>' +
+      '<li><strong>La presqu’île de Conleau</strong> (3 km) : une boucle dans les pins, avec une baignade en eau de mer.</li>' +
+      '<li><strong>Les marais de Séné</strong> (6 km) : les oiseaux de la réserve, jumelles recommandées.</li>' +
+      '<li><strong>L’île d’Arz</strong> (16 km) : le tour de l’île à vélo, après dix minutes de bateau.</li>' +
+      '<li><strong>Le sentier de Larmor-Baden</strong> (8 km) : face à l’île de Gavrinis et à son cairn.</li>' +
+      '</ol>' +
+      '<h2>Avant de partir</h2>' +
+      '<p>Consultez les horaires des marées : certains passages sont noyés à marée haute. Prévoyez de l’eau et de bonnes chaussures, les sentiers sont parfois glissants.</p>' +
+      '<p>Les tracés détaillés se trouvent sur le <a href="https://www.golfe-du-morbihan.test/randonnees">guide des randonnées du golfe</a>.</p>',
     owner: 'tourisme',
     daysAgo: 20,
   },
   {
     title: 'Vannes à vélo : le nouveau plan',
     category: 13,
-    text: '<p>De nouvelles pistes cyclables relient le centre au port et à Conleau.</p>',
+    text:
+      '<p>La ville a présenté son nouveau plan vélo : d’ici deux ans, le centre sera relié au port, à Conleau et à l’université par des pistes continues et séparées des voitures.</p>' +
+      '<h2>Ce qui change</h2>' +
+      '<ul>' +
+      '<li>12 km de pistes cyclables nouvelles, dont l’avenue Victor-Hugo ;</li>' +
+      '<li>400 arceaux de stationnement supplémentaires ;</li>' +
+      '<li>des vélos électriques en location longue durée, à partir de 20 € par mois ;</li>' +
+      '<li>une zone limitée à 30 km/h dans tout l’intra-muros.</li>' +
+      '</ul>' +
+      '<h2>Le calendrier</h2>' +
+      '<p>Les travaux commencent au printemps par la liaison entre la gare et le port. La rue Joseph-Le-Brix sera fermée à la circulation pendant trois semaines.</p>' +
+      '<p>La carte complète du réseau est publiée sur le <a href="https://www.mairie-vannes.test/plan-velo">site de la ville</a>.</p>',
     at: { street: 'Rue Joseph Le Brix', number: 9 },
     daysAgo: 2,
   },
   {
     title: 'Recette : le far breton aux pruneaux',
     category: 16,
-    text: '<p>La recette de la boulangerie Noë, pas à pas.</p>',
+    text:
+      '<p>La boulangerie Noë nous a confié sa recette du far, celle qu’elle vend le dimanche matin. Comptez quinze minutes de préparation et une heure de cuisson.</p>' +
+      '<h2>Ingrédients pour six personnes</h2>' +
+      '<ul>' +
+      '<li>250 g de farine de froment ;</li>' +
+      '<li>150 g de sucre ;</li>' +
+      '<li>4 œufs ;</li>' +
+      '<li>1 litre de lait entier ;</li>' +
+      '<li>200 g de pruneaux dénoyautés ;</li>' +
+      '<li>30 g de beurre demi-sel.</li>' +
+      '</ul>' +
+      '<h2>Préparation</h2>' +
+      '<ol>' +
+      '<li>Mélangez la farine et le sucre, puis ajoutez les œufs un à un.</li>' +
+      '<li>Versez le lait peu à peu, en fouettant pour éviter les grumeaux.</li>' +
+      '<li>Beurrez un plat, répartissez les pruneaux et versez la pâte.</li>' +
+      '<li>Enfournez une heure à 180 °C, jusqu’à ce que le dessus soit bien doré.</li>' +
+      '</ol>' +
+      '<p>Laissez tiédir avant de démouler. Le far se garde deux jours au frais… s’il en reste. D’autres variantes sont décrites dans l’<a href="https://fr.wikipedia.org/wiki/Far_breton">article consacré au far breton</a>.</p>',
     at: { street: 'Rue Noë', number: 15 },
     daysAgo: 30,
   },
   {
     title: 'Les oiseaux du golfe en hiver',
     category: 12,
-    text: '<p>Bernaches, aigrettes et courlis : où les observer.</p>',
+    text:
+      '<p>De novembre à mars, le golfe du Morbihan accueille des dizaines de milliers d’oiseaux venus du nord de l’Europe. C’est l’une des plus importantes zones d’hivernage de la façade atlantique.</p>' +
+      '<h2>Qui observer ?</h2>' +
+      '<ul>' +
+      '<li><strong>La bernache cravant</strong>, petite oie sombre venue de Sibérie, sur les herbiers ;</li>' +
+      '<li><strong>l’aigrette garzette</strong>, toute blanche, dans les marais ;</li>' +
+      '<li><strong>le courlis cendré</strong> et son long bec courbé, sur les vasières ;</li>' +
+      '<li><strong>le tadorne de Belon</strong>, reconnaissable à son bec rouge.</li>' +
+      '</ul>' +
+      '<h2>Où et quand ?</h2>' +
+      '<p>Les meilleurs moments sont les deux heures qui précèdent la marée haute, quand les oiseaux se rapprochent du rivage. La réserve de Séné propose des sorties guidées le week-end.</p>' +
+      '<p>Les dates des sorties sont annoncées sur le <a href="https://www.reserve-sene.test/agenda">site de la réserve</a>.</p>',
     daysAgo: 15,
   },
   {
     title: 'Portrait : le dernier cordonnier de la rue Lesage',
     category: 13,
-    text: '<p>Quarante ans de métier et toujours le sourire.</p>',
+    text:
+      '<p>Depuis quarante ans, Jean-Yves ressemelle les chaussures des Vannetais dans sa petite échoppe de la rue Lesage. Il ne compte pas s’arrêter : « Tant qu’on m’apportera des souliers, je serai là. »</p>' +
+      '<h2>Un métier qui se perd</h2>' +
+      '<p>Il était sept cordonniers dans le centre-ville à ses débuts ; il est le dernier. Ses clients viennent de tout le département, parfois avec des bottes de leurs grands-parents.</p>' +
+      '<h2>Ses conseils pour faire durer vos chaussures</h2>' +
+      '<ul>' +
+      '<li>cirez le cuir une fois par mois, même neuf ;</li>' +
+      '<li>laissez sécher des chaussures mouillées loin du radiateur ;</li>' +
+      '<li>faites poser des patins avant que la semelle ne soit usée.</li>' +
+      '</ul>' +
+      '<p>L’échoppe ouvre du mardi au samedi. L’association des artisans du centre présente d’autres portraits sur son <a href="https://www.artisans-vannes.test/portraits">site</a>.</p>',
     at: { street: 'Rue Lesage', number: 3 },
     daysAgo: 40,
   },
   {
     title: 'La cathédrale Saint-Pierre restaurée',
     category: 6,
-    text: '<p>Après deux ans de travaux, la façade a retrouvé sa couleur.</p>',
+    text:
+      '<p>Après deux ans de travaux, la façade de la cathédrale Saint-Pierre a retrouvé la couleur claire de son granit. Les échafaudages ont été démontés la semaine dernière.</p>' +
+      '<h2>Les travaux en chiffres</h2>' +
+      '<ul>' +
+      '<li>1 800 m² de pierre nettoyés à la vapeur ;</li>' +
+      '<li>320 pierres remplacées, taillées dans une carrière du Morbihan ;</li>' +
+      '<li>12 vitraux restaurés par un atelier de Quimper.</li>' +
+      '</ul>' +
+      '<h2>À voir</h2>' +
+      '<p>Ne manquez pas la chapelle du Saint-Sacrement, de style Renaissance, et le trésor, ouvert l’après-midi en été. Une visite guidée a lieu chaque premier dimanche du mois.</p>' +
+      '<p>L’histoire de l’édifice est retracée dans l’<a href="https://fr.wikipedia.org/wiki/Cath%C3%A9drale_Saint-Pierre_de_Vannes">article consacré à la cathédrale</a>.</p>',
     at: { street: 'Rue des Chanoines', number: 1 },
     daysAgo: 5,
   },
   {
     title: 'Sport : le club de kayak recrute',
     category: 7,
-    text: '<p>Séances d’essai gratuites tous les samedis matin à Conleau.</p>',
+    text:
+      '<p>Le club de kayak de Conleau ouvre ses portes aux débutants : des séances d’essai gratuites ont lieu tous les samedis matin, de 10 h à midi, jusqu’à la fin du mois.</p>' +
+      '<h2>Pour qui ?</h2>' +
+      '<ul>' +
+      '<li>les enfants à partir de 8 ans, sachant nager ;</li>' +
+      '<li>les adultes de tous niveaux ;</li>' +
+      '<li>les personnes en situation de handicap, avec des bateaux adaptés.</li>' +
+      '</ul>' +
+      '<h2>Ce qu’il faut apporter</h2>' +
+      '<p>Une tenue qui peut être mouillée, des chaussures fermées et une serviette. Le club prête les gilets, les pagaies et les combinaisons.</p>' +
+      '<p>Les inscriptions se font sur place ou sur le <a href="https://www.kayak-conleau.test/essai">site du club</a>.</p>',
     owner: 'tourisme',
     at: { street: 'Rue de Conleau', number: 120 },
     daysAgo: 9,
@@ -959,34 +1079,87 @@ export const ARTICLES: readonly ArticleSeed[] = [
   {
     title: 'Les concerts de l’été annoncés',
     category: 8,
-    text: '<p>La programmation de Jazz en ville est dévoilée.</p>',
+    text:
+      '<p>La programmation du festival Jazz en ville est dévoilée : trois semaines de concerts, du 20 juillet au 10 août, dans les jardins des remparts et sur le port.</p>' +
+      '<h2>Les temps forts</h2>' +
+      '<ul>' +
+      '<li>la soirée d’ouverture sur le port, gratuite ;</li>' +
+      '<li>les apéros-jazz de 18 h, place Henri-IV ;</li>' +
+      '<li>la grande nuit du jazz manouche aux jardins de la Garenne.</li>' +
+      '</ul>' +
+      '<h2>Billetterie</h2>' +
+      '<p>La plupart des concerts sont gratuits. Les soirées des jardins sont payantes, de 12 à 25 €, avec un tarif réduit pour les moins de 18 ans.</p>' +
+      '<p>Le programme complet est en ligne sur le <a href="https://www.jazzenville.test/programme">site du festival</a>.</p>',
     owner: 'tourisme',
     daysAgo: 1,
   },
   {
     title: 'Sorties en famille ce week-end',
     category: 9,
-    text: '<p>Marionnettes, ateliers et balades pour les petits.</p>',
+    text:
+      '<p>Pas d’idée pour occuper les enfants ce week-end ? Voici notre sélection de sorties, pour tous les âges et tous les temps.</p>' +
+      '<h2>Samedi</h2>' +
+      '<ul>' +
+      '<li>10 h : spectacle de marionnettes à la médiathèque, dès 3 ans ;</li>' +
+      '<li>14 h : atelier de cerfs-volants sur la presqu’île de Conleau ;</li>' +
+      '<li>16 h : goûter-conte au musée de la Cohue.</li>' +
+      '</ul>' +
+      '<h2>Dimanche</h2>' +
+      '<ul>' +
+      '<li>matinée : balade à poney au parc du Golfe ;</li>' +
+      '<li>après-midi : chasse au trésor dans la vieille ville, avec un livret à retirer à l’office de tourisme.</li>' +
+      '</ul>' +
+      '<p>Par mauvais temps, l’aquarium du golfe reste une valeur sûre. Tout l’agenda des familles est sur le <a href="https://www.tourisme-vannes.test/familles">site de l’office de tourisme</a>.</p>',
     daysAgo: 4,
   },
   {
     title: 'Histoire : les halles de la Cohue',
     category: 6,
-    text: '<p>Des halles médiévales devenues musée des beaux-arts.</p>',
+    text:
+      '<p>Au cœur de la vieille ville, la Cohue est l’un des plus anciens bâtiments de Vannes. Halle marchande au XIIIᵉ siècle, elle a aussi abrité le tribunal et le parlement de Bretagne.</p>' +
+      '<h2>Les grandes dates</h2>' +
+      '<ul>' +
+      '<li>XIIIᵉ siècle : construction de la halle ;</li>' +
+      '<li>1675 : le parlement de Bretagne s’y installe, exilé de Rennes ;</li>' +
+      '<li>1982 : restauration et ouverture du musée des beaux-arts.</li>' +
+      '</ul>' +
+      '<h2>Le musée aujourd’hui</h2>' +
+      '<p>Le musée présente des peintures du XIXᵉ siècle à nos jours et une belle collection d’estampes. Les expositions temporaires changent chaque saison.</p>' +
+      '<p>L’histoire du bâtiment est racontée dans l’<a href="https://fr.wikipedia.org/wiki/La_Cohue">article consacré à la Cohue</a>.</p>',
     at: { street: 'Place Henri IV', number: 2 },
     daysAgo: 60,
   },
   {
     title: 'Les huîtres du golfe, une tradition',
     category: 16,
-    text: '<p>Rencontre avec un ostréiculteur d’Arradon.</p>',
+    text:
+      '<p>À Arradon, Gwenaël élève des huîtres depuis vingt-cinq ans, comme son père avant lui. Il nous a ouvert les portes de son chantier, au bord de l’eau.</p>' +
+      '<h2>Trois ans pour une huître</h2>' +
+      '<ol>' +
+      '<li>Le captage : les larves se fixent sur des tuiles chaulées, au printemps.</li>' +
+      '<li>L’élevage : les jeunes huîtres grandissent en poches sur des tables.</li>' +
+      '<li>L’affinage : quelques semaines en claire avant la vente.</li>' +
+      '</ol>' +
+      '<h2>Comment les choisir ?</h2>' +
+      '<p>Une huître fraîche est lourde et bien fermée. Les numéros indiquent la taille : le n° 3 est le plus apprécié. Gardez-les au frais, creux en dessous, et dégustez-les dans la semaine.</p>' +
+      '<p>Le chantier vend en direct le samedi matin. Retrouvez les producteurs du golfe sur le <a href="https://www.huitres-golfe.test/producteurs">site des ostréiculteurs</a>.</p>',
     at: { town: 'Arradon', dx: -150, dy: -300 },
     daysAgo: 25,
   },
   {
     title: 'Le port de Vannes se modernise',
     category: 13,
-    text: '<p>Nouveaux pontons et capitainerie pour la saison prochaine.</p>',
+    text:
+      '<p>Nouveaux pontons, capitainerie agrandie et bornes électriques : le port de Vannes se prépare pour la saison prochaine. Les travaux se terminent à la fin de l’hiver.</p>' +
+      '<h2>Ce qui change pour les plaisanciers</h2>' +
+      '<ul>' +
+      '<li>60 places supplémentaires pour les bateaux de passage ;</li>' +
+      '<li>des sanitaires neufs et une laverie ;</li>' +
+      '<li>une réservation des places en ligne.</li>' +
+      '</ul>' +
+      '<h2>Et pour les promeneurs ?</h2>' +
+      '<p>Le quai Eric-Tabarly devient piéton le week-end, et une nouvelle passerelle relie les deux rives du bassin. Les terrasses resteront ouvertes pendant les travaux.</p>' +
+      '<p>Les plans du projet sont consultables sur le <a href="https://www.port-vannes.test/travaux">site du port</a>.</p>',
     at: { street: 'Port de Vannes', number: 4 },
     daysAgo: 7,
   },

@@ -1,9 +1,20 @@
+import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 import crypto from 'node:crypto'
 import { getSetting, setSetting, SETTINGS, type Database } from '../db/index.js'
 import { ACCOUNTS, ETABLISHMENTS } from './content.js'
 import type { SeedFiles } from './files.js'
 import { locate, type PlannedItem } from './plan.js'
 import { DISCOUNT_TEMPLATES } from './reference.js'
+
+/** The texts of an item that we wrote, with the non-breaking spaces of French typography. */
+function spaced(fields: Record<string, unknown>): Record<string, string> {
+  const texts: Record<string, string> = {}
+  for (const key of ['title', 'description', 'price_text'] as const) {
+    const value = fields[key]
+    if (typeof value === 'string') texts[key] = frenchSpacing(value)
+  }
+  return texts
+}
 
 /**
  * Records the demo in one immediate transaction: accounts, templates, items with their photos
@@ -73,6 +84,7 @@ export function insertDemo(
       const { owner, ...fields } = values
       const row: Record<string, unknown> = {
         ...fields,
+        ...spaced(fields),
         owner_id: typeof owner === 'string' ? (memberIds.get(owner) ?? null) : null,
         // Spread over the past weeks, so that "newest first" means something.
         created_at:

@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.js'
+import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 
 type Role = 'anonymous' | 'member' | 'merchant'
 
@@ -162,7 +163,7 @@ export function seedMenus(db: Database): void {
           (roleIndex + 1) * 100 + position + 1,
           role.name,
           position,
-          menu.name,
+          frenchSpacing(menu.name),
           menu.image,
           menu.screen,
           menu.internal,

@@ -5,69 +5,6 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 
-/** Colours per module: background gradient and accent. */
-const PALETTES: Record<string, [string, string]> = {
-  Etablishment: ['#0b6e4f', '#57c4a3'],
-  Discount: ['#b42318', '#f79009'],
-  Calendar: ['#5b21b6', '#c084fc'],
-  Article: ['#1e3a8a', '#60a5fa'],
-  Product: ['#9a3412', '#fdba74'],
-  Vehicle: ['#334155', '#94a3b8'],
-  RealEstate: ['#065f46', '#fcd34d'],
-  Sponsor: ['#0b6e4f', '#f2c94c'],
-}
-
-/** Cuts a title into at most three lines of about `width` characters. */
-function lines(text: string, width: number): string[] {
-  const words = text.split(/\s+/).filter(Boolean)
-  const out: string[] = []
-  let line = ''
-  for (const word of words) {
-    if (line && (line + ' ' + word).length > width) {
-      out.push(line)
-      line = word
-    } else line = line ? `${line} ${word}` : word
-  }
-  if (line) out.push(line)
-  if (out.length > 3) {
-    out.length = 3
-    out[2] = `${out[2].slice(0, width - 1)}…`
-  }
-  return out
-}
-
-/** A drawn 1024×768 picture: gradient, a few shapes, the title and a caption. */
-export function pictureSvg(
-  module: string,
-  title: string,
-  caption: string,
-  variant: number,
-): string {
-  const [from, to] = PALETTES[module] ?? PALETTES.Sponsor
-  const titleLines = lines(title, 20)
-  const shapes = [0, 1, 2]
-    .map((i) => {
-      const cx = 160 + ((variant * 97 + i * 331) % 760)
-      const cy = 120 + ((variant * 53 + i * 211) % 260)
-      const r = 50 + ((variant * 31 + i * 47) % 110)
-      return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#ffffff" fill-opacity="${0.12 + i * 0.06}"/>`
-    })
-    .join('')
-  const text = titleLines
-    .map(
-      (l, i) =>
-        `<text x="56" y="${470 + i * 78 - (titleLines.length - 1) * 39}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="64" font-weight="bold" fill="#ffffff">${escapeHtml(l)}</text>`,
-    )
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="768">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="1024" height="768" fill="url(#g)"/>${shapes}
-<rect x="0" y="640" width="1024" height="128" fill="#000000" fill-opacity="0.28"/>
-${text}
-<text x="64" y="718" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="40" fill="#ffffff">${escapeHtml(caption)}</text>
-</svg>`
-}
-
 /** Drawn pictures by the hash of their drawing, shared by every data folder of this machine. */
 const CACHE_DIR = path.join(os.tmpdir(), 'vicinot-seed-pictures')
 
@@ -121,17 +58,34 @@ export async function writePicture(
   return { small: `/media/small/${name}.jpg`, big: `/media/big/${name}.jpg` }
 }
 
-/** A round badge with a short label (coupon icons, 128×128 PNG); returns its address. */
+const BADGE_FONT = 'DejaVu Sans, Liberation Sans, sans-serif'
+/** The widest label a badge holds: inside its dashed ring (radius 50), with a margin. */
+const BADGE_TEXT_WIDTH = 80
+const BADGE_LARGEST_FONT = 44
+
+/** The drawn width of `label` in bold at 100 px, as the installed fonts draw it. */
+async function labelWidth(label: string): Promise<number> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${label.length * 100 + 100}" height="160">
+<rect width="100%" height="100%" fill="#ffffff"/><text x="50" y="120" font-family="${BADGE_FONT}" font-size="100" font-weight="bold" fill="#000000">${escapeHtml(label)}</text></svg>`
+  const { info } = await sharp(Buffer.from(svg)).trim().toBuffer({ resolveWithObject: true })
+  return info.width
+}
+
+/**
+ * A round badge with a short label (coupon icons, 128×128 PNG); returns its address. The label
+ * is measured and its size chosen so it stays inside the ring, whatever its length.
+ */
 export async function writeBadge(
   mediaDir: string,
   name: string,
   label: string,
   color: string,
 ): Promise<string> {
-  const size = label.length > 4 ? 30 : 44
+  const width = await labelWidth(label)
+  const size = Math.min(BADGE_LARGEST_FONT, Math.floor((BADGE_TEXT_WIDTH * 100) / width))
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128">
 <circle cx="64" cy="64" r="60" fill="${color}"/><circle cx="64" cy="64" r="50" fill="none" stroke="#ffffff" stroke-width="4" stroke-dasharray="6 5"/>
-<text x="64" y="${64 + size / 3}" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${size}" font-weight="bold" fill="#ffffff">${escapeHtml(label)}</text></svg>`
+<text x="64" y="${(64 + size * 0.36).toFixed(1)}" text-anchor="middle" font-family="${BADGE_FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${escapeHtml(label)}</text></svg>`
   const dir = path.join(mediaDir, 'icons')
   fs.mkdirSync(dir, { recursive: true })
   await sharp(Buffer.from(svg))

@@ -12,7 +12,7 @@ import {
   VEHICLES,
   type Spot,
 } from './content.js'
-import { pictureSvg } from './pictures.js'
+import { itemPictureSvg, type PictureSubject } from './drawings.js'
 import { LOOKUPS, PLACES } from './reference.js'
 
 /** Wall-clock date-time text of a day counted from `base`, at the given hour. */
@@ -94,12 +94,13 @@ export interface PlannedItem {
 export function planItems(base: Date): PlannedItem[] {
   const random = sequence(56000)
   const items: PlannedItem[] = []
-  const photoFor = (module: string, title: string, caption: string, count = 1): PlannedPhoto[] =>
+  // Each photo shows what kind of place or offer its item is, drawn apart for every photo.
+  const photoFor = (subject: PictureSubject, count = 1): PlannedPhoto[] =>
     Array.from({ length: count }, (_, n) => {
       const index = items.length + 1
       return {
         name: `seed-${String(index).padStart(3, '0')}-${n + 1}`,
-        svg: pictureSvg(module, title, caption, index * 7 + n * 3),
+        svg: itemPictureSvg(subject, index * 7 + n * 3),
         original: `Photo ${n + 1}`,
       }
     })
@@ -118,12 +119,7 @@ export function planItems(base: Date): PlannedItem[] {
         email: e.owner === 'commercant' ? 'contact@creperie-des-halles.test' : '',
         ...at,
       },
-      photos: photoFor(
-        'Etablishment',
-        e.title,
-        `${at.address}, ${at.city}`,
-        random() < 0.2 ? 2 : 1,
-      ),
+      photos: photoFor({ module: 'Etablishment', category: e.category }, random() < 0.2 ? 2 : 1),
     })
   }
   for (const d of DISCOUNTS) {
@@ -141,7 +137,7 @@ export function planItems(base: Date): PlannedItem[] {
         end_date: dayText(base, d.days[1]),
         ...at,
       },
-      photos: photoFor('Discount', d.title, d.price),
+      photos: photoFor({ module: 'Discount', discount_template_id: d.template }),
     })
   }
   for (const ev of EVENTS) {
@@ -159,7 +155,7 @@ export function planItems(base: Date): PlannedItem[] {
         website: ev.web ? `https://${ev.web}` : '',
         ...at,
       },
-      photos: photoFor('Calendar', ev.title, at.city),
+      photos: photoFor({ module: 'Calendar', category: ev.category }),
     })
   }
   for (const a of ARTICLES) {
@@ -175,7 +171,7 @@ export function planItems(base: Date): PlannedItem[] {
         ...(at ?? { latitude: null, longitude: null, address: '', zip_code: '', city: '' }),
         can_localize: at ? 1 : 0,
       },
-      photos: photoFor('Article', a.title, 'Vivre à Vannes'),
+      photos: photoFor({ module: 'Article', category: a.category }),
     })
   }
   const ownerSpot = (key: string | undefined): Located => {
@@ -199,9 +195,7 @@ export function planItems(base: Date): PlannedItem[] {
         ...ownerSpot(p.owner),
       },
       photos:
-        p.photos === 0
-          ? []
-          : photoFor('Product', p.title, p.rent ? 'À louer' : 'À vendre', p.photos ?? 1),
+        p.photos === 0 ? [] : photoFor({ module: 'Product', category: p.category }, p.photos ?? 1),
     })
   })
   VEHICLES.forEach((v, n) => {
@@ -227,15 +221,7 @@ export function planItems(base: Date): PlannedItem[] {
         ...ownerSpot(v.owner),
       },
       // Two ads without photos, so that "photos required" filters something.
-      photos:
-        n % 7 === 6
-          ? []
-          : photoFor(
-              'Vehicle',
-              title,
-              `${v.year} · ${v.km.toLocaleString('fr-FR')} km`,
-              n % 3 === 0 ? 2 : 1,
-            ),
+      photos: n % 7 === 6 ? [] : photoFor({ module: 'Vehicle' }, n % 3 === 0 ? 2 : 1),
     })
   })
   REAL_ESTATE.forEach((r, n) => {
@@ -275,12 +261,7 @@ export function planItems(base: Date): PlannedItem[] {
         reference: `IM-${String(n + 1).padStart(4, '0')}`,
         ...at,
       },
-      photos: photoFor(
-        'RealEstate',
-        title,
-        `${at.city} · ${r.lease ? 'À louer' : 'À vendre'}`,
-        n % 4 === 0 ? 3 : 1,
-      ),
+      photos: photoFor({ module: 'RealEstate', real_estate_type: r.type }, n % 4 === 0 ? 3 : 1),
       options: r.options,
     })
   })
