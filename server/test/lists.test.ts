@@ -1,6 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { frenchSpacing } from '../../src/shared/frenchSpacing.js'
 import { PAGE_SIZE } from '../../src/shared/paging.js'
 import { distanceKm, fold } from '../src/db/index.js'
 import {
@@ -315,7 +316,7 @@ describe('lists over the demo content', () => {
     const own = await all('/product/list', { ov: 1, pxx: null, c: null }, memberToken)
     expect(own.map((i) => i.Title).sort()).toEqual(
       PRODUCTS.filter((p) => p.owner === 'membre')
-        .map((p) => p.title)
+        .map((p) => frenchSpacing(p.title))
         .sort(),
     )
     expect(own.every((i) => i.CanEdit)).toBe(true)
@@ -387,7 +388,8 @@ describe('lists over the demo content', () => {
       UserDiscountCanGenerate: boolean
       DiscountIconPath: string
     })[]
-    const upcoming = DISCOUNTS.filter((d) => d.days[0] > 0).map((d) => d.title)
+    // Titles are stored with the non-breaking spaces of French typography.
+    const upcoming = DISCOUNTS.filter((d) => d.days[0] > 0).map((d) => frenchSpacing(d.title))
     for (const coupon of coupons) {
       expect(coupon.UserDiscountCanGenerate, coupon.Title).toBe(!upcoming.includes(coupon.Title))
       expect(coupon.DiscountIconPath).toMatch(/^http.*\.png$/)
