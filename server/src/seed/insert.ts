@@ -1,5 +1,5 @@
-import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 import crypto from 'node:crypto'
+import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 import { getSetting, setSetting, SETTINGS, type Database } from '../db/index.js'
 import { ACCOUNTS, ETABLISHMENTS } from './content.js'
 import type { SeedFiles } from './files.js'
