@@ -49,6 +49,14 @@ async function memberPhone(options: BrowserContextOptions) {
   return opened
 }
 
+/** The demo member's phone on the home screen. */
+async function memberAtHome(options: BrowserContextOptions) {
+  const opened = await memberPhone(options)
+  await opened.page.goto('/')
+  await expect.poll(() => hash(opened.page), { timeout: 20000 }).toBe('#/home')
+  return opened
+}
+
 /** What has the keyboard focus: its tag and text. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(
@@ -68,12 +76,10 @@ async function openList(page: Page, cell: string, tile: string): Promise<void> {
 }
 
 test('every list screen: no accessibility violation, two named pagers, the focus on its heading', async () => {
-  const { context, page } = await memberPhone({
+  const { context, page } = await memberAtHome({
     geolocation: VANNES,
     permissions: ['geolocation'],
   })
-  await page.goto('/')
-  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
 
   for (const [cell, tile] of [
     ['Accueil', 'Bonnes adresses'],
@@ -102,12 +108,10 @@ test('every list screen: no accessibility violation, two named pagers, the focus
 })
 
 test('a new screen opens at its top with the focus on its heading', async () => {
-  const { context, page } = await memberPhone({
+  const { context, page } = await memberAtHome({
     geolocation: VANNES,
     permissions: ['geolocation'],
   })
-  await page.goto('/')
-  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
   await openList(page, 'Accueil', 'Bonnes adresses')
 
   // From the pager at the bottom: page 2 shows from its top, its heading announced.
@@ -129,9 +133,7 @@ test('a new screen opens at its top with the focus on its heading', async () => 
 })
 
 test('without the device position, the list says where distances are measured from', async () => {
-  const { context, page } = await memberPhone({ permissions: [] })
-  await page.goto('/')
-  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  const { context, page } = await memberAtHome({ permissions: [] })
   await openList(page, 'Accueil', 'Bonnes adresses')
   const origin = page.getByText(/^Distances depuis /)
   await expect
@@ -146,12 +148,10 @@ test('without the device position, the list says where distances are measured fr
 })
 
 test('a seeded article reads as a real one: headings, lists and a link that opens outside', async () => {
-  const { context, page } = await memberPhone({
+  const { context, page } = await memberAtHome({
     geolocation: VANNES,
     permissions: ['geolocation'],
   })
-  await page.goto('/')
-  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
   await openList(page, 'Accueil', 'Articles')
   await rowsOf(page).first().locator('.content-cell').click()
   await expect.poll(() => hash(page)).toBe('#/viewer')
