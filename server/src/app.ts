@@ -10,14 +10,14 @@ import zlib from 'node:zlib'
 import { createAuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
-import { openDatabase, type Database } from './db/index.js'
+import { openDataFolder } from './dataFolder.js'
+import type { Database } from './db/index.js'
 import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
 import { wellFormedValues } from '../../src/shared/wellFormed.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
 import { pageRoutes } from './routes/pages.js'
-import { seedDatabase } from './seed/index.js'
 import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
 import { WorkQueue } from './workQueue.js'
@@ -73,9 +73,9 @@ export async function buildServer(
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
   fs.mkdirSync(mediaDir(config), { recursive: true })
-  const db = options.db ?? openDatabase(config.dataDir)
-  if (!options.db) app.addHook('onClose', async () => db.close())
-  if (config.seed) await seedDatabase(db, config)
+  const folder = await openDataFolder(config, options.db)
+  const db = folder.db
+  app.addHook('onClose', async () => folder.close())
   const auth = createAuthHelpers(db)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
   const pluginOptions: PluginOptions = { db, config, auth, photoWork }

@@ -1,8 +1,13 @@
 import { buildServer } from './app.js'
 import { configFromEnv } from './config.js'
+import { StartRefusedError } from './db/maintenance.js'
 
 const config = configFromEnv()
-const app = await buildServer(config)
+const app = await buildServer(config).catch((error: unknown) => {
+  if (!(error instanceof StartRefusedError)) throw error
+  console.error(error.message)
+  process.exit(1)
+})
 await app.listen({ port: config.port, host: config.host })
 console.log(
   `Vicinot reference server on http://${config.host}:${config.port} (data: ${config.dataDir})`,

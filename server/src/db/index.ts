@@ -2,6 +2,7 @@ import BetterSqlite3, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { plainText } from '../../../src/shared/plainText.js'
+import { StartRefusedError, checkIntegrity, damagedDatabase } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
 
 export type Database = BetterSqlite3.Database
@@ -33,7 +34,15 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
-  db.pragma('journal_mode = WAL')
+  // Never repaired here: a damaged file stops the start, as it was, for the operator to restore.
+  try {
+    db.pragma('journal_mode = WAL')
+    checkIntegrity(db, dataDir)
+  } catch (error) {
+    db.close()
+    if (error instanceof StartRefusedError) throw error
+    throw damagedDatabase(dataDir, error instanceof Error ? error.message : String(error))
+  }
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
