@@ -67,14 +67,14 @@ async function signedIn(): Promise<{ services: Services; platform: SimulatedPlat
   expect(outcome.kind).toBe('signedIn')
   const answer = await services.cmsService.getInitializeAsync('01-01-2014')
   const { session } = services
-  session.categories = answer.UpdatedCategories
-  session.seasonals = answer.UpdatedSeasonals
-  session.vehicleMakes = answer.UpdatedVehicleMakes
-  session.vehicleFuels = answer.UpdatedVehicleFuels
-  session.vehicleTransmissions = answer.UpdatedVehicleTransmissions
-  session.realEstateTypes = answer.UpdatedRealEstateTypes
-  session.leasingSellUnities = answer.UpdatedLeasingSellUnities
-  session.realEstateOptions = answer.UpdatedRealEstateOptions
+  session.categories = answer.UpdatedCategories ?? undefined
+  session.seasonals = answer.UpdatedSeasonals ?? undefined
+  session.vehicleMakes = answer.UpdatedVehicleMakes ?? undefined
+  session.vehicleFuels = answer.UpdatedVehicleFuels ?? undefined
+  session.vehicleTransmissions = answer.UpdatedVehicleTransmissions ?? undefined
+  session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
+  session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
+  session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
   return { services, platform }
 }
 
