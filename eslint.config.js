@@ -9,6 +9,12 @@ const devicePlugins = {
   message: 'Device plugins are used behind the interfaces of src/platform.',
 }
 
+/** Test doubles and fixtures: for tests only, never for the app. */
+const testSupport = {
+  group: ['@/testing/*'],
+  message: 'src/testing holds test doubles and fixtures: tests import them, the app does not.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -65,6 +71,17 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own code never leans on test doubles.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.fixture.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePlugins, testSupport] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
     // Screen logic and services are plain code over the platform: no page to touch.
     files: ['src/controllers/**/*.ts', 'src/services/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -87,6 +104,7 @@ export default tseslint.config(
         {
           patterns: [
             devicePlugins,
+            testSupport,
             {
               group: ['@/services/*', '@/factories/*', '@/app/services', '@/platform/*'],
               message: 'A layout binds its controller; the controller calls the services.',

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
-import { startTestApp } from '@/app/testing'
+import { startTestApp } from '@/testing/app'
 import { WebDialogs } from '@/platform/web/dialogs'
 
 describe('the app frame', () => {

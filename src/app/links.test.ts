@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { guardLinks, safeImage, safeLink } from '@/app/links'
-import { startTestApp } from '@/app/testing'
+import { startTestApp } from '@/testing/app'
 
 describe('link targets', () => {
   it.each([

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
 import { placeholderScreens } from '@/app/screens'
-import { startTestApp, type TestApp } from '@/app/testing'
+import { startTestApp, type TestApp } from '@/testing/app'
 import type { Services } from '@/app/services'
 
 /** A screen logic that counts its instances and records what it saw when it opened. */

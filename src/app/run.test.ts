@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '@/app/testing'
+import { startTestApp, type TestApp } from '@/testing/app'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { SAVED_PATH_KEY } from '@/app/run'
 import { UNTRACKED_ERRORS_KEY } from '@/modules/logging/unTrackedErrors'

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAnswer } from '@/factories/fakeServer'
+import type { FakeAnswer } from '@/testing/fakeServer'
 import type { LookupEntry } from '@/types/records'
-import { mountApp, type MountedApp } from './screens.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

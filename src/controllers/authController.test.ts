@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAnswer } from '@/factories/fakeServer'
-import { anonymous, member, mountApp, type MountedApp } from './screens.fixture'
+import type { FakeAnswer } from '@/testing/fakeServer'
+import { anonymous, member, mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -2,9 +2,9 @@
 // (jsdom: the summaries are sanitised by DOMPurify, which refuses happy-dom.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import type { FakeAnswer, SentRequest } from '@/factories/fakeServer'
+import type { FakeAnswer, SentRequest } from '@/testing/fakeServer'
 import type { User } from '@/types/records'
-import type { MountedApp } from './screens.fixture'
+import type { MountedApp } from '@/testing/screens.fixture'
 import {
   answerDialog,
   automatic,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // (jsdom: the summary is sanitised by DOMPurify, which refuses happy-dom.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAnswer } from '@/factories/fakeServer'
-import type { MountedApp } from './screens.fixture'
+import type { FakeAnswer } from '@/testing/fakeServer'
+import type { MountedApp } from '@/testing/screens.fixture'
 import { answerDialog, click, openCounter, posted, to, type } from './merchant.fixture'
 
 beforeEach(() => {

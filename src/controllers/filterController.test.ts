@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { FilterController } from './filterController'
-import { ANONYMOUS, MEMBER } from './shell.fixture'
-import { mountApp, type MountedApp } from './screens.fixture'
-import { menuFor } from './listings.fixture'
+import { ANONYMOUS, MEMBER } from '@/testing/shell.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
+import { menuFor } from '@/testing/listings.fixture'
 import type { Category, Profile } from '@/types/records'
 import FilterLayout from '@/partials/filter.vue'
 

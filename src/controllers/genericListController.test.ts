@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ANONYMOUS, MEMBER } from './shell.fixture'
+import { ANONYMOUS, MEMBER } from '@/testing/shell.fixture'
 import { plainText } from '@/shared/plainText'
 import { cutText } from '@/filters/cutText'
 import { pagerButtons } from '@/utils/pager'
 import { pageFromPath } from './genericListController'
-import { COUPON_MENU, ITEMS, itemsOf, listApp, menuFor, type ListApp } from './listings.fixture'
+import {
+  COUPON_MENU,
+  ITEMS,
+  itemsOf,
+  listApp,
+  menuFor,
+  type ListApp,
+} from '@/testing/listings.fixture'
 import { localizationTypes } from '@/services/filterService'
 import type { Item, Profile } from '@/types/records'
-import type { FakeAnswer } from '@/factories/fakeServer'
+import type { FakeAnswer } from '@/testing/fakeServer'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -2,7 +2,7 @@
 // The description is sanitised by DOMPurify, which needs a DOM it trusts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Item } from '@/types/records'
-import { COUPON_MENU, ITEMS, listApp, menuFor, type ListApp } from './listings.fixture'
+import { COUPON_MENU, ITEMS, listApp, menuFor, type ListApp } from '@/testing/listings.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import type { FakeAnswer, SentRequest } from '@/factories/fakeServer'
+import type { FakeAnswer, SentRequest } from '@/testing/fakeServer'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import type { Item, Menu } from '@/types/records'
-import { categoryOf } from '@/types/records.fixture'
-import { mountApp, type MountedApp } from './screens.fixture'
+import { categoryOf } from '@/testing/records.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

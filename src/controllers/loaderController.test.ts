@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
 import { SimulatedPlatform } from '@/platform/simulated'
-import type { FakeAnswer } from '@/factories/fakeServer'
+import type { FakeAnswer } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
 import {
   ANONYMOUS,
@@ -12,7 +12,7 @@ import {
   shellServer,
   startShell,
   type ShellServerOptions,
-} from '@/controllers/shell.fixture'
+} from '@/testing/shell.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catchUp, mountScreens } from '@/app/mount.fixture'
-import { startTestApp } from '@/app/testing'
+import { catchUp, mountScreens } from '@/testing/mount.fixture'
+import { startTestApp } from '@/testing/app'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item } from '@/types/records'
-import { FakeReportServer } from '@/modules/logging/eventLog.fixture'
+import { FakeReportServer } from '@/testing/eventLog.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import { SimulatedPlatform } from '@/platform/simulated'
-import type { FakeAnswer } from '@/factories/fakeServer'
+import type { FakeAnswer } from '@/testing/fakeServer'
 import type { Item, Menu, Profile } from '@/types/records'
 import { MainController } from '@/controllers/mainController'
 import { TopMenuController } from '@/controllers/topMenuController'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
-import { startTestApp } from '@/app/testing'
+import { startTestApp } from '@/testing/app'
 import {
   ANONYMOUS,
   MEMBER,
@@ -15,7 +15,7 @@ import {
   profileOf,
   shellServer,
   startShell,
-} from '@/controllers/shell.fixture'
+} from '@/testing/shell.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
-import { MENUS, profileOf, startShell } from '@/controllers/shell.fixture'
+import { MENUS, profileOf, startShell } from '@/testing/shell.fixture'
 import type { Menu } from '@/types/records'
 
 beforeEach(() => {

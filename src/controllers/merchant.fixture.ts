@@ -1,9 +1,9 @@
 // The app signed in as a merchant over a fake server, for the tests of the counter screens.
 // Needs fake timers.
 import { expect } from 'vitest'
-import type { FakeAnswer, SentRequest } from '@/factories/fakeServer'
+import type { FakeAnswer, SentRequest } from '@/testing/fakeServer'
 import type { Profile, User } from '@/types/records'
-import { mountApp, type MountedApp } from './screens.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 export const TOKEN = { access_token: 'tok-merchant', token_type: 'bearer' }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { anonymous, member, mountApp } from './screens.fixture'
+import { anonymous, member, mountApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from './screens.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAnswer } from '@/factories/fakeServer'
+import type { FakeAnswer } from '@/testing/fakeServer'
 import type { Profile } from '@/types/records'
 import { cardPicture } from './profileController'
-import { anonymous, member, mountApp, type MountedApp } from './screens.fixture'
+import { anonymous, member, mountApp, type MountedApp } from '@/testing/screens.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '@/app/testing'
+import { startTestApp, type TestApp } from '@/testing/app'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Menu } from '@/types/records'
 

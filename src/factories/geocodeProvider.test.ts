@@ -6,14 +6,14 @@ import { RecordingConsole, SimulatedPlatform } from '@/platform/simulated'
 import { GoogleMaps } from '@/services/googleMaps'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import type { Localization } from '@/types/records'
-import { FakeServer, type FakeAnswer } from './fakeServer'
+import { FakeServer, type FakeAnswer } from '@/testing/fakeServer'
 import {
   GeocodeFailure,
   GeocodeProvider,
   type AddressComponent,
   type GeocoderAnswer,
 } from './geocodeProvider'
-import { servicesOver } from '@/app/testing'
+import { servicesOver } from '@/testing/app'
 
 /** Our map service, already announced by its loader. */
 function loadedMaps(): GoogleMaps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeServer } from './fakeServer'
+import { FakeServer } from '@/testing/fakeServer'
 import { HttpFailure, requestTimeoutFor } from './httpClient'
-import { servicesOver } from '@/app/testing'
+import { servicesOver } from '@/testing/app'
 
 function setUp() {
   const { platform, server, services } = servicesOver(new FakeServer(), 'http://api.test')

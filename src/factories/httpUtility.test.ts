@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { FakeServer } from './fakeServer'
+import { FakeServer } from '@/testing/fakeServer'
 import { HttpFailure } from './httpClient'
-import { servicesOver } from '@/app/testing'
+import { servicesOver } from '@/testing/app'
 
 function setUp() {
   const { platform, server, services } = servicesOver(new FakeServer(), 'http://api.test')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp } from '@/app/testing'
+import { startTestApp } from '@/testing/app'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
 
 describe('shake watcher', () => {

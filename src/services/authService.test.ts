@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer } from '@/factories/fakeServer'
+import { FakeServer } from '@/testing/fakeServer'
 import { encodeFormValue, tokenRequestBody } from './authService'
-import { servicesOver } from '@/app/testing'
+import { servicesOver } from '@/testing/app'
 
 const BASE = 'http://api.test'
 

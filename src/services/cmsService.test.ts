@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer } from '@/factories/fakeServer'
+import { FakeServer } from '@/testing/fakeServer'
 import { HttpFailure } from '@/factories/httpClient'
 import type { CmsService } from './cmsService'
 import { MalformedAnswerError } from './cmsService'
-import { servicesOver } from '@/app/testing'
+import { servicesOver } from '@/testing/app'
 
 const BASE = 'http://api.test'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp } from '@/app/testing'
-import { ANONYMOUS, MENUS, profileOf } from '@/controllers/shell.fixture'
+import { startTestApp } from '@/testing/app'
+import { ANONYMOUS, MENUS, profileOf } from '@/testing/shell.fixture'
 import { menuPicture } from '@/services/menuService'
 import type { Menu } from '@/types/records'
 

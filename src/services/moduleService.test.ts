@@ -3,7 +3,7 @@ import { Services } from '@/app/services'
 import type { Navigation } from '@/app/navigation'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, Profile } from '@/types/records'
-import { categoryOf } from '@/types/records.fixture'
+import { categoryOf } from '@/testing/records.fixture'
 
 function setUp(module?: string) {
   const services = new Services(new SimulatedPlatform())

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { LOG_KEY } from './log'
-import { FakeReportServer, settle } from './eventLog.fixture'
-import { servicesOver } from '@/app/testing'
+import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
+import { servicesOver } from '@/testing/app'
 
 function setup() {
   return servicesOver(new FakeReportServer(), 'https://vicinot.test')

@@ -5,8 +5,8 @@ import { createApp, defineComponent, h } from 'vue'
 import type { Navigation } from '@/app/navigation'
 import type { EventLogRecord } from './eventLog'
 import { installGlobalHandlers } from './exceptionHandler'
-import { FakeReportServer, settle } from './eventLog.fixture'
-import { servicesOver } from '@/app/testing'
+import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
+import { servicesOver } from '@/testing/app'
 
 /** Stands in for the router: records where the app was sent. */
 class RecordingNavigation implements Navigation {

@@ -3,8 +3,8 @@ import { SimulatedPlatform } from '@/platform/simulated'
 import { MemoryStorage } from '@/platform/memoryStorage'
 import type { EventLogRecord } from './eventLog'
 import { UNREADABLE_QUEUE_KEY, UNTRACKED_ERRORS_KEY } from './unTrackedErrors'
-import { FakeReportServer, settle } from './eventLog.fixture'
-import { servicesOver } from '@/app/testing'
+import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
+import { servicesOver } from '@/testing/app'
 
 function setup(platform = new SimulatedPlatform()) {
   const { server, services } = servicesOver(

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { catchUp, mountScreens } from '@/app/mount.fixture'
-import { startTestApp, type TestApp } from '@/app/testing'
-import { FakeServer, type FakeAnswer, type SentRequest } from '@/factories/fakeServer'
+import { catchUp, mountScreens } from '@/testing/mount.fixture'
+import { startTestApp, type TestApp } from '@/testing/app'
+import { FakeServer, type FakeAnswer, type SentRequest } from '@/testing/fakeServer'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { InitializeAnswer, Menu, Profile } from '@/types/records'
 

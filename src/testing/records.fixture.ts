@@ -1,5 +1,5 @@
 // Server records for tests, with every field a record must carry.
-import type { Category } from './records'
+import type { Category } from '@/types/records'
 
 /** A category used by no module and named only by `Name`, changed by `fields`. */
 export function categoryOf(id: number, fields: Partial<Category> = {}): Category {

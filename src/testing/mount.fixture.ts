@@ -6,7 +6,7 @@ import { vi } from 'vitest'
 import MainFrame from '@/app/MainFrame.vue'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
-import type { TestApp } from '@/app/testing'
+import type { TestApp } from '@/testing/app'
 
 /** The router host, inside the main frame when `frame`, with the app's services installed. */
 export function mountScreens(

@@ -1,9 +1,9 @@
 // The whole app over a simulated platform with a fake server at the network edge, its screens
 // mounted, for the tests of the sign-in, card, offline and filter-saving screens. Needs fake timers.
 import type { VueWrapper } from '@vue/test-utils'
-import { catchUp, mountScreens } from '@/app/mount.fixture'
-import { startTestApp, type TestApp } from '@/app/testing'
-import { FakeServer } from '@/factories/fakeServer'
+import { catchUp, mountScreens } from '@/testing/mount.fixture'
+import { startTestApp, type TestApp } from '@/testing/app'
+import { FakeServer } from '@/testing/fakeServer'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Profile } from '@/types/records'
 

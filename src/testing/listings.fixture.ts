@@ -1,9 +1,9 @@
 // Items of every module and a small list server, for the tests of the list screen, the viewer
 // and the map view. The server answers at the network edge with what the test puts in `lists`.
-import type { FakeAnswer, SentRequest } from '@/factories/fakeServer'
+import type { FakeAnswer, SentRequest } from '@/testing/fakeServer'
 import type { Category, Item, ListResponse, Menu, Profile } from '@/types/records'
-import { mountApp, type MountedApp } from './screens.fixture'
-import { COUPON_MENU } from './shell.fixture'
+import { mountApp, type MountedApp } from '@/testing/screens.fixture'
+import { COUPON_MENU } from '@/testing/shell.fixture'
 
 export { COUPON_MENU }
 
