@@ -9,27 +9,18 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
+import { checkoutsToMeasure, option } from './lib/benchOptions.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
 const MEMBER = 'membre@vicinot.test'
 const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
 const SCREENS = ['#/home', '#/profile']
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(name)
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
-}
 const runs = Math.min(9, Math.max(1, Number(option('--runs', 3)) || 3))
-const ownRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const baseRoot = option('--base', undefined)
-const builds = [
-  ...(baseRoot ? [{ label: 'base', root: path.resolve(baseRoot) }] : []),
-  { label: baseRoot ? 'this' : 'build', root: ownRoot },
-]
+const builds = checkoutsToMeasure('build')
 for (const build of builds) {
   if (!fs.existsSync(path.join(build.root, 'dist', 'index.html'))) {
     console.error(`No build in ${build.root}/dist: build it first (npx vite build there).`)

@@ -9,11 +9,15 @@ export interface ReferenceServerOptions {
   dataPrefix?: string
   /** How long the server has to answer on its home page. */
   timeoutMs?: number
+  /** The page whose answer tells that the server is ready: the home page by default. */
+  readyPath?: string
 }
 
 export interface ReferenceServer {
   baseURL: string
   dataDir: string
+  /** The server's process. */
+  pid: number | undefined
   /** Stops the server if it still runs, then removes its data folder. */
   stop(): Promise<void>
 }

@@ -49,6 +49,7 @@ export async function startReferenceServer({
   stdout = 'inherit',
   dataPrefix = 'vicinot-',
   timeoutMs = 60000,
+  readyPath = '/',
 } = {}) {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), dataPrefix))
@@ -74,10 +75,10 @@ export async function startReferenceServer({
   }
   const baseURL = `http://127.0.0.1:${port}`
   try {
-    await waitFor(baseURL + '/', child, timeoutMs)
+    await waitFor(baseURL + readyPath, child, timeoutMs)
   } catch (error) {
     await stop()
     throw error
   }
-  return { baseURL, dataDir, stop }
+  return { baseURL, dataDir, pid: child.pid, stop }
 }

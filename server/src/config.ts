@@ -23,7 +23,10 @@ export interface ServerConfig {
    */
   trustProxy: boolean | string
   rateLimitWindowMs: number
-  /** Photo saves worked on at once, and waiting (unread) for their turn; more are refused. */
+  /**
+   * Photo saves worked on at once, and waiting (unread) for their turn; more are refused. A save
+   * of a 47 MB body takes about 0.2 GB while it runs: two keep photo work within about 0.4 GB.
+   */
   photoWork: { running: number; waiting: number }
   /** Room that the stored error reports may take together, in bytes; the oldest go first. */
   errorReportsMaxBytes: number

@@ -51,18 +51,21 @@ function fingerprintOf(report: ErrorReport): string {
     .digest('hex')
 }
 
-function sizeOf(report: ErrorReport): number {
-  let bytes = 0
-  for (const value of [
+/** The texts of a report, in the order of the table's columns. */
+function textsOf(report: ErrorReport): (string | null)[] {
+  return [
     report.occuredDate,
     report.exception,
     report.cause,
     report.version,
     report.previousLogs,
     report.device,
-  ]) {
-    if (value !== null) bytes += Buffer.byteLength(value, 'utf8')
-  }
+  ]
+}
+
+function sizeOf(report: ErrorReport): number {
+  let bytes = 0
+  for (const value of textsOf(report)) if (value !== null) bytes += Buffer.byteLength(value, 'utf8')
   return bytes
 }
 
@@ -86,37 +89,13 @@ export function recordErrorReport(
         WHERE fingerprint = ? AND member_id IS ?`,
     ).run(receivedAt, report.occuredDate, fingerprint, report.memberId)
     if (folded.changes > 0) return 'folded'
-    cached<
-      [
-        string,
-        number | null,
-        string | null,
-        string | null,
-        string | null,
-        string | null,
-        string,
-        string | null,
-        string,
-        number,
-      ]
-    >(
+    cached<[string, number | null, ...(string | null)[], string, number]>(
       db,
       `INSERT INTO error_reports
          (received_at, member_id, occured_date, exception, cause, version, previous_logs, device,
           fingerprint, size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      receivedAt,
-      report.memberId,
-      report.occuredDate,
-      report.exception,
-      report.cause,
-      report.version,
-      report.previousLogs,
-      report.device,
-      fingerprint,
-      sizeOf(report),
-    )
+    ).run(receivedAt, report.memberId, ...textsOf(report), fingerprint, sizeOf(report))
     cached<[number]>(
       db,
       `DELETE FROM error_reports WHERE id IN (
