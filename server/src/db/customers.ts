@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import { cached, likePattern, type Database } from './index.js'
 
 /** A member as the merchant operations see a customer. */
 export interface CustomerRow {
@@ -84,4 +84,45 @@ export function advantagesBySubscription(
       WHERE s.merchant_id = ?
       ORDER BY s.id`,
   ).all(customerId, merchantId)
+}
+
+/** What a merchant types to find a customer; empty texts match everyone. */
+export interface CustomerCriteria {
+  lastName: string
+  firstName: string
+  email: string
+  zipCode: string
+}
+
+/**
+ * Customers by name (or society), first name, e-mail and postcode start, accents and case
+ * ignored, in name order, at most `limit`.
+ */
+export function searchCustomers(
+  db: Database,
+  criteria: CustomerCriteria,
+  limit: number,
+): CustomerRow[] {
+  return cached<(string | number)[], CustomerRow>(
+    db,
+    `SELECT id, first_name, last_name, society_name, zip_code FROM members
+      WHERE (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
+                    OR fold(society_name) LIKE fold(?) ESCAPE '\\')
+        AND (? = '' OR fold(first_name) LIKE fold(?) ESCAPE '\\')
+        AND (? = '' OR fold(email) LIKE fold(?) ESCAPE '\\')
+        AND (? = '' OR zip_code LIKE ? ESCAPE '\\')
+      ORDER BY fold(last_name), fold(first_name), id
+      LIMIT ?`,
+  ).all(
+    criteria.lastName,
+    likePattern(criteria.lastName),
+    likePattern(criteria.lastName),
+    criteria.firstName,
+    likePattern(criteria.firstName),
+    criteria.email,
+    likePattern(criteria.email),
+    criteria.zipCode,
+    likePattern(criteria.zipCode, 'start'),
+    limit,
+  )
 }

@@ -91,3 +91,127 @@ export function signInRow(
     'SELECT id, password_hash AS passwordHash FROM members WHERE email = ? COLLATE NOCASE',
   ).get(email)
 }
+
+export function emailTaken(db: Database, address: string): boolean {
+  return cached<[string]>(db, 'SELECT 1 FROM members WHERE email = ?').get(address) !== undefined
+}
+
+/** A town of the place list, or nothing known: a new member's place from their postcode. */
+export interface NewMemberPlace {
+  city: string
+  latitude: number | null
+  longitude: number | null
+}
+
+/** A customer that a merchant opens at the counter, with the photos of their card. */
+export interface RegisteredCustomer {
+  email: string
+  role: 'member' | 'merchant'
+  kind: 'PRO' | 'CUST'
+  firstName: string
+  lastName: string
+  societyName: string
+  zipCode: string
+  place: NewMemberPlace
+  category: number | null
+  registeredBy: number
+  photos: readonly { originalFileName: string; smallFile: string; bigFile: string }[]
+  createdAt: string
+}
+
+/**
+ * Stores the customer and their photos in one transaction (the first photo is their picture);
+ * returns the new ID. Throws SQLite's unique constraint error when the address is taken.
+ */
+export function insertRegisteredCustomer(db: Database, c: RegisteredCustomer): number {
+  return db.transaction((): number => {
+    const id = Number(
+      cached<(string | number | null)[]>(
+        db,
+        `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
+           society_name, zip_code, city, latitude, longitude, image_file, category,
+           registered_by, created_at)
+         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        c.email,
+        c.role,
+        c.kind,
+        c.firstName,
+        c.lastName,
+        c.societyName,
+        c.zipCode,
+        c.place.city,
+        c.place.latitude,
+        c.place.longitude,
+        c.photos[0]?.smallFile ?? null,
+        c.category,
+        c.registeredBy,
+        c.createdAt,
+      ).lastInsertRowid,
+    )
+    const insert = cached<[number, number, string, string, string, string]>(
+      db,
+      `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    c.photos.forEach((p, position) =>
+      insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, c.createdAt),
+    )
+    return id
+  })()
+}
+
+/** A member who signs up in the app, with their sponsor's name when they give one. */
+export interface SignedUpMember {
+  email: string
+  passwordHash: string
+  firstName: string
+  lastName: string
+  zipCode: string
+  place: NewMemberPlace
+  sponsorFirst: string | null
+  sponsorLast: string | null
+  createdAt: string
+}
+
+/** Stores the member; throws SQLite's unique constraint error when the address is taken. */
+export function insertSignedUpMember(db: Database, m: SignedUpMember): number {
+  return Number(
+    cached<(string | number | null)[]>(
+      db,
+      `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, zip_code,
+         city, latitude, longitude, recommended_by_first, recommended_by_last, created_at)
+       VALUES (?, ?, 'member', 'CUST', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      m.email,
+      m.passwordHash,
+      m.firstName,
+      m.lastName,
+      m.zipCode,
+      m.place.city,
+      m.place.latitude,
+      m.place.longitude,
+      m.sponsorFirst,
+      m.sponsorLast,
+      m.createdAt,
+    ).lastInsertRowid,
+  )
+}
+
+/** Invitations of friends by e-mail, all in one transaction. */
+export function insertInvitations(
+  db: Database,
+  memberId: number | null,
+  addresses: readonly string[],
+  message: string,
+  category: number | null,
+  createdAt: string,
+): void {
+  const insert = cached<[number | null, string, string, number | null, string]>(
+    db,
+    'INSERT INTO invitations (member_id, email, message, category, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  db.transaction(() => {
+    for (const address of addresses) insert.run(memberId, address, message, category, createdAt)
+  })()
+}

@@ -6,8 +6,6 @@ import {
 } from '../db/customers.js'
 import type { Database } from '../db/index.js'
 
-export { findCustomer }
-
 /** A customer as the merchant operations answer it (the User record). */
 export interface CustomerRecord {
   ID: number

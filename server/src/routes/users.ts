@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir, type PluginOptions } from '../context.js'
-import { escapeHtml } from '../markup.js'
-import { findPlace, likePattern, nowIso, type Database } from '../db/index.js'
+import { escapeHtml } from '../../../src/shared/escapeHtml.js'
+import { findPlace, nowIso, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { hashPassword } from '../passwords.js'
 import { PhotoStore, planPhotos } from '../photos.js'
-import { customerRecord, customerRecords, findCustomer } from './customers.js'
+import { findCustomer, searchCustomers } from '../db/customers.js'
+import {
+  emailTaken,
+  insertInvitations,
+  insertRegisteredCustomer,
+  insertSignedUpMember,
+  type NewMemberPlace,
+} from '../db/members.js'
+import { categoryOffered } from '../db/reference.js'
+import { customerRecord, customerRecords } from './customers.js'
 import {
   FieldErrors,
   asValidation,
@@ -33,10 +42,6 @@ function zipCode(body: Body, key: string, errors: FieldErrors): string {
     errors.add(key, 'Le code postal doit comporter 5 chiffres.')
   }
   return zip
-}
-
-function emailTaken(db: Database, address: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE email = ?').get(address) !== undefined
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -70,10 +75,7 @@ function newPerson(
 }
 
 /** The town and position of a postcode, from the place list, so new accounts sit on the map. */
-function placeOf(
-  db: Database,
-  zip: string,
-): { city: string; latitude: number | null; longitude: number | null } {
+function placeOf(db: Database, zip: string): NewMemberPlace {
   return findPlace(db, zip, '') ?? { city: '', latitude: null, longitude: null }
 }
 
@@ -108,35 +110,9 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     // A scanned card gives the number: it alone identifies the customer, whatever name it shows.
     const scanned = id > 0 ? findCustomer(db, id) : undefined
     const rows =
-      id > 0
-        ? scanned
-          ? [scanned]
-          : []
-        : db
-            .prepare(
-              `SELECT id, first_name, last_name, society_name, zip_code FROM members
-                WHERE (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
-                              OR fold(society_name) LIKE fold(?) ESCAPE '\\')
-                  AND (? = '' OR fold(first_name) LIKE fold(?) ESCAPE '\\')
-                  AND (? = '' OR fold(email) LIKE fold(?) ESCAPE '\\')
-                  AND (? = '' OR zip_code LIKE ? ESCAPE '\\')
-                ORDER BY fold(last_name), fold(first_name), id
-                LIMIT ?`,
-            )
-            .all(
-              criteria.lastName,
-              likePattern(criteria.lastName),
-              likePattern(criteria.lastName),
-              criteria.firstName,
-              likePattern(criteria.firstName),
-              criteria.email,
-              likePattern(criteria.email),
-              criteria.zipCode,
-              likePattern(criteria.zipCode, 'start'),
-              USER_SEARCH_LIMIT,
-            )
+      id > 0 ? (scanned ? [scanned] : []) : searchCustomers(db, criteria, USER_SEARCH_LIMIT)
     return {
-      Items: customerRecords(db, merchant.id, rows as Parameters<typeof customerRecords>[2]),
+      Items: customerRecords(db, merchant.id, rows),
     }
   })
 
@@ -162,11 +138,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         category = number(body, 'category', errors, { label: "L'activité", integer: true })
         if (!errors.has('category')) {
           if (!category) errors.add('category', "L'activité est obligatoire.")
-          else if (
-            !db
-              .prepare('SELECT 1 FROM categories WHERE id = ? AND etablishement_use = 1')
-              .get(category)
-          ) {
+          else if (!categoryOffered(db, 'etablishement_use', category)) {
             errors.add('category', "Cette activité n'est pas proposée.")
           }
         }
@@ -179,42 +151,22 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       })
       const place = placeOf(db, zip)
       const now = nowIso()
-      let id = 0
+      let id: number
       try {
-        db.transaction(() => {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
-                 society_name, zip_code, city, latitude, longitude, image_file, category,
-                 registered_by, created_at)
-               VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                address,
-                isPro ? 'merchant' : 'member',
-                isPro ? 'PRO' : 'CUST',
-                firstName,
-                lastName,
-                isPro ? societyName : '',
-                zip,
-                place.city,
-                place.latitude,
-                place.longitude,
-                plan.photos[0]?.smallFile ?? null,
-                category,
-                merchant.id,
-                now,
-              ).lastInsertRowid,
-          )
-          const insert = db.prepare(
-            `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          plan.photos.forEach((p, position) =>
-            insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, now),
-          )
-        })()
+        id = insertRegisteredCustomer(db, {
+          email: address,
+          role: isPro ? 'merchant' : 'member',
+          kind: isPro ? 'PRO' : 'CUST',
+          firstName,
+          lastName,
+          societyName: isPro ? societyName : '',
+          zipCode: zip,
+          place,
+          category,
+          registeredBy: merchant.id,
+          photos: plan.photos,
+          createdAt: now,
+        })
       } catch (error) {
         plan.rollback()
         if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
@@ -250,27 +202,17 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     const passwordHash = await hashPassword(password)
     const place = placeOf(db, zip)
     try {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, zip_code,
-               city, latitude, longitude, recommended_by_first, recommended_by_last, created_at)
-             VALUES (?, ?, 'member', 'CUST', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            address,
-            passwordHash,
-            firstName,
-            lastName,
-            zip,
-            place.city,
-            place.latitude,
-            place.longitude,
-            sponsorFirst || null,
-            sponsorLast || null,
-            nowIso(),
-          ).lastInsertRowid,
-      )
+      const id = insertSignedUpMember(db, {
+        email: address,
+        passwordHash,
+        firstName,
+        lastName,
+        zipCode: zip,
+        place,
+        sponsorFirst: sponsorFirst || null,
+        sponsorLast: sponsorLast || null,
+        createdAt: nowIso(),
+      })
       return { ID: id }
     } catch (error) {
       if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
@@ -301,12 +243,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     const members = new Set(addresses.filter((a) => emailTaken(db, a)))
     const invited = addresses.filter((a) => !members.has(a))
     const now = nowIso()
-    const insert = db.prepare(
-      'INSERT INTO invitations (member_id, email, message, category, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    db.transaction(() => {
-      for (const address of invited) insert.run(member?.id ?? null, address, message, category, now)
-    })()
+    insertInvitations(db, member?.id ?? null, invited, message, category, now)
 
     const list = (items: string[]): string =>
       `<ul>${items.map((a) => `<li>${escapeHtml(a)}</li>`).join('')}</ul>`
