@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../../scripts/lib/chromium.mjs'
 
-export function launchBrowser(): Promise<Browser> {
-  return launchChromium()
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return launchChromium(extraArgs)
 }
 
 /**

@@ -9,15 +9,23 @@ type OpenPhone = (
   options?: BrowserContextOptions,
 ) => Promise<{ context: BrowserContext; page: Page }>
 
-/** A member's stored token answer, as a sign-in leaves it, from the server at `baseURL`. */
-export async function memberToken(baseURL: string = inject('baseURL')): Promise<string> {
+/** The stored token answer of a demo account, as a sign-in leaves it, from the server at `baseURL`. */
+export async function tokenFor(
+  email: string,
+  baseURL: string = inject('baseURL'),
+): Promise<string> {
   const response = await fetch(baseURL + '/api/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: MEMBER, password: PASSWORD }),
+    body: new URLSearchParams({ grant_type: 'password', username: email, password: PASSWORD }),
   })
   expect(response.status).toBe(200)
   return response.text()
+}
+
+/** A member's stored token answer, as a sign-in leaves it, from the server at `baseURL`. */
+export function memberToken(baseURL: string = inject('baseURL')): Promise<string> {
+  return tokenFor(MEMBER, baseURL)
 }
 
 /** A phone in Vannes, signed in as the demo member (of the server at `baseURL`) from its first page. */

@@ -19,8 +19,11 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
-/** A headless Chromium that does no background work of its own beside the page's. */
-export function launchChromium() {
+/**
+ * A headless Chromium that does no background work of its own beside the page's; `extraArgs`
+ * add switches (a fake camera, for example).
+ */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -31,6 +34,7 @@ export function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   })
 }

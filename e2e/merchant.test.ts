@@ -1,0 +1,215 @@
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, inject, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { TRACK_RECORDER, browserFilming, writeClip } from './support/camera'
+import { tokenFor } from './support/member'
+import { MEMBER, hash, shot } from './support/phone'
+
+// The merchant at the counter, with Chromium's fake camera filming a picture the test made from
+// the demo member's own card or coupon copy, against the reference server.
+
+const MERCHANT = 'commercant@vicinot.test'
+
+let browser: Browser | undefined
+afterEach(async () => {
+  await browser?.close()
+  browser = undefined
+})
+
+async function api<T>(token: string, url: string, body?: unknown): Promise<T> {
+  const access = (JSON.parse(token) as { access_token: string }).access_token
+  const response = await fetch(inject('baseURL') + url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: 'Bearer ' + access, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(response.status, url).toBe(200)
+  return (await response.json()) as T
+}
+
+interface Card {
+  ID: number
+  FirstName: string
+  LastName: string
+  QRCode: string
+  BarCode: string
+}
+
+interface Customer {
+  Name: string
+  CashBackCurrent: number
+  Subscriptions: { ID: number; Value: number }[]
+}
+
+const memberCard = async (): Promise<Card> =>
+  api<Card>(await tokenFor(MEMBER), '/fr/api/Account/Me?version=1.3.3')
+
+/** The member as the merchant's server sees it: its cashback and advantages with the merchant. */
+async function balances(memberId: number): Promise<Customer> {
+  const answer = await api<{ Items: Customer[] }>(await tokenFor(MERCHANT), '/fr/api/User/List', {
+    id: memberId,
+    lastName: '',
+    firstName: '',
+    email: '',
+    zipCode: '',
+  })
+  return answer.Items[0]
+}
+
+/** The merchant's phone on the counter home screen, its camera filming `clip`. */
+async function merchantAtCounter(clip: string): Promise<Page> {
+  browser = await browserFilming(clip)
+  const { context, page } = await phonePage(browser, inject('baseURL'), {
+    permissions: ['camera'],
+  })
+  await context.addInitScript(
+    (stored) => {
+      localStorage.setItem('hasAuthenticateRequested', 'true')
+      localStorage.setItem('access_token', stored)
+    },
+    await tokenFor(MERCHANT),
+  )
+  await context.addInitScript(TRACK_RECORDER)
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  await page.evaluate(() => (window.location.hash = '#/home/4'))
+  return page
+}
+
+/** Every camera track the page opened has ended. */
+async function expectCameraStopped(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map(
+          (t) => t.readyState,
+        ),
+      ),
+    )
+    .toEqual(['ended'])
+}
+
+async function confirmCredit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: "Enregistrer l'achat" }).click()
+  const dialog = page.getByRole('alertdialog')
+  await expect.poll(() => dialog.isVisible()).toBe(true)
+  await dialog.getByRole('button', { name: 'Valider' }).click()
+  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/communication/addAmountResult')
+}
+
+describe('the counter', () => {
+  test('the scanning view shows the camera in a frame, and cancelling stops it', async () => {
+    const page = await merchantAtCounter(await writeClip('blank', null))
+    await page.getByRole('button', { name: 'Rechercher un client' }).click()
+    await expect.poll(() => hash(page)).toBe('#/communication/searchUser')
+    await page.screenshot({ path: shot('merchant-search.png') })
+    await page.getByRole('button', { name: 'Scanner le QR code' }).click()
+    const view = page.getByRole('dialog', {
+      name: 'Placez le QR code ou le code-barres dans le cadre.',
+    })
+    await expect.poll(() => view.isVisible(), { timeout: 15000 }).toBe(true)
+    // The camera plays behind the aiming frame.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('.camera-scan video')?.readyState ?? 0),
+      )
+      .toBeGreaterThanOrEqual(2)
+    await page.screenshot({ path: shot('merchant-scan-overlay.png') })
+    await view.getByRole('button', { name: 'Annuler' }).click()
+    await expect.poll(() => view.count()).toBe(0)
+    await expectCameraStopped(page)
+    expect(await hash(page)).toBe('#/communication/searchUser')
+  })
+
+  test.each([
+    { road: 'QR code', picture: 'QRCode' as const, programme: 'Carte gourmande (1 € = 1 point)' },
+    { road: 'barcode', picture: 'BarCode' as const, programme: '10 galettes = 1 offerte' },
+  ])(
+    "scanning the member's card $road credits 12,50 € once",
+    async ({ road, picture, programme }) => {
+      const card = await memberCard()
+      const before = await balances(card.ID)
+      const page = await merchantAtCounter(await writeClip('card-' + road, card[picture]))
+      await page.getByRole('button', { name: 'Rechercher un client' }).click()
+      await page.getByRole('button', { name: 'Scanner le QR code' }).click()
+      await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/communication/addAmount')
+      await expectCameraStopped(page)
+      // The look-up after the scan brings the member's name (a barcode carries none).
+      const name = page.locator('.customer-name')
+      await expect.poll(() => name.innerText(), { timeout: 10000 }).toBe(before.Name)
+
+      await page.getByLabel('Programme de fidélité').selectOption({ label: programme })
+      await page.getByLabel("Montant de l'achat (€)").fill('12,50')
+      if (road === 'barcode') await page.getByLabel('Quantité achetée').fill('2')
+      await page.screenshot({ path: shot(`merchant-add-amount-${road}.png`), fullPage: true })
+      await confirmCredit(page)
+      const summary = page.locator('.counter-summary')
+      // Amounts are written with a no-break space before the euro sign.
+      const text = async () => (await summary.innerText()).replace(/\s+/g, ' ')
+      await expect.poll(text).toContain('Montant des achats : 12,50 €')
+      expect(await text()).toContain(before.Name)
+      await page.screenshot({ path: shot(`merchant-result-${road}.png`), fullPage: true })
+
+      const after = await balances(card.ID)
+      expect(after.CashBackCurrent).toBeCloseTo(before.CashBackCurrent + 0.25, 2)
+      const gained = road === 'QR code' ? 12.5 : 2
+      const changed = after.Subscriptions.map((s, i) => s.Value - before.Subscriptions[i].Value)
+      expect(changed.sort()).toEqual([0, gained].sort())
+
+      await page.getByRole('button', { name: 'Client suivant' }).click()
+      await expect.poll(() => hash(page)).toBe('#/communication/searchUser')
+    },
+  )
+
+  test("a member's coupon copy is validated by scanning it, and a second validation is refused", async () => {
+    const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), {
+      readonly: true,
+    })
+    const coupon = db
+      .prepare(
+        `SELECT i.id AS id FROM items i JOIN members m ON m.id = i.owner_id
+          WHERE i.module = 'Discount' AND m.email = ?
+            AND (i.start_date IS NULL OR substr(i.start_date, 1, 10) <= date('now', 'localtime'))
+            AND (i.end_date IS NULL OR substr(i.end_date, 1, 10) >= date('now', 'localtime'))
+          ORDER BY i.id LIMIT 1`,
+      )
+      .get(MERCHANT) as { id: number }
+    db.close()
+    const copy = await api<{ QrCode: string; Reference: string }>(
+      await tokenFor(MEMBER),
+      '/fr/api/Discount/Generate',
+      { ID: coupon.id },
+    )
+    const card = await memberCard()
+
+    const page = await merchantAtCounter(await writeClip('coupon', copy.QrCode))
+    await page.getByRole('button', { name: 'Valider un coupon' }).click()
+    await expect.poll(() => hash(page)).toBe('#/discount/validate')
+    await page.getByRole('button', { name: 'Scanner le QR code' }).click()
+    const reference = page.getByLabel('Référence du coupon')
+    await expect.poll(() => reference.inputValue(), { timeout: 20000 }).toBe(copy.Reference)
+    expect(await page.locator('.coupon-name').innerText()).toBe(
+      `${card.FirstName} ${card.LastName}`,
+    )
+    await expectCameraStopped(page)
+    await page.screenshot({ path: shot('merchant-coupon-scanned.png') })
+    await page.getByRole('button', { name: 'Valider le coupon' }).click()
+    await expect.poll(() => hash(page)).toBe('#/discount/validateResult')
+    expect(await page.locator('.counter-summary').innerText()).toContain(
+      `Coupon ${copy.Reference} validé.`,
+    )
+    await page.screenshot({ path: shot('merchant-coupon-result.png') })
+
+    await page.getByRole('button', { name: 'Valider un autre coupon' }).click()
+    await expect.poll(() => hash(page)).toBe('#/discount/validate')
+    await reference.fill(copy.Reference)
+    await page.getByRole('button', { name: 'Valider le coupon' }).click()
+    const refusal = page.getByRole('alertdialog')
+    await expect.poll(() => refusal.isVisible()).toBe(true)
+    expect(await refusal.innerText()).toContain('Ce coupon a déjà été utilisé le')
+    await page.screenshot({ path: shot('merchant-coupon-refused.png') })
+    expect(await hash(page)).toBe('#/discount/validate')
+  })
+})
