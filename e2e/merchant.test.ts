@@ -113,7 +113,9 @@ describe('the counter', () => {
     // The camera plays behind the aiming frame.
     await expect
       .poll(() =>
-        page.evaluate(() => document.querySelector('.camera-scan video')?.readyState ?? 0),
+        page.evaluate(
+          () => document.querySelector<HTMLVideoElement>('.camera-scan video')?.readyState ?? 0,
+        ),
       )
       .toBeGreaterThanOrEqual(2)
     await page.screenshot({ path: shot('merchant-scan-overlay.png') })
