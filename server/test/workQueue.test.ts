@@ -45,9 +45,8 @@ describe('photo routes under load', () => {
       const refused = answers.filter((r) => r.statusCode === 503)
       expect(refused).toHaveLength(1)
       expect(refused[0].headers['retry-after']).toBe('5')
-      expect(refused[0].json()).toEqual({
-        Message: 'Le serveur traite déjà beaucoup de photos. Réessayez dans un instant.',
-      })
+      const busy = 'Le serveur traite déjà beaucoup de photos. Réessayez dans un instant.'
+      expect(refused[0].json()).toEqual({ Message: busy, ModelState: { Photos: [busy] } })
     }
   })
 })

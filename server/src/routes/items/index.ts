@@ -33,7 +33,8 @@ export function photoRouteOptions(
       const place = work.enter()
       if (!place) {
         reply.header('Retry-After', String(PHOTO_RETRY_SECONDS))
-        throw new HttpError(503, BUSY)
+        // Under Photos, so that the app shows it in its alert and the member's form stays.
+        throw new HttpError(503, BUSY, { Photos: [BUSY] })
       }
       // Given back when the answer is gone, or, for a caller that went away while waiting, as
       // soon as its turn comes.
