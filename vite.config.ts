@@ -99,7 +99,8 @@ export default defineConfig({
   base: './',
   define: {
     __VUE_PROD_DEVTOOLS__: false,
-    __VUE_OPTIONS_API__: true,
+    // Every component is a <script setup> one: the options API's code has no use.
+    __VUE_OPTIONS_API__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   resolve: {

@@ -19,7 +19,15 @@ export interface ScreenRoute {
   /** Receives the controller as its one prop, `controller`. */
   layout: Component
   controller: ControllerClass
+  /**
+   * Set while the screen's code is still to be fetched: the router runs it before it enters the
+   * route, and the table then holds the screen the loaded module registered.
+   */
+  load?: () => Promise<void>
 }
+
+/** A screen module's handler of `configureRouting`: it registers its routes. */
+export type ConfigureRouting = (routes: RouteTable) => void
 
 /**
  * The route table that screen modules fill on `configureRouting`. Every path starts with a
@@ -33,6 +41,44 @@ export class RouteTable {
     if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
     this.routes.set(path, { path, layout: markRaw(layout), controller })
     return this
+  }
+
+  /**
+   * Screens whose logic and layout load with their first entry, as a chunk of their own: `load`
+   * imports the module and gives its `configureRouting`, which must register every one of
+   * `paths`. Until then each path keeps its placeholder, e.g.
+   * `routes.lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)`
+   */
+  lazy(paths: readonly string[], load: () => Promise<ConfigureRouting>): this {
+    let loading: Promise<void> | undefined
+    const loadOnce = (): Promise<void> => {
+      loading ??= load().then(
+        (configureRouting) => {
+          configureRouting(this)
+          const missing = paths.filter((path) => this.routes.get(path)?.load === loadOnce)
+          if (missing.length > 0) {
+            throw new Error('The loaded screen module did not register ' + missing.join(', '))
+          }
+        },
+        (error: unknown) => {
+          // A failed fetch (the network was down) is tried again on the next entry.
+          loading = undefined
+          throw error
+        },
+      )
+      return loading
+    }
+    for (const path of paths) {
+      const placeholder = this.routes.get(path)
+      if (!placeholder) throw new Error('A lazy screen replaces a registered placeholder: ' + path)
+      this.routes.set(path, { ...placeholder, load: loadOnce })
+    }
+    return this
+  }
+
+  /** Loads every screen still to be fetched (tests, which step time by hand, start with it). */
+  async loadAll(): Promise<void> {
+    await Promise.all([...new Set(this.all().map((screen) => screen.load))].map((load) => load?.()))
   }
 
   get(path: string): ScreenRoute | undefined {

@@ -3,7 +3,11 @@ import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
-import { placeholderScreens } from '@/app/screens'
+import { createMemoryHistory } from 'vue-router'
+import { AppRouter } from '@/app/router'
+import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
+import { placeholderScreens, screenModules } from '@/app/screens'
+import { PlaceholderController } from '@/controllers/placeholderController'
 import { startTestApp, type TestApp } from '@/testing/app'
 import type { Services } from '@/app/services'
 
@@ -197,5 +201,98 @@ describe('screen routes', () => {
     await nextTick()
     expect(wrapper.find('h1').text()).toBe('Ma carte Vicinot')
     wrapper.unmount()
+  })
+})
+
+describe('screens that load with their first entry', () => {
+  /** A router over the placeholders and one lazy module for `/log` and `/home/:id`. */
+  function lazyRouter(load: () => Promise<ConfigureRouting>) {
+    const table = new RouteTable()
+    placeholderScreens(table)
+    table.when('/home', ProbeLayout, ProbeController)
+    table.lazy(['/log', '/home/:id'], load)
+    const router = new AppRouter(table, createMemoryHistory())
+    return { table, router }
+  }
+  const registersBoth: ConfigureRouting = (routes) => {
+    routes
+      .when('/log', ProbeLayout, ProbeController)
+      .when('/home/:id', ProbeLayout, ProbeController)
+  }
+  const unhandled: unknown[] = []
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+  beforeEach(() => {
+    unhandled.length = 0
+    process.on('unhandledRejection', onUnhandled)
+  })
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled)
+  })
+
+  it('fetch their module once, on the first entry of any of its paths, and then show its screen', async () => {
+    const load = vi.fn(async () => registersBoth)
+    const { router } = lazyRouter(load)
+    await router.start('/home')
+    expect(load).not.toHaveBeenCalled()
+    await router.router.push('/log')
+    expect(router.currentPath()).toBe('/log')
+    expect(router.screen.value?.controller).toBe(ProbeController)
+    expect(router.screen.value?.load).toBeUndefined()
+    await router.router.push('/home/3')
+    expect(router.screen.value?.controller).toBe(ProbeController)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('stay on the screen shown when the module cannot be fetched, report it, and try again on the next entry', async () => {
+    const load = vi
+      .fn<() => Promise<ConfigureRouting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(registersBoth)
+    const { router } = lazyRouter(load)
+    await router.start('/home')
+    const entry = router.entry.value
+    router.go('/log')
+    await vi.waitFor(() => expect(unhandled).toHaveLength(1))
+    expect(String(unhandled[0])).toContain('Failed to fetch')
+    expect(router.currentPath()).toBe('/home')
+    expect(router.entry.value).toBe(entry)
+    await router.router.push('/log')
+    expect(router.currentPath()).toBe('/log')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuse a module that leaves one of its paths unregistered', async () => {
+    const { router } = lazyRouter(async () => (routes) => {
+      routes.when('/log', ProbeLayout, ProbeController)
+    })
+    await router.start('/home')
+    router.go('/home/2')
+    await vi.waitFor(() => expect(unhandled).toHaveLength(1))
+    expect(String(unhandled[0])).toContain('did not register /home/:id')
+    expect(router.currentPath()).toBe('/home')
+  })
+
+  it('are every screen beyond the start, the home screen, the card and the offline screen', () => {
+    const table = new RouteTable()
+    for (const configure of screenModules) configure(table)
+    const eager = table
+      .all()
+      .filter(
+        (screen) => !screen.load && !(screen.controller.prototype instanceof PlaceholderController),
+      )
+      .map((screen) => screen.path)
+      .sort()
+    expect(eager).toEqual([
+      '/home',
+      '/home/:id',
+      '/initialize',
+      '/loadProfile',
+      '/loader',
+      '/offline',
+      '/profile',
+    ])
+    for (const path of ['/auth', '/list/:type', '/viewer', '/filter/:type', '/log']) {
+      expect(table.get(path)?.load, path).toBeDefined()
+    }
   })
 })

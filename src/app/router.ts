@@ -14,7 +14,6 @@ export const DEFAULT_PATH = '/initialize'
 
 declare module 'vue-router' {
   interface RouteMeta {
-    screen?: ScreenRoute
     /** The catch-all record: the path matches no screen. */
     unmatched?: boolean
   }
@@ -44,7 +43,7 @@ export class AppRouter implements Navigation {
   private started = false
 
   constructor(
-    table: RouteTable,
+    private readonly table: RouteTable,
     private readonly history: RouterHistory,
     private readonly backNotice?: OwnBackNotice,
   ) {
@@ -55,20 +54,27 @@ export class AppRouter implements Navigation {
       strict: true,
       sensitive: true,
       routes: [
-        // The router host draws `meta.screen` itself, so the records need no component of their own.
-        ...table.all().map((screen) => ({
-          path: screen.path,
-          component: NOTHING,
-          meta: { screen },
-        })),
+        // The router host draws the table's screen itself, so the records need no component of
+        // their own.
+        ...table.all().map((screen) => ({ path: screen.path, component: NOTHING })),
         // Never entered: the guard sends such paths on before they settle.
         { path: '/:unmatched(.*)*', component: NOTHING, meta: { unmatched: true } },
       ],
     })
     this.router.beforeEach((to) => this.beforeEach(to))
+    // A screen's code is fetched before its route is entered; the table then holds the screen.
+    this.router.beforeResolve(async (to) => {
+      const pattern = patternOf(to)
+      const screen = pattern === undefined ? undefined : table.get(pattern)
+      if (screen?.load) await screen.load()
+    })
+    // A screen whose code could not be fetched stays where it was; the failure is left unhandled
+    // on purpose, so that the exception handler reports it.
+    this.router.onError((error: unknown) => void Promise.reject(error))
     this.router.afterEach((to, _from, failure) => {
       if (failure) return
-      this.screen.value = to.meta.screen
+      const pattern = patternOf(to)
+      this.screen.value = pattern === undefined ? undefined : table.get(pattern)
       this.entry.value++
     })
   }
@@ -78,6 +84,11 @@ export class AppRouter implements Navigation {
     if (this.started) return this.router.isReady()
     this.started = true
     return this.router.replace(path).catch(() => undefined)
+  }
+
+  /** Loads the code of every screen that loads with its first entry. */
+  loadScreens(): Promise<void> {
+    return this.table.loadAll()
   }
 
   /** From device readiness on, the app logs every route change. */

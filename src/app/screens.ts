@@ -1,22 +1,13 @@
-import type { RouteTable } from '@/app/routeTable'
+import type { ConfigureRouting } from '@/app/routeTable'
 import { InitializeController } from '@/controllers/initializeController'
 import { placeholderFor } from '@/controllers/placeholderController'
 import LoaderLayout from '@/partials/loader.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
-import { logRoutes } from '@/controllers/logController'
 import { accountRoutes } from '@/controllers/accountScreens'
 import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
-import { listRoutes } from '@/controllers/genericListController'
-import { viewerRoutes } from '@/controllers/genericViewerController'
-import { filterRoutes } from '@/controllers/filterController'
-import { registerRoutes } from '@/controllers/registerController'
-import { addFriendsRoutes } from '@/controllers/addFriendsController'
-import { editorRoutes } from '@/controllers/editorScreens'
-import { merchantRoutes } from '@/controllers/merchantScreens'
 
-/** A screen module's handler of `configureRouting`: it registers its routes. */
-export type ConfigureRouting = (routes: RouteTable) => void
+export type { ConfigureRouting } from '@/app/routeTable'
 
 /**
  * Every screen path with the catalogue key of its title. Until a module registers the real
@@ -66,21 +57,66 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
 }
 
 /**
- * The screen modules, in order; each adds its routes on `configureRouting`. A module that builds
- * a screen adds one line here, e.g.
- * `(routes) => routes.when('/log', defineAsyncComponent(() => import('@/partials/log.vue')), LogController),`
+ * Every screen beyond the start, the home screen and the card: its logic and layout come as a
+ * chunk of their own when the screen is first entered. A module that builds such a screen adds
+ * one line here, naming its paths and its `configureRouting`.
+ */
+export const lazyScreens: ConfigureRouting = (routes) => {
+  routes
+    .lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)
+    .lazy(['/auth'], async () => (await import('@/controllers/authController')).authRoutes)
+    .lazy(
+      ['/parameter'],
+      async () => (await import('@/controllers/parameterController')).parameterRoutes,
+    )
+    .lazy(
+      ['/list/:type', '/list/:type/:page'],
+      async () => (await import('@/controllers/genericListController')).listRoutes,
+    )
+    .lazy(
+      ['/viewer'],
+      async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
+    )
+    .lazy(
+      ['/filter/:type'],
+      async () => (await import('@/controllers/filterController')).filterRoutes,
+    )
+    .lazy(
+      ['/register'],
+      async () => (await import('@/controllers/registerController')).registerRoutes,
+    )
+    .lazy(
+      ['/addFriends', '/addFriends/results'],
+      async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
+    )
+    .lazy(
+      ['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'],
+      async () => (await import('@/controllers/editorScreens')).editorRoutes,
+    )
+    .lazy(
+      [
+        '/communication/searchUser',
+        '/communication/selectUser',
+        '/communication/registerUser',
+        '/communication/registerUser/:type',
+        '/communication/registerUserSuccess',
+        '/communication/addAmount',
+        '/communication/addAmountResult',
+        '/discount/validate',
+        '/discount/validateResult',
+      ],
+      async () => (await import('@/controllers/merchantScreens')).merchantRoutes,
+    )
+}
+
+/**
+ * The screen modules, in order; each adds its routes on `configureRouting`. The first screens
+ * come with the app; `lazyScreens` names the others.
  */
 export const screenModules: ConfigureRouting[] = [
   placeholderScreens,
-  logRoutes,
   accountRoutes,
   loadingRoutes,
   homeRoutes,
-  listRoutes,
-  viewerRoutes,
-  filterRoutes,
-  registerRoutes,
-  addFriendsRoutes,
-  editorRoutes,
-  merchantRoutes,
+  lazyScreens,
 ]

@@ -1,3 +1,5 @@
+import { defineAsyncComponent } from 'vue'
+import type { ConfigureRouting } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 
 type AuthServices = Pick<
@@ -61,4 +63,12 @@ export class AuthController {
       // Nothing to tell: the user is still on the sign-in screen and may try again.
     }
   }
+}
+
+export const authRoutes: ConfigureRouting = (routes) => {
+  routes.when(
+    '/auth',
+    defineAsyncComponent(() => import('@/partials/auth.vue')),
+    AuthController,
+  )
 }

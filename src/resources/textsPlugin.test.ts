@@ -12,7 +12,7 @@ describe('textsPlugin', () => {
   const options: TextsPluginOptions = { texts: services.texts }
   const global = { plugins: [[textsPlugin, options] as [typeof textsPlugin, TextsPluginOptions]] }
 
-  it('gives templates t, distance and toTrusted', () => {
+  it('gives templates t and distance', () => {
     const Card = defineComponent({
       props: { profile: { type: Object, required: true } },
       template: `<section>
@@ -20,7 +20,6 @@ describe('textsPlugin', () => {
         <p>{{ t('CustomerIdentifier', profile) }}</p>
         <p>{{ t('LocalizationLabel') }}{{ distance('2.46') }}</p>
         <input :placeholder="t('Ville')" />
-        <div v-html="toTrusted('<b>Offre</b><script>alert(1)</script>')" />
       </section>`,
     })
     const wrapper = mount(Card, {
@@ -31,8 +30,6 @@ describe('textsPlugin', () => {
     expect(wrapper.text()).toContain('N° client : 42')
     expect(wrapper.text()).toContain('Situé à 2.5 km')
     expect(wrapper.get('input').attributes('placeholder')).toBe('Ville')
-    expect(wrapper.find('b').text()).toBe('Offre')
-    expect(wrapper.find('script').exists()).toBe(false)
   })
 
   it('gives setup() the same lookup as the services', () => {

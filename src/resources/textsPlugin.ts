@@ -1,7 +1,6 @@
 import { inject, type App, type InjectionKey, type Plugin } from 'vue'
 import type { TextParams, Texts } from './texts'
 import { createDistance } from '@/filters/distance'
-import { toTrusted } from '@/filters/toTrusted'
 
 /** Text of a key, with its placeholders filled; a missing key shows as itself. */
 export type Translate = (key: string, params?: TextParams) => string
@@ -10,7 +9,6 @@ export type Translate = (key: string, params?: TextParams) => string
 export interface TextHelpers {
   t: Translate
   distance: (value: unknown) => string
-  toTrusted: (html: unknown) => string
   texts: Texts
 }
 
@@ -25,19 +23,20 @@ export function createTextHelpers(texts: Texts): TextHelpers {
   return {
     t: (key, params) => texts.instant(key, params),
     distance: createDistance(texts),
-    toTrusted,
     texts,
   }
 }
 
-/** `app.use(textsPlugin, { texts: services.texts })`: `t`, `distance`, `toTrusted` in templates. */
+/**
+ * `app.use(textsPlugin, { texts: services.texts })`: `t` and `distance` in templates. Server
+ * markup is shown by `TrustedMarkup`, which brings the sanitiser with the screens that use it.
+ */
 export const textsPlugin: Plugin<[TextsPluginOptions]> = {
   install(app: App, options: TextsPluginOptions) {
     if (!options?.texts) throw new Error('textsPlugin needs the texts lookup of the services')
     const helpers = createTextHelpers(options.texts)
     app.config.globalProperties.t = helpers.t
     app.config.globalProperties.distance = helpers.distance
-    app.config.globalProperties.toTrusted = helpers.toTrusted
     app.provide(textsKey, helpers)
   },
 }
@@ -53,6 +52,5 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     t: Translate
     distance: (value: unknown) => string
-    toTrusted: (html: unknown) => string
   }
 }

@@ -33,6 +33,8 @@ export async function startTestApp(
     // millisecond later under fake timers: a few short rounds let all of them complete.
     for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(1)
   }
+  // Screen chunks load in real time, which fake timers do not step: they are all there first.
+  await router.loadScreens()
   await router.start(options.path ?? '/')
   await settle()
   return {
