@@ -1,6 +1,7 @@
 /**
- * Throughput and p99 latency of the list query against a trivial JSON route of the same server,
- * at 50 and 200 connections, over loopback. Bounded: a few seconds per run.
+ * Throughput and p99 latency of the list query, for an anonymous caller and for a signed-in
+ * member, against a trivial JSON route of the same server, at 50 and 200 connections, over
+ * loopback. Bounded: a few seconds per run.
  *   npm run bench:server -- [--duration 5] [--base <another checkout>]
  * With --base, that checkout's server is measured in the same run, before this one's.
  */
@@ -100,28 +101,46 @@ for (const build of builds) {
     console.log(
       `${build.label || 'List'} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
     )
+    // A member's answer holds their favourites: it is worked out for every request.
+    const token = await fetch(`${base}/api/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=password&username=membre%40vicinot.test&password=vicinot',
+    })
+    const { access_token: accessToken } = (await token.json()) as { access_token: string }
+    const memberList = {
+      ...list,
+      headers: { ...list.headers, authorization: `Bearer ${accessToken}` },
+    }
     for (const connections of [50, 200]) {
       const trivial = await run(`${base}/api/health`, connections, {})
       const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
-      rows.push(
-        [
-          build.label.padEnd(5),
-          String(connections).padStart(11),
-          trivial.requestsPerSecond.toFixed(0).padStart(10),
-          `${trivial.p99} ms`.padStart(9),
-          query.requestsPerSecond.toFixed(0).padStart(10),
-          `${query.p99} ms`.padStart(9),
-          (query.requestsPerSecond / trivial.requestsPerSecond).toFixed(3).padStart(12),
-          (query.p99 / Math.max(1, trivial.p99)).toFixed(1).padStart(10),
-          String(trivial.errors + query.errors).padStart(7),
-        ].join(' '),
-      )
+      const member = await run(`${base}/fr/api/etablishment/list`, connections, memberList)
+      for (const [who, figures] of [
+        ['anonymous', query],
+        ['member', member],
+      ] as const) {
+        rows.push(
+          [
+            build.label.padEnd(5),
+            who.padEnd(9),
+            String(connections).padStart(11),
+            trivial.requestsPerSecond.toFixed(0).padStart(10),
+            `${trivial.p99} ms`.padStart(9),
+            figures.requestsPerSecond.toFixed(0).padStart(10),
+            `${figures.p99} ms`.padStart(9),
+            (figures.requestsPerSecond / trivial.requestsPerSecond).toFixed(3).padStart(12),
+            (figures.p99 / Math.max(1, trivial.p99)).toFixed(1).padStart(10),
+            String(trivial.errors + figures.errors).padStart(7),
+          ].join(' '),
+        )
+      }
     }
   } finally {
     await stop()
   }
 }
 console.log(
-  '      connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
+  '      caller     connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
 )
 for (const row of rows) console.log(row)

@@ -1,10 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { createAuthHelpers } from './auth.js'
@@ -58,6 +59,55 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'La requête est trop volumineuse.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Ce type de contenu n'est pas accepté.",
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée de la requête est fausse.',
+}
+
+/** The security headers of every answer. */
+const SECURITY_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // Scripts are the built modules; the barcode reader compiles WebAssembly.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      // QR codes and new photos are data: URLs; tiles and photos come from this origin.
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  // Photos, tiles and the sponsor picture are loaded by phone builds from their own origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Plain http on a LAN address must keep working: no upgrade, no HSTS.
+  strictTransportSecurity: false,
+}
+
+/**
+ * The headers helmet sets for `options`, worked out once: helmet's own middleware would rebuild
+ * them, its content policy included, on every request.
+ */
+export function securityHeaders(options: HelmetOptions): Array<[string, string | string[]]> {
+  const headers: Array<[string, string | string[]]> = []
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, typeof value === 'number' ? String(value) : (value as string | string[])])
+    },
+    removeHeader() {},
+  }
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error
+    },
+  )
+  return headers
 }
 
 /** Builds the reference platform server: the built client, its images and the API. */
@@ -139,30 +189,11 @@ export async function buildServer(
     request.body = wellFormedValues(request.body)
   })
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // Scripts are the built modules; the barcode reader compiles WebAssembly.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // QR codes and new photos are data: URLs; tiles and photos come from this origin.
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Photos, tiles and the sponsor picture are loaded by phone builds from their own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Plain http on a LAN address must keep working: no upgrade, no HSTS.
-    strictTransportSecurity: false,
+  // The same security headers on every answer, built once.
+  const headers = securityHeaders(SECURITY_OPTIONS)
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
   await app.register(fastifyCors, {
     origin: APP_ORIGINS,

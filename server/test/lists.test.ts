@@ -14,7 +14,7 @@ import {
   REAL_ESTATE,
   VEHICLES,
 } from '../src/seed/content.js'
-import { signIn, startServer, type TestServer } from './helpers.js'
+import { inspect, signIn, startServer, type TestServer } from './helpers.js'
 
 interface Item {
   ID: number
@@ -440,5 +440,66 @@ describe('lists over the demo content', () => {
       item.ID,
     )
     expect((await toggle(0, memberToken, 'all')).statusCode).toBe(200)
+  })
+})
+
+describe('anonymous list answers kept between writes', () => {
+  let server: TestServer
+  let memberToken: string
+  beforeAll(async () => {
+    server = await startServer({ seed: true })
+    memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
+  })
+  afterAll(() => server.close())
+
+  const list = (headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/fr/api/etablishment/list',
+      headers,
+      payload: { m: 'etablishment', ...VANNES, pxx: 100, p: 1 },
+    })
+  const titles = async (headers?: Record<string, string>) =>
+    ((await list(headers)).json() as { Items: Item[] }).Items.map((item) => item.Title)
+
+  it('answer again byte for byte, and follow a write by this server or by another connection', async () => {
+    const first = await list()
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect((await list()).body).toBe(first.body)
+    const nearest = (first.json() as { Items: Item[] }).Items[0]
+
+    // An edit through another connection (a backup restore, a maintenance script).
+    inspect(server, (db) =>
+      db.prepare('UPDATE items SET title = ? WHERE id = ?').run('Renommé ailleurs', nearest.ID),
+    )
+    expect((await titles())[0]).toBe('Renommé ailleurs')
+
+    // A member's favourite is a write of this server: their own list shows it, the anonymous
+    // one never does.
+    const favorite = await server.app.inject({
+      method: 'POST',
+      url: '/fr/api/etablishment/SetFavorite/',
+      headers: { authorization: `Bearer ${memberToken}` },
+      payload: { ID: nearest.ID, Value: 1 },
+    })
+    expect(favorite.statusCode).toBe(200)
+    const mine = (await list({ authorization: `Bearer ${memberToken}` })).json() as {
+      Items: Item[]
+    }
+    expect(mine.Items[0].Favorite).toBe(1)
+    const anonymous = (await list()).json() as { Items: Item[] }
+    expect(anonymous.Items[0].Favorite).toBe(0)
+    expect(anonymous.Items[0].CanEdit).toBe(false)
+  })
+
+  it('keep photo addresses to the address the caller reached the server by', async () => {
+    const photos = async (host: string) =>
+      ((await list({ host })).json() as { Items: Item[] }).Items.flatMap((item) =>
+        item.Photos.map((photo) => photo.WebFileName),
+      )
+    const [one, other] = [await photos('127.0.0.1:8080'), await photos('192.168.1.20:8080')]
+    expect(one.length).toBeGreaterThan(0)
+    expect(one.every((address) => address.startsWith('http://127.0.0.1:8080/'))).toBe(true)
+    expect(other.every((address) => address.startsWith('http://192.168.1.20:8080/'))).toBe(true)
   })
 })

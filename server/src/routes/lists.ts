@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AuthMember } from '../auth.js'
-import type { PluginOptions } from '../context.js'
+import { requestOrigin, type PluginOptions } from '../context.js'
 import { favoriteIdsAmong, setFavorite } from '../db/favorites.js'
 import { today, type Database } from '../db/index.js'
 import { itemModule, loadItemExtras, type ItemRow } from '../db/items.js'
 import { runListQuery } from '../db/lists.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
-import { parseListQuery } from '../items/query.js'
+import { parseListQuery, type ListQuery } from '../items/query.js'
+import { ListAnswerCache } from '../items/listCache.js'
 import { itemRecord } from '../items/record.js'
 
 /** The list records of rows, personalised for the caller. */
@@ -30,12 +31,32 @@ export function listRecords(
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  const list = (module: ModuleName | null) => async (request: FastifyRequest) => {
-    const query = parseListQuery(request.body)
-    const caller = auth.optionalMember(request)
+  const answer = (
+    request: FastifyRequest,
+    query: ListQuery,
+    module: ModuleName | null,
+    caller: AuthMember | null,
+  ) => {
     const { rows, total } = runListQuery(db, query, module, caller)
     return { Items: listRecords(request, db, rows, caller), TotalNumber: total }
   }
+  // Anonymous callers all get the same answer to one query: it is sent again as long as nothing
+  // was written since. A member's answer holds their favourites and edit rights: never kept.
+  const anonymous = new ListAnswerCache(db)
+  const list =
+    (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const query = parseListQuery(request.body)
+      const caller = auth.optionalMember(request)
+      if (caller) return answer(request, query, module, caller)
+      const key = `${module ?? ''} ${requestOrigin(request)} ${JSON.stringify(query)}`
+      const stamp = anonymous.stamp(today())
+      let body = anonymous.get(key, stamp)
+      if (body === undefined) {
+        body = JSON.stringify(answer(request, query, module, null))
+        anonymous.set(key, stamp, body)
+      }
+      return reply.type('application/json; charset=utf-8').send(body)
+    }
 
   for (const [lower, module] of Object.entries(MODULES)) {
     app.post(`/fr/api/${lower}/list`, list(module))

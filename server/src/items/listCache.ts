@@ -1,0 +1,51 @@
+import type { Database } from '../db/index.js'
+
+/**
+ * The answers of recent anonymous list queries, as sent. An anonymous answer depends only on the
+ * query, the address the caller reached the server by (photo addresses are absolute), the day
+ * (past coupons leave the lists) and the data: an entry holds the data's stamp, and any write to
+ * the database, by this connection or another, changes the stamp and retires it.
+ */
+export class ListAnswerCache {
+  private readonly entries = new Map<string, { stamp: string; body: string }>()
+  private readonly changes: () => unknown
+  private readonly dataVersion: () => unknown
+
+  constructor(
+    db: Database,
+    private readonly capacity = 256,
+  ) {
+    // Writes of this connection count in total_changes(), writes of any other in data_version.
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    const dataVersion = db.prepare('PRAGMA data_version').pluck()
+    this.changes = () => changes.get()
+    this.dataVersion = () => dataVersion.get()
+  }
+
+  /** The stamp of the data as of now, with the day it is. */
+  stamp(today: string): string {
+    return `${String(this.changes())}:${String(this.dataVersion())}:${today}`
+  }
+
+  get(key: string, stamp: string): string | undefined {
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    if (entry.stamp !== stamp) {
+      this.entries.delete(key)
+      return undefined
+    }
+    // Most recently used last, so the oldest goes first when the cache is full.
+    this.entries.delete(key)
+    this.entries.set(key, entry)
+    return entry.body
+  }
+
+  set(key: string, stamp: string, body: string): void {
+    this.entries.delete(key)
+    this.entries.set(key, { stamp, body })
+    if (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next()
+      if (!oldest.done) this.entries.delete(oldest.value)
+    }
+  }
+}
