@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { AuthMember } from '../auth.js'
 import { CATEGORY_USE, MODULES, type ModuleName } from '../items/modules.js'
@@ -21,6 +22,29 @@ interface ListKey {
   created_at: string
   start_date: string | null
   distance?: number | null
+}
+
+/** The key columns of an item, as an array. */
+type KeyValues = [
+  id: number,
+  latitude: number | null,
+  longitude: number | null,
+  created_at: string,
+  start_date: string | null,
+]
+
+/**
+ * The rows of a statement as objects keyed by its column names, read as arrays and built here:
+ * one object per row with the same keys in the same order is cheap for the engine to make.
+ */
+function rowObjects<R>(statement: Statement, params: readonly unknown[]): R[] {
+  const names = statement.columns().map((column) => column.name)
+  const rows = statement.raw(true).all(...params) as unknown[][]
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row as R
+  })
 }
 
 type CategoryUseRow = Record<'id' | 'etablishement_use' | 'article_use' | 'product_use', number>
@@ -146,22 +170,32 @@ export function runListQuery(
     )
   }
 
-  // First the matching items' keys, ordered here; then the full rows of one page only.
+  // First the matching items' keys, ordered here; then the full rows of one page only. Both are
+  // read as arrays: better-sqlite3 makes one object per row far more slowly than we do.
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const keys = cached<unknown[], ListKey>(
+  const keys = cached<unknown[], KeyValues>(
     db,
     `SELECT i.id, i.latitude, i.longitude, i.created_at, i.start_date FROM items i ${whereSql}`,
-  ).all(...params)
-  let ordered = keys
+  )
+    .raw(true)
+    .all(...params) as unknown as KeyValues[]
+  let ordered: ListKey[] = keys.map(([id, latitude, longitude, created_at, start_date]) => ({
+    id,
+    latitude,
+    longitude,
+    created_at,
+    start_date,
+  }))
   if (origin) {
-    for (const k of keys) {
+    for (const k of ordered) {
       k.distance =
         k.latitude !== null && k.longitude !== null
           ? distanceKm(origin.latitude, origin.longitude, k.latitude, k.longitude)
           : null
     }
-    ordered =
-      radius === null ? keys : keys.filter((k) => k.distance == null || k.distance <= radius)
+    if (radius !== null) {
+      ordered = ordered.filter((k) => k.distance == null || k.distance <= radius)
+    }
     ordered.sort((a, b) =>
       a.distance == null
         ? b.distance == null
@@ -180,11 +214,14 @@ export function runListQuery(
   if (module === 'Calendar') ordered.sort((a, b) => byStart(a.start_date, b.start_date))
   const pageKeys = ordered.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
   if (pageKeys.length === 0) return { rows: [], total: ordered.length }
-  const found = cached<number[], ItemRow>(
-    db,
-    `SELECT ${ITEM_COLUMNS} FROM items i ${ITEM_JOINS}
+  const found = rowObjects<ItemRow>(
+    cached(
+      db,
+      `SELECT ${ITEM_COLUMNS} FROM items i ${ITEM_JOINS}
       WHERE i.id IN (${pageKeys.map(() => '?').join(',')})`,
-  ).all(...pageKeys.map((k) => k.id))
+    ),
+    pageKeys.map((k) => k.id),
+  )
   const byId = new Map(found.map((row) => [row.id, row]))
   const rows = pageKeys.flatMap((k) => {
     const row = byId.get(k.id)
