@@ -46,6 +46,36 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Modules the start imports on demand (device plugins' browser sides): the page names them as
+ * module preloads, so they come with the entry rather than after it has run.
+ */
+const START_MODULES = ['@capacitor/device/dist/esm/web.js']
+
+function preloadStartModules(): Plugin {
+  return {
+    name: 'vicinot:preload-start-modules',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {}).flatMap((chunk) =>
+          chunk.type === 'chunk' &&
+          START_MODULES.some((module) => chunk.facadeModuleId?.endsWith('/node_modules/' + module))
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : [],
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { tags: {} } } }),
@@ -94,6 +124,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    preloadStartModules(),
     precompress(),
   ],
   base: './',

@@ -25,4 +25,30 @@ describe('the first screen', () => {
     }
     await context.close()
   })
+
+  test('every script the start fetches is named by the page, so none waits for another to run first', async () => {
+    const { context, page } = await phone()
+    await page.goto('/')
+    // Up to the page's load: the offline shell's worker registers only after it.
+    const { scripts, named } = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[]
+      return {
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < navigation.loadEventStart)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith('.js')),
+        named: [
+          ...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
+          ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+        ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
+      }
+    })
+    expect(named.length).toBeGreaterThan(1)
+    expect([...new Set(scripts)].sort()).toEqual([...new Set(named)].sort())
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
+    await context.close()
+  })
 })

@@ -35,6 +35,9 @@ guardLinks(document, router)
 app.use(router.router)
 app.mount('#app')
 // A phone build carries its files; a browser keeps them in a service worker to start offline.
+// It waits for the page's load: the first screen needs neither the worker nor its helper code.
 if (import.meta.env.PROD && web) {
-  registerOfflineShell(router.router, registerSW, services.log)
+  const register = () => registerOfflineShell(router.router, registerSW, services.log)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }

@@ -1,8 +1,8 @@
 import type { PlatformName } from '@/platform/types'
 import type { PlatformEvents } from '../common/events'
 import type { Facilities } from '../common/facilities'
+import { cameraLoadedOnUse } from '../common/onUse'
 import { NativeApp } from './app'
-import { NativeCamera } from './camera'
 import { NativeCookies } from './cookies'
 import { NativeDialogs } from './dialogs'
 import { followNativeEvents } from './events'
@@ -22,7 +22,7 @@ export function nativeFacilities(events: PlatformEvents, platform: PlatformName)
     cookies: new NativeCookies(),
     browser: new NativeSystemBrowser(),
     geolocation: new NativeGeolocation(),
-    camera: new NativeCamera(),
+    camera: cameraLoadedOnUse(async () => new (await import('./camera')).NativeCamera()),
     scanner: new NativeScanner(platform),
     screen: createNativeScreen(platform),
   }

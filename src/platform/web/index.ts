@@ -1,7 +1,7 @@
 import type { PlatformEvents } from '../common/events'
 import type { Facilities } from '../common/facilities'
+import { cameraLoadedOnUse } from '../common/onUse'
 import { WebApp } from './app'
-import { WebCamera } from './camera'
 import { WebCookies } from './cookies'
 import { WebDialogs } from './dialogs'
 import { followWebEvents } from './events'
@@ -24,7 +24,7 @@ export function webFacilities(events: PlatformEvents): Facilities {
     geolocation: new WebGeolocation(
       typeof navigator === 'undefined' ? undefined : navigator.geolocation,
     ),
-    camera: new WebCamera(),
+    camera: cameraLoadedOnUse(async () => new (await import('./camera')).WebCamera()),
     scanner: new WebScanner(),
     screen: createWebScreen(),
     web: { dialogs },
