@@ -84,6 +84,11 @@ describe('finding the customer', () => {
     ).toBe(true)
     await type(app, 'Nom', 'Neuf')
     await type(app, 'Prénom', 'Client')
+    expect(app.wrapper.find('.photo-form').text()).toContain('( maxi)')
+    await click(app, 'Prendre une photo')
+    app.platform.camera.take('/9j/4AAQ')
+    await app.flush()
+    expect(app.wrapper.findAll('.photo-list img')).toHaveLength(1)
     const register = app.button('Inscrire le client')!
     await register.trigger('click')
     await register.trigger('click')
@@ -96,7 +101,7 @@ describe('finding the customer', () => {
         firstName: 'Client',
         email: '',
         zipCode: '',
-        Photos: [],
+        Photos: [expect.objectContaining({ UploadContent: '/9j/4AAQ' })],
       },
     ])
     expect(app.services.navigation.currentPath()).toBe('/communication/addAmount')

@@ -1,6 +1,7 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import type { CategoryFormHost } from '@/directives/categoryForm'
+import type { PhotoFormHost } from '@/directives/photoForm'
 import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
 import { isHttpFailure } from '@/factories/httpClient'
 import { isScanError } from '@/platform/scanError'
@@ -8,7 +9,7 @@ import { MalformedAnswerError } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
 import { newIdempotencyKey } from '@/shared/idempotencyKey'
 import type { NumberEntry } from '@/shared/numbers'
-import type { Category, Subscription, User } from '@/types/records'
+import type { Category, Photo, Subscription, User } from '@/types/records'
 
 export type CommunicationServices = Pick<
   Services,
@@ -95,7 +96,7 @@ function isRequestFailure(error: unknown): boolean {
  * purchase. Every screen of the counter opens with this logic; what the screens hand to each other
  * lives in `session`.
  */
-export class CommunicationController implements ScreenController, CategoryFormHost {
+export class CommunicationController implements ScreenController, CategoryFormHost, PhotoFormHost {
   search: Required<CustomerSearch> = emptySearch()
   addAmount: AddAmountEntries = startingEntries()
   type: string | undefined = undefined
@@ -110,6 +111,10 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   // Written by the category section.
   categories?: Category[]
   canSelectCategory?: boolean
+  /** No photo limit on a registration. */
+  maxPhoto = null
+  /** The photo section's display: empty until a photo is taken on this screen. */
+  photos: Photo[] = []
   /** True while a request of this screen runs: further taps on its button send nothing. */
   busy = false
   /** The credit last sent without a usable answer, so that confirming it again reuses its key. */
