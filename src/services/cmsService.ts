@@ -4,21 +4,40 @@ import type { Log } from '@/modules/logging/log'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
 import type { AppState, Session } from '@/factories/session'
 import type {
-  DateValue,
   GenerateDiscountAnswer,
   InitializeAnswer,
   InitializeRequest,
-  Item,
   ListResponse,
-  Localization,
-  OptionAnswer,
   Photo,
   Profile,
   SummaryAnswer,
   User,
   UserListResponse,
 } from '@/types/records'
-import { isPlainRecord } from '@/utils/records'
+import {
+  NOT_AN_OBJECT,
+  generateAnswer,
+  initializeAnswer,
+  listAnswer,
+  profileAnswer,
+  summaryAnswer,
+  userAnswer,
+  userListAnswer,
+  type Check,
+} from './answerShapes'
+import {
+  SAVE_BODIES,
+  type Amount,
+  type CalendarSave,
+  type DiscountSave,
+  type EtablishmentSave,
+  type ProductSave,
+  type RealEstateSave,
+  type SavedModule,
+  type Text,
+  type VehicleSave,
+  type Whole,
+} from './saveBodies'
 
 /** The settings the API client reads at every call. */
 export interface CmsSettings {
@@ -28,9 +47,8 @@ export interface CmsSettings {
 }
 
 type Token = string | null | undefined
-type Text = string | null | undefined
-type Whole = number | null | undefined
-type Amount = number | string | null | undefined
+
+export { NOT_AN_OBJECT }
 
 /**
  * An answer that arrived but is not the record the operation promises (not an object, a list
@@ -51,63 +69,6 @@ export class MalformedAnswerError extends Error {
     return { name: this.name, url: this.url, reason: this.reason }
   }
 }
-
-type Check = (value: unknown) => string | null
-
-/** The reason given for an answer that holds no record at all (an empty body among them). */
-export const NOT_AN_OBJECT = 'the answer is not an object'
-
-function recordWith(checks: Record<string, Check>): Check {
-  return (value) => {
-    if (!isPlainRecord(value)) return NOT_AN_OBJECT
-    for (const [member, check] of Object.entries(checks)) {
-      const problem = check(value[member])
-      if (problem) return `${member} ${problem}`
-    }
-    return null
-  }
-}
-
-const list: Check = (value) => (Array.isArray(value) ? null : 'is not a list')
-const listOfRecords: Check = (value) =>
-  !Array.isArray(value)
-    ? 'is not a list'
-    : value.every(isPlainRecord)
-      ? null
-      : 'holds an entry that is not an object'
-const optionalList: Check = (value) => (value === undefined || value === null ? null : list(value))
-const text: Check = (value) => (typeof value === 'string' ? null : 'is not a text')
-const count: Check = (value) =>
-  typeof value === 'number' && Number.isFinite(value) ? null : 'is not a number'
-const menus: Check = (value) =>
-  listOfRecords(value) ?? ((value as unknown[]).length === 0 ? 'is empty' : null)
-
-const optionalListOfRecords: Check = (value) =>
-  value === undefined || value === null ? null : listOfRecords(value)
-
-// Each reference list is optional: a list the answer lacks leaves its session list absent, and
-// the loading goes on. A list that is there must be a list of records.
-const initializeAnswer = recordWith({
-  UpdatedCategories: optionalListOfRecords,
-  UpdatedSeasonals: optionalListOfRecords,
-  UpdatedVehicleMakes: optionalListOfRecords,
-  UpdatedVehicleFuels: optionalListOfRecords,
-  UpdatedVehicleTransmissions: optionalListOfRecords,
-  UpdatedRealEstateTypes: optionalListOfRecords,
-  UpdatedLeasingSellUnities: optionalListOfRecords,
-  UpdatedRealEstateOptions: optionalListOfRecords,
-  UpdatedProspectCategories: optionalListOfRecords,
-})
-const profileAnswer = recordWith({
-  Menus: menus,
-  CanCreate: optionalList,
-  Subscriptions: optionalList,
-})
-const listAnswer = recordWith({ Items: listOfRecords, TotalNumber: count })
-const userListAnswer = recordWith({ Items: listOfRecords })
-const userAnswer = recordWith({ ID: count })
-const summaryAnswer = recordWith({ Summary: text })
-const generateAnswer = recordWith({ Summary: text, QrCode: text, Reference: text })
 
 /** The device fields of the initialisation request; a value the device does not give is left out. */
 function deviceFields(info: DeviceInfo | null): Partial<InitializeRequest> {
@@ -163,12 +124,6 @@ export class CmsService {
   /** Posts when the answer is not read: any successful answer, even an empty one, will do. */
   private post(path: string, data: unknown, token?: Token): Promise<unknown> {
     return this.http.postAsync({ url: this.url(path), data, accessToken: token })
-  }
-
-  /** Saves an item of `module`: Create for a new one (ID 0), Update for any other. */
-  private saveItem(module: string, data: { ID: Whole }, token: Token): Promise<unknown> {
-    const action = Number(data.ID ?? 0) === 0 ? 'Create' : 'Update'
-    return this.post(`/fr/api/${module}/${action}`, data, token)
   }
 
   /**
@@ -230,204 +185,44 @@ export class CmsService {
     return value
   }
 
-  updateDiscountAsync(
-    accessToken: Token,
-    id: number,
-    seasonal: Whole,
-    title: Text,
-    description: Text,
-    price: Text,
-    startDate: DateValue | undefined,
-    endDate: DateValue | undefined,
-    discountTemplateId: Whole,
-    photos: Photo[] | null | undefined,
-  ): Promise<unknown> {
-    const data = {
-      ID: id,
-      Seasonal: seasonal,
-      Title: title,
-      Description: description,
-      Price: price,
-      StartDate: startDate,
-      EndDate: endDate,
-      Photos: photos,
-      DiscountTemplateID: discountTemplateId,
-    }
-    return this.saveItem('Discount', data, accessToken)
+  updateDiscountAsync(accessToken: Token, ...values: DiscountSave): Promise<unknown> {
+    return this.saveModule('Discount', values, accessToken)
   }
 
-  updateEtablishmentAsync(
-    accessToken: Token,
-    id: number,
-    category: Whole,
-    title: Text,
-    description: Text,
-    localization: Localization | null | undefined,
-    photos: Photo[] | null | undefined,
-  ): Promise<unknown> {
-    const data = {
-      ID: id,
-      Title: title,
-      Description: description,
-      Category: category,
-      Photos: photos,
-      Localization: localization,
-    }
-    return this.saveItem('Etablishment', data, accessToken)
+  updateEtablishmentAsync(accessToken: Token, ...values: EtablishmentSave): Promise<unknown> {
+    return this.saveModule('Etablishment', values, accessToken)
   }
 
-  updateCalendarAsync(
-    accessToken: Token,
-    id: number,
-    category: Whole,
-    seasonal: Whole,
-    title: Text,
-    description: Text,
-    startDate: DateValue | undefined,
-    endDate: DateValue | undefined,
-    webSite: Text,
-    localization: Localization | null | undefined,
-    photos: Photo[] | null | undefined,
-  ): Promise<unknown> {
-    const data = {
-      ID: id,
-      Title: title,
-      Description: description,
-      Category: category,
-      Seasonal: seasonal,
-      StartDate: startDate,
-      EndDate: endDate,
-      WebSite: webSite,
-      Photos: photos,
-      Localization: localization,
-    }
-    return this.saveItem('Calendar', data, accessToken)
+  updateCalendarAsync(accessToken: Token, ...values: CalendarSave): Promise<unknown> {
+    return this.saveModule('Calendar', values, accessToken)
   }
 
-  updateProductAsync(
-    accessToken: Token,
-    id: number,
-    isWantAd: boolean | null | undefined,
-    category: Whole,
-    title: Text,
-    description: Text,
-    price: Item['PriceValue'],
-    isLeasing: Item['IsLeasing'],
-    sellUnity: Whole,
-    photos: Photo[] | null | undefined,
-  ): Promise<unknown> {
-    const data = {
-      ID: id,
-      IsWantAd: isWantAd,
-      Title: title,
-      Description: description,
-      Category: category,
-      PriceValue: price,
-      IsLeasing: isLeasing,
-      SellUnity: sellUnity,
-      Photos: photos,
-    }
-    return this.saveItem('Product', data, accessToken)
+  updateProductAsync(accessToken: Token, ...values: ProductSave): Promise<unknown> {
+    return this.saveModule('Product', values, accessToken)
   }
 
-  updateVehicleAsync(
-    accessToken: Token,
-    id: number,
-    isWantAd: boolean | null | undefined,
-    make: Whole,
-    model: Text,
-    registrationDate: DateValue | undefined,
-    fuel: Whole,
-    transmission: Whole,
-    odometer: Item['Odometer'],
-    dinPower: Item['DinPower'],
-    description: Text,
-    isLeasing: Item['IsLeasing'],
-    sellUnity: Whole,
-    price: Item['PriceValue'],
-    photos: Photo[] | null | undefined,
-  ): Promise<unknown> {
-    const data = {
-      ID: id,
-      IsWantAd: isWantAd,
-      Make: make,
-      Model: model,
-      RegistrationDate: registrationDate,
-      Fuel: fuel,
-      Transmission: transmission,
-      Odometer: odometer,
-      DinPower: dinPower,
-      Description: description,
-      IsLeasing: isLeasing,
-      SellUnity: sellUnity,
-      PriceValue: price,
-      Photos: photos,
-    }
-    return this.saveItem('Vehicle', data, accessToken)
+  updateVehicleAsync(accessToken: Token, ...values: VehicleSave): Promise<unknown> {
+    return this.saveModule('Vehicle', values, accessToken)
   }
 
-  updateRealEstateAsync(
+  updateRealEstateAsync(accessToken: Token, ...values: RealEstateSave): Promise<unknown> {
+    return this.saveModule('RealEstate', values, accessToken)
+  }
+
+  /**
+   * The body of a module's save from the values in their parameter order, its members written
+   * in the order the wire gives them; then Create for a new item (ID 0), Update for any other.
+   */
+  private saveModule(
+    module: SavedModule,
+    values: readonly unknown[],
     accessToken: Token,
-    id: number,
-    isWantAd: boolean | null | undefined,
-    type: Whole,
-    buildYear: Amount,
-    roomCount: Amount,
-    surface: Item['Surface'],
-    isCollectiveOwnership: Item['IsCollectiveOwnership'],
-    collectiveOwnershipCount: Amount,
-    collectiveOwnershipCharges: Item['CollectiveOwnershipCharges'],
-    collectiveOwnershipProcedure: Text,
-    energy: Item['Energy'],
-    emission: Item['Emission'],
-    isLeasing: Item['IsLeasing'],
-    sellUnity: Whole,
-    price: Item['PriceValue'],
-    description: Text,
-    sellHonorary: Item['SellHonorary'],
-    sellHonoraryPercent: Item['SellHonoraryPercent'],
-    propertyTax: Item['PropertyTax'],
-    leasingHonorary1: Item['LeasingHonorary1'],
-    leasingHonorary2: Item['LeasingHonorary2'],
-    leasingHonorary3: Item['LeasingHonorary3'],
-    securityDeposit: Item['SecurityDeposit'],
-    provisionOnCost: Item['ProvisionOnCost'],
-    diagnosticSocietyName: Text,
-    localization: Localization | null | undefined,
-    photos: Photo[] | null | undefined,
-    editOptions: OptionAnswer[] | null | undefined,
   ): Promise<unknown> {
-    const data = {
-      ID: id,
-      IsWantAd: isWantAd,
-      Type: type,
-      BuildYear: buildYear,
-      RoomCount: roomCount,
-      Surface: surface,
-      IsLeasing: isLeasing,
-      SellUnity: sellUnity,
-      PriceValue: price,
-      IsCollectiveOwnership: isCollectiveOwnership,
-      CollectiveOwnershipCount: collectiveOwnershipCount,
-      CollectiveOwnershipCharges: collectiveOwnershipCharges,
-      CollectiveOwnershipProcedure: collectiveOwnershipProcedure,
-      Energy: energy,
-      Emission: emission,
-      Description: description,
-      SellHonorary: sellHonorary,
-      SellHonoraryPercent: sellHonoraryPercent,
-      PropertyTax: propertyTax,
-      LeasingHonorary1: leasingHonorary1,
-      LeasingHonorary2: leasingHonorary2,
-      LeasingHonorary3: leasingHonorary3,
-      SecurityDeposit: securityDeposit,
-      ProvisionOnCost: provisionOnCost,
-      DiagnosticSocietyName: diagnosticSocietyName,
-      Localization: localization,
-      Photos: photos,
-      EditOptions: editOptions,
-    }
-    return this.saveItem('RealEstate', data, accessToken)
+    const { parameters, members = parameters } = SAVE_BODIES[module]
+    const given = new Map(parameters.map((name, index) => [name, values[index]]))
+    const data = Object.fromEntries(members.map((name) => [name, given.get(name)]))
+    const action = Number(given.get('ID') ?? 0) === 0 ? 'Create' : 'Update'
+    return this.post(`/fr/api/${module}/${action}`, data, accessToken)
   }
 
   getUsersAsync(
