@@ -58,11 +58,14 @@ async function balances(memberId: number): Promise<Customer> {
   return answer.Items[0]
 }
 
-/** The merchant's phone on the counter home screen, its camera filming `clip`. */
-async function merchantAtCounter(clip: string): Promise<Page> {
-  browser = await browserFilming(clip)
+/**
+ * The merchant's phone on the counter home screen, its camera filming `clip`; `allowed` false
+ * refuses the camera to the page.
+ */
+async function merchantAtCounter(clip: string, allowed = true): Promise<Page> {
+  browser = await browserFilming(clip, allowed)
   const { context, page } = await phonePage(browser, inject('baseURL'), {
-    permissions: ['camera'],
+    permissions: allowed ? ['camera'] : [],
   })
   await context.addInitScript(
     (stored) => {
@@ -123,6 +126,21 @@ describe('the counter', () => {
     await expect.poll(() => view.count()).toBe(0)
     await expectCameraStopped(page)
     expect(await hash(page)).toBe('#/communication/searchUser')
+  })
+
+  test('a refused camera says so in French, and the search screen stays usable', async () => {
+    const page = await merchantAtCounter(await writeClip('refused', null), false)
+    await page.getByRole('button', { name: 'Rechercher un client' }).click()
+    await page.getByRole('button', { name: 'Scanner le QR code' }).click()
+    const alert = page.getByRole('alertdialog')
+    await expect.poll(() => alert.isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await alert.innerText()).toContain("L'accès à la caméra a été refusé.")
+    await alert.getByRole('button', { name: 'OK' }).click()
+    expect(await page.locator('.camera-scan').count()).toBe(0)
+    expect(await hash(page)).toBe('#/communication/searchUser')
+    await page.getByLabel('Nom', { exact: true }).fill('Le Floch')
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click()
+    await expect.poll(() => hash(page)).toBe('#/communication/selectUser')
   })
 
   test.each([

@@ -50,10 +50,13 @@ export async function writeClip(name: string, jpegBase64: string | null): Promis
   return file
 }
 
-/** A Chromium whose camera films `clip`, its permission granted without asking. */
-export function browserFilming(clip: string): Promise<Browser> {
+/**
+ * A Chromium whose camera films `clip`, its permission granted without asking; with `allowed`
+ * false nothing grants it, so a page's request is refused.
+ */
+export function browserFilming(clip: string, allowed = true): Promise<Browser> {
   return launchBrowser([
-    '--use-fake-ui-for-media-stream',
+    ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ])
