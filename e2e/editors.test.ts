@@ -22,8 +22,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const member = () =>
-  memberPhone((options) => phonePage(browser, server.baseURL, options), {}, server.baseURL)
+const member = (account?: string) =>
+  memberPhone((options) => phonePage(browser, server.baseURL, options), {}, server.baseURL, account)
 
 /** A camera picture: 1600×1200, not a flat colour. */
 function picture(): Promise<Buffer> {
@@ -70,6 +70,17 @@ async function openList(page: Page, top: string, tile: string, path: string): Pr
   await page.getByRole('button', { name: tile, exact: true }).click()
   await expect.poll(() => hash(page)).toBe(path)
   await expect.poll(() => page.locator('.list-summary').isVisible(), { timeout: 15000 }).toBe(true)
+}
+
+/** Restricts the list shown to the signed-in member's own items. */
+async function justMine(page: Page, path: string): Promise<void> {
+  await page.getByRole('link', { name: 'Filtres' }).click()
+  await expect.poll(() => hash(page)).toMatch(/^#\/filter\//)
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Actualiser' }).isEnabled(), { timeout: 15000 })
+    .toBe(true)
+  await page.getByLabel('Juste les miens').check()
+  await validate(page, path)
 }
 
 async function takePhoto(page: Page): Promise<void> {
@@ -122,13 +133,7 @@ test('an establishment with a photo and the address of the device: my items, the
 
   // My items, seen from a few streets away: the new address with its small photo and distance.
   await context.setGeolocation({ latitude: 47.662, longitude: -2.752 })
-  await page.getByRole('link', { name: 'Filtres' }).click()
-  await expect.poll(() => hash(page)).toBe('#/filter/Etablishment')
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Actualiser' }).isEnabled(), { timeout: 15000 })
-    .toBe(true)
-  await page.getByLabel('Juste les miens').check()
-  await validate(page, '#/list/Etablishment')
+  await justMine(page, '#/list/Etablishment')
   const row = page.locator('li.row').filter({ hasText: title })
   await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1)
   await expect
@@ -262,3 +267,43 @@ test('a real-estate ad with two options shows them in the viewer', async () => {
   await page.screenshot({ path: shot('realEstate-existing.png'), fullPage: true })
   await context.close()
 })
+
+test.each([
+  ['etablishment', 'Accueil', 'Bonnes adresses', 'Etablishment', "Nom de l'établissement"],
+  ['discount', 'Accueil', 'Coupons', 'Discount', 'Titre du coupon'],
+  ['calendar', 'Accueil', 'Agenda', 'Calendar', "Nom de l'évènement"],
+  ['product', 'Annonces', 'Produits', 'Product', "Titre de l'annonce"],
+  ['vehicle', 'Annonces', 'Véhicules', 'Vehicle', 'Description'],
+  ['realEstate', 'Annonces', 'Immobilier', 'RealEstate', 'Description'],
+])(
+  'the %s editor opens empty from the create row and filled on an own item',
+  async (path, top, tile, module, field) => {
+    const { context, page } = await member(
+      module === 'Discount' ? 'commercant@vicinot.test' : undefined,
+    )
+    await page.goto('/')
+    await positioned(page)
+    await openList(page, top, tile, '#/list/' + module)
+    await page.locator('.create-row').click()
+    await expect.poll(() => hash(page)).toBe('#/' + path)
+    const heading = page.getByRole('heading', { level: 1 })
+    await expect(heading.innerText()).resolves.toMatch(/^Nouve/)
+    await expect(page.getByLabel(field, { exact: true }).inputValue()).resolves.toBe('')
+    await page.screenshot({ path: shot(`${path}-new.png`), fullPage: true })
+    await page.getByRole('button', { name: 'Précédent' }).click()
+    await expect.poll(() => hash(page)).toBe('#/list/' + module)
+
+    await justMine(page, '#/list/' + module)
+    const row = page.locator('li.row.editable').first()
+    await expect.poll(() => row.isVisible(), { timeout: 15000 }).toBe(true)
+    const title = await row.locator('.row-title').innerText()
+    await row.getByRole('button', { name: 'Modifier' }).click()
+    await expect.poll(() => hash(page)).toBe('#/' + path)
+    await expect(heading.innerText()).resolves.toMatch(/^Modifier/)
+    const value = await page.getByLabel(field, { exact: true }).inputValue()
+    if (field === 'Description') expect(value).not.toBe('')
+    else expect(value).toBe(title)
+    await page.screenshot({ path: shot(`${path}-existing.png`), fullPage: true })
+    await context.close()
+  },
+)

@@ -28,13 +28,17 @@ export function memberToken(baseURL: string = inject('baseURL')): Promise<string
   return tokenFor(MEMBER, baseURL)
 }
 
-/** A phone in Vannes, signed in as the demo member (of the server at `baseURL`) from its first page. */
+/**
+ * A phone in Vannes, signed in from its first page as the demo member (or the demo `account`
+ * named) of the server at `baseURL`.
+ */
 export async function memberPhone(
   phone: OpenPhone,
   options: BrowserContextOptions = {},
   baseURL: string = inject('baseURL'),
+  account: string = MEMBER,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const token = await memberToken(baseURL)
+  const token = await tokenFor(account, baseURL)
   const opened = await phone({ geolocation: VANNES, permissions: ['geolocation'], ...options })
   await opened.context.addInitScript((stored) => {
     localStorage.setItem('hasAuthenticateRequested', 'true')
