@@ -6,6 +6,7 @@ import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, LookupEntry } from '@/types/records'
 import { LocalizationForm } from '@/directives/localizationForm'
+import { readNumber } from '@/shared/numbers'
 import { CalendarController } from './calendarController'
 import { DiscountController } from './discountController'
 import { EtablishmentController } from './etablishmentController'
@@ -303,3 +304,30 @@ describe.each(cases)(
     })
   },
 )
+
+describe('numbers the server cannot take', () => {
+  it('a negative surface and a price typed with its unit: refused with French messages naming them', async () => {
+    const { services, platform } = await signedIn()
+    const before = (await ownItems(services, 'RealEstate')).length
+    services.session.selectedItem = null
+    const editor = new RealEstateController(services)
+    editor.open()
+    Object.assign(editor, place)
+    // As the numeric fields hold them: "-5" reads as a number, "350 000 €" as no number.
+    Object.assign(editor.item, {
+      Type: second(services.session.realEstateTypes),
+      Surface: readNumber('-5'),
+      PriceValue: readNumber('350 000 €'),
+    })
+    const saving = editor.validItem()
+    await expect.poll(() => platform.dialogs.shown.length).toBe(1)
+    const alert = platform.dialogs.shown[0]
+    expect(alert.options.title).toBe('Erreur de saisie')
+    expect(alert.message).toContain('La surface ne peut pas être un nombre négatif.')
+    expect(alert.message).toContain("Le prix n'est pas un nombre valide.")
+    alert.close()
+    await saving
+    expect(editor.item).toMatchObject({ Surface: -5, PriceValue: '350 000 €' })
+    expect(await ownItems(services, 'RealEstate')).toHaveLength(before)
+  })
+})
