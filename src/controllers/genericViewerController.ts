@@ -120,6 +120,16 @@ export class GenericViewerController implements ScreenController {
     else navigation.go('/')
   }
 
+  /** The dialler's address of the shown item's phone number. */
+  phoneLink(): string {
+    return 'tel:' + (this.shown.Phone ?? '')
+  }
+
+  /** The mail application's address of the shown item's e-mail. */
+  emailLink(): string {
+    return 'mailto:' + (this.shown.Email ?? '')
+  }
+
   openWebSite(): void {
     const site = this.item?.WebSite
     if (!site) return

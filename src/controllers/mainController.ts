@@ -126,6 +126,11 @@ export class MainController {
     }
   }
 
+  /** The favourite button: a favourite stops being one, any other item becomes one. */
+  toggleFavorite(): Promise<void> {
+    return this.setFavorite(this.displayFavorite(1) ? 0 : 1)
+  }
+
   canShowBetaButton(): boolean {
     return (
       this.frame.ready &&
