@@ -69,9 +69,9 @@ export function insertDemo(
     DISCOUNT_TEMPLATES.forEach((t, n) => insertTemplate.run(t.id, t.name, templateIcons[n]))
 
     const columns = db
-      .prepare("SELECT name FROM pragma_table_info('items')")
+      .prepare<[], string>("SELECT name FROM pragma_table_info('items')")
       .pluck()
-      .all() as string[]
+      .all()
     const insertPhoto = db.prepare(
       `INSERT INTO photos (item_id, position, original_file_name, small_file, big_file, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

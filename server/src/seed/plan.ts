@@ -87,24 +87,24 @@ export interface PlannedItem {
   options?: Record<number, boolean | number>
 }
 
-/**
- * Every demo item of every module, in a fixed order (favourites and coupons are chosen by
- * position), with the pictures each one shows. Dates count from `base`.
- */
-export function planItems(base: Date): PlannedItem[] {
-  const random = sequence(56000)
-  const items: PlannedItem[] = []
-  // Each photo shows what kind of place or offer its item is, drawn apart for every photo.
-  const photoFor = (subject: PictureSubject, count = 1): PlannedPhoto[] =>
-    Array.from({ length: count }, (_, n) => {
-      const index = items.length + 1
-      return {
-        name: `seed-${String(index).padStart(3, '0')}-${n + 1}`,
-        svg: itemPictureSvg(subject, index * 7 + n * 3),
-        original: `Photo ${n + 1}`,
-      }
-    })
+/** The items planned so far, and how the next item's photos are named and drawn. */
+interface Plan {
+  base: Date
+  random: () => number
+  items: PlannedItem[]
+  photoFor(subject: PictureSubject, count?: number): PlannedPhoto[]
+}
 
+/** Where a seller lives: their ads of things and vehicles are there. */
+function ownerSpot(key: string | undefined): Located {
+  const account = ACCOUNTS.find((a) => a.key === key)
+  return account
+    ? locate({ street: account.street, number: account.number })
+    : locate({ street: 'Rue Thiers', number: 40 })
+}
+
+/** Establishments, one or two photos each. */
+function planEtablishments({ items, photoFor, random }: Plan): void {
   for (const e of ETABLISHMENTS) {
     const at = locate(e.at)
     items.push({
@@ -122,6 +122,10 @@ export function planItems(base: Date): PlannedItem[] {
       photos: photoFor({ module: 'Etablishment', category: e.category }, random() < 0.2 ? 2 : 1),
     })
   }
+}
+
+/** The merchants' coupons, running around today. */
+function planDiscounts({ items, photoFor, base }: Plan): void {
   for (const d of DISCOUNTS) {
     const at = locate(d.at)
     items.push({
@@ -140,6 +144,10 @@ export function planItems(base: Date): PlannedItem[] {
       photos: photoFor({ module: 'Discount', discount_template_id: d.template }),
     })
   }
+}
+
+/** Events, some past, some to come. */
+function planEvents({ items, photoFor, base }: Plan): void {
   for (const ev of EVENTS) {
     const at = locate(ev.at)
     items.push({
@@ -158,6 +166,10 @@ export function planItems(base: Date): PlannedItem[] {
       photos: photoFor({ module: 'Calendar', category: ev.category }),
     })
   }
+}
+
+/** Articles about the town, some about the whole of it (no place). */
+function planArticles({ items, photoFor, base }: Plan): void {
   for (const a of ARTICLES) {
     const at = a.at ? locate(a.at) : null
     items.push({
@@ -174,12 +186,10 @@ export function planItems(base: Date): PlannedItem[] {
       photos: photoFor({ module: 'Article', category: a.category }),
     })
   }
-  const ownerSpot = (key: string | undefined): Located => {
-    const account = ACCOUNTS.find((a) => a.key === key)
-    return account
-      ? locate({ street: account.street, number: account.number })
-      : locate({ street: 'Rue Thiers', number: 40 })
-  }
+}
+
+/** Classified ads of things, at their seller's address. */
+function planProducts({ items, photoFor }: Plan): void {
   PRODUCTS.forEach((p, n) => {
     items.push({
       values: {
@@ -198,6 +208,10 @@ export function planItems(base: Date): PlannedItem[] {
         p.photos === 0 ? [] : photoFor({ module: 'Product', category: p.category }, p.photos ?? 1),
     })
   })
+}
+
+/** Vehicle ads, named after make and model, at their seller's address. */
+function planVehicles({ items, photoFor }: Plan): void {
   VEHICLES.forEach((v, n) => {
     const makeName = LOOKUPS.vehicleMake.find(([id]) => id === v.make)?.[1] ?? ''
     const title = vehicleTitle(makeName, v.model)
@@ -224,6 +238,10 @@ export function planItems(base: Date): PlannedItem[] {
       photos: n % 7 === 6 ? [] : photoFor({ module: 'Vehicle' }, n % 3 === 0 ? 2 : 1),
     })
   })
+}
+
+/** Real-estate ads with their costs, diagnostics and options. */
+function planRealEstate({ items, photoFor }: Plan): void {
   REAL_ESTATE.forEach((r, n) => {
     const at = locate(r.at)
     const title = realEstateTitle(REAL_ESTATE_TYPE_NAMES[r.type], r.rooms, r.surface)
@@ -265,5 +283,36 @@ export function planItems(base: Date): PlannedItem[] {
       options: r.options,
     })
   })
+}
+
+/** The modules in the order of the insert: favourites and coupons are chosen by position. */
+const PLAN_STEPS = [
+  planEtablishments,
+  planDiscounts,
+  planEvents,
+  planArticles,
+  planProducts,
+  planVehicles,
+  planRealEstate,
+]
+
+/**
+ * Every demo item of every module, in a fixed order (favourites and coupons are chosen by
+ * position), with the pictures each one shows. Dates count from `base`.
+ */
+export function planItems(base: Date): PlannedItem[] {
+  const items: PlannedItem[] = []
+  // Each photo shows what kind of place or offer its item is, drawn apart for every photo.
+  const photoFor = (subject: PictureSubject, count = 1): PlannedPhoto[] =>
+    Array.from({ length: count }, (_, n) => {
+      const index = items.length + 1
+      return {
+        name: `seed-${String(index).padStart(3, '0')}-${n + 1}`,
+        svg: itemPictureSvg(subject, index * 7 + n * 3),
+        original: `Photo ${n + 1}`,
+      }
+    })
+  const plan: Plan = { base, random: sequence(56000), items, photoFor }
+  for (const step of PLAN_STEPS) step(plan)
   return items
 }
