@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A poll waits for a state; its limit only bounds a test that will never get there. One
+    // second is too short for a busy machine (the first reverse geocoding reads its data).
+    expect: { poll: { timeout: 15000 } },
   },
 })
