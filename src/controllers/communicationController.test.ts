@@ -16,7 +16,7 @@ import {
   posted,
   to,
   type,
-} from './merchant.fixture'
+} from '@/testing/merchant.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

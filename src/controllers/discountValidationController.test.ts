@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAnswer } from '@/testing/fakeServer'
 import type { MountedApp } from '@/testing/screens.fixture'
-import { answerDialog, click, openCounter, posted, to, type } from './merchant.fixture'
+import { answerDialog, click, openCounter, posted, to, type } from '@/testing/merchant.fixture'
 
 beforeEach(() => {
   vi.useFakeTimers()

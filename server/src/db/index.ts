@@ -165,3 +165,13 @@ export function cached<P extends unknown[] = unknown[], R = unknown>(
   // One text always selects the same row: the shape its first caller named.
   return statement as unknown as Statement<P, R>
 }
+
+/**
+ * A reader of the data's version: its text changes at every write, by this connection (counted
+ * in total_changes()) or by another (counted in data_version).
+ */
+export function dataVersionReader(db: Database): () => string {
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck()
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  return () => `${String(changes.get())}:${String(dataVersion.get())}`
+}

@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js'
+import { dataVersionReader, type Database } from '../db/index.js'
 
 /**
  * The answers of recent anonymous list queries, as sent. An anonymous answer depends only on the
@@ -8,23 +8,18 @@ import type { Database } from '../db/index.js'
  */
 export class ListAnswerCache {
   private readonly entries = new Map<string, { stamp: string; body: string }>()
-  private readonly changes: () => unknown
-  private readonly dataVersion: () => unknown
+  private readonly dataVersion: () => string
 
   constructor(
     db: Database,
     private readonly capacity = 256,
   ) {
-    // Writes of this connection count in total_changes(), writes of any other in data_version.
-    const changes = db.prepare('SELECT total_changes()').pluck()
-    const dataVersion = db.prepare('PRAGMA data_version').pluck()
-    this.changes = () => changes.get()
-    this.dataVersion = () => dataVersion.get()
+    this.dataVersion = dataVersionReader(db)
   }
 
   /** The stamp of the data as of now, with the day it is. */
   stamp(today: string): string {
-    return `${String(this.changes())}:${String(this.dataVersion())}:${today}`
+    return `${this.dataVersion()}:${today}`
   }
 
   get(key: string, stamp: string): string | undefined {
