@@ -3,6 +3,10 @@ import { startTestApp, type TestApp } from '@/testing/app'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { SAVED_PATH_KEY } from '@/app/run'
 import { UNTRACKED_ERRORS_KEY } from '@/modules/logging/unTrackedErrors'
+import { USER_PROFILE_KEY } from '@/services/profileStore'
+
+const MEMBER_CARD = { ID: 17, LastName: 'Le Gall', FirstName: 'Anne', Menus: [] }
+const ANONYMOUS_CARD = { ID: 0, Menus: [] }
 
 function savedPath(app: TestApp): string | null {
   return app.platform.sessionStorage.getItem(SAVED_PATH_KEY)
@@ -193,6 +197,23 @@ describe('network roads', () => {
     expect(savedPath(app)).toBeNull()
     await network(app, true)
     expect(app.services.navigation.currentPath()).toBe(back)
+  })
+
+  // A member at a till must reach the card: a start without network leaves it on screen; an
+  // anonymous welcome is no card.
+  it.each([
+    ['the card', MEMBER_CARD, '/profile'],
+    ['the welcome', ANONYMOUS_CARD, '/offline'],
+  ])('launched offline on %s, ends on %s', async (_case, stored, shown) => {
+    const platform = new SimulatedPlatform()
+    platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(stored))
+    platform.network.online = false
+    const app = await startTestApp({ platform, path: '/profile' })
+    expect(app.services.navigation.currentPath()).toBe('/profile')
+    platform.events.raiseReady()
+    await app.settle()
+    expect(app.services.navigation.currentPath()).toBe(shown)
+    expect(app.services.appState.isOnline).toBe(false)
   })
 
   it('keeps the path that was shown when the network went away and returns to it', async () => {

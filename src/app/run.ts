@@ -4,6 +4,16 @@ import { readStoredText } from '@/utils/storedRecord'
 
 export const SAVED_PATH_KEY = 'savedPath'
 const OFFLINE_PATH = '/offline'
+const CARD_PATH = '/profile'
+
+/**
+ * A start without network leaves a member's card on screen where it is (a reload on the card, or
+ * a tap on the offline screen's link before the device was ready): it shows from storage, and a
+ * member at a till must not see it replaced by the offline screen.
+ */
+function keepsCard({ navigation, profileStore }: Services): boolean {
+  return navigation.currentPath() === CARD_PATH && profileStore.hasStoredCard()
+}
 
 /** The application's run phase: its handlers of the device's events, in this order. */
 export function applicationRun(services: Services, router: AppRouter): void {
@@ -38,7 +48,8 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
-  navigation.go(appState.isOnline ? '/loader' : OFFLINE_PATH)
+  if (appState.isOnline) navigation.go('/loader')
+  else if (!keepsCard(services)) navigation.go(OFFLINE_PATH)
 }
 
 /**

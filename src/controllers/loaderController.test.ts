@@ -188,6 +188,33 @@ describe('the loading sequence', () => {
   })
 })
 
+describe('a start that reaches no server', () => {
+  it.each([
+    ['a member', MEMBER, true],
+    ['an anonymous user', ANONYMOUS, false],
+  ])('offers the stored card to %s beside the retry', async (_who, stored, offered) => {
+    const platform = platformFor({})
+    platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(stored))
+    const shell = await startShell({
+      platform,
+      server: shellServer({ initialize: { fail: 'network' } }),
+    })
+    await shell.ready()
+    expect(shell.path()).toBe('/loader')
+    const link = shell.wrapper.findAll('a').find((a) => a.text().includes('carte de fidélité'))
+    expect(link?.text()).toBe(
+      offered
+        ? 'Remarque : secouez le téléphone ou cliquez ici, vous pourrez tout de même afficher votre carte de fidélité.'
+        : undefined,
+    )
+    if (!link) return
+    await link.trigger('click')
+    await shell.settle()
+    expect(shell.path()).toBe('/profile')
+    expect(shell.wrapper.text()).toContain('N° client : 12')
+  })
+})
+
 describe('the profile step', () => {
   it('forgets a token the server rejects and loads the anonymous profile', async () => {
     const shell = await launch({

@@ -11,7 +11,7 @@ export const INITIALIZE_FROM = '01-01-2014'
 
 export type LoaderServices = Pick<
   Services,
-  'cmsService' | 'session' | 'texts' | 'notification' | 'store' | 'navigation'
+  'cmsService' | 'session' | 'texts' | 'notification' | 'store' | 'navigation' | 'profileStore'
 >
 
 /**
@@ -26,6 +26,11 @@ function isEmptyAnswer(error: unknown): boolean {
 export class LoaderController implements ScreenController {
   /** The initialisation failed: the loading screen stays and offers to try again. */
   failed = false
+  /**
+   * A member's card is stored: a start that reaches no server (a captive Wi-Fi, a dead mobile
+   * network) still leads to it.
+   */
+  cardStored = false
 
   constructor(private readonly services: LoaderServices) {}
 
@@ -39,6 +44,7 @@ export class LoaderController implements ScreenController {
       if (!isEmptyAnswer(error)) {
         // The request layer has logged it (and shown the server's validation errors, if any).
         this.failed = true
+        this.cardStored = this.services.profileStore.hasStoredCard()
         return
       }
       answer = null
@@ -48,6 +54,10 @@ export class LoaderController implements ScreenController {
       await this.offerUpdate(answer)
     }
     navigation.go('/loadProfile')
+  }
+
+  showCard(): void {
+    this.services.navigation.go('/profile')
   }
 
   /** A new pass of the loading sequence, without leaving the screen. */

@@ -1,6 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
-import { isMember } from '@/controllers/profileController'
 
 /** No network: says so and, for a member, leads to the card, which shows from storage. */
 export class OfflineController implements ScreenController {
@@ -10,7 +9,7 @@ export class OfflineController implements ScreenController {
   constructor(private readonly services: Pick<Services, 'profileStore' | 'navigation'>) {}
 
   open(): void {
-    this.authenticated = isMember(this.services.profileStore.storedProfile())
+    this.authenticated = this.services.profileStore.hasStoredCard()
   }
 
   showCard(): void {

@@ -1,6 +1,7 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import { jpegAddress } from '@/services/photoService'
+import { isMember } from '@/services/profileStore'
 import type { Profile } from '@/types/records'
 
 type ProfileServices = Pick<
@@ -14,11 +15,6 @@ type ProfileServices = Pick<
   | 'navigation'
   | 'UIBlocker'
 >
-
-/** A profile that belongs to a member: anonymous profiles carry no ID, or 0. */
-export function isMember(profile: Profile | null | undefined): profile is Profile {
-  return typeof profile?.ID === 'number' && profile.ID !== 0
-}
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 

@@ -5,6 +5,11 @@ import { readStoredRecord } from '@/utils/storedRecord'
 
 export const USER_PROFILE_KEY = 'userProfile'
 
+/** A profile that belongs to a member: anonymous profiles carry no ID, or 0. */
+export function isMember(profile: Profile | null | undefined): profile is Profile {
+  return typeof profile?.ID === 'number' && profile.ID !== 0
+}
+
 /**
  * Keeps `appState.profile`, `session.profile` and the stored "userProfile" in step, so the card
  * and the offline screen can show the last profile without a network.
@@ -30,6 +35,11 @@ export class ProfileStore {
     this.appState.profile = null
     delete this.session.profile
     this.storage.removeItem(USER_PROFILE_KEY)
+  }
+
+  /** A member's fidelity card is stored, so the card screen can show it without a network. */
+  hasStoredCard(): boolean {
+    return isMember(this.storedProfile())
   }
 
   /** The stored profile; a text that cannot be decoded, or is not a profile, counts as none. */
