@@ -1,6 +1,7 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import { isHttpFailure } from '@/factories/httpClient'
+import { isMember } from '@/services/profileStore'
 import type { Profile } from '@/types/records'
 import { readStoredText } from '@/utils/storedRecord'
 
@@ -25,10 +26,13 @@ export class LoadProfileController implements ScreenController {
   async open(): Promise<void> {
     const { authService, profileStore, menuService } = this.services
     const token = await authService.getAccessTokenAsync()
+    const stored = profileStore.storedProfile()
     profileStore.clearProfile()
     const profile = await this.requestProfile(token)
-    // Without a profile the home screen opens, and offers to load it again.
+    // Without a profile the home screen opens, and offers to load it again. A member's card
+    // stays stored: a server out of reach (a captive Wi-Fi) must not take the card away.
     if (!profile) {
+      if (isMember(stored)) profileStore.keepStored(stored)
       menuService.goToHomeMenu()
       return
     }

@@ -261,6 +261,22 @@ describe('the profile step', () => {
     },
   )
 
+  it.each<[string, FakeAnswer]>([
+    ['nothing answers', { fail: 'network' }],
+    ['a captive portal answers its own page', { body: '<!doctype html><title>Wi-Fi</title>' }],
+  ])('keeps the stored card when %s in place of the profile', async (_case, failure) => {
+    const platform = platformFor({ token: MEMBER_TOKEN })
+    platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(MEMBER))
+    const shell = await startShell({ platform, server: shellServer({ profile: () => failure }) })
+    await shell.ready()
+    expect(shell.path()).toBe('/home')
+    expect(shell.app.services.appState.profile).toBeNull()
+    expect(storedProfile(platform)).toEqual(MEMBER)
+    shell.app.services.navigation.go('/profile')
+    await shell.settle()
+    expect(shell.wrapper.text()).toContain('N° client : 12')
+  })
+
   it('clears the stored profile before asking for the new one', async () => {
     const platform = platformFor({})
     platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(MEMBER))

@@ -24,6 +24,11 @@ export class ProfileStore {
   setProfile(profile: Profile): void {
     this.appState.profile = profile
     this.session.profile = profile
+    this.keepStored(profile)
+  }
+
+  /** Stores `profile` for the card and the offline screen only, leaving the run without one. */
+  keepStored(profile: Profile): void {
     try {
       this.storage.setItem(USER_PROFILE_KEY, JSON.stringify(profile))
     } catch {
