@@ -1,17 +1,8 @@
 import { describe, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hash, shot, useBrowser } from './support/phone'
+import { hash, logMessages, shot, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
-
-/** The messages of the application log that the app keeps in the page's storage. */
-function logMessages(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('vcnLogs') ?? '[]') as Array<{ message: string }>).map(
-      (entry) => entry.message,
-    ),
-  )
-}
 
 /** Waits until the app has stopped moving on by itself (the loading sequence goes on alone). */
 async function settledHash(page: Page): Promise<string> {
@@ -218,6 +209,55 @@ describe('shake', () => {
       window.dispatchEvent(shakeReading(35))
     })
     await expect.poll(() => hash(page)).toBe('#/profile')
+    await context.close()
+  })
+})
+
+describe('the card within reach', () => {
+  // A member's card as the last run stored it.
+  const storedCard = () => {
+    localStorage.setItem('hasAuthenticateRequested', 'true')
+    localStorage.setItem(
+      'userProfile',
+      JSON.stringify({ ID: 17, LastName: 'Le Gall', FirstName: 'Anne', Menus: [] }),
+    )
+  }
+
+  test("a tap on the offline screen's card link before the device is ready is not undone", async () => {
+    const { context, page } = await phone()
+    await context.addInitScript(storedCard)
+    const release = await holdReadiness(page)
+    await page.goto('/#/offline', { waitUntil: 'commit' })
+    const link = page.getByRole('link', { name: /secouez le téléphone/ })
+    await expect.poll(() => link.isVisible(), { timeout: 20000 }).toBe(true)
+    // The files are in; the device is not ready yet when the network goes and the member taps.
+    await context.setOffline(true)
+    await link.click()
+    await expect.poll(() => hash(page)).toBe('#/profile')
+
+    release()
+    await expect.poll(() => logMessages(page)).toContain('deviceready event raised.')
+    expect(await hash(page)).toBe('#/profile')
+    expect(await page.getByText('N° client : 17').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  test('a start that believes it is online but reaches no server offers the card', async () => {
+    const { context, page } = await phone()
+    await context.addInitScript(storedCard)
+    await page.route('**/fr/api/Home/Initialize', (route) => route.abort('connectionrefused'))
+    await page.goto('/')
+    await expect
+      .poll(() => page.getByRole('alert').allTextContents(), { timeout: 20000 })
+      .toEqual(['Le serveur ne répond pas. Vérifiez votre connexion puis réessayez.'])
+    expect(await page.getByRole('button', { name: 'Réessayer' }).isVisible()).toBe(true)
+    await page.screenshot({ path: shot('loader-failed-card.png') })
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.screenshot({ path: shot('loader-failed-card-320.png') })
+
+    await page.getByRole('link', { name: /secouez le téléphone/ }).click()
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    await expect.poll(() => page.getByText('N° client : 17').isVisible()).toBe(true)
     await context.close()
   })
 })

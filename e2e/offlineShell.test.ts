@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { MEMBER, PASSWORD, hash, shot, topMenus, useBrowser } from './support/phone'
+import { MEMBER, PASSWORD, hash, logMessages, shot, topMenus, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -100,6 +100,15 @@ describe('the offline shell of the browser build', () => {
       .toBe(true)
     expect(await page.getByRole('button', { name: 'Se déconnecter' }).count()).toBe(0)
     await page.screenshot({ path: shot('p1-card-offline-reload.png') })
+
+    // Reloaded on the card, still without network: the start leaves the card where it is.
+    const ready = () =>
+      logMessages(page).then((all) => all.filter((m) => m === 'deviceready event raised.').length)
+    const starts = await ready()
+    await page.reload()
+    await expect.poll(ready, { timeout: 20000 }).toBeGreaterThan(starts)
+    expect(await hash(page)).toBe('#/profile')
+    await expect.poll(() => card.isVisible()).toBe(true)
 
     // Back on the offline screen, the network returns. This run started offline and has no
     // earlier screen to return to: it goes through the loading sequence to the member's home.

@@ -30,6 +30,15 @@ export function useBrowser(): {
   }
 }
 
+/** The messages of the application log that the app keeps in the page's storage. */
+export function logMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('vcnLogs') ?? '[]') as Array<{ message: string }>).map(
+      (entry) => entry.message,
+    ),
+  )
+}
+
 /** The names of the top bar's cells. */
 export function topMenus(page: Page): Promise<string[]> {
   return page.getByRole('navigation', { name: 'Menus' }).getByRole('button').allInnerTexts()
