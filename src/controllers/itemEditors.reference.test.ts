@@ -50,7 +50,11 @@ afterAll(async () => {
 })
 
 /** The merchant signed in, the reference lists of the initialisation in `session`. */
-async function signedIn(): Promise<{ services: Services; platform: SimulatedPlatform }> {
+async function signedIn(): Promise<{
+  services: Services
+  platform: SimulatedPlatform
+  visited: string[]
+}> {
   const platform = new SimulatedPlatform()
   platform.fetch = (input, init) => fetch(input, init)
   const services = new Services(platform, { origin: base })
@@ -76,7 +80,7 @@ async function signedIn(): Promise<{ services: Services; platform: SimulatedPlat
   session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
   session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
   session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
-  return { services, platform }
+  return { services, platform, visited }
 }
 
 const second = (list: LookupEntry[] | undefined): number => list![1].ID
@@ -329,5 +333,35 @@ describe('numbers the server cannot take', () => {
     await saving
     expect(editor.item).toMatchObject({ Surface: -5, PriceValue: '350 000 €' })
     expect(await ownItems(services, 'RealEstate')).toHaveLength(before)
+  })
+})
+
+describe('a photo the server refuses', () => {
+  it('gives its message; the entries and every photo stay in the editor', async () => {
+    const { services, platform, visited } = await signedIn()
+    services.session.selectedItem = null
+    const editor = new ProductController(services)
+    editor.open()
+    Object.assign(editor.item, {
+      Title: 'Chaise',
+      Category: services.session.categories!.find((c) => c.ProductUse)!.ID,
+    })
+    services.photoService.shoot(editor.item, editor.maxPhoto, (photos) => (editor.photos = photos))
+    platform.camera.take(Buffer.from('pas une image').toString('base64'))
+    services.photoService.shoot(editor.item, editor.maxPhoto, (photos) => (editor.photos = photos))
+    platform.camera.take(photo)
+    await expect.poll(() => editor.photos.length).toBe(2)
+
+    const saving = editor.validItem()
+    await expect.poll(() => platform.dialogs.shown.length).toBe(1)
+    expect(platform.dialogs.shown[0].message).toContain(
+      "La photo envoyée n'est pas une image JPEG valide.",
+    )
+    platform.dialogs.shown[0].close()
+    await saving
+    expect(editor.item).toMatchObject({ Title: 'Chaise' })
+    expect(editor.photos.map((p) => p.OriginalFileName)).toEqual(['Photo 1', 'Photo 2'])
+    // Still on the editor: the save did not go on to the list.
+    expect(visited).toEqual([])
   })
 })
