@@ -8,6 +8,7 @@ import type { Item, LookupEntry } from '@/types/records'
 import { LocalizationForm } from '@/directives/localizationForm'
 import { readNumber } from '@/shared/numbers'
 import { CalendarController } from './calendarController'
+import { keepReferenceLists } from './loaderController'
 import { DiscountController } from './discountController'
 import { EtablishmentController } from './etablishmentController'
 import type { AddressEditorController, ItemEditorController } from './itemEditor'
@@ -71,15 +72,7 @@ async function signedIn(): Promise<{
   const outcome = await services.authService.loginAsync('commercant@vicinot.test', 'vicinot')
   expect(outcome.kind).toBe('signedIn')
   const answer = await services.cmsService.getInitializeAsync('01-01-2014')
-  const { session } = services
-  session.categories = answer.UpdatedCategories ?? undefined
-  session.seasonals = answer.UpdatedSeasonals ?? undefined
-  session.vehicleMakes = answer.UpdatedVehicleMakes ?? undefined
-  session.vehicleFuels = answer.UpdatedVehicleFuels ?? undefined
-  session.vehicleTransmissions = answer.UpdatedVehicleTransmissions ?? undefined
-  session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
-  session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
-  session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
+  keepReferenceLists(services.session, answer)
   return { services, platform, visited }
 }
 

@@ -4,6 +4,7 @@ import type { Services } from '@/app/services'
 import { LoadProfileController } from '@/controllers/loadProfileController'
 import LoaderLayout from '@/partials/loader.vue'
 import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
+import type { Session } from '@/factories/session'
 import type { InitializeAnswer } from '@/types/records'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
@@ -66,18 +67,7 @@ export class LoaderController implements ScreenController {
   }
 
   private keep(answer: InitializeAnswer): void {
-    const { session } = this.services
-    session.initialize = answer
-    // A list the answer lacks (absent or null) replaces the previous one with nothing.
-    session.categories = answer.UpdatedCategories ?? undefined
-    session.seasonals = answer.UpdatedSeasonals ?? undefined
-    session.vehicleMakes = answer.UpdatedVehicleMakes ?? undefined
-    session.vehicleFuels = answer.UpdatedVehicleFuels ?? undefined
-    session.vehicleTransmissions = answer.UpdatedVehicleTransmissions ?? undefined
-    session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
-    session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
-    session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
-    session.prospectCategories = answer.UpdatedProspectCategories ?? undefined
+    keepReferenceLists(this.services.session, answer)
   }
 
   /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */
@@ -102,4 +92,19 @@ export class LoaderController implements ScreenController {
 export const loadingRoutes: ConfigureRouting = (routes) => {
   routes.when('/loader', LoaderLayout, LoaderController)
   routes.when('/loadProfile', LoaderLayout, LoadProfileController)
+}
+
+/** Keeps the initialisation answer and its reference lists in `session` for the run. */
+export function keepReferenceLists(session: Session, answer: InitializeAnswer): void {
+  session.initialize = answer
+  // A list the answer lacks (absent or null) replaces the previous one with nothing.
+  session.categories = answer.UpdatedCategories ?? undefined
+  session.seasonals = answer.UpdatedSeasonals ?? undefined
+  session.vehicleMakes = answer.UpdatedVehicleMakes ?? undefined
+  session.vehicleFuels = answer.UpdatedVehicleFuels ?? undefined
+  session.vehicleTransmissions = answer.UpdatedVehicleTransmissions ?? undefined
+  session.realEstateTypes = answer.UpdatedRealEstateTypes ?? undefined
+  session.leasingSellUnities = answer.UpdatedLeasingSellUnities ?? undefined
+  session.realEstateOptions = answer.UpdatedRealEstateOptions ?? undefined
+  session.prospectCategories = answer.UpdatedProspectCategories ?? undefined
 }
