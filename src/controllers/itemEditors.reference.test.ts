@@ -44,7 +44,8 @@ beforeAll(async () => {
     .jpeg()
     .toBuffer()
   photo = jpeg.toString('base64')
-})
+  // Seeding the demo content takes a while on a busy machine.
+}, 60000)
 
 afterAll(async () => {
   await server?.close()
