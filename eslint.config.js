@@ -46,8 +46,17 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
     },
+  },
+  {
+    // Server and member markup shows through the one component that sanitises it and keeps it
+    // in its box.
+    files: ['src/**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  {
+    files: ['src/app/TrustedMarkup.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   // House rules: each kind of code keeps to its room, so the next developer is told at once.
   {
