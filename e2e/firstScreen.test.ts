@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Response } from 'playwright-core'
-import { hash, useBrowser } from './support/phone'
+import { catalogues } from '../src/resources/local.fr-FR'
+import { hash, shot, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -49,6 +50,20 @@ describe('the first screen', () => {
     expect(named.length).toBeGreaterThan(1)
     expect([...new Set(scripts)].sort()).toEqual([...new Set(named)].sort())
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
+    await context.close()
+  })
+
+  test('the page draws the loading screen before any script has run, with the catalogue text', async () => {
+    const { context, page } = await phone({ javaScriptEnabled: false })
+    await page.goto('/')
+    const logo = page.getByRole('img', { name: 'Vicinot' })
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await page.getByRole('status').textContent()).toBe(catalogues['fr-FR'].Loading)
+    const box = (await logo.boundingBox())!
+    expect(box.width).toBe(160)
+    await page.screenshot({ path: shot('launch-no-script.png') })
     await context.close()
   })
 })
