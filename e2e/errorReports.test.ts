@@ -40,6 +40,8 @@ describe('error reports', () => {
     await expect
       .poll(async () => (await stored(page, 'vcnLogs')) ?? '')
       .toContain('deviceready event raised.')
+    // The loading sequence has ended: a network cut in its middle takes another road (the card).
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
 
     await context.setOffline(true)
     await expect.poll(() => hash(page)).toBe('#/offline')
