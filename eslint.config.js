@@ -16,7 +16,18 @@ const testSupport = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-phone/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'data/**',
+      'public/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

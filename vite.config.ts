@@ -76,12 +76,17 @@ function preloadStartModules(): Plugin {
   }
 }
 
-export default defineConfig({
+/** `vite build --mode phone`: the app the phone projects carry, see scripts/build-phone.mjs. */
+export const PHONE_OUT_DIR = 'dist-phone'
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     // Offline shell for the browser build: the app's own files come from the service worker, so a
     // reload without network still starts the app (src/main.ts registers it outside the phone).
     VitePWA({
+      // A phone build carries its own files: no worker to keep them (its module still resolves).
+      disable: mode === 'phone',
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -125,7 +130,8 @@ export default defineConfig({
       },
     }),
     preloadStartModules(),
-    precompress(),
+    // Nor compressed copies: the web view reads the files from the package.
+    mode !== 'phone' && precompress(),
   ],
   base: './',
   define: {
@@ -147,9 +153,9 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'phone' ? PHONE_OUT_DIR : 'dist',
     sourcemap: false,
     // Read by `npm run size` to tell the first screen's files from the lazy chunks.
     manifest: true,
   },
-})
+}))

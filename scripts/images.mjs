@@ -321,6 +321,54 @@ function logoSvg(size) {
   </svg>`
 }
 
+/** The pin of the logo alone, white, on a 256 grid; `scale` shrinks it about the centre. */
+function pinSvg(size, { background, scale = 1 } = {}) {
+  const offset = 128 - 128 * scale
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
+    ${background ? `<rect width="256" height="256" fill="${background}"/>` : ''}
+    <g transform="translate(${offset} ${offset + 8 * scale}) scale(${scale})">
+      <path d="M128 222 C118 208 62 150 62 102 A66 66 0 0 1 194 102 C194 150 138 208 128 222 Z" fill="${WHITE}"/>
+      <path d="M101 78 L128 134 L155 78" fill="none" stroke="${BRAND}" stroke-width="19" stroke-linecap="round" stroke-linejoin="round"/>
+    </g>
+  </svg>`
+}
+
+/** A launch screen: the logo in the middle of a plain background, 2732 px square. */
+function splashSvg(background) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="2732" height="2732" viewBox="0 0 2732 2732">
+    <rect width="2732" height="2732" fill="${background}"/>
+    <g transform="translate(982 982) scale(3)">${logoSvg(256).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
+  </svg>`
+}
+
+/**
+ * The sources from which `@capacitor/assets` makes every icon and launch screen size of the
+ * phone projects (assets/, at the root of the repository).
+ */
+async function phoneSources() {
+  const folder = path.join(root, 'assets')
+  mkdirSync(folder, { recursive: true })
+  const files = [
+    // A store icon has no transparency: the pin on a full green square.
+    [pinSvg(1024, { background: BRAND, scale: 0.8 }), 'icon-only.png'],
+    // Android's adaptive icon: the pin inside the safe zone, over the green layer.
+    [pinSvg(1024, { scale: 0.8 }), 'icon-foreground.png'],
+    [
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><rect width="1024" height="1024" fill="${BRAND}"/></svg>`,
+      'icon-background.png',
+    ],
+    [splashSvg('#f4f6f5'), 'splash.png'],
+    [splashSvg('#0f1a15'), 'splash-dark.png'],
+  ]
+  const written = []
+  for (const [svg, name] of files) {
+    const target = path.join(folder, name)
+    await sharp(Buffer.from(svg), { density: 72 }).png({ compressionLevel: 9 }).toFile(target)
+    written.push(target)
+  }
+  return written
+}
+
 function photoBlankSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
     <rect width="640" height="480" fill="#e3ebe7"/>
@@ -376,6 +424,8 @@ async function main() {
     .toFile(path.join(out, 'transp.png'))
   for (const [name, steps] of Object.entries(glyphs))
     await write(pictogram(steps), `pictogram/${name}.png`)
+
+  written.push(...(await phoneSources()))
 
   const sheetAt = process.argv.indexOf('--sheet')
   if (sheetAt > 0) await contactSheet(process.argv[sheetAt + 1])

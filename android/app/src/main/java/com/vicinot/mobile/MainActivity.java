@@ -1,0 +1,5 @@
+package com.vicinot.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
