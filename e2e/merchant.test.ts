@@ -105,9 +105,19 @@ async function confirmCredit(page: Page): Promise<void> {
 describe('the counter', () => {
   test('the scanning view shows the camera in a frame, and cancelling stops it', async () => {
     const page = await merchantAtCounter(await writeClip('blank', null))
+    const wasm: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url())
+    })
     await page.getByRole('button', { name: 'Rechercher un client' }).click()
     await expect.poll(() => hash(page)).toBe('#/communication/searchUser')
     await page.screenshot({ path: shot('merchant-search.png') })
+    // The scanner's code comes with the first scan, not with the screens before it.
+    const scannerLoaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('cameraScan')),
+      )
+    expect(await scannerLoaded()).toBe(false)
     await page.getByRole('button', { name: 'Scanner le QR code' }).click()
     const view = page.getByRole('dialog', {
       name: 'Placez le QR code ou le code-barres dans le cadre.',
@@ -122,10 +132,28 @@ describe('the counter', () => {
       )
       .toBeGreaterThanOrEqual(2)
     await page.screenshot({ path: shot('merchant-scan-overlay.png') })
+    expect(await scannerLoaded()).toBe(true)
     await view.getByRole('button', { name: 'Annuler' }).click()
     await expect.poll(() => view.count()).toBe(0)
     await expectCameraStopped(page)
     expect(await hash(page)).toBe('#/communication/searchUser')
+    // The reader's WebAssembly came from our own origin, and the offline shell keeps a copy.
+    expect(wasm.length).toBeGreaterThan(0)
+    for (const url of wasm) expect(url.startsWith(inject('baseURL') + '/assets/')).toBe(true)
+    const cached = () =>
+      page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+        const paths: string[] = []
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            paths.push(new URL(request.url).pathname)
+          }
+        }
+        return paths.filter((path) => path.endsWith('.wasm'))
+      })
+    await expect
+      .poll(cached, { timeout: 20000 })
+      .toEqual([expect.stringMatching(/^\/assets\/zxing_reader-.+\.wasm$/)])
   })
 
   test('a refused camera says so in French, and the search screen stays usable', async () => {
