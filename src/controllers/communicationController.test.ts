@@ -89,10 +89,18 @@ describe('finding the customer', () => {
     app.platform.camera.take('/9j/4AAQ')
     await app.flush()
     expect(app.wrapper.findAll('.photo-list img')).toHaveLength(1)
+    const modes: unknown[] = []
+    watch(
+      () => app.services.session.selectMode,
+      (mode) => modes.push(mode),
+      { flush: 'sync' },
+    )
     const register = app.button('Inscrire le client')!
     await register.trigger('click')
     await register.trigger('click')
     await app.flush()
+    // Registered: mode 2, cleared again by the add-amount opening.
+    expect(modes).toEqual([2, null])
     expect(posted(app, '/User/Register')).toEqual([
       {
         selectMode: 2,
@@ -372,6 +380,26 @@ describe('adding an amount', () => {
     const third = app.server.header('Idempotency-Key')
     expect(third).toMatch(/^[0-9a-f]{32}$/)
     expect(third).not.toBe(keys[0])
+  })
+
+  it('a credit the server refuses shows its message and keeps every entry', async () => {
+    const app = await openAddAmount(client, merchant(), () => ({
+      status: 400,
+      body: {
+        Message: 'La requête est invalide.',
+        ModelState: { userAmount: ["Le montant des achats n'est pas un nombre."] },
+      },
+    }))
+    await type(app, "Montant de l'achat", 'abc')
+    await confirm(app)
+    expect(await answerDialog(app)).toContain("- Le montant des achats n'est pas un nombre.")
+    expect(app.platform.dialogs.open).toHaveLength(0)
+    expect(app.services.navigation.currentPath()).toBe('/communication/addAmount')
+    const sale = app.wrapper
+      .findAll('input')
+      .find((i) => (i.element as HTMLInputElement).placeholder === 'Ex. : 25.50')!
+    expect((sale.element as HTMLInputElement).value).toBe('abc')
+    expect(app.services.UIBlocker.state.visible).toBe(false)
   })
 
   it('sends no key to a server not known to accept it', async () => {
