@@ -290,6 +290,13 @@ test.each([
     await expect(heading.innerText()).resolves.toMatch(/^Nouve/)
     await expect(page.getByLabel(field, { exact: true }).inputValue()).resolves.toBe('')
     await page.screenshot({ path: shot(`${path}-new.png`), fullPage: true })
+    // On a small phone every field still fits the width.
+    await page.setViewportSize({ width: 320, height: 640 })
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+      .toBeLessThanOrEqual(320)
+    await page.screenshot({ path: shot(`${path}-new-320.png`), fullPage: true })
+    await page.setViewportSize({ width: 390, height: 844 })
     await page.getByRole('button', { name: 'Précédent' }).click()
     await expect.poll(() => hash(page)).toBe('#/list/' + module)
 
