@@ -4,7 +4,10 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium, phoneContext } from './lib/chromium.mjs'
+import { startReferenceServer, type ReferenceServer } from './lib/referenceServer.mjs'
 import { ANDROID_APP_ID } from '../src/modules/plateform/index'
 import { phoneSettingsProblems } from './build-phone.mjs'
 
@@ -187,4 +190,56 @@ describe('the phone projects after build:phone', () => {
       `MARKETING_VERSION = ${version};`,
     )
   })
+})
+
+describe("the synced Android app, in Chromium at the web view's origin", () => {
+  let server: ReferenceServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    // The projects are synced by the suite above, which runs first in this file.
+    server = await startReferenceServer({
+      dataPrefix: 'vicinot-phone-',
+      readyPath: '/fr/api/Account/Me?version=1.3.3',
+    })
+    browser = await launchChromium()
+  }, 120000)
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('starts, and asks the platform of its settings, never its own origin', async () => {
+    const reference = server!.baseURL
+    const context = await browser!.newContext(phoneContext('https://localhost'))
+    const own: string[] = []
+    const platform: string[] = []
+    // The web view serves the package's files at https://localhost.
+    await context.route('https://localhost/**', async (route) => {
+      const { pathname } = new URL(route.request().url())
+      own.push(pathname)
+      const file = at(...ANDROID_ASSETS, 'public', pathname === '/' ? 'index.html' : pathname)
+      if (!fs.existsSync(file)) return route.fulfill({ status: 404 })
+      return route.fulfill({ path: file })
+    })
+    // The platform and its token endpoint, played by the reference server.
+    for (const origin of [new URL(PLATFORM).origin, new URL(TOKEN).origin]) {
+      await context.route(origin + '/**', async (route) => {
+        const url = new URL(route.request().url())
+        platform.push(url.pathname)
+        const response = await route.fetch({ url: reference + url.pathname + url.search })
+        return route.fulfill({ response })
+      })
+    }
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
+    await page.goto('https://localhost/index.html')
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 20000 })
+      .toBe('Accueil (visiteur)')
+    expect(platform).toEqual(
+      expect.arrayContaining(['/fr/api/Home/Initialize', '/fr/api/Account/Me']),
+    )
+    expect(own.filter((pathname) => /^\/(fr|api)\//.test(pathname))).toEqual([])
+    await context.close()
+  }, 60000)
 })
