@@ -242,6 +242,25 @@ describe('the card within reach', () => {
     await context.close()
   })
 
+  test('a captive Wi-Fi that answers its own page keeps the card and leads to it', async () => {
+    const { context, page } = await phone()
+    await context.addInitScript(storedCard)
+    await page.route('**/fr/api/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Wi-Fi</title>' }),
+    )
+    await page.goto('/')
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 20000 })
+      .toContain("Vos menus n'ont pas pu être chargés.")
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('userProfile') ?? '{}').ID),
+    ).toBe(17)
+    await page.screenshot({ path: shot('home-failed-card.png') })
+    await page.getByRole('link', { name: /secouez le téléphone/ }).click()
+    await expect.poll(() => page.getByText('N° client : 17').isVisible()).toBe(true)
+    await context.close()
+  })
+
   test('a start that believes it is online but reaches no server offers the card', async () => {
     const { context, page } = await phone()
     await context.addInitScript(storedCard)

@@ -272,8 +272,11 @@ describe('the profile step', () => {
     expect(shell.path()).toBe('/home')
     expect(shell.app.services.appState.profile).toBeNull()
     expect(storedProfile(platform)).toEqual(MEMBER)
-    shell.app.services.navigation.go('/profile')
+    // The home screen that offers to load the profile again leads to the card as well.
+    const link = shell.wrapper.findAll('a').find((a) => a.text().includes('carte de fidélité'))
+    await link!.trigger('click')
     await shell.settle()
+    expect(shell.path()).toBe('/profile')
     expect(shell.wrapper.text()).toContain('N° client : 12')
   })
 

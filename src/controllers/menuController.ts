@@ -12,7 +12,7 @@ export interface Sponsor {
 
 export type MenuServices = Pick<
   Services,
-  'appState' | 'session' | 'settings' | 'navigation' | 'menuService' | 'platform'
+  'appState' | 'session' | 'settings' | 'navigation' | 'menuService' | 'platform' | 'profileStore'
 >
 
 /** A home screen: the menus of one screen number as tiles, under a title, with the sponsor. */
@@ -23,6 +23,8 @@ export class MenuController implements ScreenController {
   screen = 1
   /** False when no profile is loaded: the screen offers to load it again instead of tiles. */
   hasProfile = false
+  /** Without a profile, a member's card is still stored: the screen leads to it as well. */
+  cardStored = false
   /** Pictures that did not load: the blank picture shows instead of a broken one. */
   missing: Record<number, true> = {}
   sponsorMissing = false
@@ -35,6 +37,7 @@ export class MenuController implements ScreenController {
     const profile = appState.profile
     this.id = navigation.currentParams().id
     this.hasProfile = !!profile
+    this.cardStored = !profile && this.services.profileStore.hasStoredCard()
     this.text = (profile?.RoleName ?? '') + (settings.displayMode ?? '')
     session.registeringFromAddAmount = null
     this.sponsor = {
@@ -89,6 +92,10 @@ export class MenuController implements ScreenController {
     } catch {
       // A page the device cannot open changes nothing here.
     }
+  }
+
+  showCard(): void {
+    this.services.navigation.go('/profile')
   }
 
   /** Without reference data the whole sequence runs again; otherwise only the profile loads. */
