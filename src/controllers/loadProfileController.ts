@@ -21,7 +21,14 @@ export type LoadProfileServices = Pick<
 
 /** The second loading screen: the profile (anonymous without a token), then the first screen. */
 export class LoadProfileController implements ScreenController {
+  /** The screen was left while its requests ran (the network went away): it moves on no more. */
+  private left = false
+
   constructor(private readonly services: LoadProfileServices) {}
+
+  close(): void {
+    this.left = true
+  }
 
   async open(): Promise<void> {
     const { authService, profileStore, menuService } = this.services
@@ -29,14 +36,17 @@ export class LoadProfileController implements ScreenController {
     const stored = profileStore.storedProfile()
     profileStore.clearProfile()
     const profile = await this.requestProfile(token)
-    // Without a profile the home screen opens, and offers to load it again. A member's card
-    // stays stored: a server out of reach (a captive Wi-Fi) must not take the card away.
+    // A member's card stays stored without a profile: a server out of reach (a captive Wi-Fi)
+    // must not take the card away.
+    if (profile) profileStore.setProfile(profile)
+    else if (isMember(stored)) profileStore.keepStored(stored)
+    // Left meanwhile for /offline: the return of the network enters this screen again.
+    if (this.left) return
+    // Without a profile the home screen opens, and offers to load it again.
     if (!profile) {
-      if (isMember(stored)) profileStore.keepStored(stored)
       menuService.goToHomeMenu()
       return
     }
-    profileStore.setProfile(profile)
     if (this.authenticateRequested()) {
       menuService.goToHomeMenu()
       return

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
 import { SimulatedPlatform } from '@/platform/simulated'
-import type { FakeAnswer } from '@/testing/fakeServer'
+import { FakeServer, type FakeAnswer } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
 import {
   ANONYMOUS,
@@ -295,4 +295,45 @@ describe('the profile step', () => {
     expect(storedWhileAsking).toBeNull()
     expect(storedProfile(platform)).toEqual(ANONYMOUS)
   })
+})
+
+describe('the network lost during the loading sequence', () => {
+  it.each([
+    ['initialisation', '/fr/api/Home/Initialize', '/loader'],
+    ['profile', '/fr/api/Account/Me', '/loadProfile'],
+  ])(
+    'the %s answering after /offline showed leaves the user there; the return goes on',
+    async (_step, held, step) => {
+      let release: () => void = () => undefined
+      let heldOnce = false
+      const server = new FakeServer().answer(async (request) => {
+        // The first request of the step is the one in flight when the network goes away.
+        if (request.url.includes(held) && !heldOnce) {
+          heldOnce = true
+          await new Promise<void>((resolve) => (release = resolve))
+        }
+        if (request.url.includes('/fr/api/Home/Initialize')) return { body: initializeAnswer() }
+        if (request.url.includes('/fr/api/Account/Me')) return { body: MEMBER }
+        return { body: {} }
+      })
+      const platform = platformFor({ token: MEMBER_TOKEN })
+      const shell = await startShell({ platform, server })
+      await shell.ready()
+      expect(shell.path()).toBe(step)
+
+      platform.network.online = false
+      platform.events.raise('offline')
+      await shell.settle()
+      expect(shell.path()).toBe('/offline')
+      release()
+      await shell.settle()
+      expect(shell.path()).toBe('/offline')
+
+      platform.network.online = true
+      platform.events.raise('online')
+      await shell.settle()
+      expect(shell.path()).toBe('/home')
+      expect(shell.app.services.appState.profile).toEqual(MEMBER)
+    },
+  )
 })

@@ -32,8 +32,14 @@ export class LoaderController implements ScreenController {
    * network) still leads to it.
    */
   cardStored = false
+  /** The screen was left while its requests ran (the network went away): it moves on no more. */
+  private left = false
 
   constructor(private readonly services: LoaderServices) {}
+
+  close(): void {
+    this.left = true
+  }
 
   async open(): Promise<void> {
     const { cmsService, navigation } = this.services
@@ -54,7 +60,7 @@ export class LoaderController implements ScreenController {
       this.keep(answer)
       await this.offerUpdate(answer)
     }
-    navigation.go('/loadProfile')
+    if (!this.left) navigation.go('/loadProfile')
   }
 
   showCard(): void {
