@@ -19,6 +19,7 @@ import { nowIso, today } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { displayName } from './customers.js'
 import { FieldErrors, number, requireBody } from './formFields.js'
+import { GENERATE_ANSWER, SUMMARY_ANSWER } from './schemas.js'
 
 /**
  * A new coupon reference: nine random digits (the first not 0, so the number keeps all its
@@ -72,7 +73,7 @@ function outOfPeriod(coupon: CouponItem): string | null {
 export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  app.post('/fr/api/Discount/Generate', async (request) => {
+  app.post('/fr/api/Discount/Generate', { schema: GENERATE_ANSWER }, async (request) => {
     const member = auth.requireMember(request)
     const body = requireBody(request)
     const errors = new FieldErrors()
@@ -125,7 +126,7 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
 
   // A validation sent again after a lost answer carries the same key: it gets the first summary
   // back rather than "already used".
-  app.post('/fr/api/Discount/Validate', (request, reply) => {
+  app.post('/fr/api/Discount/Validate', { schema: SUMMARY_ANSWER }, (request, reply) => {
     const merchant = auth.requireMerchant(request)
     return applyOnce(db, request, reply, merchant.id, 'DiscountValidate', () =>
       validate(request, merchant),

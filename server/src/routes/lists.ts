@@ -6,6 +6,7 @@ import { today, type Database } from '../db/index.js'
 import { itemModule, loadItemExtras, type ItemRow } from '../db/items.js'
 import { runListQuery } from '../db/lists.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
+import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
 import { parseListQuery, type ListQuery } from '../items/query.js'
 import { ListAnswerCache } from '../items/listCache.js'
@@ -82,7 +83,7 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       setFavorite(db, member.id, id, value === 1)
       return { ID: id, Favorite: value }
     }
-    app.post(`/fr/api/${lower}/SetFavorite/`, handler)
-    app.post(`/fr/api/${lower}/SetFavorite`, handler)
+    app.post(`/fr/api/${lower}/SetFavorite/`, { schema: FAVORITE_ANSWER }, handler)
+    app.post(`/fr/api/${lower}/SetFavorite`, { schema: FAVORITE_ANSWER }, handler)
   }
 }

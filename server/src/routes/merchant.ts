@@ -14,6 +14,7 @@ import { nowIso } from '../db/index.js'
 import { merchantSubscription, recordAmountOperation, type Subscription } from '../db/merchant.js'
 import { displayName } from './customers.js'
 import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
+import { SUMMARY_ANSWER } from './schemas.js'
 
 /** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
 export const CASHBACK_RATE = 0.02
@@ -25,7 +26,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
   const { db, auth } = opts
 
   // A credit confirmed again after a lost answer carries the same key: it applies once.
-  app.post('/fr/api/User/AddAmount', (request, reply) => {
+  app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
     const merchant = auth.requireMerchant(request)
     return applyOnce(db, request, reply, merchant.id, 'AddAmount', () =>
       addAmount(request, merchant),

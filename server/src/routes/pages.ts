@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { revokeToken } from '../auth.js'
 import type { PluginOptions } from '../context.js'
-import { storeAccountRequest } from '../db/accountRequests.js'
+import { storeAccountRequest, type AccountRequest } from '../db/accountRequests.js'
 import { nowIso } from '../db/index.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import { isEmailAddress } from './formFields.js'
@@ -89,15 +89,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html)
 }
 
-interface AccountRequestForm {
-  societyName: string
-  lastName: string
-  firstName: string
-  email: string
-  phone: string
-  zipCode: string
-  message: string
-}
+/** The fields of the sign-up request page, as the request keeps them. */
+type AccountRequestForm = Omit<AccountRequest, 'createdAt'>
 
 const FORM_FIELDS: readonly {
   key: keyof AccountRequestForm

@@ -4,6 +4,7 @@ import type { PluginOptions } from '../context.js'
 import { signInRow } from '../db/members.js'
 import { fold } from '../db/index.js'
 import { OAuthError } from '../errors.js'
+import { TOKEN_ANSWER } from './schemas.js'
 import { verifyPassword } from '../passwords.js'
 import { SignInLimiter, retryText } from '../signInLimits.js'
 
@@ -22,7 +23,7 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
   const { db, config } = opts
   const limits = new SignInLimiter(config.signInLimits)
 
-  app.post('/api/token', async (request, reply) => {
+  app.post('/api/token', { schema: TOKEN_ANSWER }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache')
     if (!String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')) {
       throw new OAuthError(

@@ -3,6 +3,7 @@ import { mediaDir, type PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import { findPlace, nowIso, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
+import { ID_ANSWER } from './schemas.js'
 import { hashPassword } from '../passwords.js'
 import { PhotoStore, planPhotos } from '../photos.js'
 import { findCustomer, searchCustomers } from '../db/customers.js'
@@ -176,49 +177,53 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     },
   )
 
-  app.post('/fr/api/User/SelfRegister', { config: anonymousLimit }, async (request) => {
-    const body = requireBody(request)
-    const errors = new FieldErrors()
-    if (body.role !== undefined && body.role !== null && body.role !== 'CUST') {
-      errors.add(
-        'role',
-        "Les professionnels demandent leur compte depuis la page d'inscription professionnelle.",
-      )
-    }
-    // An account that a merchant opened for this address is not taken over by a sign-up either:
-    // nothing proves that the person signing up owns the address.
-    const { lastName, firstName, address, zip } = newPerson(db, body, errors)
-    const password = passwordOf(body, errors)
-    const sponsorLast = text(body, 'recommandedByLastName', errors, {
-      label: 'Le nom du parrain',
-      max: NAME_MAX,
-    })
-    const sponsorFirst = text(body, 'recommandedByFirstName', errors, {
-      label: 'Le prénom du parrain',
-      max: NAME_MAX,
-    })
-    errors.throwIfAny()
-
-    const passwordHash = await hashPassword(password)
-    const place = placeOf(db, zip)
-    try {
-      const id = insertSignedUpMember(db, {
-        email: address,
-        passwordHash,
-        firstName,
-        lastName,
-        zipCode: zip,
-        place,
-        sponsorFirst: sponsorFirst || null,
-        sponsorLast: sponsorLast || null,
-        createdAt: nowIso(),
+  app.post(
+    '/fr/api/User/SelfRegister',
+    { config: anonymousLimit, schema: ID_ANSWER },
+    async (request) => {
+      const body = requireBody(request)
+      const errors = new FieldErrors()
+      if (body.role !== undefined && body.role !== null && body.role !== 'CUST') {
+        errors.add(
+          'role',
+          "Les professionnels demandent leur compte depuis la page d'inscription professionnelle.",
+        )
+      }
+      // An account that a merchant opened for this address is not taken over by a sign-up either:
+      // nothing proves that the person signing up owns the address.
+      const { lastName, firstName, address, zip } = newPerson(db, body, errors)
+      const password = passwordOf(body, errors)
+      const sponsorLast = text(body, 'recommandedByLastName', errors, {
+        label: 'Le nom du parrain',
+        max: NAME_MAX,
       })
-      return { ID: id }
-    } catch (error) {
-      if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
-      throw error
-    }
-  })
+      const sponsorFirst = text(body, 'recommandedByFirstName', errors, {
+        label: 'Le prénom du parrain',
+        max: NAME_MAX,
+      })
+      errors.throwIfAny()
+
+      const passwordHash = await hashPassword(password)
+      const place = placeOf(db, zip)
+      try {
+        const id = insertSignedUpMember(db, {
+          email: address,
+          passwordHash,
+          firstName,
+          lastName,
+          zipCode: zip,
+          place,
+          sponsorFirst: sponsorFirst || null,
+          sponsorLast: sponsorLast || null,
+          createdAt: nowIso(),
+        })
+        return { ID: id }
+      } catch (error) {
+        if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
+        throw error
+      }
+    },
+  )
 
   app.post('/fr/api/User/AddFriends', { config: anonymousLimit }, (request: FastifyRequest) => {
     const member = auth.optionalMember(request)

@@ -4,6 +4,7 @@ import { EDITABLE_MODULES } from '../../items/modules.js'
 import { HttpError } from '../../errors.js'
 import { PhotoStore } from '../../photos.js'
 import type { WorkQueue } from '../../workQueue.js'
+import { ID_ANSWER } from '../schemas.js'
 import { saveItem } from './save.js'
 
 /** Full camera pictures travel as base64 inside the item: these routes take far more than 1 MiB. */
@@ -52,7 +53,7 @@ export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     for (const action of ['Create', 'Update'] as const) {
       app.post(
         `/fr/api/${module}/${action}`,
-        photoRouteOptions(auth.requireMember, opts.photoWork),
+        { ...photoRouteOptions(auth.requireMember, opts.photoWork), schema: ID_ANSWER },
         (request) => saveItem(context, module, action, request),
       )
     }
