@@ -5,11 +5,21 @@ import type { PhotoFormHost } from '@/directives/photoForm'
 import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
 import { isHttpFailure } from '@/factories/httpClient'
 import { isScanError } from '@/platform/scanError'
-import { MalformedAnswerError } from '@/services/cmsService'
+import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
 import { newIdempotencyKey } from '@/shared/idempotencyKey'
 import type { NumberEntry } from '@/shared/numbers'
 import type { Category, Photo, Subscription, User } from '@/types/records'
+import {
+  amountOf,
+  bounded,
+  emptySearch,
+  newRegistration,
+  startingEntries,
+  type AddAmountEntries,
+} from './counterRecords'
+
+export type { AddAmountEntries }
 
 export type CommunicationServices = Pick<
   Services,
@@ -32,64 +42,12 @@ export type CustomerNames = CustomerSearch
 /** The identified customer: a User record of the server, or the identity read from a card. */
 export type Customer = User | ScannedIdentity
 
-/** The add-amount entries; a numeric field without a value holds null. */
-export interface AddAmountEntries {
-  sellAmount: NumberEntry
-  fidelityAmount: NumberEntry
-  fidelityQuantity: NumberEntry
-  cashBackToRemove: NumberEntry
-  subscriptionToRemove: NumberEntry
-  /** The customer's advantages for the selected subscription: the most that can be taken off. */
-  subscriptionGroup: number
-}
-
 export const SEARCH_PATH = '/communication/searchUser'
 export const SELECT_PATH = '/communication/selectUser'
 export const REGISTER_PATH = '/communication/registerUser'
 export const REGISTER_SUCCESS_PATH = '/communication/registerUserSuccess'
 export const ADD_AMOUNT_PATH = '/communication/addAmount'
 export const ADD_AMOUNT_RESULT_PATH = '/communication/addAmountResult'
-
-function emptySearch(): Required<CustomerSearch> {
-  return { lastName: '', firstName: '', email: '', zipCode: '' }
-}
-
-function newRegistration(from?: CustomerSearch | null): RegistrationRecord {
-  return {
-    lastName: from?.lastName ?? '',
-    firstName: from?.firstName ?? '',
-    email: from?.email ?? '',
-    zipCode: from?.zipCode ?? '',
-    Photos: [],
-  }
-}
-
-function startingEntries(): AddAmountEntries {
-  return {
-    sellAmount: null,
-    fidelityAmount: null,
-    fidelityQuantity: null,
-    cashBackToRemove: 0,
-    subscriptionToRemove: 0,
-    subscriptionGroup: 0,
-  }
-}
-
-/** A finite number of a server record, else 0. */
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
-
-/** A typed number brought within 0 and `max`; a text that is no number stays as typed. */
-function bounded(value: NumberEntry, max: number): NumberEntry {
-  if (typeof value !== 'number') return value
-  return Math.min(Math.max(value, 0), max)
-}
-
-/** A failure of the request itself (refused, no answer, unusable answer): the screen stays. */
-function isRequestFailure(error: unknown): boolean {
-  return isHttpFailure(error) || error instanceof MalformedAnswerError
-}
 
 /**
  * The merchant's counter: finding the customer (search, card scan, registration) and crediting a

@@ -1,8 +1,7 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
-import { isHttpFailure } from '@/factories/httpClient'
 import { isScanError } from '@/platform/scanError'
-import { MalformedAnswerError } from '@/services/cmsService'
+import { isRequestFailure } from '@/services/cmsService'
 import { readCoupon } from '@/services/qrCodeService'
 import { newIdempotencyKey } from '@/shared/idempotencyKey'
 
@@ -96,7 +95,7 @@ export class DiscountValidationController implements ScreenController {
         this.keyFor(String(this.search.ID)),
       )
     } catch (error) {
-      if (isHttpFailure(error) || error instanceof MalformedAnswerError) return
+      if (isRequestFailure(error)) return
       throw error
     } finally {
       this.validating = false

@@ -1,5 +1,5 @@
 import type { HttpUtility } from '@/factories/httpUtility'
-import type { HeaderMap } from '@/factories/httpClient'
+import { isHttpFailure, type HeaderMap } from '@/factories/httpClient'
 import type { Log } from '@/modules/logging/log'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
 import type { AppState, Session } from '@/factories/session'
@@ -68,6 +68,11 @@ export class MalformedAnswerError extends Error {
   toJSON(): Record<string, unknown> {
     return { name: this.name, url: this.url, reason: this.reason }
   }
+}
+
+/** A failure of the request itself (refused, no answer, unusable answer), not of the app. */
+export function isRequestFailure(error: unknown): boolean {
+  return isHttpFailure(error) || error instanceof MalformedAnswerError
 }
 
 /** The device fields of the initialisation request; a value the device does not give is left out. */

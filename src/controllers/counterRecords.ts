@@ -1,0 +1,52 @@
+import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
+import type { NumberEntry } from '@/shared/numbers'
+
+// The records the merchant's counter starts from, and how it reads the numbers it is given.
+
+/** The add-amount entries; a numeric field without a value holds null. */
+export interface AddAmountEntries {
+  sellAmount: NumberEntry
+  fidelityAmount: NumberEntry
+  fidelityQuantity: NumberEntry
+  cashBackToRemove: NumberEntry
+  subscriptionToRemove: NumberEntry
+  /** The customer's advantages for the selected subscription: the most that can be taken off. */
+  subscriptionGroup: number
+}
+
+/** A search with every field empty. */
+export function emptySearch(): Required<CustomerSearch> {
+  return { lastName: '', firstName: '', email: '', zipCode: '' }
+}
+
+export function newRegistration(from?: CustomerSearch | null): RegistrationRecord {
+  return {
+    lastName: from?.lastName ?? '',
+    firstName: from?.firstName ?? '',
+    email: from?.email ?? '',
+    zipCode: from?.zipCode ?? '',
+    Photos: [],
+  }
+}
+
+export function startingEntries(): AddAmountEntries {
+  return {
+    sellAmount: null,
+    fidelityAmount: null,
+    fidelityQuantity: null,
+    cashBackToRemove: 0,
+    subscriptionToRemove: 0,
+    subscriptionGroup: 0,
+  }
+}
+
+/** A finite number of a server record, else 0. */
+export function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/** A typed number brought within 0 and `max`; a text that is no number stays as typed. */
+export function bounded(value: NumberEntry, max: number): NumberEntry {
+  if (typeof value !== 'number') return value
+  return Math.min(Math.max(value, 0), max)
+}
