@@ -47,30 +47,60 @@ function precompress(): Plugin {
 }
 
 /**
- * Modules the start imports on demand (device plugins' browser sides): the page names them as
- * module preloads, so they come with the entry rather than after it has run.
+ * Modules the start imports on demand: the app itself, which the entry starts once the page's
+ * launch screen has been painted, and the device plugins' browser sides. The page names them and
+ * what they import as module preloads, so they come with the entry rather than after it has run.
  */
-const START_MODULES = ['@capacitor/device/dist/esm/web.js']
+const START_MODULES = ['src/app/main.ts', 'node_modules/@capacitor/device/dist/esm/web.js']
 
 function preloadStartModules(): Plugin {
+  let root = ''
   return {
     name: 'vicinot:preload-start-modules',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        return Object.values(context.bundle ?? {}).flatMap((chunk) =>
-          chunk.type === 'chunk' &&
-          START_MODULES.some((module) => chunk.facadeModuleId?.endsWith('/node_modules/' + module))
-            ? [
-                {
-                  tag: 'link',
-                  attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : [],
-        )
+        const bundle = context.bundle ?? {}
+        const wanted = new Set(START_MODULES.map((module) => path.resolve(root, module)))
+        const files = new Set<string>()
+        const add = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
+          files.add(file)
+          for (const imported of chunk.imports) add(imported)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) {
+            add(chunk.fileName)
+          }
+        }
+        // Their styles come with the page's own, so that nothing waits for them once the app runs.
+        const styles = [...files].flatMap((file) => {
+          const chunk = bundle[file]
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+        })
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            // Below the stylesheets, which the launch screen waits for; still fetched at once.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: './' + file,
+            },
+            injectTo: 'head' as const,
+          })),
+        ]
       },
     },
   }
@@ -83,7 +113,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     // Offline shell for the browser build: the app's own files come from the service worker, so a
-    // reload without network still starts the app (src/main.ts registers it outside the phone).
+    // reload without network still starts the app (src/app/main.ts registers it outside the phone).
     VitePWA({
       // A phone build carries its own files: no worker to keep them (its module still resolves).
       disable: mode === 'phone',

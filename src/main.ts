@@ -1,43 +1,15 @@
-import { createApp } from 'vue'
-import { createWebHashHistory } from 'vue-router'
-import { registerSW } from 'virtual:pwa-register'
-import App from '@/app/App.vue'
-import { installServices } from '@/app/inject'
-import { registerOfflineShell } from '@/app/offlineShell'
-import { guardLinks, installLinkHelpers } from '@/app/links'
-import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
-import { Services } from '@/app/services'
-import type { BuildEnv } from '@/modules/settings/settings'
-import { startApplication } from '@/app/startup'
-import { createDevicePlatform } from '@/platform'
-import { BrowserBack } from '@/platform/web/browserBack'
+// The page's entry: the theme, which its launch screen wears, and then the app.
 import '@/styles/theme.css'
 
-const platform = createDevicePlatform()
-const { web } = platform
-const services = new Services(platform, { env: import.meta.env as BuildEnv })
-const history = createWebHashHistory()
-// In a browser the browser's back button acts as the device's back button.
-const backNotice = web
-  ? new BrowserBack(history, () => {
-      if (web.dialogs.isOpen()) web.dialogs.cancelTop()
-      else platform.events.emit('backbutton')
-    })
-  : undefined
-const router = startApplication(services, { history, backNotice })
-
-const app = createApp(App, { dialogs: web?.dialogs })
-// Every failure that nothing else handles is reported from here on.
-installGlobalHandlers(app, services)
-installServices(app, services, router)
-installLinkHelpers(app)
-guardLinks(document, router)
-app.use(router.router)
-app.mount('#app')
-// A phone build carries its files; a browser keeps them in a service worker to start offline.
-// It waits for the page's load: the first screen needs neither the worker nor its helper code.
-if (import.meta.env.PROD && web) {
-  const register = () => registerOfflineShell(router.router, registerSW, services.log)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+// The page draws its launch screen first; the app's code, which the page preloads, runs after
+// that paint, so that a slow phone shows the logo at once rather than after the whole script.
+let started = false
+function start(): void {
+  if (started) return
+  started = true
+  void import('@/app/main')
 }
+// The second frame's callback runs once the first frame, the launch screen's, has been drawn.
+requestAnimationFrame(() => requestAnimationFrame(start))
+// A page opened in the background paints nothing until it shows: it starts all the same.
+setTimeout(start, 200)

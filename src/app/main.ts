@@ -1,0 +1,42 @@
+import { createApp } from 'vue'
+import { createWebHashHistory } from 'vue-router'
+import { registerSW } from 'virtual:pwa-register'
+import App from '@/app/App.vue'
+import { installServices } from '@/app/inject'
+import { registerOfflineShell } from '@/app/offlineShell'
+import { guardLinks, installLinkHelpers } from '@/app/links'
+import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
+import { Services } from '@/app/services'
+import type { BuildEnv } from '@/modules/settings/settings'
+import { startApplication } from '@/app/startup'
+import { createDevicePlatform } from '@/platform'
+import { BrowserBack } from '@/platform/web/browserBack'
+
+const platform = createDevicePlatform()
+const { web } = platform
+const services = new Services(platform, { env: import.meta.env as BuildEnv })
+const history = createWebHashHistory()
+// In a browser the browser's back button acts as the device's back button.
+const backNotice = web
+  ? new BrowserBack(history, () => {
+      if (web.dialogs.isOpen()) web.dialogs.cancelTop()
+      else platform.events.emit('backbutton')
+    })
+  : undefined
+const router = startApplication(services, { history, backNotice })
+
+const app = createApp(App, { dialogs: web?.dialogs })
+// Every failure that nothing else handles is reported from here on.
+installGlobalHandlers(app, services)
+installServices(app, services, router)
+installLinkHelpers(app)
+guardLinks(document, router)
+app.use(router.router)
+app.mount('#app')
+// A phone build carries its files; a browser keeps them in a service worker to start offline.
+// It waits for the page's load: the first screen needs neither the worker nor its helper code.
+if (import.meta.env.PROD && web) {
+  const register = () => registerOfflineShell(router.router, registerSW, services.log)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
