@@ -3,7 +3,7 @@ import { build, type Rollup } from 'vite'
 import { beforeAll, expect, test } from 'vitest'
 import { useBrowser } from './support/phone'
 
-// The browser's camera: a picture chosen through the capture file input comes back as base64 JPEG
+// The browser's camera: a picture chosen through the picture file input comes back as base64 JPEG
 // text, brought down to a size that several photos of one save can carry.
 
 const { phone } = useBrowser()
@@ -47,7 +47,7 @@ async function phonePhoto(): Promise<Buffer> {
     .toBuffer()
 }
 
-test('a picture from the capture input comes back as base64 JPEG, 2048 px at most', async () => {
+test('a picture from the picture input comes back as base64 JPEG, 2048 px at most', async () => {
   const { context, page } = await phone()
   // Served from the page's own origin, as its security policy allows no inline script.
   await page.route('**/test/camera.js', (route) =>
@@ -70,7 +70,9 @@ test('a picture from the capture input comes back as base64 JPEG, 2048 px at mos
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: 'Prendre une photo' }).click()
   const fileChooser = await chooser
-  expect(await fileChooser.element().getAttribute('capture')).toBe('environment')
+  // No `capture`: a phone's browser then offers the library beside the camera.
+  expect(await fileChooser.element().getAttribute('capture')).toBeNull()
+  expect(await fileChooser.element().getAttribute('accept')).toBe('image/*')
   await fileChooser.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
 
   const base64 = await page.evaluate(() => (window as unknown as CameraPage).picture)

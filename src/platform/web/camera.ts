@@ -55,8 +55,9 @@ export async function toBase64Jpeg(file: Blob): Promise<string> {
 }
 
 /**
- * In a browser: a file input that opens the camera on a phone (`capture`) and the file picker on
- * a computer. It must be asked inside the tap that wants the picture.
+ * In a browser: a file input for pictures. Without `capture`, a phone's browser lets the user
+ * take a photo or pick one from the library, as the phone build does; a computer opens its file
+ * picker. It must be asked inside the tap that wants the picture.
  */
 export class WebCamera implements Camera {
   constructor(private readonly doc: Document = document) {}
@@ -66,7 +67,6 @@ export class WebCamera implements Camera {
       const input = this.doc.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
-      input.setAttribute('capture', 'environment')
       input.style.display = 'none'
       const finish = (): void => input.remove()
       input.addEventListener('change', () => {
