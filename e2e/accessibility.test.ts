@@ -161,6 +161,10 @@ test('a seeded article reads as a real one: headings, lists and a link that open
   const link = body.getByRole('link').filter({ has: page.locator('xpath=self::a[@target]') })
   expect(await link.first().getAttribute('target')).toBe('_blank')
   expect(await link.first().getAttribute('rel')).toBe('noopener noreferrer')
+  // The map draws after the text: its credits are part of the page that is checked.
+  await expect
+    .poll(() => body.getByRole('region', { name: 'Plan' }).getByRole('link').count())
+    .toBeGreaterThan(0)
   expect(await violations(page)).toEqual([])
   await page.screenshot({ path: shot('article-390.png'), fullPage: true })
   await page.setViewportSize({ width: 320, height: 640 })
