@@ -139,7 +139,8 @@ test('an establishment with a photo and the address of the device: my items, the
   await expect
     .poll(() => loadedPictures(row))
     .toEqual(expect.arrayContaining([expect.stringMatching(/small/)]))
-  await expect(row.locator('.row-distance').innerText()).resolves.toMatch(/^à \d+(\.\d)? (m|km)$/)
+  // The text as written: rows out of sight are not laid out, and their rendered text is empty.
+  await expect(row.locator('.row-distance').textContent()).resolves.toMatch(/^à \d+(\.\d)? (m|km)$/)
   await page.screenshot({ path: shot('my-items.png') })
 
   // The viewer: the big photo and the map.
@@ -303,7 +304,8 @@ test.each([
     await justMine(page, '#/list/' + module)
     const row = page.locator('li.row.editable').first()
     await expect.poll(() => row.isVisible(), { timeout: 15000 }).toBe(true)
-    const title = await row.locator('.row-title').innerText()
+    // As written: a row out of sight is not laid out, so its rendered text would be empty.
+    const title = await row.locator('.row-title').textContent()
     await row.getByRole('button', { name: 'Modifier' }).click()
     await expect.poll(() => hash(page)).toBe('#/' + path)
     await expect(heading.innerText()).resolves.toMatch(/^Modifier/)

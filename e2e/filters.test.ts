@@ -68,9 +68,10 @@ test('a list narrowed to 5 km and a search text shows fewer items, each within 5
   expect(after).toBeLessThan(before)
   const rows = page.locator('li.row')
   await expect.poll(() => rows.count()).toBe(after)
-  const titles = await rows.locator('.row-title').allInnerTexts()
+  // The texts as written: rows out of sight are not laid out, and their rendered text is empty.
+  const titles = await rows.locator('.row-title').allTextContents()
   expect(titles.every((title) => /crêperie/i.test(title))).toBe(true)
-  const distances = (await rows.locator('.row-distance').allInnerTexts()).map(kilometres)
+  const distances = (await rows.locator('.row-distance').allTextContents()).map(kilometres)
   expect(distances).toHaveLength(after)
   expect(distances.every((value) => value <= 5)).toBe(true)
   await context.close()
