@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { frenchSpacing } from '../../src/shared/frenchSpacing.js'
 import { PAGE_SIZE } from '../../src/shared/paging.js'
 import { distanceKm, fold } from '../src/db/index.js'
+import { EDITABLE_MODULES } from '../src/items/modules.js'
 import {
   ACCOUNTS,
   ARTICLES,
@@ -443,7 +444,7 @@ describe('lists over the demo content', () => {
   })
 })
 
-describe('anonymous list answers kept between writes', () => {
+describe('list answers kept between writes', () => {
   let server: TestServer
   let memberToken: string
   beforeAll(async () => {
@@ -490,6 +491,55 @@ describe('anonymous list answers kept between writes', () => {
     const anonymous = (await list()).json() as { Items: Item[] }
     expect(anonymous.Items[0].Favorite).toBe(0)
     expect(anonymous.Items[0].CanEdit).toBe(false)
+  })
+
+  it("finish a kept page for each member: own items, favourites and edit rights stay theirs", async () => {
+    const merchantToken = await signIn(server, 'commercant@vicinot.test', 'vicinot')
+    const as = async (token: string | null, path: string, query: Record<string, unknown>) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/fr/api${path}`,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload: query,
+      })
+      return (response.json() as { Items: Item[] }).Items
+    }
+    const sellerOf = (token: string, path: string) =>
+      as(token, path, { ov: 1, p: 1 }).then((items) => new Set(items.map((i) => i.SellerID)))
+    const [mine, theirs] = [
+      await sellerOf(memberToken, '/home/list'),
+      await sellerOf(merchantToken, '/home/list'),
+    ]
+    expect(mine.size).toBe(1)
+    expect(theirs.size).toBe(1)
+    expect([...mine][0]).not.toBe([...theirs][0])
+
+    // One public page, three callers, in turn and again.
+    const query = { p: 1 }
+    for (let round = 0; round < 2; round++) {
+      for (const [token, own] of [
+        [memberToken, [...mine][0]],
+        [merchantToken, [...theirs][0]],
+        [null, -1],
+      ] as const) {
+        const items = await as(token, '/home/list', query)
+        expect(items.length).toBeGreaterThan(0)
+        for (const item of items) {
+          expect(item.CanEdit, item.Title).toBe(
+            item.SellerID === own && (EDITABLE_MODULES as readonly string[]).includes(item.Module),
+          )
+        }
+      }
+    }
+    const favorite = (await as(memberToken, '/home/list', query))[0]
+    await server.app.inject({
+      method: 'POST',
+      url: '/fr/api/all/SetFavorite/',
+      headers: { authorization: `Bearer ${merchantToken}` },
+      payload: { ID: favorite.ID, Value: 1 },
+    })
+    expect((await as(merchantToken, '/home/list', query))[0].Favorite).toBe(1)
+    expect((await as(memberToken, '/home/list', query))[0].Favorite).toBe(favorite.Favorite)
   })
 
   it('keep photo addresses to the address the caller reached the server by', async () => {

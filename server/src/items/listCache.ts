@@ -1,13 +1,13 @@
 import { dataVersionReader, type Database } from '../db/index.js'
 
 /**
- * The answers of recent anonymous list queries, as sent. An anonymous answer depends only on the
- * query, the address the caller reached the server by (photo addresses are absolute), the day
- * (past coupons leave the lists) and the data: an entry holds the data's stamp, and any write to
- * the database, by this connection or another, changes the stamp and retires it.
+ * What recent list queries gave, by query. A list depends only on the query, the address the
+ * caller reached the server by (photo addresses are absolute), the day (past coupons leave the
+ * lists) and the data: an entry holds the data's stamp, and any write to the database, by this
+ * connection or another, changes the stamp and retires it.
  */
-export class ListAnswerCache {
-  private readonly entries = new Map<string, { stamp: string; body: string }>()
+export class ListAnswerCache<T = string> {
+  private readonly entries = new Map<string, { stamp: string; body: T }>()
   private readonly dataVersion: () => string
 
   constructor(
@@ -22,7 +22,7 @@ export class ListAnswerCache {
     return `${this.dataVersion()}:${today}`
   }
 
-  get(key: string, stamp: string): string | undefined {
+  get(key: string, stamp: string): T | undefined {
     const entry = this.entries.get(key)
     if (!entry) return undefined
     if (entry.stamp !== stamp) {
@@ -35,7 +35,7 @@ export class ListAnswerCache {
     return entry.body
   }
 
-  set(key: string, stamp: string, body: string): void {
+  set(key: string, stamp: string, body: T): void {
     this.entries.delete(key)
     this.entries.set(key, { stamp, body })
     if (this.entries.size > this.capacity) {

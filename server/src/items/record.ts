@@ -55,6 +55,29 @@ function round(value: number, digits: number): number {
   return Math.round(value * f) / f
 }
 
+/** The fields of a record that depend on who asks; the rest is the same for every caller. */
+export interface PersonalFields {
+  Favorite: number
+  CanEdit: boolean
+  UserDiscountCanGenerate: boolean
+}
+
+export function personalFields(
+  row: Pick<ItemRow, 'id' | 'module' | 'owner_id' | 'start_date' | 'end_date'>,
+  caller: CallerView,
+): PersonalFields {
+  const inPeriod =
+    (row.start_date === null || row.start_date.slice(0, 10) <= caller.today) &&
+    (row.end_date === null || row.end_date.slice(0, 10) >= caller.today)
+  return {
+    Favorite: caller.favorites.has(row.id) ? 1 : 0,
+    CanEdit:
+      caller.memberId !== null && row.owner_id === caller.memberId && EDITABLE.has(row.module),
+    // A member asking again gets the copy that waits, so the button stays while the coupon runs.
+    UserDiscountCanGenerate: row.module === 'Discount' && caller.memberId !== null && inPeriod,
+  }
+}
+
 /** The Item record of a row, as the client reads it. */
 export function itemRecord(
   request: FastifyRequest,
@@ -89,9 +112,7 @@ export function itemRecord(
       : priced && row.price_value !== null
         ? formatEuros(row.price_value)
         : ''
-  const inPeriod =
-    (row.start_date === null || row.start_date.slice(0, 10) <= caller.today) &&
-    (row.end_date === null || row.end_date.slice(0, 10) >= caller.today)
+  const personal = personalFields(row, caller)
   const record: Record<string, unknown> = {
     ID: row.id,
     Module: row.module,
@@ -115,17 +136,15 @@ export function itemRecord(
     Email: row.email,
     Reference: row.reference,
     PublishFrom: publishFromText(row.created_at, seller),
-    Favorite: caller.favorites.has(row.id) ? 1 : 0,
-    CanEdit:
-      caller.memberId !== null && row.owner_id === caller.memberId && EDITABLE.has(row.module),
+    Favorite: personal.Favorite,
+    CanEdit: personal.CanEdit,
     SellerID: row.owner_id ?? 0,
     SellerName: seller,
     SellerImagePath: row.seller_image ? absoluteUrl(request, row.seller_image) : '',
     DiscountIconPath:
       row.module === 'Discount' && row.discount_icon ? absoluteUrl(request, row.discount_icon) : '',
     DiscountTemplateID: row.discount_template_id ?? 0,
-    // A member asking again gets the copy that waits, so the button stays while the coupon runs.
-    UserDiscountCanGenerate: row.module === 'Discount' && caller.memberId !== null && inPeriod,
+    UserDiscountCanGenerate: personal.UserDiscountCanGenerate,
     Localization: {
       Latitude: row.latitude,
       Longitude: row.longitude,

@@ -1,60 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AuthMember } from '../auth.js'
 import { requestOrigin, type PluginOptions } from '../context.js'
 import { favoriteIdsAmong, setFavorite } from '../db/favorites.js'
-import { today, type Database } from '../db/index.js'
-import { itemModule, loadItemExtras, type ItemRow } from '../db/items.js'
+import { today } from '../db/index.js'
+import { itemModule } from '../db/items.js'
 import { runListQuery } from '../db/lists.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
-import { parseListQuery, type ListQuery } from '../items/query.js'
+import { parseListQuery } from '../items/query.js'
 import { ListAnswerCache } from '../items/listCache.js'
-import { itemRecord } from '../items/record.js'
-
-/** The list records of rows, personalised for the caller. */
-export function listRecords(
-  request: FastifyRequest,
-  db: Database,
-  rows: readonly ItemRow[],
-  caller: AuthMember | null,
-): Record<string, unknown>[] {
-  const ids = rows.map((r) => r.id)
-  const { photos, options } = loadItemExtras(db, ids)
-  const favorites = caller ? favoriteIdsAmong(db, caller.id, ids) : new Set<number>()
-  const view = { memberId: caller?.id ?? null, favorites, today: today() }
-  return rows.map((row) =>
-    itemRecord(request, row, view, photos.get(row.id) ?? [], options.get(row.id) ?? []),
-  )
-}
+import { listPage, pageAnswer, type ListPage } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  const answer = (
-    request: FastifyRequest,
-    query: ListQuery,
-    module: ModuleName | null,
-    caller: AuthMember | null,
-  ) => {
-    const { rows, total } = runListQuery(db, query, module, caller)
-    return { Items: listRecords(request, db, rows, caller), TotalNumber: total }
-  }
-  // Anonymous callers all get the same answer to one query: it is sent again as long as nothing
-  // was written since. A member's answer holds their favourites and edit rights: never kept.
+  // A page is the same for every caller but for a few fields: it is kept as written, finished
+  // for each caller, until anything is written. Anonymous callers all get the same answer to
+  // one query: that is kept as sent.
+  const pages = new ListAnswerCache<ListPage>(db)
   const anonymous = new ListAnswerCache(db)
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
       const caller = auth.optionalMember(request)
-      if (caller) return answer(request, query, module, caller)
-      const key = `${module ?? ''} ${requestOrigin(request)} ${JSON.stringify(query)}`
-      const stamp = anonymous.stamp(today())
-      let body = anonymous.get(key, stamp)
+      const day = today()
+      const stamp = pages.stamp(day)
+      // A member's own items and favourites are theirs alone.
+      const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
+      const key = `${module ?? ''} ${whose} ${requestOrigin(request)} ${JSON.stringify(query)}`
+      let body = caller ? undefined : anonymous.get(key, stamp)
       if (body === undefined) {
-        body = JSON.stringify(answer(request, query, module, null))
-        anonymous.set(key, stamp, body)
+        let page = pages.get(key, stamp)
+        if (page === undefined) {
+          const { rows, total } = runListQuery(db, query, module, caller)
+          page = listPage(request, db, rows, total, day)
+          pages.set(key, stamp, page)
+        }
+        const ids = page.rows.map((row) => row.id)
+        const favorites = caller ? favoriteIdsAmong(db, caller.id, ids) : new Set<number>()
+        body = pageAnswer(page, { memberId: caller?.id ?? null, favorites, today: day })
+        if (!caller) anonymous.set(key, stamp, body)
       }
       return reply.type('application/json; charset=utf-8').send(body)
     }
