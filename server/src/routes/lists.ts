@@ -15,11 +15,11 @@ import { listPage, pageAnswer, type ListPage } from '../items/listPage.js'
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  // A page is the same for every caller but for a few fields: it is kept as written, finished
-  // for each caller, until anything is written. Anonymous callers all get the same answer to
-  // one query: that is kept as sent.
+  // A page is the same for every caller but for a few fields: it is kept as written until
+  // anything is written, and finished for each caller. Each caller's answer to a query is kept
+  // as sent too (a member's holds their favourites and edit rights: it is kept under their ID).
   const pages = new ListAnswerCache<ListPage>(db)
-  const anonymous = new ListAnswerCache(db)
+  const answers = new ListAnswerCache(db, 1024)
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
@@ -29,7 +29,8 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       // A member's own items and favourites are theirs alone.
       const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
       const key = `${module ?? ''} ${whose} ${requestOrigin(request)} ${JSON.stringify(query)}`
-      let body = caller ? undefined : anonymous.get(key, stamp)
+      const answerKey = `${caller?.id ?? ''} ${key}`
+      let body = answers.get(answerKey, stamp)
       if (body === undefined) {
         let page = pages.get(key, stamp)
         if (page === undefined) {
@@ -40,7 +41,7 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         const ids = page.rows.map((row) => row.id)
         const favorites = caller ? favoriteIdsAmong(db, caller.id, ids) : new Set<number>()
         body = pageAnswer(page, { memberId: caller?.id ?? null, favorites, today: day })
-        if (!caller) anonymous.set(key, stamp, body)
+        answers.set(answerKey, stamp, body)
       }
       return reply.type('application/json; charset=utf-8').send(body)
     }
