@@ -137,6 +137,34 @@ describe('finding the customer', () => {
     expect(app.services.navigation.currentPath()).toBe('/communication/registerUserSuccess')
     expect(title(app)).toBe('Client inscrit')
   })
+  it.each([
+    { road: 'a search', path: '/communication/searchUser', api: '/User/List', send: 'Rechercher' },
+    {
+      road: 'a registration',
+      path: '/communication/registerUser',
+      api: '/User/Register',
+      send: 'Inscrire le client',
+    },
+  ])(
+    '$road the server refuses shows its message, keeps the screen and can be sent again',
+    async (c) => {
+      const app = await openCounter(c.path, (request) =>
+        to(c.api)(request)
+          ? {
+              status: 400,
+              body: { Message: 'Invalide.', ModelState: { lastName: ['Nom refusé.'] } },
+            }
+          : undefined,
+      )
+      await type(app, 'Nom', 'Client')
+      await click(app, c.send)
+      expect(await answerDialog(app)).toContain('- Nom refusé.')
+      expect(app.services.navigation.currentPath()).toBe(c.path)
+      expect(app.services.UIBlocker.state.visible).toBe(false)
+      await click(app, c.send)
+      expect(posted(app, c.api)).toHaveLength(2)
+    },
+  )
 })
 
 describe('scanning a card', () => {

@@ -132,24 +132,14 @@ export class CommunicationController implements ScreenController, CategoryFormHo
 
   async validSearchUser(): Promise<void> {
     if (this.busy) return
-    const { session, UIBlocker, authService, cmsService, navigation, notification, texts } =
-      this.services
+    const { session, cmsService, navigation, notification, texts } = this.services
     session.users = []
     session.lastSearch = this.search
-    this.busy = true
-    UIBlocker.block()
-    let answer
-    try {
-      const token = await authService.getAccessTokenAsync()
+    const answer = await this.request((token) => {
       const s = this.search
-      answer = await cmsService.getUsersAsync(token, s.lastName, s.firstName, s.email, s.zipCode, 0)
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-      return
-    } finally {
-      UIBlocker.unBlock()
-      this.busy = false
-    }
+      return cmsService.getUsersAsync(token, s.lastName, s.firstName, s.email, s.zipCode, 0)
+    })
+    if (!answer) return
     session.users = answer.Items
     if (answer.Items.length > 0) {
       navigation.go(SELECT_PATH)
@@ -159,6 +149,25 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     await notification.alertAsync(found.NoUserFoundMessageText, {
       title: found.NoUserFoundMessageTitle,
     })
+  }
+
+  /**
+   * One request with the screen busy and the app blocked. A failure of the request itself (the
+   * request layer shows the server's field messages) gives undefined: the screen stays as it was.
+   */
+  private async request<T>(send: (token: string | null) => Promise<T>): Promise<T | undefined> {
+    const { UIBlocker, authService } = this.services
+    this.busy = true
+    UIBlocker.block()
+    try {
+      return await send(await authService.getAccessTokenAsync())
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+      return undefined
+    } finally {
+      UIBlocker.unBlock()
+      this.busy = false
+    }
   }
 
   selectUser(user: User): void {
@@ -180,15 +189,11 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   async validRegisterUser(): Promise<void> {
     // One tap registers one customer: a second tap before the answer would register a twin.
     if (this.busy) return
-    const { session, UIBlocker, authService, cmsService, navigation } = this.services
+    const { session, cmsService, navigation } = this.services
     session.selectMode = 2
-    this.busy = true
-    UIBlocker.block()
-    let user
-    try {
-      const token = await authService.getAccessTokenAsync()
+    const user = await this.request((token) => {
       const r = this.register
-      user = await cmsService.registerUserAsync(
+      return cmsService.registerUserAsync(
         token,
         2,
         this.isPro ? 'PRO' : 'CUST',
@@ -200,13 +205,8 @@ export class CommunicationController implements ScreenController, CategoryFormHo
         r.Category as number | null | undefined,
         r.Photos,
       )
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-      return
-    } finally {
-      UIBlocker.unBlock()
-      this.busy = false
-    }
+    })
+    if (!user) return
     session.selectedUser = user
     navigation.go(session.registeringFromAddAmount ? ADD_AMOUNT_PATH : REGISTER_SUCCESS_PATH)
   }
