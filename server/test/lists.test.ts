@@ -493,7 +493,7 @@ describe('list answers kept between writes', () => {
     expect(anonymous.Items[0].CanEdit).toBe(false)
   })
 
-  it("finish a kept page for each member: own items, favourites and edit rights stay theirs", async () => {
+  it('finish a kept page for each member: own items, favourites and edit rights stay theirs', async () => {
     const merchantToken = await signIn(server, 'commercant@vicinot.test', 'vicinot')
     const as = async (token: string | null, path: string, query: Record<string, unknown>) => {
       const response = await server.app.inject({
