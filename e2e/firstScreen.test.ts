@@ -30,25 +30,29 @@ describe('the first screen', () => {
   test('every script the start fetches is named by the page, so none waits for another to run first', async () => {
     const { context, page } = await phone()
     await page.goto('/')
-    // Up to the page's load: the offline shell's worker registers only after it.
-    const { scripts, named } = await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType(
-        'navigation',
-      ) as PerformanceNavigationTiming[]
-      return {
-        scripts: performance
+    // Up to the page's load: the offline shell's worker registers only after it. A preload may
+    // still be on its way at the load: its entry is listed once it has arrived.
+    const named = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
+        ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+      ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
+    )
+    expect(named.length).toBeGreaterThan(1)
+    const fetchedBeforeLoad = () =>
+      page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[]
+        return performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < navigation.loadEventStart)
           .map((entry) => new URL(entry.name).pathname)
-          .filter((pathname) => pathname.endsWith('.js')),
-        named: [
-          ...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
-          ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
-        ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
-      }
-    })
-    expect(named.length).toBeGreaterThan(1)
-    expect([...new Set(scripts)].sort()).toEqual([...new Set(named)].sort())
+          .filter((pathname) => pathname.endsWith('.js'))
+      })
+    await expect
+      .poll(async () => [...new Set(await fetchedBeforeLoad())].sort())
+      .toEqual([...new Set(named)].sort())
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
     await context.close()
   })
