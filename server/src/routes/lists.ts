@@ -17,9 +17,10 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
   // A page is the same for every caller but for a few fields: it is kept as written until
   // anything is written, and finished for each caller. Each caller's answer to a query is kept
-  // as sent too (a member's holds their favourites and edit rights: it is kept under their ID).
+  // as sent too (a member's holds their favourites and edit rights: it is kept under their ID),
+  // in bytes, so that it is not encoded again for each request.
   const pages = new ListAnswerCache<ListPage>(db)
-  const answers = new ListAnswerCache(db, 1024)
+  const answers = new ListAnswerCache<Buffer>(db, 1024)
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
@@ -40,7 +41,9 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         }
         const ids = page.rows.map((row) => row.id)
         const favorites = caller ? favoriteIdsAmong(db, caller.id, ids) : new Set<number>()
-        body = pageAnswer(page, { memberId: caller?.id ?? null, favorites, today: day })
+        body = Buffer.from(
+          pageAnswer(page, { memberId: caller?.id ?? null, favorites, today: day }),
+        )
         answers.set(answerKey, stamp, body)
       }
       return reply.type('application/json; charset=utf-8').send(body)
