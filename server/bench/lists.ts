@@ -1,7 +1,7 @@
 /**
- * Throughput and p99 latency of the list query, for an anonymous caller and for a signed-in
- * member, against a trivial JSON route of the same server, at 50 and 200 connections, over
- * loopback. Bounded: a few seconds per run.
+ * Throughput and p99 latency of the list query, for an anonymous caller, for a signed-in member
+ * and for a member's query that nothing kept can answer, against a trivial JSON route of the same
+ * server, at 50 and 200 connections, over loopback. Bounded: a few seconds per run.
  *   npm run bench:server -- [--duration 5] [--base <another checkout>]
  * With --base, that checkout's server is measured in the same run, before this one's.
  */
@@ -101,7 +101,7 @@ for (const build of builds) {
     console.log(
       `${build.label || 'List'} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
     )
-    // A member's answer holds their favourites: it is worked out for every request.
+    // A member's answer holds their favourites and edit rights: it is kept under their ID.
     const token = await fetch(`${base}/api/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -112,13 +112,29 @@ for (const build of builds) {
       ...list,
       headers: { ...list.headers, authorization: `Bearer ${accessToken}` },
     }
+    // Every request a query of its own (a position a hair apart): nothing kept can answer it, as
+    // after a write, so this is what a list costs when worked out.
+    let shift = 0
+    const uncachedList = {
+      ...memberList,
+      requests: [
+        {
+          setupRequest: (request: autocannon.Request): autocannon.Request => ({
+            ...request,
+            body: JSON.stringify({ ...LIST_QUERY, lt: LIST_QUERY.lt + ++shift * 1e-9 }),
+          }),
+        },
+      ],
+    }
     for (const connections of [50, 200]) {
       const trivial = await run(`${base}/api/health`, connections, {})
       const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
       const member = await run(`${base}/fr/api/etablishment/list`, connections, memberList)
+      const uncached = await run(`${base}/fr/api/etablishment/list`, connections, uncachedList)
       for (const [who, figures] of [
         ['anonymous', query],
         ['member', member],
+        ['uncached', uncached],
       ] as const) {
         rows.push(
           [
