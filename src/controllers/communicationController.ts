@@ -154,8 +154,12 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   /**
    * One request with the screen busy and the app blocked. A failure of the request itself (the
    * request layer shows the server's field messages) gives undefined: the screen stays as it was.
+   * `failed` may tell more about it while the app is still blocked.
    */
-  private async request<T>(send: (token: string | null) => Promise<T>): Promise<T | undefined> {
+  private async request<T>(
+    send: (token: string | null) => Promise<T>,
+    failed?: (error: unknown) => Promise<void>,
+  ): Promise<T | undefined> {
     const { UIBlocker, authService } = this.services
     this.busy = true
     UIBlocker.block()
@@ -163,6 +167,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
       return await send(await authService.getAccessTokenAsync())
     } catch (error) {
       if (!isRequestFailure(error)) throw error
+      await failed?.(error)
       return undefined
     } finally {
       UIBlocker.unBlock()
@@ -298,8 +303,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
 
   async validAddAmount(): Promise<void> {
     if (this.busy) return
-    const { session, texts, notification, UIBlocker, authService, cmsService, navigation } =
-      this.services
+    const { session, texts, notification, cmsService, navigation } = this.services
     const customer = session.selectedUser as Customer | null | undefined
     const t = texts.instantAll([
       'ValidAddAmountMessageText',
@@ -312,37 +316,33 @@ export class CommunicationController implements ScreenController, CategoryFormHo
       buttonLabels: [t.ValidAddAmountValidButtonText, t.ValidAddAmountCancelButtonText],
     })
     if (answer !== 1 || this.busy) return
-    this.busy = true
-    UIBlocker.block()
-    let result
-    try {
-      const token = await authService.getAccessTokenAsync()
-      if (!token) return
-      if (!customer) throw new Error('No customer is identified for the credit')
-      const e = this.addAmount
-      const entries = [
-        customer.ID,
-        e.sellAmount,
-        e.cashBackToRemove,
-        this.selectedSubscription?.ID ?? 0,
-        e.fidelityAmount,
-        e.fidelityQuantity,
-        e.subscriptionToRemove,
-      ] as const
-      result = await cmsService.addAmountAsync(token, ...entries, this.keyFor(entries))
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-      // No answer: the credit may have been applied. Confirming it again is safe where the
-      // server keeps the keys, and the merchant is told so.
-      const unanswered = isHttpFailure(error) && (error.reason !== 'status' || error.status >= 500)
-      if (unanswered && this.services.settings.idempotencyKeys) {
-        await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
-      }
-      return
-    } finally {
-      UIBlocker.unBlock()
-      this.busy = false
-    }
+    const result = await this.request(
+      async (token) => {
+        if (!token) return undefined
+        if (!customer) throw new Error('No customer is identified for the credit')
+        const e = this.addAmount
+        const entries = [
+          customer.ID,
+          e.sellAmount,
+          e.cashBackToRemove,
+          this.selectedSubscription?.ID ?? 0,
+          e.fidelityAmount,
+          e.fidelityQuantity,
+          e.subscriptionToRemove,
+        ] as const
+        return cmsService.addAmountAsync(token, ...entries, this.keyFor(entries))
+      },
+      async (error) => {
+        // No answer: the credit may have been applied. Confirming it again is safe where the
+        // server keeps the keys, and the merchant is told so.
+        const unanswered =
+          isHttpFailure(error) && (error.reason !== 'status' || error.status >= 500)
+        if (unanswered && this.services.settings.idempotencyKeys) {
+          await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
+        }
+      },
+    )
+    if (!result) return
     this.unanswered = null
     session.addAmountTextResult = result.Summary
     navigation.go(ADD_AMOUNT_RESULT_PATH)
