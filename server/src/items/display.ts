@@ -1,11 +1,12 @@
 /** French display texts of items: prices, periods, publication, composed titles. */
 
-const euros = new Intl.NumberFormat('fr-FR', {
+// Whole euros without cents ("150 €"), any other amount with both its cent digits ("150,50 €").
+const wholeEuros = new Intl.NumberFormat('fr-FR', {
   style: 'currency',
   currency: 'EUR',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
 })
+const euros = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' })
 const integer = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 })
 const dayMonthYear = new Intl.DateTimeFormat('fr-FR', {
   day: 'numeric',
@@ -30,7 +31,8 @@ function tidy(text: string): string {
 }
 
 export function formatEuros(value: number): string {
-  return tidy(euros.format(value))
+  const cents = Math.round(value * 100)
+  return tidy((cents % 100 === 0 ? wholeEuros : euros).format(cents / 100))
 }
 
 export function formatInteger(value: number): string {
