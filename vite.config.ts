@@ -48,10 +48,10 @@ function precompress(): Plugin {
 
 /**
  * Modules the start imports on demand: the app itself, which the entry starts once the page's
- * launch screen has been painted, and the device plugins' browser sides. The page names them and
- * what they import as module preloads, so they come with the entry rather than after it has run.
+ * launch screen has been painted. The page names them and what they import as module preloads,
+ * so they come with the entry rather than after it has run.
  */
-const START_MODULES = ['src/app/main.ts', 'node_modules/@capacitor/device/dist/esm/web.js']
+const START_MODULES = ['src/app/main.ts']
 
 function preloadStartModules(): Plugin {
   let root = ''

@@ -9,34 +9,38 @@ import { installGlobalHandlers } from '@/modules/logging/exceptionHandler'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
 import { startApplication } from '@/app/startup'
-import { createDevicePlatform } from '@/platform'
+import { createDevicePlatform, type DevicePlatform } from '@/platform'
 import { BrowserBack } from '@/platform/web/browserBack'
 
-const platform = createDevicePlatform()
-const { web } = platform
-const services = new Services(platform, { env: import.meta.env as BuildEnv })
-const history = createWebHashHistory()
-// In a browser the browser's back button acts as the device's back button.
-const backNotice = web
-  ? new BrowserBack(history, () => {
-      if (web.dialogs.isOpen()) web.dialogs.cancelTop()
-      else platform.events.emit('backbutton')
-    })
-  : undefined
-const router = startApplication(services, { history, backNotice })
+function startOn(platform: DevicePlatform): void {
+  const { web } = platform
+  const services = new Services(platform, { env: import.meta.env as BuildEnv })
+  const history = createWebHashHistory()
+  // In a browser the browser's back button acts as the device's back button.
+  const backNotice = web
+    ? new BrowserBack(history, () => {
+        if (web.dialogs.isOpen()) web.dialogs.cancelTop()
+        else platform.events.emit('backbutton')
+      })
+    : undefined
+  const router = startApplication(services, { history, backNotice })
 
-const app = createApp(App, { dialogs: web?.dialogs })
-// Every failure that nothing else handles is reported from here on.
-installGlobalHandlers(app, services)
-installServices(app, services, router)
-installLinkHelpers(app)
-guardLinks(document, router)
-app.use(router.router)
-app.mount('#app')
-// A phone build carries its files; a browser keeps them in a service worker to start offline.
-// It waits for the page's load: the first screen needs neither the worker nor its helper code.
-if (import.meta.env.PROD && web) {
-  const register = () => registerOfflineShell(router.router, registerSW, services.log)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  const app = createApp(App, { dialogs: web?.dialogs })
+  // Every failure that nothing else handles is reported from here on.
+  installGlobalHandlers(app, services)
+  installServices(app, services, router)
+  installLinkHelpers(app)
+  guardLinks(document, router)
+  app.use(router.router)
+  app.mount('#app')
+  // A phone build carries its files; a browser keeps them in a service worker to start offline.
+  // It waits for the page's load: the first screen needs neither the worker nor its helper code.
+  if (import.meta.env.PROD && web) {
+    const register = () => registerOfflineShell(router.router, registerSW, services.log)
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
 }
+
+// Not awaited at the module's top: a module that waits there holds back every chunk importing it.
+void createDevicePlatform().then(startOn)

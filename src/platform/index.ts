@@ -1,10 +1,8 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from '@/platform/types'
 import { PlatformEvents } from './common/events'
-import type { WebShell } from './common/facilities'
+import type { Facilities, WebShell } from './common/facilities'
 import { MotionShake } from './common/shake'
 import { perRunStorage, persistentStorage } from './common/storage'
-import { nativeFacilities } from './native'
 import { webFacilities } from './web'
 
 /** The real platform: Capacitor's plugins on a phone, the browser's own facilities elsewhere. */
@@ -14,12 +12,23 @@ export interface DevicePlatform extends Platform {
   readonly web: WebShell | undefined
 }
 
-/** Builds the platform; the one place that asks whether the app runs on a phone. */
-export function createDevicePlatform(): DevicePlatform {
+/** What a phone build's web view runs on: Capacitor's bridge, when there is one. */
+async function phoneFacilities(events: PlatformEvents): Promise<Facilities | undefined> {
+  const { Capacitor } = await import('@capacitor/core')
+  if (!Capacitor.isNativePlatform()) return undefined
+  const { nativeFacilities } = await import('./native')
+  return nativeFacilities(events, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
+}
+
+/**
+ * Builds the platform; the one place that asks whether the app runs on a phone. Only the phone
+ * build carries Capacitor and the phone's side: a browser's first screen loads none of it.
+ */
+export async function createDevicePlatform(): Promise<DevicePlatform> {
   const events = new PlatformEvents()
-  const facilities = Capacitor.isNativePlatform()
-    ? nativeFacilities(events, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
-    : webFacilities(events)
+  const facilities =
+    (import.meta.env.MODE === 'phone' ? await phoneFacilities(events) : undefined) ??
+    webFacilities(events)
   const { network } = facilities
 
   network.onChange((online) => events.emit(online ? 'online' : 'offline'))

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { StatusBar } from '@capacitor/status-bar'
 import type { AppInfo, DeviceInfo, PlatformName } from '@/platform/types'
-import { deviceInfo } from '../common/deviceInfo'
+import { deviceInfo } from './deviceInfo'
 
 /** The installed app on a phone and the device it runs on. */
 export class NativeApp implements AppInfo {

@@ -1,6 +1,6 @@
 import { BUILD_VERSION } from '@/modules/settings/settings'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
-import { deviceInfo } from '../common/deviceInfo'
+import { webDeviceInfo } from './deviceInfo'
 
 /** What leaving needs of the browser's history (its Navigation API, where there is one). */
 export interface BrowserHistory {
@@ -48,7 +48,11 @@ export class WebApp implements AppInfo {
   }
 
   getDeviceInfo(): Promise<DeviceInfo | null> {
-    return deviceInfo()
+    try {
+      return Promise.resolve(webDeviceInfo())
+    } catch {
+      return Promise.resolve(null)
+    }
   }
 
   exit(): void {

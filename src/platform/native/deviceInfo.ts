@@ -3,7 +3,7 @@ import type { DeviceInfo } from '@/platform/types'
 
 const BRIDGE = 'Capacitor 7'
 
-/** The device record of the Device plugin, which answers on a phone and in a browser alike. */
+/** The device record of the Device plugin. */
 export async function deviceInfo(): Promise<DeviceInfo | null> {
   try {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
