@@ -21,14 +21,15 @@ export function applicationRun(services: Services, router: AppRouter): void {
   const foreground = { pauses: 0 }
   services.deviceEvents
     .ready((all) => onReady(all, router, foreground))
-    .onPause(({ shake, geoLocationProvider }) => {
+    .onPause((all) => {
       foreground.pauses++
-      shake.stopWatch()
-      geoLocationProvider.stopAutomaticRefreshingPosition()
+      all.shake.stopWatch()
+      // Before the position's code has come, nothing refreshes it yet.
+      if (all.lateLoaded) all.geoLocationProvider.stopAutomaticRefreshingPosition()
     })
-    .onResume(({ shake, geoLocationProvider }) => {
-      shake.startWatch()
-      refreshThenFollow(geoLocationProvider, foreground)
+    .onResume((all) => {
+      all.shake.startWatch()
+      refreshThenFollow(all, foreground)
     })
     .onBackButton(({ backButtonHandler }) => backButtonHandler.callback(), 'BACKBUTTON')
     .on('offline', onOffline)
@@ -36,15 +37,15 @@ export function applicationRun(services: Services, router: AppRouter): void {
 }
 
 function onReady(services: Services, router: AppRouter, foreground: { pauses: number }): void {
-  const { platform, appState, settings, log, navigation } = services
+  const { platform, appState, log, navigation } = services
   appState.isOnline = platform.network.isOnline()
-  if (appState.isOnline) void services.unTrackedErrors.sendAll(settings)
+  if (appState.isOnline) sendQueuedReports(services)
   const pauses = foreground.pauses
   setTimeout(() => {
     // Gone to the background within the delay: the resume starts both.
     if (foreground.pauses !== pauses) return
     services.shake.startWatch()
-    refreshThenFollow(services.geoLocationProvider, foreground)
+    refreshThenFollow(services, foreground)
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
@@ -52,21 +53,35 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   else if (!keepsCard(services)) navigation.go(OFFLINE_PATH)
 }
 
+/** The reports queued by earlier runs or while offline; their code comes with the later services. */
+function sendQueuedReports(services: Services): void {
+  void services
+    .loadLate()
+    .then(() => services.unTrackedErrors.sendAll(services.settings))
+    .catch(() => undefined)
+}
+
 /**
  * A refresh never fails; the automatic refresh starts once it has completed either way, unless
- * the app went to the background meanwhile (the next resume starts it again).
+ * the app went to the background meanwhile (the next resume starts it again). The position's code
+ * comes with the later services, which this first moment after the start loads.
  */
-function refreshThenFollow(
-  provider: Services['geoLocationProvider'],
-  foreground: { pauses: number },
-): void {
+function refreshThenFollow(services: Services, foreground: { pauses: number }): void {
   const pauses = foreground.pauses
-  void provider
-    .refreshPositionAsync()
-    .catch(() => null)
+  void services
+    .loadLate()
     .then(() => {
-      if (foreground.pauses === pauses) provider.startAutomaticRefreshingPosition()
+      // Gone to the background while the code came: the next resume refreshes.
+      if (foreground.pauses !== pauses) return
+      const provider = services.geoLocationProvider
+      return provider
+        .refreshPositionAsync()
+        .catch(() => null)
+        .then(() => {
+          if (foreground.pauses === pauses) provider.startAutomaticRefreshingPosition()
+        })
     })
+    .catch(() => undefined)
 }
 
 function onOffline({ platform, navigation, appState, log }: Services): void {
@@ -83,17 +98,11 @@ function onOffline({ platform, navigation, appState, log }: Services): void {
   navigation.go(OFFLINE_PATH)
 }
 
-function onOnline({
-  platform,
-  navigation,
-  appState,
-  log,
-  settings,
-  unTrackedErrors,
-}: Services): void {
+function onOnline(services: Services): void {
+  const { platform, navigation, appState, log, settings } = services
   log.write('The application is online : ' + platform.network.connectionType())
   appState.isOnline = true
-  void unTrackedErrors.sendAll(settings)
+  sendQueuedReports(services)
   const saved = readStoredText(platform.sessionStorage, SAVED_PATH_KEY)
   const target = saved ? saved : settings.initialized === true ? '/loader' : '/initialize'
   if (navigation.currentPath() === OFFLINE_PATH) navigation.go(target)

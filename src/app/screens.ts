@@ -6,6 +6,7 @@ import PlaceholderLayout from '@/partials/placeholder.vue'
 import { accountRoutes } from '@/controllers/accountScreens'
 import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
+import { loadLateServices } from '@/app/services'
 
 export type { ConfigureRouting } from '@/app/routeTable'
 
@@ -56,6 +57,11 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
   routes.when('/initialize', LoaderLayout, InitializeController)
 }
 
+/** A later screen's module, loaded beside the later services its logic uses. */
+function withLateServices<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => (await Promise.all([load(), loadLateServices()]))[0]
+}
+
 /**
  * Every screen beyond the start, the home screen and the card: its logic and layout come as a
  * chunk of their own when the screen is first entered. A module that builds such a screen adds
@@ -63,35 +69,51 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
  */
 export const lazyScreens: ConfigureRouting = (routes) => {
   routes
-    .lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)
-    .lazy(['/auth'], async () => (await import('@/controllers/authController')).authRoutes)
+    .lazy(
+      ['/log'],
+      withLateServices(async () => (await import('@/controllers/logController')).logRoutes),
+    )
+    .lazy(
+      ['/auth'],
+      withLateServices(async () => (await import('@/controllers/authController')).authRoutes),
+    )
     .lazy(
       ['/parameter'],
-      async () => (await import('@/controllers/parameterController')).parameterRoutes,
+      withLateServices(
+        async () => (await import('@/controllers/parameterController')).parameterRoutes,
+      ),
     )
     .lazy(
       ['/list/:type', '/list/:type/:page'],
-      async () => (await import('@/controllers/genericListController')).listRoutes,
+      withLateServices(
+        async () => (await import('@/controllers/genericListController')).listRoutes,
+      ),
     )
     .lazy(
       ['/viewer'],
-      async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
+      withLateServices(
+        async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
+      ),
     )
     .lazy(
       ['/filter/:type'],
-      async () => (await import('@/controllers/filterController')).filterRoutes,
+      withLateServices(async () => (await import('@/controllers/filterController')).filterRoutes),
     )
     .lazy(
       ['/register'],
-      async () => (await import('@/controllers/registerController')).registerRoutes,
+      withLateServices(
+        async () => (await import('@/controllers/registerController')).registerRoutes,
+      ),
     )
     .lazy(
       ['/addFriends', '/addFriends/results'],
-      async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
+      withLateServices(
+        async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
+      ),
     )
     .lazy(
       ['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'],
-      async () => (await import('@/controllers/editorScreens')).editorRoutes,
+      withLateServices(async () => (await import('@/controllers/editorScreens')).editorRoutes),
     )
     .lazy(
       [
@@ -105,7 +127,7 @@ export const lazyScreens: ConfigureRouting = (routes) => {
         '/discount/validate',
         '/discount/validateResult',
       ],
-      async () => (await import('@/controllers/merchantScreens')).merchantRoutes,
+      withLateServices(async () => (await import('@/controllers/merchantScreens')).merchantRoutes),
     )
 }
 

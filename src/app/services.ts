@@ -18,21 +18,49 @@ import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { CmsService } from '@/services/cmsService'
 import { AuthService } from '@/services/authService'
-import { EventLog } from '@/modules/logging/eventLog'
-import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
-import { ExceptionHandler } from '@/modules/logging/exceptionHandler'
-import { GeoLocationProvider } from '@/factories/geoLocationProvider'
-import { GeocodeProvider } from '@/factories/geocodeProvider'
-import { GoogleMaps } from '@/services/googleMaps'
-import { loadMapService, type MapService } from '@/modules/map/loader'
-import { createNominatimGeocoder } from '@/modules/map/nominatim'
+import type { EventLog } from '@/modules/logging/eventLog'
+import type { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
+import type { ExceptionHandler } from '@/modules/logging/exceptionHandler'
+import type { GeoLocationProvider } from '@/factories/geoLocationProvider'
+import type { GeocodeProvider } from '@/factories/geocodeProvider'
+import type { GoogleMaps } from '@/services/googleMaps'
+import type { MapService } from '@/modules/map/loader'
 import { FilterService } from '@/services/filterService'
-import { ModuleService } from '@/services/moduleService'
-import { PhotoService } from '@/services/photoService'
+import type { ModuleService } from '@/services/moduleService'
+import type { PhotoService } from '@/services/photoService'
 import { MenuService } from '@/services/menuService'
-import { QrCodeService } from '@/services/qrCodeService'
+import type { QrCodeService } from '@/services/qrCodeService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import { buildSettings, type BuildEnv, type Settings } from '@/modules/settings/settings'
+
+type LateServices = typeof import('@/app/lateServices')
+
+// The later services' code, once loaded: one chunk per page, whatever the number of containers.
+let late: LateServices | undefined
+let lateLoading: Promise<void> | undefined
+
+/**
+ * Loads the code of the services that only later screens and moments use, once; a failed load
+ * (the network gone) is tried again by the next call.
+ */
+export function loadLateServices(): Promise<void> {
+  lateLoading ??= import('@/app/lateServices').then(
+    (module) => {
+      late = module
+    },
+    (error: unknown) => {
+      lateLoading = undefined
+      throw error
+    },
+  )
+  return lateLoading
+}
+
+/** The later services' code; asking before it is loaded is a fault of the caller. */
+function lateCode(): LateServices {
+  if (!late) throw new Error('A later service was asked for before loadLateServices completed')
+  return late
+}
 
 export interface ServicesOptions {
   /** Build environment (Vite env); tests pass their own. */
@@ -80,6 +108,37 @@ export class Services {
       }
     }
     return this.made.get(name) as T
+  }
+
+  /** Loads the later services' code (see `loadLateServices`). */
+  loadLate(): Promise<void> {
+    return loadLateServices()
+  }
+
+  /** True once the later services can be asked for without waiting. */
+  get lateLoaded(): boolean {
+    return late !== undefined
+  }
+
+  /**
+   * Hands a failure that nothing handled to the exception handler, at once when its code is
+   * there, else once it has come; a failure while it cannot come is still written to the log.
+   */
+  readonly handleFailure = (exception: unknown, cause?: string): void => {
+    if (late) {
+      this.exceptionHandler.handle(exception, cause)
+      return
+    }
+    this.loadLate().then(
+      () => this.exceptionHandler.handle(exception, cause),
+      () => {
+        this.log.write(
+          'Failure not reported (the handler could not be loaded) : ' + String(exception),
+          cause,
+        )
+        this.platform.console.log('Failure not reported', exception)
+      },
+    )
   }
 
   /** The router hands its navigation operations over once it exists. */
@@ -244,7 +303,7 @@ export class Services {
     return this.single(
       'geoLocationProvider',
       () =>
-        new GeoLocationProvider(
+        new (lateCode().GeoLocationProvider)(
           this.session,
           this.settings,
           this.log,
@@ -256,7 +315,10 @@ export class Services {
 
   /** The map service (Leaflet), loaded on first need as its own chunk. */
   get googleMaps(): GoogleMaps<MapService> {
-    return this.single('googleMaps', () => new GoogleMaps(this.log, loadMapService))
+    return this.single('googleMaps', () => {
+      const { GoogleMaps, loadMapService } = lateCode()
+      return new GoogleMaps(this.log, loadMapService)
+    })
   }
 
   /** Reverse geocoding into a Localization record. */
@@ -265,6 +327,7 @@ export class Services {
       // A plain client without the request hooks: the geocoder may be another server, and the
       // access token must not travel there.
       const client = new HttpClient(this.transport, this.settings)
+      const { GeocodeProvider, createNominatimGeocoder } = lateCode()
       return new GeocodeProvider(
         this.googleMaps,
         createNominatimGeocoder(
@@ -294,20 +357,20 @@ export class Services {
   get moduleService(): ModuleService {
     return this.single(
       'moduleService',
-      () => new ModuleService(this.session, (path) => this.navigation.go(path)),
+      () => new (lateCode().ModuleService)(this.session, (path) => this.navigation.go(path)),
     )
   }
 
   /** Photos of items and registrations: the camera, removal marks, image addresses. */
   get photoService(): PhotoService {
-    return this.single('photoService', () => new PhotoService(this.platform.camera))
+    return this.single('photoService', () => new (lateCode().PhotoService)(this.platform.camera))
   }
 
   /** The barcode and QR code scanner, for the merchant screens. */
   get qrCodeService(): QrCodeService {
     return this.single(
       'qrCodeService',
-      () => new QrCodeService(this.platform.scanner, this.log, this.texts),
+      () => new (lateCode().QrCodeService)(this.platform.scanner, this.log, this.texts),
     )
   }
 
@@ -331,10 +394,17 @@ export class Services {
     return this.single(
       'eventLog',
       () =>
-        new EventLog(this.log, this.settings, this.platform.app, this.notification, this.texts, {
-          http: this.httpClient,
-          bearerToken: () => this.accessTokenProvider.bearerToken(),
-        }),
+        new (lateCode().EventLog)(
+          this.log,
+          this.settings,
+          this.platform.app,
+          this.notification,
+          this.texts,
+          {
+            http: this.httpClient,
+            bearerToken: () => this.accessTokenProvider.bearerToken(),
+          },
+        ),
     )
   }
 
@@ -342,7 +412,7 @@ export class Services {
   get unTrackedErrors(): UnTrackedErrors {
     return this.single(
       'unTrackedErrors',
-      () => new UnTrackedErrors(this.platform.localStorage, this.log, this.eventLog),
+      () => new (lateCode().UnTrackedErrors)(this.platform.localStorage, this.log, this.eventLog),
     )
   }
 
@@ -351,7 +421,7 @@ export class Services {
     return this.single(
       'exceptionHandler',
       () =>
-        new ExceptionHandler({
+        new (lateCode().ExceptionHandler)({
           log: this.log,
           eventLog: this.eventLog,
           unTrackedErrors: this.unTrackedErrors,

@@ -4,7 +4,7 @@ import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { priceText } from '@/filters/priceText'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
-import { jpegAddress } from '@/services/photoService'
+import { jpegAddress } from '@/services/pictureAddress'
 import type { Item, Photo } from '@/types/records'
 
 export type ViewerServices = Pick<

@@ -1,6 +1,6 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
-import { jpegAddress } from '@/services/photoService'
+import { jpegAddress } from '@/services/pictureAddress'
 import { isMember } from '@/services/profileStore'
 import type { Profile } from '@/types/records'
 

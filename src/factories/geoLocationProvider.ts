@@ -1,3 +1,4 @@
+import { isCoordinate } from '@/factories/coordinates'
 import type { Session, PositionRecord } from '@/factories/session'
 import type { Log } from '@/modules/logging/log'
 import type { Settings } from '@/modules/settings/settings'
@@ -11,11 +12,6 @@ export interface ReverseGeocoder {
 
 /** The device fix, or else the profile's default position. */
 export type EffectivePosition = PositionRecord | ProfileLocalization
-
-/** A coordinate the device or the server can use: a finite number of degrees. */
-export function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
 
 /**
  * Where the user is: the last device fix in `session.currentLocation`, refreshed on a timer while

@@ -1,5 +1,6 @@
 import type { AppState, Session } from '@/factories/session'
-import { isCoordinate, type EffectivePosition } from '@/factories/geoLocationProvider'
+import { isCoordinate } from '@/factories/coordinates'
+import type { EffectivePosition } from '@/factories/geoLocationProvider'
 import { deepCopy } from '@/factories/jsonSerialize'
 import type { Log } from '@/modules/logging/log'
 import type { KeyValueStorage } from '@/platform/types'

@@ -1,5 +1,6 @@
 import type { Camera } from '@/platform/types'
 import type { Photo } from '@/types/records'
+import { jpegAddress } from './pictureAddress'
 
 /** Any record that carries photos: an item, a customer registration. */
 export interface PhotoOwner {
@@ -9,11 +10,6 @@ export interface PhotoOwner {
 export type PhotosChanged = (activePhotos: Photo[]) => void
 
 export const BLANK_PICTURE = 'images/PhotoBlank.png'
-
-/** The address of a JPEG picture the server or the camera gives as base64 text. */
-export function jpegAddress(base64: string): string {
-  return 'data:image/JPEG;base64,' + base64
-}
 
 /**
  * Photos travel inside the record that owns them: new ones carry their picture as base64 text,

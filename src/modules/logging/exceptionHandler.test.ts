@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import type { Navigation } from '@/app/navigation'
 import type { EventLogRecord } from './eventLog'
-import { installGlobalHandlers } from './exceptionHandler'
+import { installGlobalHandlers } from './globalHandlers'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
 import { servicesOver } from '@/testing/app'
 

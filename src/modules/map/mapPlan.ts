@@ -1,4 +1,5 @@
-import { isCoordinate, type EffectivePosition } from '@/factories/geoLocationProvider'
+import { isCoordinate } from '@/factories/coordinates'
+import type { EffectivePosition } from '@/factories/geoLocationProvider'
 
 export interface MapPoint {
   latitude: number
