@@ -1,9 +1,7 @@
 import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
-import { registerSW } from 'virtual:pwa-register'
 import App from '@/app/App.vue'
 import { installServices } from '@/app/inject'
-import { registerOfflineShell } from '@/app/offlineShell'
 import { guardLinks, installLinkHelpers } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/globalHandlers'
 import { Services } from '@/app/services'
@@ -36,9 +34,15 @@ function startOn(platform: DevicePlatform): void {
   // A phone build carries its files; a browser keeps them in a service worker to start offline.
   // It waits for the page's load: the first screen needs neither the worker nor its helper code.
   if (import.meta.env.PROD && web) {
-    const register = () => registerOfflineShell(router.router, registerSW, services.log)
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+    const register = async () => {
+      const [{ registerSW }, { registerOfflineShell }] = await Promise.all([
+        import('virtual:pwa-register'),
+        import('@/app/offlineShell'),
+      ])
+      registerOfflineShell(router.router, registerSW, services.log)
+    }
+    if (document.readyState === 'complete') void register()
+    else window.addEventListener('load', () => void register(), { once: true })
   }
 }
 

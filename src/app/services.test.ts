@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Navigation } from '@/app/navigation'
 import { Services } from './services'
@@ -47,5 +47,37 @@ describe('Services', () => {
     }
     const services = new SelfNeeding(new SimulatedPlatform())
     expect(() => services.needy).toThrow('The service needy needs itself to be made')
+  })
+})
+
+describe('the later services', () => {
+  /** A composition root of a page whose later services' code has not come yet. */
+  async function freshPage() {
+    vi.resetModules()
+    const module = await import('./services')
+    const platform = new SimulatedPlatform()
+    const services = new module.Services(platform)
+    services.attachNavigation(navigation)
+    return { services, platform }
+  }
+
+  it('are refused before their code has come, then given', async () => {
+    const { services } = await freshPage()
+    expect(services.lateLoaded).toBe(false)
+    expect(() => services.filterService).toThrow('before loadLateServices completed')
+    // The first screen's services need nothing more.
+    expect(services.cmsService).toBeTruthy()
+    await services.loadLate()
+    expect(services.lateLoaded).toBe(true)
+    expect(services.filterService).toBeTruthy()
+  })
+
+  it('take a failure raised before their code has come, and report it once it has', async () => {
+    const { services, platform } = await freshPage()
+    platform.network.online = false
+    services.handleFailure(new TypeError('early'), 'start')
+    await services.loadLate()
+    await vi.waitFor(() => expect(services.unTrackedErrors.getAll()).toHaveLength(1))
+    expect(services.unTrackedErrors.getAll()[0]).toMatchObject({ cause: 'start' })
   })
 })

@@ -25,7 +25,7 @@ import type { GeoLocationProvider } from '@/factories/geoLocationProvider'
 import type { GeocodeProvider } from '@/factories/geocodeProvider'
 import type { GoogleMaps } from '@/services/googleMaps'
 import type { MapService } from '@/modules/map/loader'
-import { FilterService } from '@/services/filterService'
+import type { FilterService } from '@/services/filterService'
 import type { ModuleService } from '@/services/moduleService'
 import type { PhotoService } from '@/services/photoService'
 import { MenuService } from '@/services/menuService'
@@ -343,7 +343,7 @@ export class Services {
     return this.single(
       'filterService',
       () =>
-        new FilterService(
+        new (lateCode().FilterService)(
           this.platform.localStorage,
           this.session,
           this.appState,
@@ -381,7 +381,8 @@ export class Services {
       () =>
         new MenuService(
           this.appState,
-          () => this.filterService,
+          // The filters' code may still be coming when the first tile is tapped.
+          () => (late ? this.filterService : this.loadLate().then(() => this.filterService)),
           () => this.navigation,
           this.settings,
           this.platform.browser,

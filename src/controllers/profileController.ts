@@ -12,6 +12,7 @@ type ProfileServices = Pick<
   | 'authService'
   | 'shake'
   | 'filterService'
+  | 'loadLate'
   | 'navigation'
   | 'UIBlocker'
 >
@@ -89,7 +90,7 @@ export class ProfileController implements ScreenController {
   /** Signs out; when the sign-out page fails the card stays, though the token is already gone. */
   async disconnect(): Promise<void> {
     if (this.disconnecting) return
-    const { authService, shake, profileStore, filterService, navigation, UIBlocker } = this.services
+    const { authService, shake, profileStore, navigation, UIBlocker } = this.services
     this.disconnecting = true
     UIBlocker.block()
     try {
@@ -102,7 +103,11 @@ export class ProfileController implements ScreenController {
     }
     shake.stopWatch()
     profileStore.clearProfile()
-    filterService.clearFilters()
+    // The filters' code comes with the later services; the next member finds none of them.
+    await this.services.loadLate().then(
+      () => this.services.filterService.clearFilters(),
+      () => undefined,
+    )
     navigation.go('/loadProfile')
   }
 }

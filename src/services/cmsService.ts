@@ -25,18 +25,17 @@ import {
   userListAnswer,
   type Check,
 } from './answerShapes'
-import {
-  SAVE_BODIES,
-  type Amount,
-  type CalendarSave,
-  type DiscountSave,
-  type EtablishmentSave,
-  type ProductSave,
-  type RealEstateSave,
-  type SavedModule,
-  type Text,
-  type VehicleSave,
-  type Whole,
+import type {
+  Amount,
+  CalendarSave,
+  DiscountSave,
+  EtablishmentSave,
+  ProductSave,
+  RealEstateSave,
+  SavedModule,
+  Text,
+  VehicleSave,
+  Whole,
 } from './saveBodies'
 
 /** The settings the API client reads at every call. */
@@ -218,11 +217,13 @@ export class CmsService {
    * The body of a module's save from the values in their parameter order, its members written
    * in the order the wire gives them; then Create for a new item (ID 0), Update for any other.
    */
-  private saveModule(
+  private async saveModule(
     module: SavedModule,
     values: readonly unknown[],
     accessToken: Token,
   ): Promise<unknown> {
+    // The bodies' table serves the editors alone: it comes with the first save.
+    const { SAVE_BODIES } = await import('./saveBodies')
     const { parameters, members = parameters } = SAVE_BODIES[module]
     const given = new Map(parameters.map((name, index) => [name, values[index]]))
     const data = Object.fromEntries(members.map((name) => [name, given.get(name)]))

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp } from '@/testing/app'
 import { ANONYMOUS, MENUS, profileOf } from '@/testing/shell.fixture'
-import { menuPicture } from '@/services/menuService'
+import { MenuService, menuPicture } from '@/services/menuService'
+import { createAppState } from '@/factories/session'
+import { SimulatedPlatform } from '@/platform/simulated'
 import type { Menu } from '@/types/records'
 
 beforeEach(() => {
@@ -65,6 +67,39 @@ describe('menuService.goTo', () => {
     await app.settle()
     expect(app.services.navigation.currentPath()).toBe('/home/2')
     expect(app.router.entry.value).toBe(entries + 1)
+  })
+})
+
+describe("a tile tapped before the lists' code has come", () => {
+  it('selects at once and opens the last menu tapped once the code is there', async () => {
+    let ready: (lists: { clearUserList(): boolean }) => void = () => undefined
+    const cleared: string[] = []
+    const opened: string[] = []
+    const appState = createAppState()
+    const service = new MenuService(
+      appState,
+      () => new Promise((resolve) => (ready = resolve)),
+      () => ({
+        currentPath: () => '/home',
+        currentParams: () => ({}),
+        currentPattern: () => '/home',
+        go: (path: string) => void opened.push(path),
+        back: () => undefined,
+        reload: () => undefined,
+      }),
+      { vicinotUrl: '' },
+      new SimulatedPlatform().browser,
+    )
+    const first = menu({ InternalUrl: '/list/Etablishment' })
+    const second = menu({ ID: 100, InternalUrl: '/list/Discount' })
+    service.goTo(first)
+    service.goTo(second)
+    expect(appState.selectedMenu).toEqual(second)
+    expect(opened).toEqual([])
+    ready({ clearUserList: () => cleared.push('cleared') > 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toEqual(['/list/Discount'])
+    expect(cleared).toEqual(['cleared'])
   })
 })
 

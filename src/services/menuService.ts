@@ -26,9 +26,11 @@ function filled(value: string | null | undefined): value is string {
 
 /** All navigation by menu: the home tiles, the top bar and the end of the loading sequence. */
 export class MenuService {
+  private taps = 0
+
   constructor(
     private readonly appState: AppState,
-    private readonly lists: () => SellerListReset,
+    private readonly lists: () => SellerListReset | Promise<SellerListReset>,
     private readonly navigation: () => Navigation,
     private readonly settings: MenuSettings,
     private readonly browser: SystemBrowser,
@@ -41,7 +43,21 @@ export class MenuService {
    */
   goTo(menu: Menu): void {
     this.appState.selectedMenu = menu
-    this.lists().clearUserList()
+    const tap = ++this.taps
+    const lists = this.lists()
+    if (lists instanceof Promise) {
+      // Once the lists' code has come; a menu tapped meanwhile is the one that opens.
+      void lists.then(
+        (ready) => tap === this.taps && this.open(menu, ready),
+        () => undefined,
+      )
+      return
+    }
+    this.open(menu, lists)
+  }
+
+  private open(menu: Menu, lists: SellerListReset): void {
+    lists.clearUserList()
     const navigation = this.navigation()
     if (filled(menu.InternalUrl)) {
       if (menu.InternalUrl === navigation.currentPath()) navigation.reload()
