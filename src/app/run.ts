@@ -31,7 +31,7 @@ export function applicationRun(services: Services, router: AppRouter): void {
       all.shake.startWatch()
       refreshThenFollow(all, foreground)
     })
-    .onBackButton(({ backButtonHandler }) => backButtonHandler.callback(), 'BACKBUTTON')
+    .onBackButton((all) => all.goBack(), 'BACKBUTTON')
     .on('offline', onOffline)
     .on('online', onOnline)
 }

@@ -10,8 +10,8 @@ import { ProfileStore } from '@/services/profileStore'
 import { Shake } from '@/factories/shake'
 import { applyPlatformOverrides } from '@/modules/plateform'
 import { Store } from '@/modules/plateform/store'
-import { AppExit } from '@/services/appExit'
-import { BackButtonHandler } from '@/factories/backButtonHandler'
+import type { AppExit } from '@/services/appExit'
+import type { BackButtonHandler } from '@/factories/backButtonHandler'
 import { HttpClient } from '@/factories/httpClient'
 import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
@@ -125,11 +125,7 @@ export class Services {
    * there, else once it has come; a failure while it cannot come is still written to the log.
    */
   readonly handleFailure = (exception: unknown, cause?: string): void => {
-    if (late) {
-      this.exceptionHandler.handle(exception, cause)
-      return
-    }
-    this.loadLate().then(
+    this.afterLate(
       () => this.exceptionHandler.handle(exception, cause),
       () => {
         this.log.write(
@@ -139,6 +135,17 @@ export class Services {
         this.platform.console.log('Failure not reported', exception)
       },
     )
+  }
+
+  /** Runs `action` at once when the later services' code is there, else once it has come. */
+  afterLate(action: () => void, failed: (error: unknown) => void = () => undefined): void {
+    if (late) action()
+    else this.loadLate().then(action, failed)
+  }
+
+  /** The back button, the device's or the bottom bar's; its rules come with the later code. */
+  goBack(): void {
+    this.afterLate(() => this.backButtonHandler.callback())
   }
 
   /** The router hands its navigation operations over once it exists. */
@@ -211,7 +218,10 @@ export class Services {
   }
 
   get appExit(): AppExit {
-    return this.single('appExit', () => new AppExit(this.notification, this.platform.app))
+    return this.single(
+      'appExit',
+      () => new (lateCode().AppExit)(this.notification, this.platform.app),
+    )
   }
 
   /** What the back button does on each screen. */
@@ -219,7 +229,7 @@ export class Services {
     return this.single(
       'backButtonHandler',
       () =>
-        new BackButtonHandler(
+        new (lateCode().BackButtonHandler)(
           () => this.navigation,
           this.appState,
           this.session,

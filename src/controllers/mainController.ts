@@ -11,7 +11,7 @@ export type MainServices = Pick<
   | 'settings'
   | 'navigation'
   | 'profileStore'
-  | 'backButtonHandler'
+  | 'goBack'
   | 'moduleService'
   | 'authService'
   | 'cmsService'
@@ -75,7 +75,7 @@ export class MainController {
   }
 
   goBackPage(): void {
-    this.services.backButtonHandler.callback()
+    this.services.goBack()
   }
 
   private signedIn(): boolean {

@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types'
 import { PlatformEvents } from './common/events'
 import type { Facilities, WebShell } from './common/facilities'
-import { MotionShake } from './common/shake'
+import { shakeLoadedOnUse } from './common/onUse'
 import { perRunStorage, persistentStorage } from './common/storage'
 import { webFacilities } from './web'
 
@@ -43,6 +43,6 @@ export async function createDevicePlatform(): Promise<DevicePlatform> {
     sessionStorage: perRunStorage(),
     console: window.console,
     fetch: (input, init) => window.fetch(input, init),
-    shake: new MotionShake(window),
+    shake: shakeLoadedOnUse(async () => new (await import('./common/shake')).MotionShake(window)),
   }
 }
