@@ -455,6 +455,13 @@ describe('fr-FR catalogue', () => {
     expect(actual).toEqual(expectedKeys)
   })
 
+  it('keeps every text word for word (a change made on purpose is recorded with `vitest -u`)', async () => {
+    const byKey = Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : 1)))
+    await expect(JSON.stringify(byKey, null, 2) + '\n').toMatchFileSnapshot(
+      './__snapshots__/fr-FR.texts.json',
+    )
+  })
+
   it('is the first and only language, the one in use', () => {
     expect(Object.keys(catalogues)).toEqual(['fr-FR'])
     expect(new Texts().language).toBe('fr-FR')
