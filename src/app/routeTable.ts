@@ -1,5 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import type { Services } from '@/app/services'
+import { loadLateTexts } from '@/resources/texts'
 
 /**
  * Screen logic: a plain class built with the services container. The host makes it reactive and
@@ -37,6 +38,12 @@ export type ConfigureRouting = (routes: RouteTable) => void
 export class RouteTable {
   private readonly routes = new Map<string, ScreenRoute>()
 
+  /**
+   * @param shared what every lazily loaded screen needs beside its own module (the texts of those
+   *   screens): it is in before any of them shows.
+   */
+  constructor(private readonly shared: ReadonlyArray<() => Promise<unknown>> = [loadLateTexts]) {}
+
   when(path: string, layout: Component, controller: ControllerClass): this {
     if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
     this.routes.set(path, { path, layout: markRaw(layout), controller })
@@ -52,8 +59,8 @@ export class RouteTable {
   lazy(paths: readonly string[], load: () => Promise<ConfigureRouting>): this {
     let loading: Promise<void> | undefined
     const loadOnce = (): Promise<void> => {
-      loading ??= load().then(
-        (configureRouting) => {
+      loading ??= Promise.all([load(), ...this.shared.map((part) => part())]).then(
+        ([configureRouting]) => {
           configureRouting(this)
           const missing = paths.filter((path) => this.routes.get(path)?.load === loadOnce)
           if (missing.length > 0) {
@@ -76,6 +83,18 @@ export class RouteTable {
     return this
   }
 
+  /**
+   * Starts to fetch what every lazily loaded screen needs, once the page has loaded (what the
+   * start fetches before stays what the page names) and the browser is idle. A failure is left
+   * for the first such screen, which tries again.
+   */
+  prefetchShared(): void {
+    const start = (): void => {
+      for (const part of this.shared) part().catch(() => undefined)
+    }
+    whenPageLoaded(() => whenIdle(start))
+  }
+
   /** Loads every screen still to be fetched (tests, which step time by hand, start with it). */
   async loadAll(): Promise<void> {
     await Promise.all([...new Set(this.all().map((screen) => screen.load))].map((load) => load?.()))
@@ -88,4 +107,14 @@ export class RouteTable {
   all(): ScreenRoute[] {
     return [...this.routes.values()]
   }
+}
+
+function whenPageLoaded(then: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') then()
+  else window.addEventListener('load', then, { once: true })
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 })
+  else setTimeout(then, 0)
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
 import { createMemoryHistory } from 'vue-router'
@@ -206,8 +206,11 @@ describe('screen routes', () => {
 
 describe('screens that load with their first entry', () => {
   /** A router over the placeholders and one lazy module for `/log` and `/home/:id`. */
-  function lazyRouter(load: () => Promise<ConfigureRouting>) {
-    const table = new RouteTable()
+  function lazyRouter(
+    load: () => Promise<ConfigureRouting>,
+    shared?: ReadonlyArray<() => Promise<unknown>>,
+  ) {
+    const table = new RouteTable(shared)
     placeholderScreens(table)
     table.when('/home', ProbeLayout, ProbeController)
     table.lazy(['/log', '/home/:id'], load)
@@ -259,6 +262,58 @@ describe('screens that load with their first entry', () => {
     await router.router.push('/log')
     expect(router.currentPath()).toBe('/log')
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('show once what they all share is in too, and start fetching it when the first screen is up', async () => {
+    let arrive!: () => void
+    const texts = new Promise<void>((resolve) => (arrive = resolve))
+    const shared = vi.fn(() => texts)
+    const load = vi.fn(async () => registersBoth)
+    const { router } = lazyRouter(load, [shared])
+    expect(shared).not.toHaveBeenCalled()
+    await router.start('/home')
+    await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
+    expect(load).not.toHaveBeenCalled()
+
+    let entered = false
+    const entering = router.router.push('/log').then(() => (entered = true))
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    await flushPromises()
+    expect([entered, router.currentPath()]).toEqual([false, '/home'])
+    arrive()
+    await entering
+    expect(router.currentPath()).toBe('/log')
+  })
+
+  it('stay on the screen shown when what they share cannot come, and try it again on the next entry', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module')
+    const shared = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue(undefined)
+    const { router } = lazyRouter(async () => registersBoth, [shared])
+    await router.start('/home')
+    // The fetch started with the first screen fails quietly: the first entry tries again.
+    await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
+    router.go('/log')
+    await vi.waitFor(() => expect(unhandled).toHaveLength(1))
+    expect(router.currentPath()).toBe('/home')
+    await router.router.push('/log')
+    expect(router.currentPath()).toBe('/log')
+    expect(shared).toHaveBeenCalledTimes(3)
+  })
+
+  it("bring the app's later texts, which a fresh start's lookups lack until then", async () => {
+    vi.resetModules()
+    const { RouteTable: FreshTable } = await import('@/app/routeTable')
+    const { Texts } = await import('@/resources/texts')
+    const table = new FreshTable()
+    table.when('/log', ProbeLayout, ProbeController).lazy(['/log'], async () => registersBoth)
+    const texts = new Texts()
+    expect(texts.has('Log_Description')).toBe(false)
+    await table.get('/log')?.load?.()
+    expect(texts.has('Log_Description')).toBe(true)
   })
 
   it('refuse a module that leaves one of its paths unregistered', async () => {

@@ -76,6 +76,8 @@ export class AppRouter implements Navigation {
       const pattern = patternOf(to)
       this.screen.value = pattern === undefined ? undefined : table.get(pattern)
       this.entry.value++
+      // The first screen is up: what the later screens share starts to come.
+      if (this.entry.value === 1) table.prefetchShared()
     })
   }
 

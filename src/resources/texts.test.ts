@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { catalogues } from './local.fr-FR'
-import { Texts, formatNumber } from './texts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { catalogues as firstPart } from './local.fr-FR'
+import { catalogues as latePart } from './local.fr-FR.late'
+import { TextCatalogue, Texts, formatNumber, loadLateTexts, type Catalogues } from './texts'
+
+// The lookups below read texts of both parts, as the screens do once the later one is in.
+beforeAll(() => loadLateTexts())
 
 // Every key of the French table, in the order of its groups.
 const expectedKeys = [
@@ -445,14 +449,16 @@ const exactTexts: [string, string][] = [
 ]
 
 describe('fr-FR catalogue', () => {
-  const table = catalogues['fr-FR']
+  const first = firstPart['fr-FR']
+  const late = latePart['fr-FR']
+  const table = { ...first, ...late }
 
-  it('holds exactly the expected keys, in order, all distinct', () => {
+  it('holds exactly the expected keys between its two parts, each key in one part only', () => {
     expect(new Set(expectedKeys).size).toBe(325)
+    expect(Object.keys(first).filter((key) => Object.hasOwn(late, key))).toEqual([])
     const actual = Object.keys(table)
     expect(actual.filter((key) => !expectedKeys.includes(key))).toEqual([])
     expect(expectedKeys.filter((key) => !actual.includes(key))).toEqual([])
-    expect(actual).toEqual(expectedKeys)
   })
 
   it('keeps every text word for word (a change made on purpose is recorded with `vitest -u`)', async () => {
@@ -463,7 +469,8 @@ describe('fr-FR catalogue', () => {
   })
 
   it('is the first and only language, the one in use', () => {
-    expect(Object.keys(catalogues)).toEqual(['fr-FR'])
+    expect(Object.keys(firstPart)).toEqual(['fr-FR'])
+    expect(Object.keys(latePart)).toEqual(['fr-FR'])
     expect(new Texts().language).toBe('fr-FR')
     expect(new Texts('en-US').language).toBe('fr-FR')
     expect(new Texts('constructor').language).toBe('fr-FR')
@@ -567,6 +574,106 @@ describe('Texts lookup', () => {
     })
     expect(texts.instantAll(['Yes', 'No'])).toEqual({ Yes: 'Oui', No: 'Non' })
     await expect(texts.get('PleaseWait')).resolves.toEqual({ PleaseWait: 'Veuillez patienter...' })
+  })
+})
+
+describe('Texts over a catalogue whose later part comes on demand', () => {
+  const first: Catalogues = { 'fr-FR': { Loading: 'Chargement...' } }
+  const late: Catalogues = { 'fr-FR': { Total: 'Total : {{ count }}', Yes: 'Oui' } }
+
+  /** A catalogue whose later part comes when `arrive` is called, or fails on `fail`. */
+  function inParts() {
+    const pending: { resolve(part: Catalogues): void; reject(error: Error): void }[] = []
+    const loadLate = vi.fn(
+      () =>
+        new Promise<Catalogues>((resolve, reject) => {
+          pending.push({ resolve, reject })
+        }),
+    )
+    return {
+      catalogue: new TextCatalogue(first, loadLate),
+      loadLate,
+      arrive: () => pending.shift()?.resolve(late),
+      fail: () => pending.shift()?.reject(new TypeError('Failed to fetch')),
+    }
+  }
+
+  it('shows a later key as itself until its part is in, then its text, in lookups made before', async () => {
+    const { catalogue, arrive } = inParts()
+    const texts = new Texts(undefined, catalogue)
+    expect(texts.language).toBe('fr-FR')
+    expect([texts.has('Total'), texts.instant('Total', { count: 3 })]).toEqual([false, 'Total'])
+    expect(texts.instantAll(['Loading', 'Yes'])).toEqual({ Loading: 'Chargement...', Yes: 'Yes' })
+    expect(catalogue.complete).toBe(false)
+
+    const loading = catalogue.load()
+    arrive()
+    await loading
+    expect(catalogue.complete).toBe(true)
+    expect([texts.has('Total'), texts.instant('Total', { count: 3 })]).toEqual([true, 'Total : 3'])
+    expect(texts.instantAll(['Loading', 'Yes'])).toEqual({ Loading: 'Chargement...', Yes: 'Oui' })
+    expect(new Texts('en-US', catalogue).instant('Yes')).toBe('Oui')
+    expect(texts.has('Ville')).toBe(false)
+  })
+
+  it('fetches the later part once, and again after a fetch that failed', async () => {
+    const { catalogue, loadLate, arrive, fail } = inParts()
+    const failed = catalogue.load()
+    fail()
+    await expect(failed).rejects.toThrow('Failed to fetch')
+    expect(catalogue.complete).toBe(false)
+
+    const both = [catalogue.load(), catalogue.load()]
+    arrive()
+    await Promise.all(both)
+    await catalogue.load()
+    expect(loadLate).toHaveBeenCalledTimes(2)
+    expect(catalogue.complete).toBe(true)
+  })
+
+  it.each([
+    ['keys of the first part', ['Loading'], 'no fetch', { Loading: 'Chargement...' }, 0],
+    [
+      'a later key',
+      ['Loading', 'Total'],
+      'arrives',
+      { Loading: 'Chargement...', Total: 'Total : 2' },
+      1,
+    ],
+    ['a later key', ['Yes'], 'fails', { Yes: 'Yes' }, 1],
+  ] as const)(
+    'get of %s waits for the later part only when a key has no text yet (%s)',
+    async (_case, keys, outcome, expected, fetches) => {
+      const { catalogue, loadLate, arrive, fail } = inParts()
+      const texts = new Texts(undefined, catalogue)
+      const found = texts.get(keys, { count: 2 })
+      if (outcome === 'arrives') arrive()
+      if (outcome === 'fails') fail()
+      await expect(found).resolves.toEqual(expected)
+      expect(loadLate).toHaveBeenCalledTimes(fetches)
+    },
+  )
+
+  it('get tries the later part again after a failed fetch, and not once every part is in', async () => {
+    const { catalogue, loadLate, arrive, fail } = inParts()
+    const texts = new Texts(undefined, catalogue)
+    const whileDown = texts.get('Yes')
+    fail()
+    await expect(whileDown).resolves.toEqual({ Yes: 'Yes' })
+    const again = texts.get('Yes')
+    arrive()
+    await expect(again).resolves.toEqual({ Yes: 'Oui' })
+    await expect(texts.get('Ville')).resolves.toEqual({ Ville: 'Ville' })
+    expect(loadLate).toHaveBeenCalledTimes(2)
+  })
+
+  it("the app's later texts are out of a fresh start's lookups until loadLateTexts", async () => {
+    vi.resetModules()
+    const fresh = await import('./texts')
+    const texts = new fresh.Texts()
+    expect([texts.has('Loading'), texts.has('NoDataFound')]).toEqual([true, false])
+    await fresh.loadLateTexts()
+    expect(texts.instant('NoDataFound')).toBe(latePart['fr-FR'].NoDataFound)
   })
 })
 

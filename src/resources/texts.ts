@@ -1,4 +1,4 @@
-import { catalogues } from './local.fr-FR'
+import { catalogues as firstCatalogues } from './local.fr-FR'
 
 export type TextParams = Record<string, unknown> | undefined
 
@@ -41,17 +41,100 @@ function valueAt(params: TextParams, path: string): unknown {
   return value
 }
 
+/** Language tag → key → text. */
+export type Catalogues = Readonly<Record<string, Readonly<Record<string, string>>>>
+
+/**
+ * The texts of every language, in parts: the first comes with the code that looks it up, the
+ * later one is loaded on demand. Each language has one table that grows as parts come, so a
+ * lookup made before the later part has come sees it once it has.
+ */
+export class TextCatalogue {
+  /** The languages of the first part; the first one is the default. */
+  readonly languages: readonly string[]
+  private readonly tables = new Map<string, Record<string, string>>()
+  private loading: Promise<void> | undefined
+  private lateIn: boolean
+
+  constructor(
+    first: Catalogues,
+    private readonly loadLate?: () => Promise<Catalogues>,
+  ) {
+    this.languages = Object.keys(first)
+    this.add(first)
+    this.lateIn = !loadLate
+  }
+
+  /** The table of a language; later parts add to this very object. */
+  table(language: string): Readonly<Record<string, string>> {
+    let table = this.tables.get(language)
+    if (!table) {
+      table = {}
+      this.tables.set(language, table)
+    }
+    return table
+  }
+
+  /** True once every part is in. */
+  get complete(): boolean {
+    return this.lateIn
+  }
+
+  /** Brings the later part in, once; a failed fetch (the network was down) is tried again. */
+  load(): Promise<void> {
+    if (!this.loadLate) return Promise.resolve()
+    this.loading ??= this.loadLate().then(
+      (part) => {
+        this.add(part)
+        this.lateIn = true
+      },
+      (error: unknown) => {
+        this.loading = undefined
+        throw error
+      },
+    )
+    return this.loading
+  }
+
+  private add(part: Catalogues): void {
+    for (const [language, texts] of Object.entries(part)) {
+      Object.assign(this.table(language), texts)
+    }
+  }
+}
+
+/**
+ * The app's catalogue: the first screens' texts come with the app, the others as a chunk of
+ * their own (local.fr-FR.late.ts).
+ */
+export const appCatalogue = new TextCatalogue(
+  firstCatalogues,
+  async () => (await import('./local.fr-FR.late')).catalogues,
+)
+
+/**
+ * Loads the texts of the screens that load with their first entry, once. The route table waits
+ * for it before such a screen shows, and starts it once the first screen is up.
+ */
+export function loadLateTexts(): Promise<void> {
+  return appCatalogue.load()
+}
+
 /** Text lookup by key over the catalogue in use; a missing key yields the key itself. */
 export class Texts {
   private readonly table: Readonly<Record<string, string>>
   readonly language: string
 
-  constructor(language?: string) {
-    const languages = Object.keys(catalogues)
-    this.language = language && hasOwn(catalogues, language) ? language : languages[0]
-    this.table = catalogues[this.language]
+  constructor(
+    language?: string,
+    private readonly catalogue: TextCatalogue = appCatalogue,
+  ) {
+    const languages = catalogue.languages
+    this.language = language && languages.includes(language) ? language : languages[0]
+    this.table = catalogue.table(this.language)
   }
 
+  /** Whether the key has a text yet; a key of the later part has one once that part is in. */
   has(key: string): boolean {
     return hasOwn(this.table, key)
   }
@@ -73,8 +156,18 @@ export class Texts {
     return result
   }
 
-  /** Asynchronous lookup; never fails. */
-  get(keys: string | readonly string[], params?: TextParams): Promise<Record<string, string>> {
-    return Promise.resolve(this.instantAll(keys, params))
+  /**
+   * Asynchronous lookup; never fails. A key without a text waits for the later part first, so
+   * that it shows its text rather than itself; if that part cannot come, the key shows as itself.
+   */
+  async get(
+    keys: string | readonly string[],
+    params?: TextParams,
+  ): Promise<Record<string, string>> {
+    const list = typeof keys === 'string' ? [keys] : keys
+    if (!this.catalogue.complete && list.some((key) => !this.has(key))) {
+      await this.catalogue.load().catch(() => undefined)
+    }
+    return this.instantAll(list, params)
   }
 }

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small probes, one per case */
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { textsPlugin, useTexts, type TextsPluginOptions } from './textsPlugin'
+import { loadLateTexts } from './texts'
+
+// `LocalizationLabel` is one of the texts that come after the app, before the screens showing it.
+beforeAll(() => loadLateTexts())
 
 describe('textsPlugin', () => {
   const services = new Services(new SimulatedPlatform())

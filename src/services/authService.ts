@@ -83,7 +83,7 @@ export class AuthService {
       data = response.data
     } catch (error) {
       const failure = error instanceof HttpFailure ? error : null
-      return { kind: 'refused', message: this.refusalMessage(failure), failure }
+      return { kind: 'refused', message: await this.refusalMessage(failure), failure }
     }
     // A success without a usable token would sign the user in as nobody: treat it as a refusal.
     if (!isTokenResponse(data)) return { kind: 'refused', message: null, failure: null }
@@ -96,14 +96,15 @@ export class AuthService {
   /**
    * What to show for a refused token request: its `error_description` looked up as a text key
    * (a description that is no key shows as it is), else its `error`, else nothing. A refusal
-   * without a body (no network, no answer) shows nothing.
+   * without a body (no network, no answer) shows nothing. The key may be one of the texts that
+   * come later than the app: the lookup waits for them.
    */
-  refusalMessage(failure: HttpFailure | null): string | null {
+  async refusalMessage(failure: HttpFailure | null): Promise<string | null> {
     const body = failure?.data
     if (!isPlainRecord(body)) return null
     for (const member of ['error_description', 'error']) {
       const value = body[member]
-      if (typeof value === 'string' && value !== '') return this.texts.instant(value)
+      if (typeof value === 'string' && value !== '') return (await this.texts.get(value))[value]
     }
     return null
   }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { planMap, type MapInputs } from './mapPlan'
 import { MapView, USER_MARKER_CLASS } from './mapView'
+import { loadLateTexts } from '@/resources/texts'
 
 const TEXTS = { UserLocalizationTitle: 'Ma position', Destination: 'Destination' }
 const ITEM = { title: 'La Table du Port', icon: null, latitude: 47.6512, longitude: -2.7569 }
@@ -11,6 +12,9 @@ const inputs: MapInputs = {
   zoom: 10,
   center: { latitude: 47.6512, longitude: -2.7569 },
 }
+
+// The map shows on the viewer, a screen that comes with the texts loaded later than the app.
+beforeAll(() => loadLateTexts())
 
 describe('what the map draws', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { reactive, type Component } from 'vue'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { servicesKey } from '@/app/inject'
@@ -16,6 +16,7 @@ import CategoryForm from './categoryForm.vue'
 import LocalizationForm from './localizationForm.vue'
 import PriceForm from './priceForm.vue'
 import SeasonalForm from './seasonalForm.vue'
+import { loadLateTexts } from '@/resources/texts'
 
 const categories: Category[] = [
   categoryOf(1, { Name: 'Restaurant', EtablishmentName: 'Restaurants', EtablishementUse: true }),
@@ -70,6 +71,9 @@ async function choose(
 function choices(wrapper: VueWrapper): string[] {
   return wrapper.findAll('option').map((option) => option.text())
 }
+
+// The form sections show on editors, screens that come with the texts loaded later than the app.
+beforeAll(() => loadLateTexts())
 
 describe('the category section', () => {
   it.each([
