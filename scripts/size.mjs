@@ -1,13 +1,17 @@
 // The size budget of the first screen: the gzip size of the JavaScript a build's page fetches
 // before its first paint (its module script, the modules it preloads and their static imports),
-// then each lazy chunk. Fails when that JavaScript is above the budget, or when the production
-// build carries the framework's devtools hooks.
+// then each lazy chunk. Fails when that JavaScript is above the budget, when the production
+// build carries the framework's devtools hooks, or when it names a text key of the catalogue's
+// later part (whose texts a first screen would show as their keys).
 //   node scripts/size.mjs [dist folder]
 import { readFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const BUDGET_KB = 50
+/** The catalogue's later part: a chunk of its own, loaded before the screens that need it. */
+const LATE_TEXTS = 'src/resources/local.fr-FR.late.ts'
 
 const dist = path.resolve(process.argv[2] ?? 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
@@ -76,6 +80,31 @@ const devtools = firstScripts.filter((file) =>
   readFileSync(path.join(dist, file), 'utf8').includes('__VUE_DEVTOOLS_'),
 )
 if (devtools.length > 0) failures.push(`devtools code in ${devtools.join(', ')}`)
+
+// The first screens look their texts up in the catalogue's first part: a key of the later part
+// named by their code (a quoted literal, however it got there) is a text that may show as its key.
+const lateTexts = manifest[LATE_TEXTS]
+if (!lateTexts?.isDynamicEntry || firstKeys.has(LATE_TEXTS)) {
+  failures.push(`${LATE_TEXTS} is not a lazy chunk of its own`)
+} else {
+  const { catalogues } = await import(pathToFileURL(path.join(dist, lateTexts.file)).href)
+  const lateKeys = new Set(Object.values(catalogues).flatMap((table) => Object.keys(table)))
+  console.log(`\nText keys in the later part (${lateTexts.file}): ${lateKeys.size}`)
+  for (const file of firstScripts) {
+    const code = readFileSync(path.join(dist, file), 'utf8')
+    const named = new Set(
+      [...code.matchAll(/(["'`])([A-Za-z_]\w*)\1/g)]
+        .map((match) => match[2])
+        .filter((literal) => lateKeys.has(literal)),
+    )
+    if (named.size > 0) {
+      failures.push(
+        `${file} names text keys of the later part (move them to the first part, ` +
+          `src/resources/local.fr-FR.ts): ${[...named].sort().join(', ')}`,
+      )
+    }
+  }
+}
 if (failures.length > 0) {
   console.error(`\nSize budget failed: ${failures.join('; ')}.`)
   process.exit(1)
