@@ -87,6 +87,7 @@ const frFR: Record<string, string> = {
   EtablishmentCreateTextDescription: 'Un lieu vous a plu ? Partagez-le avec les autres membres.',
   ModifyEtablishment: "Modifier l'adresse",
   EtablishmentCategory: "Catégorie de l'établissement",
+  EtablishmentName: "Nom de l'établissement",
   EtablishmentDescription: 'Description',
   EtablishmentName_PlaceHolder: 'Ex. : Crêperie du Port',
   EtablishmentDescription_PlaceHolder:
@@ -111,6 +112,7 @@ const frFR: Record<string, string> = {
 
   // Product editor
   ModifyProduct: "Modifier l'annonce",
+  ProductName: "Titre de l'annonce",
   ProductDescription: 'Description',
   ProductCategory: 'Catégorie',
   ProductName_PlaceHolder: 'Ex. : Vélo de ville en bon état',
@@ -134,6 +136,9 @@ const frFR: Record<string, string> = {
   VehicleMakeFirstRow: 'Choisir une marque',
   VehicleFuelFirstRow: 'Choisir un carburant',
   VehicleTransmissionFirstRow: 'Choisir une boîte de vitesses',
+  RegistrationDate: 'Mise en circulation',
+  Odometer: 'Kilométrage',
+  DinPower: 'Puissance DIN',
   DinPower_Unit: 'ch',
 
   // Real-estate editor
@@ -183,8 +188,10 @@ const frFR: Record<string, string> = {
   Surface_Unit: 'm2',
 
   // Price section
+  IsLeasing: 'Type de transaction',
   PriceIsNotLeasing: 'Vente',
   PriceIsLeasing: 'Location',
+  Price: 'Prix (€)',
   Price_PlaceHolder: 'Ex. : 150',
 
   // Signing up
@@ -249,15 +256,20 @@ const frFR: Record<string, string> = {
   No: 'Non',
   Unknow: 'Non connu',
   SocietyName: 'Raison sociale',
+  LastName: 'Nom',
+  FirstName: 'Prénom',
   Email: 'E-mail',
   Address: 'Adresse',
   ZipCode: 'Code postal',
   City: 'Ville',
+  WebSite: 'Site web',
   PhoneNumber: 'Téléphone',
   PublishFrom: 'Publié ',
   Reference: 'Référence',
+  Category: 'Catégorie',
   Diagnostics: 'Diagnostics',
   OthersOptions: 'Autres options',
+  Localization: 'Localisation',
   LocalizationLabel: 'Situé à ',
   UserLocalizationTitle: 'Ma position',
   Destination: 'Destination',
@@ -305,6 +317,7 @@ const frFR: Record<string, string> = {
   DATE_FORMAT: '(AAAA-MM-JJ)',
 
   // Log screen
+  SendLogSuccess: 'Alerte envoyée',
   Log_Description:
     "Un problème, une remarque ? Décrivez-le ci-dessous : votre message est envoyé à l'équipe Vicinot avec le journal de l'application.",
   LogMessage_PlaceHolder: "Décrivez ce qui s'est passé...",
@@ -324,6 +337,8 @@ const frFR: Record<string, string> = {
   InvalidUserNameOrPassword: 'Email ou mot de passe incorrect ! Corrigez et réessayez...',
 
   // Merchant counter: scanning a card or a coupon, a credit without answer
+  ScanHint: 'Placez le QR code ou le code-barres dans le cadre.',
+  ScanCancel: 'Annuler',
   ScanFailedTitle: 'Lecture impossible',
   ScanFailed_denied:
     "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du navigateur ou du téléphone pour scanner.",

@@ -40,11 +40,10 @@ const frFR: Record<string, string> = {
   BottomBarLog: 'Alerte',
   Modify: 'Modifier',
 
-  // The waiting overlay, the request layer's validation alert, error reports, distances
+  // The waiting overlay, the request layer's validation alert, distances
   PleaseWait: 'Veuillez patienter...',
   FormValidationErrorMessage: "La saisie n'est pas valide, veuillez vérifier les champs suivants :",
   FormValidationErrorTitle: 'Erreur de saisie',
-  SendLogSuccess: 'Alerte envoyée',
   DistanceText: '{{ distance }} {{ unit }}',
   KilometerUnit: 'km',
   MeterUnit: 'm',
@@ -72,24 +71,6 @@ const frFR: Record<string, string> = {
   SearchDiscount: 'Valider un coupon',
   ValidateDiscountResultTitle: 'Validation du coupon',
   SendLogsTitle: 'Envoyer une alerte',
-
-  // The scanner's overlay: its service comes with the app, though only later screens scan
-  ScanHint: 'Placez le QR code ou le code-barres dans le cadre.',
-  ScanCancel: 'Annuler',
-
-  // Keys that are also names of record fields the first screens' code reads or sends
-  EtablishmentName: "Nom de l'établissement",
-  ProductName: "Titre de l'annonce",
-  RegistrationDate: 'Mise en circulation',
-  Odometer: 'Kilométrage',
-  DinPower: 'Puissance DIN',
-  IsLeasing: 'Type de transaction',
-  Price: 'Prix (€)',
-  LastName: 'Nom',
-  FirstName: 'Prénom',
-  WebSite: 'Site web',
-  Category: 'Catégorie',
-  Localization: 'Localisation',
 }
 
 /** Language tag → table; the first language is the one in use. */

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { isScanError } from '@/platform/scanError'
 import { readCard, readCoupon } from './qrCodeService'
+import { loadLateTexts } from '@/resources/texts'
+
+// Only the merchant screens scan, and they come with the texts loaded later than the app.
+beforeAll(() => loadLateTexts())
 
 describe('readCard', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { LOG_KEY } from './log'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
 import { servicesOver } from '@/testing/app'
+import { loadLateTexts } from '@/resources/texts'
 
 function setup() {
   return servicesOver(new FakeReportServer(), 'https://vicinot.test')
@@ -125,6 +126,9 @@ describe('generateEventLog', () => {
 })
 
 describe('sendLastLogs', () => {
+  // A report is sent by hand from the log screen, which comes with the texts loaded later.
+  beforeAll(() => loadLateTexts())
+
   it.each([
     ['accepts', 200, 1],
     ['refuses', 500, 0],
