@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import { createWebHashHistory } from 'vue-router'
 import App from '@/app/App.vue'
+import { createHashHistory } from '@/app/history'
 import { installServices } from '@/app/inject'
 import { guardLinks, installLinkHelpers } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/globalHandlers'
@@ -13,7 +13,7 @@ import { BrowserBack } from '@/platform/web/browserBack'
 function startOn(platform: DevicePlatform): void {
   const { web } = platform
   const services = new Services(platform, { env: import.meta.env as BuildEnv })
-  const history = createWebHashHistory()
+  const history = createHashHistory()
   // In a browser the browser's back button acts as the device's back button.
   const backNotice = web
     ? new BrowserBack(history, () => {
@@ -29,7 +29,7 @@ function startOn(platform: DevicePlatform): void {
   installServices(app, services, router)
   installLinkHelpers(app)
   guardLinks(document, router)
-  app.use(router.router)
+  void router.start()
   app.mount('#app')
   // A phone build carries its files; a browser keeps them in a service worker to start offline.
   // It waits for the page's load: the first screen needs neither the worker nor its helper code.

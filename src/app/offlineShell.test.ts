@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory } from '@/app/history'
+import { Navigator } from '@/app/navigator'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { registerOfflineShell } from '@/app/offlineShell'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 
-const Screen = { render: () => null }
-
-let router: Router
+let router: Navigator
 let services: Services
 let options: RegisterSWOptions
 let reloads: number
 
 beforeEach(async () => {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/home', '/edit', '/list'].map((path) => ({ path, component: Screen })),
-  })
+  router = new Navigator(['/home', '/edit', '/list'], createMemoryHistory())
   await router.push('/edit')
   services = new Services(new SimulatedPlatform())
   reloads = 0

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import type { Navigator } from '@/app/navigator'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import type { Log } from '@/modules/logging/log'
 
@@ -14,7 +14,7 @@ export type RegisterServiceWorker = (
  * screen would throw away what was typed there.
  */
 export function registerOfflineShell(
-  router: Router,
+  router: Pick<Navigator, 'beforeEach'>,
   register: RegisterServiceWorker,
   log: Log,
   reload: () => void = () => window.location.reload(),

@@ -3,7 +3,7 @@ import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from '@/app/history'
 import { AppRouter } from '@/app/router'
 import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
 import { placeholderScreens, screenModules } from '@/app/screens'
@@ -81,10 +81,7 @@ describe('screen routes', () => {
 
   it('registers every screen path', async () => {
     const app = await startTestApp()
-    const patterns = app.router.router
-      .getRoutes()
-      .filter((route) => !route.meta.unmatched)
-      .map((route) => route.path)
+    const patterns = app.router.router.getRoutes().map((route) => route.path)
     expect(patterns.sort()).toEqual([...SCREEN_PATHS].sort())
   })
 

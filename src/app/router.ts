@@ -1,26 +1,13 @@
-import {
-  createRouter,
-  type RouteLocationNormalized,
-  type Router,
-  type RouterHistory,
-} from 'vue-router'
 import { markRaw, shallowRef, type ShallowRef } from 'vue'
+import type { NavigationHistory } from '@/app/history'
 import type { Navigation } from '@/app/navigation'
+import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
-
-const NOTHING = { render: () => null }
 
 export const DEFAULT_PATH = '/initialize'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The catch-all record: the path matches no screen. */
-    unmatched?: boolean
-  }
-}
-
 /** Told when a route change starts: the registered pattern, or undefined when nothing matches. */
-export type RouteChangeListener = (pattern: string | undefined, to: RouteLocationNormalized) => void
+export type RouteChangeListener = (pattern: string | undefined, to: Route) => void
 
 /** Lets our own steps back through while the browser's back button is handled as a device event. */
 export interface OwnBackNotice {
@@ -28,64 +15,53 @@ export interface OwnBackNotice {
 }
 
 /**
- * The screen router over vue-router: exact, case-sensitive matching, a trailing "/" redirected to
- * the registered path, unknown paths redirected to `/initialize` (redirects replace the history
- * entry), and an entry counter that changes on every route entry, reloads included, so the host
- * builds a new screen logic object each time.
+ * The screen router: exact, case-sensitive matching, a trailing "/" redirected to the registered
+ * path, unknown paths redirected to `/initialize` (redirects replace the history entry), and an
+ * entry counter that changes on every route entry, reloads included, so the host builds a new
+ * screen logic object each time.
  */
 export class AppRouter implements Navigation {
-  readonly router: Router
+  readonly router: Navigator
   /** Changes on every completed route entry; the host keys the screen on it. */
   readonly entry: ShallowRef<number> = shallowRef(0)
   /** The route shown, as of the last completed entry. */
   readonly screen: ShallowRef<ScreenRoute | undefined> = shallowRef(undefined)
   private readonly listeners: RouteChangeListener[] = []
-  private started = false
+  private starting: Promise<unknown> | undefined
 
   constructor(
     private readonly table: RouteTable,
-    private readonly history: RouterHistory,
+    private readonly history: NavigationHistory,
     private readonly backNotice?: OwnBackNotice,
   ) {
     // Controllers keep services in fields; a reactive proxy must not reach into the router.
     markRaw(this)
-    this.router = createRouter({
+    this.router = new Navigator(
+      table.all().map((screen) => screen.path),
       history,
-      strict: true,
-      sensitive: true,
-      routes: [
-        // The router host draws the table's screen itself, so the records need no component of
-        // their own.
-        ...table.all().map((screen) => ({ path: screen.path, component: NOTHING })),
-        // Never entered: the guard sends such paths on before they settle.
-        { path: '/:unmatched(.*)*', component: NOTHING, meta: { unmatched: true } },
-      ],
-    })
+    )
     this.router.beforeEach((to) => this.beforeEach(to))
     // A screen's code is fetched before its route is entered; the table then holds the screen.
     this.router.beforeResolve(async (to) => {
-      const pattern = patternOf(to)
-      const screen = pattern === undefined ? undefined : table.get(pattern)
+      const screen = to.pattern === undefined ? undefined : table.get(to.pattern)
       if (screen?.load) await screen.load()
+      return true
     })
     // A screen whose code could not be fetched stays where it was; the failure is left unhandled
     // on purpose, so that the exception handler reports it.
     this.router.onError((error: unknown) => void Promise.reject(error))
-    this.router.afterEach((to, _from, failure) => {
-      if (failure) return
-      const pattern = patternOf(to)
-      this.screen.value = pattern === undefined ? undefined : table.get(pattern)
+    this.router.afterEnter((to) => {
+      this.screen.value = to.pattern === undefined ? undefined : table.get(to.pattern)
       this.entry.value++
       // The first screen is up: what the later screens share starts to come.
       if (this.entry.value === 1) table.prefetchShared()
     })
   }
 
-  /** Runs the first navigation, to the address the history holds; `app.use` does it otherwise. */
+  /** Runs the first navigation, to the address the history holds. */
   start(path: string = this.history.location || '/'): Promise<unknown> {
-    if (this.started) return this.router.isReady()
-    this.started = true
-    return this.router.replace(path).catch(() => undefined)
+    this.starting ??= this.router.replace(path).catch(() => undefined)
+    return this.starting
   }
 
   /** Loads the code of every screen that loads with its first entry. */
@@ -103,15 +79,11 @@ export class AppRouter implements Navigation {
   }
 
   currentParams(): Record<string, string> {
-    const params: Record<string, string> = {}
-    for (const [name, value] of Object.entries(this.router.currentRoute.value.params)) {
-      params[name] = Array.isArray(value) ? value.join('/') : value
-    }
-    return params
+    return { ...this.router.currentRoute.value.params }
   }
 
   currentPattern(): string | undefined {
-    return patternOf(this.router.currentRoute.value)
+    return this.router.currentRoute.value.pattern
   }
 
   go(path: string): void {
@@ -119,9 +91,8 @@ export class AppRouter implements Navigation {
   }
 
   back(): void {
-    // A web history knows the previous entry; at the first one there is nowhere to go in the app.
-    const state = this.history.state as { back?: unknown } | null
-    if (state && 'back' in state && state.back === null) return
+    // At the app's first entry there is nowhere to go in the app.
+    if (this.history.state.back === null) return
     this.backNotice?.ownBack()
     this.router.back()
   }
@@ -129,21 +100,19 @@ export class AppRouter implements Navigation {
   reload(): void {
     const current = this.router.currentRoute.value
     void this.router
-      .replace({ path: current.path, query: current.query, hash: current.hash, force: true })
+      .navigate(current.fullPath, { replace: true, force: true })
       .catch(() => undefined)
   }
 
-  private beforeEach(to: RouteLocationNormalized): true | string | { path: string; replace: true } {
-    const pattern = patternOf(to)
-    if (pattern !== undefined) {
-      this.announce(pattern, to)
+  private beforeEach(to: Route): true | Redirect {
+    if (to.pattern !== undefined) {
+      this.announce(to.pattern, to)
       return true
     }
     const trimmed = to.path.length > 1 && to.path.endsWith('/') ? to.path.slice(0, -1) : undefined
     const target = trimmed !== undefined ? this.router.resolve(trimmed) : undefined
-    const targetPattern = target ? patternOf(target) : undefined
-    if (target && targetPattern !== undefined) {
-      this.announce(targetPattern + '/', to)
+    if (target?.pattern !== undefined) {
+      this.announce(target.pattern + '/', to)
       return this.redirect(target.path, to)
     }
     this.announce(undefined, to)
@@ -155,20 +124,11 @@ export class AppRouter implements Navigation {
    * redirect takes over that entry; a navigation we started has added nothing yet, so its redirect
    * takes the entry it would have made.
    */
-  private redirect(
-    path: string,
-    to: RouteLocationNormalized,
-  ): string | { path: string; replace: true } {
-    return this.history.location === to.fullPath ? { path, replace: true } : path
+  private redirect(path: string, to: Route): Redirect {
+    return this.history.location === to.fullPath ? { path, replace: true } : { path }
   }
 
-  private announce(pattern: string | undefined, to: RouteLocationNormalized): void {
+  private announce(pattern: string | undefined, to: Route): void {
     for (const listener of this.listeners) listener(pattern, to)
   }
-}
-
-/** The registered pattern a location matched, or undefined when it matched no screen. */
-function patternOf(route: Pick<RouteLocationNormalized, 'matched'>): string | undefined {
-  const record = route.matched.at(-1)
-  return record && !record.meta.unmatched ? record.path : undefined
 }

@@ -23,7 +23,7 @@ export function focusScreen(host: ParentNode, options: { toTop: boolean }): bool
   return true
 }
 
-/** The index of the history entry shown, as vue-router keeps it in the entry's state. */
+/** The index of the history entry shown, as our history keeps it in the entry's state. */
 function historyPosition(): number | undefined {
   const state = window.history.state as { position?: unknown } | null
   return typeof state?.position === 'number' ? state.position : undefined

@@ -1,4 +1,4 @@
-import type { RouterHistory } from 'vue-router'
+import type { NavigationHistory } from '@/app/history'
 import { AppRouter, type OwnBackNotice } from '@/app/router'
 import { RouteTable } from '@/app/routeTable'
 import { applicationRun } from '@/app/run'
@@ -7,7 +7,7 @@ import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
 
 export interface StartOptions {
-  history: RouterHistory
+  history: NavigationHistory
   /** The screen modules that answer `configureRouting`; the app's own list by default. */
   modules?: ConfigureRouting[]
   backNotice?: OwnBackNotice
@@ -35,7 +35,7 @@ export function run(services: Services, router: AppRouter): void {
   applicationRun(services, router)
 }
 
-/** Both phases; the caller then starts the router (or `app.use` does it). */
+/** Both phases; the caller then starts the router. */
 export function startApplication(services: Services, options: StartOptions): AppRouter {
   const router = configure(services, options)
   run(services, router)

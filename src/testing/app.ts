@@ -1,5 +1,5 @@
-import { createMemoryHistory } from 'vue-router'
 import { vi } from 'vitest'
+import { createMemoryHistory } from '@/app/history'
 import type { AppRouter } from '@/app/router'
 import type { ConfigureRouting } from '@/app/screens'
 import { Services } from '@/app/services'

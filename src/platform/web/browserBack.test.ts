@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory } from '@/app/history'
 import { AppRouter } from '@/app/router'
 import { RouteTable } from '@/app/routeTable'
 import { placeholderScreens } from '@/app/screens'

@@ -1,4 +1,4 @@
-import type { RouterHistory } from 'vue-router'
+import type { NavigationHistory } from '@/app/history'
 import type { OwnBackNotice } from '@/app/router'
 
 /** How long to wait for the browser to undo an intercepted step back before going on anyway. */
@@ -14,20 +14,20 @@ export class BrowserBack implements OwnBackNotice {
   private ownSteps = 0
 
   constructor(
-    private readonly history: RouterHistory,
+    private readonly history: NavigationHistory,
     private readonly raiseBackButton: () => void,
   ) {
     const listen = history.listen.bind(history)
     history.listen = (callback) =>
-      listen((to, from, info) => {
-        if (info.type === 'pop' && info.delta < 0) {
+      listen((to, from, move) => {
+        if (move.delta < 0) {
           if (this.ownSteps === 0) {
-            this.intercept(info.delta)
+            this.intercept(move.delta)
             return
           }
           this.ownSteps--
         }
-        callback(to, from, info)
+        callback(to, from, move)
       })
   }
 

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { createHashHistory, createMemoryHistory, type NavigationHistory } from '@/app/history'
+import { Navigator } from '@/app/navigator'
+import { AppRouter } from '@/app/router'
+import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
+import { placeholderScreens } from '@/app/screens'
+import { BrowserTab } from '@/testing/browserHistory'
+
+const Layout = () => h('p')
+class Controller {}
+const logScreen: ConfigureRouting = (routes) => void routes.when('/log', Layout, Controller)
+
+/** The app's screens as placeholders, `/log` loaded with its first entry by `load`. */
+function appRouter(
+  history: NavigationHistory,
+  load: () => Promise<ConfigureRouting> = async () => logScreen,
+): AppRouter {
+  const table = new RouteTable()
+  placeholderScreens(table)
+  table.lazy(['/log'], load)
+  return new AppRouter(table, history)
+}
+
+/** A screen load that ends when the test says so. */
+function heldLoad() {
+  let release: () => void = () => undefined
+  const loaded = new Promise<ConfigureRouting>((resolve) => (release = () => resolve(logScreen)))
+  return { load: () => loaded, release }
+}
+
+describe('matching a path', () => {
+  const navigator = new Navigator(
+    ['/home', '/home/:id', '/list/:type/:page', '/discount/:id', '/discount/validate'],
+    createMemoryHistory(),
+  )
+  it.each([
+    ['/home/caf%C3%A9', '/home/:id', { id: 'café' }],
+    ['/home/a%2Fb', '/home/:id', { id: 'a/b' }],
+    ['/home/a%20b', '/home/:id', { id: 'a b' }],
+    // A stray "%" is no encoding: the value is kept as written.
+    ['/home/100%', '/home/:id', { id: '100%' }],
+    ['/home/2?from=menu', '/home/:id', { id: '2' }],
+    ['/list/etablishment/2', '/list/:type/:page', { type: 'etablishment', page: '2' }],
+    ['/discount/validate', '/discount/validate', {}],
+    ['/discount/7', '/discount/:id', { id: '7' }],
+    ['/list//2', undefined, {}],
+    ['/list/etablishment', undefined, {}],
+    ['/HOME', undefined, {}],
+    ['/home/2/', undefined, {}],
+  ])('%s matches %s with its decoded parameters', (path, pattern, params) => {
+    expect(navigator.resolve(path)).toMatchObject({ pattern, params })
+  })
+
+  it('keeps the path as addressed and the query in the full address', () => {
+    expect(navigator.resolve('/home/caf%C3%A9?from=menu')).toMatchObject({
+      path: '/home/caf%C3%A9',
+      fullPath: '/home/caf%C3%A9?from=menu',
+    })
+  })
+})
+
+describe('navigations', () => {
+  const unhandled: unknown[] = []
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+  beforeEach(() => {
+    unhandled.length = 0
+    process.on('unhandledRejection', onUnhandled)
+  })
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled)
+  })
+
+  it("go nowhere on a step back from the app's first entry", async () => {
+    const history = createMemoryHistory()
+    const router = appRouter(history)
+    await router.start('/home')
+    const entry = router.entry.value
+    router.back()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect([router.currentPath(), router.entry.value]).toEqual(['/home', entry])
+    router.go('/profile')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
+    router.back()
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/home'))
+  })
+
+  it.each([
+    ['a navigation of the app', (router: AppRouter) => router.go('/viewer'), '/viewer', 2],
+    ['a step back', (router: AppRouter) => router.back(), '/home', 0],
+  ])('give way to a newer one while a screen loads: %s', async (_name, newer, shown, position) => {
+    const { load, release } = heldLoad()
+    const history = createMemoryHistory()
+    const router = appRouter(history, load)
+    await router.start('/home')
+    router.go('/profile')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
+    const entry = router.entry.value
+    router.go('/log')
+    await new Promise((resolve) => setTimeout(resolve))
+    newer(router)
+    await vi.waitFor(() => expect(router.currentPath()).toBe(shown))
+    release()
+    await new Promise((resolve) => setTimeout(resolve))
+    // The superseded screen is never entered and leaves no entry behind.
+    expect(router.currentPath()).toBe(shown)
+    expect(router.entry.value).toBe(entry + 1)
+    expect(router.screen.value?.path).toBe(shown)
+    expect(history.state.position).toBe(position)
+  })
+
+  it('put the address back when a guard stops a move through the history', async () => {
+    const history = createMemoryHistory()
+    const router = appRouter(history)
+    await router.start('/home')
+    router.go('/profile')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
+    router.router.beforeEach(() => false)
+    history.go(-1)
+    await vi.waitFor(() => expect(history.location).toBe('/profile'))
+    expect(router.currentPath()).toBe('/profile')
+  })
+})
+
+describe('navigations in a browser tab', () => {
+  async function tabRouter(hash: string, load?: () => Promise<ConfigureRouting>) {
+    const tab = new BrowserTab(hash)
+    const router = appRouter(createHashHistory(tab), load)
+    await router.start()
+    return { tab, router }
+  }
+  const unhandled: unknown[] = []
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+  beforeEach(() => {
+    unhandled.length = 0
+    process.on('unhandledRejection', onUnhandled)
+  })
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled)
+  })
+
+  it.each([
+    ['#/home', '#/log/', '/log', ['#/home', '>#/log']],
+    ['#/home', '#/nowhere', '/initialize', ['#/home', '>#/initialize']],
+    ['#/home', '#/home/caf%C3%A9', '/home/caf%C3%A9', ['#/home', '>#/home/caf%C3%A9']],
+    ['#/initialize', '#/Home', '/initialize', ['#/initialize', '>#/initialize']],
+    ['', '#/home/2/', '/home/2', ['#/initialize', '>#/home/2']],
+  ])('from %j, the typed address %j opens %s', async (start, typed, path, entries) => {
+    const { tab, router } = await tabRouter(start)
+    tab.type(typed)
+    await vi.waitFor(() => expect([router.currentPath(), tab.list()]).toEqual([path, entries]))
+    router.back()
+    const back = ['>' + entries[0], entries[1].slice(1)]
+    await vi.waitFor(() =>
+      expect([router.currentPath(), tab.list()]).toEqual([entries[0].slice(1), back]),
+    )
+  })
+
+  it("follow the browser's own buttons, each move a new entry of the screen", async () => {
+    const { tab, router } = await tabRouter('#/home')
+    router.go('/profile')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
+    router.go('/log')
+    await vi.waitFor(() => expect(tab.list()).toEqual(['#/home', '#/profile', '>#/log']))
+    const entry = router.entry.value
+    tab.history.go(-2)
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/home'))
+    tab.history.go(1)
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
+    expect(router.entry.value).toBe(entry + 2)
+    expect(tab.list()).toEqual(['#/home', '>#/profile', '#/log'])
+  })
+
+  it('keep the screen and put the address back when a typed screen cannot be loaded', async () => {
+    const load = vi
+      .fn<() => Promise<ConfigureRouting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    const { tab, router } = await tabRouter('#/home', load)
+    tab.type('#/log')
+    await vi.waitFor(() => expect(unhandled).toHaveLength(1))
+    await vi.waitFor(() => expect(tab.list()).toEqual(['>#/home', '#/log']))
+    expect(router.currentPath()).toBe('/home')
+  })
+})
