@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createHashHistory, createMemoryHistory, type NavigationHistory } from '@/app/history'
 import { Navigator } from '@/app/navigator'
@@ -6,6 +6,7 @@ import { AppRouter } from '@/app/router'
 import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
 import { placeholderScreens } from '@/app/screens'
 import { BrowserTab } from '@/testing/browserHistory'
+import { collectUnhandled } from '@/testing/unhandled'
 
 const Layout = () => h('p')
 class Controller {}
@@ -61,16 +62,6 @@ describe('matching a path', () => {
 })
 
 describe('navigations', () => {
-  const unhandled: unknown[] = []
-  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
-  beforeEach(() => {
-    unhandled.length = 0
-    process.on('unhandledRejection', onUnhandled)
-  })
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled)
-  })
-
   it("go nowhere on a step back from the app's first entry", async () => {
     const history = createMemoryHistory()
     const router = appRouter(history)
@@ -129,15 +120,7 @@ describe('navigations in a browser tab', () => {
     await router.start()
     return { tab, router }
   }
-  const unhandled: unknown[] = []
-  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
-  beforeEach(() => {
-    unhandled.length = 0
-    process.on('unhandledRejection', onUnhandled)
-  })
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled)
-  })
+  const unhandled = collectUnhandled()
 
   it.each([
     ['#/home', '#/log/', '/log', ['#/home', '>#/log']],

@@ -9,6 +9,7 @@ import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
 import { placeholderScreens, screenModules } from '@/app/screens'
 import { PlaceholderController } from '@/controllers/placeholderController'
 import { startTestApp, type TestApp } from '@/testing/app'
+import { collectUnhandled } from '@/testing/unhandled'
 import type { Services } from '@/app/services'
 
 /** A screen logic that counts its instances and records what it saw when it opened. */
@@ -219,15 +220,7 @@ describe('screens that load with their first entry', () => {
       .when('/log', ProbeLayout, ProbeController)
       .when('/home/:id', ProbeLayout, ProbeController)
   }
-  const unhandled: unknown[] = []
-  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
-  beforeEach(() => {
-    unhandled.length = 0
-    process.on('unhandledRejection', onUnhandled)
-  })
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled)
-  })
+  const unhandled = collectUnhandled()
 
   it('fetch their module once, on the first entry of any of its paths, and then show its screen', async () => {
     const load = vi.fn(async () => registersBoth)
