@@ -2,14 +2,17 @@
 // floor page (plain HTML and 1 KB of script from a tiny Node server), three runs each, interleaved
 // so that every page sees the same machine. Prints the median score and first contentful paint,
 // and the first paint as a ratio of the floor page's.
-//   npm run bench:lighthouse -- [--base <another checkout, built>] [--runs 3]
-// With --base, that checkout's server and build are measured in the same run, beside this one.
+//   npm run bench:lighthouse -- [--base <another checkout, built>]... [--runs 3] [--json <folder>]
+// With --base (which may be given more than once), those checkouts' servers and builds are
+// measured in the same run, beside this one. With --json, every run's Lighthouse report is kept
+// there, to read what the figures come from (the LCP element, the shifts, the request chains).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
+import TraceGatherer from 'lighthouse/core/gather/gatherers/trace.js'
 import { chromium } from 'playwright-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
 import { checkoutsToMeasure, option } from './lib/benchOptions.mjs'
@@ -21,6 +24,15 @@ const SCREENS = ['#/home', '#/profile']
 
 const runs = Math.min(9, Math.max(1, Number(option('--runs', 3)) || 3))
 const builds = checkoutsToMeasure('build')
+// Further checkouts after the first --base, each labelled by its folder's name.
+process.argv.forEach((arg, at) => {
+  const root = process.argv[at + 1]
+  if (arg !== '--base' || !root || at === process.argv.indexOf('--base')) return
+  builds.splice(builds.length - 1, 0, { label: path.basename(path.resolve(root)), root })
+})
+if (builds.length > 2) builds[0].label = path.basename(builds[0].root)
+const reportDir = option('--json', undefined)
+if (reportDir) fs.mkdirSync(reportDir, { recursive: true })
 for (const build of builds) {
   if (!fs.existsSync(path.join(build.root, 'dist', 'index.html'))) {
     console.error(`No build in ${build.root}/dist: build it first (npx vite build there).`)
@@ -114,8 +126,45 @@ async function startChrome() {
   }
 }
 
+/**
+ * The trace as Lighthouse 12.2 reads it: newer Chromium names the frame reporter's record of a
+ * presented frame `frame_reporter`, where the trace engine looks for `chrome_frame_reporter`;
+ * without it the engine throws, and the audits that name the LCP element, the shifted elements
+ * and the render-blocking requests come out as errors (the metrics themselves do not need it).
+ */
+class ReadableTrace extends TraceGatherer {
+  async stopSensitiveInstrumentation(context) {
+    await super.stopSensitiveInstrumentation(context)
+    for (const event of this._trace.traceEvents) {
+      const args = event.name === 'PipelineReporter' ? event.args : undefined
+      if (args?.frame_reporter && !args.chrome_frame_reporter) {
+        args.chrome_frame_reporter = args.frame_reporter
+      }
+    }
+  }
+}
+const LIGHTHOUSE_CONFIG = {
+  extends: 'lighthouse:default',
+  artifacts: [{ id: 'Trace', gatherer: ReadableTrace }],
+}
+
+/** The element of the largest paint, as its selector, or the audit's error. */
+function lcpElement(audit) {
+  if (audit.errorMessage) return `(${audit.errorMessage})`
+  const table = audit.details?.items?.find((item) => item.type === 'table')
+  return table?.items?.[0]?.node?.selector ?? '(none)'
+}
+
+/** The elements that shifted, with their share of the layout shift score. */
+function shiftedElements(audit) {
+  if (audit.errorMessage) return [`(${audit.errorMessage})`]
+  return (audit.details?.items ?? []).map(
+    (item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`,
+  )
+}
+
 /** One Lighthouse run; `storage` is written into the origin's local storage before it. */
-async function measure(url, storage) {
+async function measure(url, storage, reportName) {
   const chrome = await startChrome()
   try {
     if (storage) {
@@ -129,21 +178,25 @@ async function measure(url, storage) {
       await page.close()
       await browser.close()
     }
-    const result = await lighthouse(url, {
+    const flags = {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
       // The stored sign-in must survive; the fresh profile already starts without caches.
       disableStorageReset: Boolean(storage),
-    })
+    }
+    const result = await lighthouse(url, flags, LIGHTHOUSE_CONFIG)
     const { categories, audits } = result.lhr
+    if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       fcp: audits['first-contentful-paint'].numericValue,
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
+      lcpElement: lcpElement(audits['largest-contentful-paint-element']),
+      shifted: shiftedElements(audits['layout-shifts']),
     }
   } finally {
     await chrome.stop()
@@ -171,15 +224,21 @@ try {
   }
   console.log(`Lighthouse ${lighthouse.version ?? '12'} mobile preset, ${runs} runs per page.`)
   for (let run = 0; run < runs; run++) {
-    for (const page of pages) page.samples.push(await measure(page.url, page.storage))
+    for (const page of pages) {
+      const reportName = `${page.name.replace(/[^\w]+/g, '-')}-${run + 1}`
+      page.samples.push(await measure(page.url, page.storage, reportName))
+    }
   }
   const floorFcp = median(pages[0].samples.map((sample) => sample.fcp))
-  console.log('page                 score   FCP ms   LCP ms   TBT ms    CLS  FCP/floor  scores')
+  const pageColumn = Math.max(19, ...pages.map((page) => page.name.length))
+  console.log(
+    'page'.padEnd(pageColumn + 1) + ' score   FCP ms   LCP ms   TBT ms    CLS  FCP/floor  scores',
+  )
   for (const page of pages) {
     const of = (key) => median(page.samples.map((sample) => sample[key]))
     console.log(
       [
-        page.name.padEnd(19),
+        page.name.padEnd(pageColumn),
         String(of('score')).padStart(6),
         of('fcp').toFixed(0).padStart(8),
         of('lcp').toFixed(0).padStart(8),
@@ -189,6 +248,12 @@ try {
         ' ' + page.samples.map((sample) => sample.score).join('/'),
       ].join(' '),
     )
+  }
+  // What the figures come from, as the last run saw it.
+  for (const page of pages.slice(1)) {
+    const last = page.samples.at(-1)
+    console.log(`${page.name}: LCP element ${last.lcpElement}`)
+    for (const shift of last.shifted) console.log(`  shifted: ${shift}`)
   }
 } finally {
   floor.close()
