@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -50,27 +50,35 @@ function precompress(): Plugin {
  * Modules the start imports on demand: the app itself, which the entry starts once the page's
  * launch screen has been painted. The page names them and what they import as module preloads,
  * so they come with the entry rather than after it has run.
+ *
+ * The styles of the entry (the theme, which the launch screen wears) and of these modules are
+ * written into the page itself: the first paint waits for no stylesheet, and the app runs without
+ * asking for one. They leave the build's files, so that no chunk's loader asks for them again
+ * (which would also put the theme after the screens' own styles).
  */
 const START_MODULES = ['src/app/main.ts']
 
 function preloadStartModules(): Plugin {
   let root = ''
+  // The chunks the page names as module preloads, and the styles written into it, in order.
+  const preloaded: string[] = []
+  const inlined: string[] = []
   return {
     name: 'vicinot:preload-start-modules',
     apply: 'build',
     configResolved(config) {
       root = config.root
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle ?? {}
+    generateBundle: {
+      // Before the loaders of dynamic imports are written and the page gets its stylesheet links.
+      order: 'pre',
+      handler(_options, bundle) {
         const wanted = new Set(START_MODULES.map((module) => path.resolve(root, module)))
-        const files = new Set<string>()
+        const started = new Set<string>()
         const add = (file: string) => {
           const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
-          files.add(file)
+          if (!chunk || chunk.type !== 'chunk' || started.has(file) || chunk.isEntry) return
+          started.add(file)
           for (const imported of chunk.imports) add(imported)
         }
         for (const chunk of Object.values(bundle)) {
@@ -78,20 +86,42 @@ function preloadStartModules(): Plugin {
             add(chunk.fileName)
           }
         }
-        // Their styles come with the page's own, so that nothing waits for them once the app runs.
-        const styles = [...files].flatMap((file) => {
-          const chunk = bundle[file]
-          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
-        })
-        return [
-          ...styles.map((file) => ({
+        preloaded.splice(0, preloaded.length, ...started)
+        const entries = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' && chunk.isEntry ? [chunk] : [],
+        )
+        const starts = [...started].map((file) => bundle[file] as Rollup.OutputChunk)
+        inlined.length = 0
+        for (const chunk of [...entries, ...starts]) {
+          const styles = chunk.viteMetadata?.importedCss ?? new Set<string>()
+          for (const file of styles) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset') continue
+            // Less the build's own end-of-file mark.
+            inlined.push(
+              String(asset.source)
+                .replace(/\/\*\$vite\$:\d+\*\/\s*$/, '')
+                .trim(),
+            )
+            delete bundle[file]
+          }
+          styles.clear()
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Nothing on the launch screen waits for the entry: it is fetched as a deferred script is.
+        const page = html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/,
+          '$& fetchpriority="low"',
+        )
+        const tags = [
+          ...inlined.map((css) => ({ tag: 'style', children: css, injectTo: 'head' as const })),
+          ...preloaded.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file },
-            injectTo: 'head' as const,
-          })),
-          ...[...files].map((file) => ({
-            tag: 'link',
-            // Below the stylesheets, which the launch screen waits for; still fetched at once.
+            // Below the launch screen, which the first paint shows; still fetched at once.
             attrs: {
               rel: 'modulepreload',
               crossorigin: true,
@@ -101,6 +131,7 @@ function preloadStartModules(): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+        return { html: page, tags }
       },
     },
   }
