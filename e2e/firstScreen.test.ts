@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Response } from 'playwright-core'
 import { catalogues } from '../src/resources/local.fr-FR'
 import { hash, shot, useBrowser } from './support/phone'
+import { memberPhone, openTile } from './support/member'
 
 const { phone } = useBrowser()
 
@@ -68,6 +69,35 @@ describe('the first screen', () => {
     const box = (await logo.boundingBox())!
     expect(box.width).toBe(160)
     await page.screenshot({ path: shot('launch-no-script.png') })
+    await context.close()
+  })
+
+  test("the page carries the theme and the first screens' styles: the start asks for no stylesheet, and a screen of its own chunk adds only its own", async () => {
+    const { context, page } = await memberPhone(phone)
+    const stylesheets: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') stylesheets.push(request.url())
+    })
+    await page.goto('/')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+    await page.getByRole('button', { name: 'Bonnes adresses' }).waitFor()
+    expect(stylesheets).toEqual([])
+
+    await openTile(page, 'Bonnes adresses')
+
+    await expect.poll(() => page.locator('li.row').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(stylesheets.length).toBeGreaterThan(0)
+    // A rule of the theme and one of the frame, each once: none comes back after the screen's own.
+    const rules = await page.evaluate(() =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .map((rule) => (rule instanceof CSSStyleRule ? rule.selectorText : ''))
+        .filter((selector) => selector === '.loader-logo' || /^\.top-bar\b/.test(selector)),
+    )
+    expect(rules.map((selector) => selector.replace(/\[.*/, ''))).toEqual([
+      '.loader-logo',
+      '.top-bar',
+    ])
     await context.close()
   })
 })
