@@ -1,10 +1,54 @@
 import { describe, expect, test } from 'vitest'
-import type { Response } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { catalogues } from '../src/resources/local.fr-FR'
-import { hash, shot, useBrowser } from './support/phone'
+import { hash, openTopMenu, shot, useBrowser } from './support/phone'
 import { memberPhone, openTile } from './support/member'
 
 const { phone } = useBrowser()
+
+interface Shift {
+  value: number
+  sources: string[]
+}
+
+/** Keeps every layout shift of the page from its start, with the elements that moved. */
+function recordShifts(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const shifts: Shift[] = []
+    const keep = (entries: PerformanceEntryList) => {
+      // Each counts, even marked as following input: the browser's automation marks them so.
+      for (const entry of entries as unknown as Array<{
+        value: number
+        sources: Array<{ node?: Node | null }>
+      }>) {
+        const sources = entry.sources.map((source) => {
+          const node = source.node
+          return node instanceof Element ? `${node.tagName}.${node.className}` : String(node)
+        })
+        shifts.push({ value: entry.value, sources })
+      }
+    }
+    const observer = new PerformanceObserver((list) => keep(list.getEntries()))
+    observer.observe({ type: 'layout-shift', buffered: true })
+    Object.assign(window, {
+      // Those of frames already drawn, delivered or not yet.
+      layoutShifts: () => (keep(observer.takeRecords()), shifts),
+    })
+  })
+}
+
+/** The layout shifts so far, once two more frames have been drawn. */
+function shiftsSoFar(page: Page): Promise<Shift[]> {
+  return page.evaluate(async () => {
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+    return (window as unknown as { layoutShifts(): Shift[] }).layoutShifts()
+  })
+}
+
+/** Every picture of the page has arrived (or failed for good). */
+function picturesArrived(page: Page): Promise<boolean> {
+  return page.evaluate(() => [...document.images].every((image) => image.complete))
+}
 
 describe('the first screen', () => {
   test('its files come compressed from the build, the bundles cached for good and the page checked on every use', async () => {
@@ -69,6 +113,24 @@ describe('the first screen', () => {
     const box = (await logo.boundingBox())!
     expect(box.width).toBe(160)
     await page.screenshot({ path: shot('launch-no-script.png') })
+    await context.close()
+  })
+
+  test('nothing moves on screen from the launch screen to the home screen with its bars and pictures, nor on the card', async () => {
+    const { context, page } = await memberPhone(phone)
+    await recordShifts(page)
+    await page.goto('/')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+    await page.getByRole('button', { name: 'Bonnes adresses' }).waitFor()
+    await expect.poll(() => page.locator('main img').count()).toBeGreaterThan(1)
+    await expect.poll(() => picturesArrived(page)).toBe(true)
+    expect(await shiftsSoFar(page)).toEqual([])
+
+    await openTopMenu(page, 'Ma carte')
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    await page.getByRole('img', { name: 'QR code de la carte' }).waitFor()
+    await expect.poll(() => picturesArrived(page)).toBe(true)
+    expect(await shiftsSoFar(page)).toEqual([])
     await context.close()
   })
 
