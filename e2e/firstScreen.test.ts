@@ -12,8 +12,8 @@ interface Shift {
 }
 
 /** Keeps every layout shift of the page from its start, with the elements that moved. */
-function recordShifts(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const shifts: Shift[] = []
     const keep = (entries: PerformanceEntryList) => {
       // Each counts, even marked as following input: the browser's automation marks them so.
@@ -102,8 +102,12 @@ describe('the first screen', () => {
     await context.close()
   })
 
-  test('the page draws the loading screen before any script has run, with the catalogue text', async () => {
+  test('the page draws the loading screen before any script has run, with the catalogue text and a logo that costs no request', async () => {
     const { context, page } = await phone({ javaScriptEnabled: false })
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url())
+    })
     await page.goto('/')
     const logo = page.getByRole('img', { name: 'Vicinot' })
     await expect
@@ -112,6 +116,7 @@ describe('the first screen', () => {
     expect(await page.getByRole('status').textContent()).toBe(catalogues['fr-FR'].Loading)
     const box = (await logo.boundingBox())!
     expect(box.width).toBe(160)
+    expect(pictures).toEqual([])
     await page.screenshot({ path: shot('launch-no-script.png') })
     await context.close()
   })
