@@ -2,7 +2,6 @@ import type { PlatformEvents } from '../common/events'
 import type { Facilities } from '../common/facilities'
 import { cameraLoadedOnUse } from '../common/onUse'
 import { WebApp } from './app'
-import { WebCookies } from './cookies'
 import { WebDialogs } from './dialogs'
 import { followWebEvents } from './events'
 import { WebGeolocation } from './geolocation'
@@ -19,7 +18,8 @@ export function webFacilities(events: PlatformEvents): Facilities {
     network: new WebNetwork(),
     app: new WebApp(),
     dialogs,
-    cookies: new WebCookies(),
+    // Only a sign-out clears them: their code comes with it.
+    cookies: { clearAll: async () => new (await import('./cookies')).WebCookies().clearAll() },
     browser: new WebSystemBrowser(),
     geolocation: new WebGeolocation(
       typeof navigator === 'undefined' ? undefined : navigator.geolocation,
