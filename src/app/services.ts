@@ -17,6 +17,7 @@ import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { CmsService } from '@/services/cmsService'
+import type { UserService } from '@/services/userService'
 import { AuthService } from '@/services/authService'
 import type { EventLog } from '@/modules/logging/eventLog'
 import type { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
@@ -292,19 +293,20 @@ export class Services {
     )
   }
 
-  /** One operation per call of the platform server's API. */
+  /** One operation per call of the platform server's API: the start, lists, favourites, saves. */
   get cmsService(): CmsService {
     return this.single(
       'cmsService',
       () =>
-        new CmsService(
-          this.httpUtility,
-          this.settings,
-          this.appState,
-          this.session,
-          this.platform.app,
-          this.log,
-        ),
+        new CmsService(this.httpUtility, this.settings, this.appState, this.platform.app, this.log),
+    )
+  }
+
+  /** The server's operations on members: the counter, sign-up, invitations, coupons. */
+  get userService(): UserService {
+    return this.single(
+      'userService',
+      () => new (lateCode().UserService)(this.httpUtility, this.settings, this.session, this.log),
     )
   }
 

@@ -5,7 +5,7 @@ import type { Services } from '@/app/services'
 import type { LookupEntry } from '@/types/records'
 import { FormSending } from './formSending'
 
-type AddFriendsServices = Pick<Services, 'cmsService' | 'navigation' | 'session' | 'UIBlocker'>
+type AddFriendsServices = Pick<Services, 'userService' | 'navigation' | 'session' | 'UIBlocker'>
 
 /** The invitation form: untouched fields go to the server as null. */
 export interface AddFriendsForm {
@@ -46,10 +46,10 @@ export class AddFriendsController implements ScreenController {
   }
 
   async validAddFriends(): Promise<void> {
-    const { cmsService, session, navigation } = this.services
+    const { userService, session, navigation } = this.services
     const f = this.addFriends
     const sent = await this.sending.send(() =>
-      cmsService.addFriendsUserAsync(f.message, f.email1, f.email2, f.email3, f.category),
+      userService.addFriendsUserAsync(f.message, f.email1, f.email2, f.email3, f.category),
     )
     if (sent === 'failed') return
     session.addFriendsTextResult = sent.answer.Summary

@@ -27,7 +27,7 @@ export type CommunicationServices = Pick<
   | 'appState'
   | 'navigation'
   | 'authService'
-  | 'cmsService'
+  | 'userService'
   | 'UIBlocker'
   | 'notification'
   | 'texts'
@@ -132,12 +132,12 @@ export class CommunicationController implements ScreenController, CategoryFormHo
 
   async validSearchUser(): Promise<void> {
     if (this.busy) return
-    const { session, cmsService, navigation, notification, texts } = this.services
+    const { session, userService, navigation, notification, texts } = this.services
     session.users = []
     session.lastSearch = this.search
     const answer = await this.request((token) => {
       const s = this.search
-      return cmsService.getUsersAsync(token, s.lastName, s.firstName, s.email, s.zipCode, 0)
+      return userService.getUsersAsync(token, s.lastName, s.firstName, s.email, s.zipCode, 0)
     })
     if (!answer) return
     session.users = answer.Items
@@ -194,11 +194,11 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   async validRegisterUser(): Promise<void> {
     // One tap registers one customer: a second tap before the answer would register a twin.
     if (this.busy) return
-    const { session, cmsService, navigation } = this.services
+    const { session, userService, navigation } = this.services
     session.selectMode = 2
     const user = await this.request((token) => {
       const r = this.register
-      return cmsService.registerUserAsync(
+      return userService.registerUserAsync(
         token,
         2,
         this.isPro ? 'PRO' : 'CUST',
@@ -253,10 +253,10 @@ export class CommunicationController implements ScreenController, CategoryFormHo
 
   /** Finds the server's record of a scanned customer; finding no one changes nothing. */
   private async lookUpScanned(identity: ScannedIdentity): Promise<void> {
-    const { authService, cmsService, session, navigation } = this.services
+    const { authService, userService, session, navigation } = this.services
     try {
       const token = await authService.getAccessTokenAsync()
-      const answer = await cmsService.getUsersAsync(
+      const answer = await userService.getUsersAsync(
         token,
         identity.Name,
         '',
@@ -303,7 +303,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
 
   async validAddAmount(): Promise<void> {
     if (this.busy) return
-    const { session, texts, notification, cmsService, navigation } = this.services
+    const { session, texts, notification, userService, navigation } = this.services
     const customer = session.selectedUser as Customer | null | undefined
     const t = texts.instantAll([
       'ValidAddAmountMessageText',
@@ -330,7 +330,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
           e.fidelityQuantity,
           e.subscriptionToRemove,
         ] as const
-        return cmsService.addAmountAsync(token, ...entries, this.keyFor(entries))
+        return userService.addAmountAsync(token, ...entries, this.keyFor(entries))
       },
       async (error) => {
         // No answer: the credit may have been applied. Confirming it again is safe where the

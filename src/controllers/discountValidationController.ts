@@ -10,7 +10,7 @@ export type DiscountValidationServices = Pick<
   | 'session'
   | 'navigation'
   | 'authService'
-  | 'cmsService'
+  | 'userService'
   | 'notification'
   | 'texts'
   | 'qrCodeService'
@@ -84,12 +84,12 @@ export class DiscountValidationController implements ScreenController {
 
   async validSearchDiscount(): Promise<void> {
     if (this.validating) return
-    const { authService, cmsService, session, navigation } = this.services
+    const { authService, userService, session, navigation } = this.services
     this.validating = true
     let answer
     try {
       const token = await authService.getAccessTokenAsync()
-      answer = await cmsService.getValidateUserDiscountAsync(
+      answer = await userService.getValidateUserDiscountAsync(
         token,
         this.search.ID,
         this.keyFor(String(this.search.ID)),

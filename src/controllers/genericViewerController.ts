@@ -15,7 +15,7 @@ export type ViewerServices = Pick<
   | 'moduleService'
   | 'filterService'
   | 'authService'
-  | 'cmsService'
+  | 'userService'
   | 'photoService'
   | 'texts'
   | 'log'
@@ -264,11 +264,11 @@ export class GenericViewerController implements ScreenController {
   async generateUserDiscount(): Promise<void> {
     const item = this.item
     if (!item || item.UserDiscountCanGenerate !== true || this.generating) return
-    const { authService, cmsService, log } = this.services
+    const { authService, userService, log } = this.services
     this.generating = true
     try {
       const token = await authService.getAccessTokenAsync()
-      const answer = await cmsService.getGenerateUserDiscountAsync(token, item.ID)
+      const answer = await userService.getGenerateUserDiscountAsync(token, item.ID)
       item.UserDiscountCanGenerate = false
       item.UserDiscountMessage = answer.Summary
       item.UserDiscountQrCode = answer.QrCode

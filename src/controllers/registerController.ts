@@ -5,7 +5,7 @@ import { FormSending } from './formSending'
 
 type RegisterServices = Pick<
   Services,
-  'cmsService' | 'navigation' | 'notification' | 'texts' | 'UIBlocker' | 'settings' | 'platform'
+  'userService' | 'navigation' | 'notification' | 'texts' | 'UIBlocker' | 'settings' | 'platform'
 >
 
 /**
@@ -52,10 +52,10 @@ export class RegisterController {
   }
 
   async validRegisterUser(): Promise<void> {
-    const { cmsService, texts, notification, navigation } = this.services
+    const { userService, texts, notification, navigation } = this.services
     const r = this.register
     const sent = await this.sending.send(() =>
-      cmsService.selfRegisterUserAsync(
+      userService.selfRegisterUserAsync(
         'CUST',
         r.lastName,
         r.firstName,

@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { FakeServer } from '@/testing/fakeServer'
 import { HttpFailure } from '@/factories/httpClient'
 import type { CmsService } from './cmsService'
+import type { UserService } from './userService'
+
+interface Api {
+  cms: CmsService
+  users: UserService
+}
 import { MalformedAnswerError } from './cmsService'
 import { servicesOver } from '@/testing/app'
 
@@ -9,7 +15,8 @@ const BASE = 'http://api.test'
 
 function setUp() {
   const { platform, server, services } = servicesOver(new FakeServer(), BASE)
-  return { platform, server, services, cms: services.cmsService }
+  const api = { cms: services.cmsService, users: services.userService }
+  return { platform, server, services, cms: services.cmsService, users: services.userService, api }
 }
 
 const when = new Date(2016, 7, 28, 9, 30)
@@ -21,7 +28,7 @@ const photosText = JSON.stringify(photos)
 
 interface BodyCase {
   name: string
-  call: (cms: CmsService) => Promise<unknown>
+  call: (api: Api) => Promise<unknown>
   path: string
   body: string
 }
@@ -30,7 +37,7 @@ interface BodyCase {
 const bodies: BodyCase[] = [
   {
     name: 'getInitializeAsync',
-    call: (cms) => cms.getInitializeAsync('01-01-2014'),
+    call: ({ cms }) => cms.getInitializeAsync('01-01-2014'),
     path: '/fr/api/Home/Initialize',
     body:
       '{"UpdateDate":"01-01-2014","ApplicationVersion":"1.3.3","DeviceName":"Simulated",' +
@@ -38,20 +45,20 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'getGenericListAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.getGenericListAsync('t', '/home/list', { Page: 1, SellerID: 7, Search: null }),
     path: '/fr/api/home/list',
     body: '{"Page":1,"SellerID":7,"Search":null}',
   },
   {
     name: 'setFavoriteAsync',
-    call: (cms) => cms.setFavoriteAsync('t', 'etablishment', 12, 1),
+    call: ({ cms }) => cms.setFavoriteAsync('t', 'etablishment', 12, 1),
     path: '/fr/api/etablishment/SetFavorite/',
     body: '{"ID":12,"Value":1}',
   },
   {
     name: 'updateDiscountAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.updateDiscountAsync('t', 5, 2, 'Soldes', '<p>-20 %</p>', '-20 %', when, when, 3, photos),
     path: '/fr/api/Discount/Update',
     body:
@@ -60,7 +67,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'updateEtablishmentAsync',
-    call: (cms) => cms.updateEtablishmentAsync('t', 0, 4, 'Crêperie', 'Bonne', place, photos),
+    call: ({ cms }) => cms.updateEtablishmentAsync('t', 0, 4, 'Crêperie', 'Bonne', place, photos),
     path: '/fr/api/Etablishment/Create',
     body:
       `{"ID":0,"Title":"Crêperie","Description":"Bonne","Category":4,"Photos":${photosText},` +
@@ -68,7 +75,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'updateCalendarAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.updateCalendarAsync('t', 8, 4, 2, 'Fête', 'Port', when, null, 'https://x.fr', place, []),
     path: '/fr/api/Calendar/Update',
     body:
@@ -78,7 +85,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'updateProductAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.updateProductAsync('t', 0, true, 4, 'Vélo', 'Bleu', 120.5, false, null, photos),
     path: '/fr/api/Product/Create',
     body:
@@ -87,7 +94,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'updateVehicleAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.updateVehicleAsync(
         't',
         9,
@@ -113,7 +120,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'updateRealEstateAsync',
-    call: (cms) =>
+    call: ({ cms }) =>
       cms.updateRealEstateAsync(
         't',
         0,
@@ -161,13 +168,13 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'getUsersAsync',
-    call: (cms) => cms.getUsersAsync('t', 'Le Goff', 'Anne', 'a@b.fr', '56000', null),
+    call: ({ users }) => users.getUsersAsync('t', 'Le Goff', 'Anne', 'a@b.fr', '56000', null),
     path: '/fr/api/User/List',
     body: '{"id":null,"lastName":"Le Goff","firstName":"Anne","email":"a@b.fr","zipCode":"56000"}',
   },
   {
     name: 'registerUserAsync',
-    call: (cms) =>
+    call: ({ users: cms }) =>
       cms.registerUserAsync('t', 1, 'PRO', 'Ty Coz', 'Le Goff', 'Anne', 'a@b.fr', '56000', 4, []),
     path: '/fr/api/User/Register',
     body:
@@ -176,7 +183,7 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'selfRegisterUserAsync',
-    call: (cms) =>
+    call: ({ users: cms }) =>
       cms.selfRegisterUserAsync(
         'CUST',
         'Le Goff',
@@ -196,13 +203,13 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'addFriendsUserAsync',
-    call: (cms) => cms.addFriendsUserAsync('Viens !', 'a@b.fr', '', undefined, 2),
+    call: ({ users }) => users.addFriendsUserAsync('Viens !', 'a@b.fr', '', undefined, 2),
     path: '/fr/api/User/AddFriends',
     body: '{"message":"Viens !","email1":"a@b.fr","email2":"","category":2}',
   },
   {
     name: 'addAmountAsync',
-    call: (cms) => cms.addAmountAsync('t', 31, '12.50', 1, 6, '', null, 2),
+    call: ({ users }) => users.addAmountAsync('t', 31, '12.50', 1, 6, '', null, 2),
     path: '/fr/api/User/AddAmount',
     body:
       '{"ID":31,"userAmount":"12.50","subscriptionId":6,"subscriptionAmount":0,' +
@@ -210,13 +217,13 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'getGenerateUserDiscountAsync',
-    call: (cms) => cms.getGenerateUserDiscountAsync('t', 44),
+    call: ({ users }) => users.getGenerateUserDiscountAsync('t', 44),
     path: '/fr/api/Discount/Generate',
     body: '{"ID":44}',
   },
   {
     name: 'getValidateUserDiscountAsync',
-    call: (cms) => cms.getValidateUserDiscountAsync('t', 'AB-12'),
+    call: ({ users }) => users.getValidateUserDiscountAsync('t', 'AB-12'),
     path: '/fr/api/Discount/Validate',
     body: '{"ID":"AB-12"}',
   },
@@ -245,9 +252,9 @@ const goodAnswer = {
 
 describe('request bodies', () => {
   it.each(bodies)('$name posts its members in order to $path', async ({ call, path, body }) => {
-    const { server, cms } = setUp()
+    const { server, api } = setUp()
     server.answer({ body: goodAnswer })
-    await call(cms)
+    await call(api)
     expect(server.last.method).toBe('POST')
     expect(server.last.url).toBe(BASE + path)
     expect(server.last.body).toBe(body)
@@ -255,10 +262,10 @@ describe('request bodies', () => {
   })
 
   it('covers every operation of the service', () => {
-    const { cms } = setUp()
-    const operations = Object.getOwnPropertyNames(Object.getPrototypeOf(cms)).filter((name) =>
-      name.endsWith('Async'),
-    )
+    const { cms, users } = setUp()
+    const operations = [cms, users]
+      .flatMap((client) => Object.getOwnPropertyNames(Object.getPrototypeOf(client)))
+      .filter((name) => name.endsWith('Async'))
     expect(operations.sort()).toEqual([...bodies.map((b) => b.name), 'getProfileAsync'].sort())
   })
 
@@ -293,10 +300,10 @@ describe('request bodies', () => {
     ['0', 0, 0],
     ['2', 2, 2],
   ])('adds an amount with session.selectMode %s', async (_case, mode, sent) => {
-    const { server, services, cms } = setUp()
+    const { server, services, users } = setUp()
     server.answer({ body: { Summary: 'ok' } })
     if (mode !== undefined) services.session.selectMode = mode
-    await cms.addAmountAsync('t', 1, '', null, null, 5, '', 0)
+    await users.addAmountAsync('t', 1, '', null, null, 5, '', 0)
     const body = JSON.parse(server.last.body as string) as Record<string, unknown>
     expect(body).toMatchObject({
       userAmount: 0,
@@ -364,61 +371,71 @@ describe('answers', () => {
     expect((answer as unknown as { Extra: string }).Extra).toBe('x')
   })
 
-  it.each<[string, (cms: CmsService) => Promise<unknown>, unknown, string]>([
+  it.each<[string, (api: Api) => Promise<unknown>, unknown, string]>([
     [
       'an initialisation that is a list',
-      (c) => c.getInitializeAsync('x'),
+      ({ cms: c }) => c.getInitializeAsync('x'),
       [],
       'the answer is not an object',
     ],
     [
       'an initialisation whose seasons are not a list',
-      (c) => c.getInitializeAsync('x'),
+      ({ cms: c }) => c.getInitializeAsync('x'),
       { ...goodAnswer, UpdatedSeasonals: 'été' },
       'UpdatedSeasonals is not a list',
     ],
-    ['a profile without menus', (c) => c.getProfileAsync(), { ID: 3 }, 'Menus is not a list'],
-    ['a profile with no menu', (c) => c.getProfileAsync(), { Menus: [] }, 'Menus is empty'],
+    [
+      'a profile without menus',
+      ({ cms: c }) => c.getProfileAsync(),
+      { ID: 3 },
+      'Menus is not a list',
+    ],
+    [
+      'a profile with no menu',
+      ({ cms: c }) => c.getProfileAsync(),
+      { Menus: [] },
+      'Menus is empty',
+    ],
     [
       'a list without items',
-      (c) => c.getGenericListAsync('t', '/x', {}),
+      ({ cms: c }) => c.getGenericListAsync('t', '/x', {}),
       { TotalNumber: 3 },
       'Items is not a list',
     ],
     [
       'a list with a broken item',
-      (c) => c.getGenericListAsync('t', '/x', {}),
+      ({ cms: c }) => c.getGenericListAsync('t', '/x', {}),
       { Items: [null], TotalNumber: 1 },
       'Items holds an entry that is not an object',
     ],
     [
       'an empty user list',
-      (c) => c.getUsersAsync('t', 'a', '', '', '', null),
+      ({ users: c }) => c.getUsersAsync('t', 'a', '', '', '', null),
       '',
       'the answer is not an object',
     ],
     [
       'a registration without ID',
-      (c) => c.registerUserAsync('t', 0, 'CUST', '', 'a', 'b', 'c', 'd', null, []),
+      ({ users: c }) => c.registerUserAsync('t', 0, 'CUST', '', 'a', 'b', 'c', 'd', null, []),
       {},
       'ID is not a number',
     ],
     [
       'a summary that is not JSON',
-      (c) => c.addAmountAsync('t', 1, 1, 0, 1, 0, 0, 0),
+      ({ users: c }) => c.addAmountAsync('t', 1, 1, 0, 1, 0, 0, 0),
       '<p>ok</p>',
       'the answer is not an object',
     ],
     [
       'a coupon without QR code',
-      (c) => c.getGenerateUserDiscountAsync('t', 1),
+      ({ users: c }) => c.getGenerateUserDiscountAsync('t', 1),
       { Summary: 's', Reference: 'r' },
       'QrCode is not a text',
     ],
   ])('fails %s as a malformed answer', async (_case, call, body, reason) => {
-    const { server, services, cms } = setUp()
+    const { server, services, api } = setUp()
     server.answer({ body })
-    const error = await call(cms).catch((e: unknown) => e)
+    const error = await call(api).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(MalformedAnswerError)
     expect((error as MalformedAnswerError).reason).toBe(reason)
     expect(services.log.getLastLogs(1)[0].message).toContain(reason)
