@@ -197,7 +197,7 @@ describe('screen routes', () => {
     app.services.navigation.go('/profile')
     await app.settle()
     await nextTick()
-    expect(wrapper.find('h1').text()).toBe('Ma carte Vicinot')
+    expect(wrapper.find('h1').text()).toBe('Chargement en cours...')
     wrapper.unmount()
   })
 })

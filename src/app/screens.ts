@@ -1,6 +1,6 @@
 import type { ConfigureRouting } from '@/app/routeTable'
 import { InitializeController } from '@/controllers/initializeController'
-import { placeholderFor } from '@/controllers/placeholderController'
+import { PlaceholderController } from '@/controllers/placeholderController'
 import LoaderLayout from '@/partials/loader.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
 import { accountRoutes } from '@/controllers/accountScreens'
@@ -11,49 +11,48 @@ import { loadLateServices } from '@/app/services'
 export type { ConfigureRouting } from '@/app/routeTable'
 
 /**
- * Every screen path with the catalogue key of its title. Until a module registers the real
- * screen, the path shows a titled placeholder, so every link and menu already leads somewhere.
+ * Every screen path. Until a module registers the real screen, the path shows a placeholder, so
+ * every link and menu already leads somewhere; a lazily loaded screen is entered only once its
+ * code has come, so its placeholder does not show.
  */
-export const screenPaths: ReadonlyArray<readonly [path: string, titleKey: string]> = [
-  ['/initialize', 'Loading'],
-  ['/loader', 'Loading'],
-  ['/loadProfile', 'Loading'],
-  ['/home', 'Loading'],
-  ['/home/:id', 'Loading'],
-  ['/profile', 'FidelityCard'],
-  ['/offline', 'UnreacheableNetwork'],
-  ['/parameter', 'ParameterSaveMode'],
-  ['/auth', 'UseLocalAccountTitle'],
-  ['/register', 'RegisterUser'],
-  ['/addFriends', 'AddFriends'],
-  ['/addFriends/results', 'AddFriendsResultTitle'],
-  ['/list/:type', 'Loading'],
-  ['/list/:type/:page', 'Loading'],
-  ['/viewer', 'Informations'],
-  ['/filter/:type', 'Filters'],
-  ['/etablishment', 'CreateEtablishment'],
-  ['/discount', 'CreateDiscount'],
-  ['/calendar', 'CreateCalendar'],
-  ['/product', 'CreateProduct'],
-  ['/vehicle', 'CreateVehicle'],
-  ['/realEstate', 'CreateRealEstate'],
-  ['/communication/searchUser', 'SearchUser'],
-  ['/communication/selectUser', 'SelectUser'],
-  ['/communication/registerUser', 'CommunicationRegisterUser'],
-  ['/communication/registerUser/:type', 'CommunicationRegisterUser'],
-  ['/communication/registerUserSuccess', 'CommunicationRegisterUserSuccessFullTitle'],
-  ['/communication/addAmount', 'AddAmountTitle'],
-  ['/communication/addAmountResult', 'AddAmountResultTitle'],
-  ['/discount/validate', 'SearchDiscount'],
-  ['/discount/validateResult', 'ValidateDiscountResultTitle'],
-  ['/log', 'SendLogsTitle'],
+export const screenPaths: readonly string[] = [
+  '/initialize',
+  '/loader',
+  '/loadProfile',
+  '/home',
+  '/home/:id',
+  '/profile',
+  '/offline',
+  '/parameter',
+  '/auth',
+  '/register',
+  '/addFriends',
+  '/addFriends/results',
+  '/list/:type',
+  '/list/:type/:page',
+  '/viewer',
+  '/filter/:type',
+  '/etablishment',
+  '/discount',
+  '/calendar',
+  '/product',
+  '/vehicle',
+  '/realEstate',
+  '/communication/searchUser',
+  '/communication/selectUser',
+  '/communication/registerUser',
+  '/communication/registerUser/:type',
+  '/communication/registerUserSuccess',
+  '/communication/addAmount',
+  '/communication/addAmountResult',
+  '/discount/validate',
+  '/discount/validateResult',
+  '/log',
 ]
 
 /** Placeholders for every path, then `/initialize`, which shows the loading layout only. */
 export const placeholderScreens: ConfigureRouting = (routes) => {
-  for (const [path, titleKey] of screenPaths) {
-    routes.when(path, PlaceholderLayout, placeholderFor(titleKey))
-  }
+  for (const path of screenPaths) routes.when(path, PlaceholderLayout, PlaceholderController)
   routes.when('/initialize', LoaderLayout, InitializeController)
 }
 

@@ -1,4 +1,5 @@
 import type { Texts } from '@/resources/texts'
+import { useTexts } from '@/resources/textsPlugin'
 
 // A leading decimal number after optional white space; the rest of the text is ignored.
 const leadingNumber = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
@@ -39,4 +40,9 @@ export function distance(value: unknown, texts: Texts): string {
 /** `distance` bound to one text lookup, for layouts. */
 export function createDistance(texts: Texts): (value: unknown) => string {
   return (value) => distance(value, texts)
+}
+
+/** The distance format of the app's text lookup, for a layout's `setup`. */
+export function useDistance(): (value: unknown) => string {
+  return createDistance(useTexts().texts)
 }

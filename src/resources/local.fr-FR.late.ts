@@ -5,6 +5,30 @@
 // serve other screens too. Texts followed by a value at run time ("Créée par ", "Publié ",
 // "Situé à ") keep their final space.
 const frFR: Record<string, string> = {
+  // Titles of the screens that load with their first entry
+  ParameterSaveMode: 'Sauvegarde des filtres',
+  UseLocalAccountTitle: "J'ai déjà un compte Vicinot",
+  RegisterUser: 'Créer mon compte',
+  AddFriends: 'Inviter des amis',
+  AddFriendsResultTitle: 'Invitations envoyées',
+  Informations: 'Informations',
+  Filters: 'Filtres',
+  CreateEtablishment: 'Nouvelle adresse',
+  CreateDiscount: 'Nouveau coupon',
+  CreateCalendar: 'Nouvel évènement',
+  CreateProduct: 'Nouvelle annonce',
+  CreateVehicle: 'Nouvelle annonce de véhicule',
+  CreateRealEstate: 'Nouvelle annonce immobilière',
+  SearchUser: 'Rechercher un client',
+  SelectUser: 'Choisissez votre client',
+  CommunicationRegisterUser: 'Nouveau client',
+  CommunicationRegisterUserSuccessFullTitle: 'Inscription réussie',
+  AddAmountTitle: 'Ajouter un achat',
+  AddAmountResultTitle: 'Achat enregistré',
+  SearchDiscount: 'Valider un coupon',
+  ValidateDiscountResultTitle: 'Validation du coupon',
+  SendLogsTitle: 'Envoyer une alerte',
+
   // Sign-in: looked up by nothing
   CheckingAuth: "Vérification de l'identification...",
   Wait: 'Patientez...',

@@ -47,30 +47,6 @@ const frFR: Record<string, string> = {
   DistanceText: '{{ distance }} {{ unit }}',
   KilometerUnit: 'km',
   MeterUnit: 'm',
-
-  // Titles of every screen: a path shows its title until the module of its screen is there
-  ParameterSaveMode: 'Sauvegarde des filtres',
-  UseLocalAccountTitle: "J'ai déjà un compte Vicinot",
-  RegisterUser: 'Créer mon compte',
-  AddFriends: 'Inviter des amis',
-  AddFriendsResultTitle: 'Invitations envoyées',
-  Informations: 'Informations',
-  Filters: 'Filtres',
-  CreateEtablishment: 'Nouvelle adresse',
-  CreateDiscount: 'Nouveau coupon',
-  CreateCalendar: 'Nouvel évènement',
-  CreateProduct: 'Nouvelle annonce',
-  CreateVehicle: 'Nouvelle annonce de véhicule',
-  CreateRealEstate: 'Nouvelle annonce immobilière',
-  SearchUser: 'Rechercher un client',
-  SelectUser: 'Choisissez votre client',
-  CommunicationRegisterUser: 'Nouveau client',
-  CommunicationRegisterUserSuccessFullTitle: 'Inscription réussie',
-  AddAmountTitle: 'Ajouter un achat',
-  AddAmountResultTitle: 'Achat enregistré',
-  SearchDiscount: 'Valider un coupon',
-  ValidateDiscountResultTitle: 'Validation du coupon',
-  SendLogsTitle: 'Envoyer une alerte',
 }
 
 /** Language tag → table; the first language is the one in use. */

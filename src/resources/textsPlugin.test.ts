@@ -16,13 +16,13 @@ describe('textsPlugin', () => {
   const options: TextsPluginOptions = { texts: services.texts }
   const global = { plugins: [[textsPlugin, options] as [typeof textsPlugin, TextsPluginOptions]] }
 
-  it('gives templates t and distance', () => {
+  it('gives templates t', () => {
     const Card = defineComponent({
       props: { profile: { type: Object, required: true } },
       template: `<section>
         <h1>{{ t('FidelityCard') }}</h1>
         <p>{{ t('CustomerIdentifier', profile) }}</p>
-        <p>{{ t('LocalizationLabel') }}{{ distance('2.46') }}</p>
+        <p>{{ t('LocalizationLabel') }}</p>
         <input :placeholder="t('Ville')" />
       </section>`,
     })
@@ -32,7 +32,7 @@ describe('textsPlugin', () => {
     })
     expect(wrapper.get('h1').text()).toBe('Ma carte Vicinot')
     expect(wrapper.text()).toContain('N° client : 42')
-    expect(wrapper.text()).toContain('Situé à 2.5 km')
+    expect(wrapper.text()).toContain('Situé à')
     expect(wrapper.get('input').attributes('placeholder')).toBe('Ville')
   })
 
@@ -47,7 +47,6 @@ describe('textsPlugin', () => {
     const wrapper = mount(Probe, { global })
     expect(wrapper.text()).toBe('Précédent')
     expect(seen?.texts).toBe(services.texts)
-    expect(seen?.distance(0.996)).toBe('1000 m')
   })
 
   it('refuses to install without a lookup, and useTexts fails outside it', () => {

@@ -1,14 +1,12 @@
 import { inject, type App, type InjectionKey, type Plugin } from 'vue'
 import type { TextParams, Texts } from './texts'
-import { createDistance } from '@/filters/distance'
 
 /** Text of a key, with its placeholders filled; a missing key shows as itself. */
 export type Translate = (key: string, params?: TextParams) => string
 
-/** What layouts get: text lookups and the display formats. */
+/** What layouts get: the text lookup. The lists and the viewer bring their distance format. */
 export interface TextHelpers {
   t: Translate
-  distance: (value: unknown) => string
   texts: Texts
 }
 
@@ -22,13 +20,12 @@ export const textsKey: InjectionKey<TextHelpers> = Symbol('texts')
 export function createTextHelpers(texts: Texts): TextHelpers {
   return {
     t: (key, params) => texts.instant(key, params),
-    distance: createDistance(texts),
     texts,
   }
 }
 
 /**
- * `app.use(textsPlugin, { texts: services.texts })`: `t` and `distance` in templates. Server
+ * `app.use(textsPlugin, { texts: services.texts })`: `t` in templates. Server
  * markup is shown by `TrustedMarkup`, which brings the sanitiser with the screens that use it.
  */
 export const textsPlugin: Plugin<[TextsPluginOptions]> = {
@@ -36,7 +33,6 @@ export const textsPlugin: Plugin<[TextsPluginOptions]> = {
     if (!options?.texts) throw new Error('textsPlugin needs the texts lookup of the services')
     const helpers = createTextHelpers(options.texts)
     app.config.globalProperties.t = helpers.t
-    app.config.globalProperties.distance = helpers.distance
     app.provide(textsKey, helpers)
   },
 }
@@ -51,6 +47,5 @@ export function useTexts(): TextHelpers {
 declare module 'vue' {
   interface ComponentCustomProperties {
     t: Translate
-    distance: (value: unknown) => string
   }
 }
