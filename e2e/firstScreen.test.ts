@@ -77,12 +77,22 @@ describe('the first screen', () => {
     await page.goto('/')
     // Up to the page's load: the offline shell's worker registers only after it. A preload may
     // still be on its way at the load: its entry is listed once it has arrived.
-    const named = await page.evaluate(() =>
-      [
-        ...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
-        ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
-      ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
-    )
+    // Named by the page as served: the app adds preload links of its own for what it imports
+    // later, after the load.
+    const named = await page.evaluate(async () => {
+      const served = new DOMParser().parseFromString(
+        await (await fetch(location.href)).text(),
+        'text/html',
+      )
+      return [
+        ...served.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'),
+        ...served.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+      ].map(
+        (element) =>
+          new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href)
+            .pathname,
+      )
+    })
     expect(named.length).toBeGreaterThan(1)
     const fetchedBeforeLoad = () =>
       page.evaluate(() => {

@@ -36,7 +36,8 @@ describe('the app frame', () => {
     expect(screen.attributes('inert')).toBeUndefined()
 
     void dialogs.alert('Alerte envoyée', {})
-    await nextTick()
+    // The dialogs' layout comes with the first dialog.
+    await vi.waitFor(() => expect(wrapper.find('[role="alertdialog"]').exists()).toBe(true))
     expect(wrapper.get('[role="alertdialog"]').text()).toContain('Alerte envoyée')
     expect(screen.attributes('inert')).toBeDefined()
     wrapper.unmount()

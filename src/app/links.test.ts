@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { guardLinks, safeImage, safeLink } from '@/app/links'
+import { guardLinks, safeLink } from '@/app/links'
+import { safeImage } from '@/app/safeImage'
 import { startTestApp } from '@/testing/app'
 
 describe('link targets', () => {

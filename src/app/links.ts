@@ -1,4 +1,3 @@
-import type { App } from 'vue'
 import type { Navigation } from '@/app/navigation'
 
 // Link targets that a screen may show; anything else (javascript:, data:, vbscript:) is neutralised.
@@ -14,18 +13,6 @@ export function safeLink(url: unknown): string {
   const text = url === null || url === undefined ? '' : String(url)
   if (!SCHEME.test(text) || SAFE_LINK.test(text)) return text
   return 'unsafe:' + text
-}
-
-/** An image source as it may be bound to `src`: accepted when its address holds a "/". */
-export function safeImage(url: unknown, base: string = document.baseURI): string {
-  const text = url === null || url === undefined ? '' : String(url)
-  let resolved = text
-  try {
-    resolved = new URL(text, base).href
-  } catch {
-    // An address that cannot be resolved is judged as written.
-  }
-  return resolved.includes('/') ? text : 'unsafe:' + text
 }
 
 /**
@@ -54,17 +41,4 @@ export function guardLinks(root: Document, navigation: Navigation): () => void {
   }
   root.addEventListener('click', onClick)
   return () => root.removeEventListener('click', onClick)
-}
-
-/** `safeLink` and `safeImage` in every template. */
-export function installLinkHelpers(app: App): void {
-  app.config.globalProperties.safeLink = safeLink
-  app.config.globalProperties.safeImage = safeImage
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    safeLink: typeof safeLink
-    safeImage: typeof safeImage
-  }
 }

@@ -2,11 +2,12 @@ import { createApp } from 'vue'
 import App from '@/app/App.vue'
 import { createHashHistory } from '@/app/history'
 import { installServices } from '@/app/inject'
-import { guardLinks, installLinkHelpers } from '@/app/links'
+import { guardLinks } from '@/app/links'
 import { installGlobalHandlers } from '@/modules/logging/globalHandlers'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
 import { startApplication } from '@/app/startup'
+import { whenPageLoaded } from '@/utils/pageLoad'
 import { createDevicePlatform, type DevicePlatform } from '@/platform'
 import { BrowserBack } from '@/platform/web/browserBack'
 
@@ -27,7 +28,6 @@ function startOn(platform: DevicePlatform): void {
   // Every failure that nothing else handles is reported from here on.
   installGlobalHandlers(app, services)
   installServices(app, services, router)
-  installLinkHelpers(app)
   guardLinks(document, router)
   void router.start()
   app.mount('#app')
@@ -41,8 +41,7 @@ function startOn(platform: DevicePlatform): void {
       ])
       registerOfflineShell(router.router, registerSW, services.log)
     }
-    if (document.readyState === 'complete') void register()
-    else window.addEventListener('load', () => void register(), { once: true })
+    whenPageLoaded(() => void register())
   }
 }
 

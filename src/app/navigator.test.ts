@@ -19,6 +19,7 @@ function appRouter(
 ): AppRouter {
   const table = new RouteTable()
   placeholderScreens(table)
+  table.when('/viewer', { render: () => null }, class {})
   table.lazy(['/log'], load)
   return new AppRouter(table, history)
 }

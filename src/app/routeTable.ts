@@ -1,6 +1,8 @@
 import { markRaw, type Component } from 'vue'
 import type { Services } from '@/app/services'
+import { loadLateServices } from '@/app/services'
 import { loadLateTexts } from '@/resources/texts'
+import { whenPageLoaded } from '@/utils/pageLoad'
 
 /**
  * Screen logic: a plain class built with the services container. The host makes it reactive and
@@ -30,19 +32,30 @@ export interface ScreenRoute {
 /** A screen module's handler of `configureRouting`: it registers its routes. */
 export type ConfigureRouting = (routes: RouteTable) => void
 
+const NOT_LOADED = {
+  layout: markRaw({ render: () => null }) as Component,
+  controller: class {} as ControllerClass,
+}
+
 /**
- * The route table that screen modules fill on `configureRouting`. Every path starts with a
- * placeholder screen; a module that builds the screen registers it with `when`, which replaces
- * the placeholder.
+ * The route table that screen modules fill on `configureRouting`. A path starts with a
+ * placeholder screen, or is named as loading with its first entry (`lazy`); a module that builds
+ * the screen registers it with `when`, which replaces either.
  */
+
 export class RouteTable {
   private readonly routes = new Map<string, ScreenRoute>()
 
   /**
-   * @param shared what every lazily loaded screen needs beside its own module (the texts of those
-   *   screens): it is in before any of them shows.
+   * @param shared what every lazily loaded screen needs beside its own module (the texts and the
+   *   services of those screens): it is in before any of them shows.
    */
-  constructor(private readonly shared: ReadonlyArray<() => Promise<unknown>> = [loadLateTexts]) {}
+  constructor(
+    private readonly shared: ReadonlyArray<() => Promise<unknown>> = [
+      loadLateTexts,
+      loadLateServices,
+    ],
+  ) {}
 
   when(path: string, layout: Component, controller: ControllerClass): this {
     if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
@@ -53,7 +66,7 @@ export class RouteTable {
   /**
    * Screens whose logic and layout load with their first entry, as a chunk of their own: `load`
    * imports the module and gives its `configureRouting`, which must register every one of
-   * `paths`. Until then each path keeps its placeholder, e.g.
+   * `paths`. Until then the router knows each path without drawing it, e.g.
    * `routes.lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)`
    */
   lazy(paths: readonly string[], load: () => Promise<ConfigureRouting>): this {
@@ -76,9 +89,12 @@ export class RouteTable {
       return loading
     }
     for (const path of paths) {
-      const placeholder = this.routes.get(path)
-      if (!placeholder) throw new Error('A lazy screen replaces a registered placeholder: ' + path)
-      this.routes.set(path, { ...placeholder, load: loadOnce })
+      if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
+      // Never drawn: the router enters the path only once the module has registered its screen.
+      this.routes.set(path, {
+        ...(this.routes.get(path) ?? { path, ...NOT_LOADED }),
+        load: loadOnce,
+      })
     }
     return this
   }
@@ -107,11 +123,6 @@ export class RouteTable {
   all(): ScreenRoute[] {
     return [...this.routes.values()]
   }
-}
-
-function whenPageLoaded(then: () => void): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') then()
-  else window.addEventListener('load', then, { once: true })
 }
 
 function whenIdle(then: () => void): void {

@@ -1,6 +1,7 @@
 import type { AppRouter } from '@/app/router'
 import type { Services } from '@/app/services'
 import { readStoredText } from '@/utils/storedRecord'
+import { whenPageLoaded } from '@/utils/pageLoad'
 
 export const SAVED_PATH_KEY = 'savedPath'
 const OFFLINE_PATH = '/offline'
@@ -42,10 +43,13 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   if (appState.isOnline) sendQueuedReports(services)
   const pauses = foreground.pauses
   setTimeout(() => {
-    // Gone to the background within the delay: the resume starts both.
-    if (foreground.pauses !== pauses) return
-    services.shake.startWatch()
-    refreshThenFollow(services, foreground)
+    // Gone to the background within the delay: the resume starts both. Their code comes after
+    // the page's load, which the first screen does not wait for.
+    whenPageLoaded(() => {
+      if (foreground.pauses !== pauses) return
+      services.shake.startWatch()
+      refreshThenFollow(services, foreground)
+    })
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
@@ -53,12 +57,17 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   else if (!keepsCard(services)) navigation.go(OFFLINE_PATH)
 }
 
-/** The reports queued by earlier runs or while offline; their code comes with the later services. */
+/**
+ * The reports queued by earlier runs or while offline; their code comes with the later services,
+ * after the page's load.
+ */
 function sendQueuedReports(services: Services): void {
-  void services
-    .loadLate()
-    .then(() => services.unTrackedErrors.sendAll(services.settings))
-    .catch(() => undefined)
+  whenPageLoaded(() => {
+    void services
+      .loadLate()
+      .then(() => services.unTrackedErrors.sendAll(services.settings))
+      .catch(() => undefined)
+  })
 }
 
 /**

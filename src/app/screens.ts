@@ -6,14 +6,13 @@ import PlaceholderLayout from '@/partials/placeholder.vue'
 import { accountRoutes } from '@/controllers/accountScreens'
 import { loadingRoutes } from '@/controllers/loaderController'
 import { homeRoutes } from '@/controllers/menuController'
-import { loadLateServices } from '@/app/services'
 
 export type { ConfigureRouting } from '@/app/routeTable'
 
 /**
- * Every screen path. Until a module registers the real screen, the path shows a placeholder, so
- * every link and menu already leads somewhere; a lazily loaded screen is entered only once its
- * code has come, so its placeholder does not show.
+ * The paths of the screens that come with the app. Until a module registers the real screen, the
+ * path shows a placeholder; the screens that load with their first entry are named in
+ * `lazyScreens` alone.
  */
 export const screenPaths: readonly string[] = [
   '/initialize',
@@ -23,42 +22,12 @@ export const screenPaths: readonly string[] = [
   '/home/:id',
   '/profile',
   '/offline',
-  '/parameter',
-  '/auth',
-  '/register',
-  '/addFriends',
-  '/addFriends/results',
-  '/list/:type',
-  '/list/:type/:page',
-  '/viewer',
-  '/filter/:type',
-  '/etablishment',
-  '/discount',
-  '/calendar',
-  '/product',
-  '/vehicle',
-  '/realEstate',
-  '/communication/searchUser',
-  '/communication/selectUser',
-  '/communication/registerUser',
-  '/communication/registerUser/:type',
-  '/communication/registerUserSuccess',
-  '/communication/addAmount',
-  '/communication/addAmountResult',
-  '/discount/validate',
-  '/discount/validateResult',
-  '/log',
 ]
 
 /** Placeholders for every path, then `/initialize`, which shows the loading layout only. */
 export const placeholderScreens: ConfigureRouting = (routes) => {
   for (const path of screenPaths) routes.when(path, PlaceholderLayout, PlaceholderController)
   routes.when('/initialize', LoaderLayout, InitializeController)
-}
-
-/** A later screen's module, loaded beside the later services its logic uses. */
-function withLateServices<T>(load: () => Promise<T>): () => Promise<T> {
-  return async () => (await Promise.all([load(), loadLateServices()]))[0]
 }
 
 /**
@@ -68,51 +37,35 @@ function withLateServices<T>(load: () => Promise<T>): () => Promise<T> {
  */
 export const lazyScreens: ConfigureRouting = (routes) => {
   routes
-    .lazy(
-      ['/log'],
-      withLateServices(async () => (await import('@/controllers/logController')).logRoutes),
-    )
-    .lazy(
-      ['/auth'],
-      withLateServices(async () => (await import('@/controllers/authController')).authRoutes),
-    )
+    .lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)
+    .lazy(['/auth'], async () => (await import('@/controllers/authController')).authRoutes)
     .lazy(
       ['/parameter'],
-      withLateServices(
-        async () => (await import('@/controllers/parameterController')).parameterRoutes,
-      ),
+      async () => (await import('@/controllers/parameterController')).parameterRoutes,
     )
     .lazy(
       ['/list/:type', '/list/:type/:page'],
-      withLateServices(
-        async () => (await import('@/controllers/genericListController')).listRoutes,
-      ),
+      async () => (await import('@/controllers/genericListController')).listRoutes,
     )
     .lazy(
       ['/viewer'],
-      withLateServices(
-        async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
-      ),
+      async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
     )
     .lazy(
       ['/filter/:type'],
-      withLateServices(async () => (await import('@/controllers/filterController')).filterRoutes),
+      async () => (await import('@/controllers/filterController')).filterRoutes,
     )
     .lazy(
       ['/register'],
-      withLateServices(
-        async () => (await import('@/controllers/registerController')).registerRoutes,
-      ),
+      async () => (await import('@/controllers/registerController')).registerRoutes,
     )
     .lazy(
       ['/addFriends', '/addFriends/results'],
-      withLateServices(
-        async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
-      ),
+      async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
     )
     .lazy(
       ['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'],
-      withLateServices(async () => (await import('@/controllers/editorScreens')).editorRoutes),
+      async () => (await import('@/controllers/editorScreens')).editorRoutes,
     )
     .lazy(
       [
@@ -126,7 +79,7 @@ export const lazyScreens: ConfigureRouting = (routes) => {
         '/discount/validate',
         '/discount/validateResult',
       ],
-      withLateServices(async () => (await import('@/controllers/merchantScreens')).merchantRoutes),
+      async () => (await import('@/controllers/merchantScreens')).merchantRoutes,
     )
 }
 

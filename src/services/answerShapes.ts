@@ -7,7 +7,7 @@ export type Check = (value: unknown) => string | null
 /** The reason given for an answer that holds no record at all (an empty body among them). */
 export const NOT_AN_OBJECT = 'the answer is not an object'
 
-function recordWith(checks: Record<string, Check>): Check {
+export function recordWith(checks: Record<string, Check>): Check {
   return (value) => {
     if (!isPlainRecord(value)) return NOT_AN_OBJECT
     for (const [member, check] of Object.entries(checks)) {
@@ -19,15 +19,15 @@ function recordWith(checks: Record<string, Check>): Check {
 }
 
 const list: Check = (value) => (Array.isArray(value) ? null : 'is not a list')
-const listOfRecords: Check = (value) =>
+export const listOfRecords: Check = (value) =>
   !Array.isArray(value)
     ? 'is not a list'
     : value.every(isPlainRecord)
       ? null
       : 'holds an entry that is not an object'
 const optionalList: Check = (value) => (value === undefined || value === null ? null : list(value))
-const text: Check = (value) => (typeof value === 'string' ? null : 'is not a text')
-const count: Check = (value) =>
+export const text: Check = (value) => (typeof value === 'string' ? null : 'is not a text')
+export const count: Check = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? null : 'is not a number'
 const menus: Check = (value) =>
   listOfRecords(value) ?? ((value as unknown[]).length === 0 ? 'is empty' : null)
@@ -54,7 +54,3 @@ export const profileAnswer = recordWith({
   Subscriptions: optionalList,
 })
 export const listAnswer = recordWith({ Items: listOfRecords, TotalNumber: count })
-export const userListAnswer = recordWith({ Items: listOfRecords })
-export const userAnswer = recordWith({ ID: count })
-export const summaryAnswer = recordWith({ Summary: text })
-export const generateAnswer = recordWith({ Summary: text, QrCode: text, Reference: text })

@@ -8,7 +8,7 @@ import type {
   User,
   UserListResponse,
 } from '@/types/records'
-import { generateAnswer, summaryAnswer, userAnswer, userListAnswer } from './answerShapes'
+import { count, listOfRecords, recordWith, text } from './answerShapes'
 import type { Amount, Text, Whole } from './saveBodies'
 import { ApiClient, type CmsSettings, type Token } from './apiClient'
 
@@ -16,6 +16,12 @@ import { ApiClient, type CmsSettings, type Token } from './apiClient'
 function emptyAsZero(value: Amount): Amount {
   return value === '' ? 0 : value
 }
+
+// The records of the members' operations' answers.
+const userListAnswer = recordWith({ Items: listOfRecords })
+const userAnswer = recordWith({ ID: count })
+const summaryAnswer = recordWith({ Summary: text })
+const generateAnswer = recordWith({ Summary: text, QrCode: text, Reference: text })
 
 /**
  * The platform server's operations on members: the counter's search, registration, credit and

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Camera, ShakeDetector } from '../types'
-import { cameraLoadedOnUse, shakeLoadedOnUse } from './onUse'
+import type { BarcodeScanner, Camera, ShakeDetector } from '../types'
+import { ScanError } from '../scanError'
+import { WebScanner } from '../web/scanner'
+import { cameraLoadedOnUse, scannerLoadedOnUse, shakeLoadedOnUse } from './onUse'
 
 describe('a camera loaded on use', () => {
   it('loads its code with the first picture only, once, and tries again after a failed load', async () => {
@@ -56,5 +58,36 @@ describe('shake detection loaded on use', () => {
     expect(calls).toEqual([])
     lazy.startWatch(() => undefined)
     expect(calls).toEqual(['start -'])
+  })
+})
+
+describe('a scanner loaded on use', () => {
+  const labels = { cancel: 'Annuler', hint: 'Visez le code' }
+
+  it('fails a scan as a scanner that could not start when its code cannot come, then tries again', async () => {
+    const scanner: BarcodeScanner = {
+      scan: vi.fn(async () => ({ text: 'ABC', format: 'QR_CODE', cancelled: false })),
+      cancel: vi.fn(),
+    }
+    const load = vi
+      .fn<() => Promise<BarcodeScanner>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(scanner)
+    const lazy = scannerLoadedOnUse(load)
+    const failure = await lazy.scan(labels).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ScanError)
+    expect((failure as ScanError).reason).toBe('failed')
+    await expect(lazy.scan(labels)).resolves.toMatchObject({ text: 'ABC' })
+  })
+
+  it('ends as cancelled, camera never asked for, a scan cancelled while its code loads', async () => {
+    const reader = vi.fn(async () => ({ text: 'never', format: 'QR_CODE', cancelled: false }))
+    const lazy = scannerLoadedOnUse(
+      async () => new WebScanner(async () => ({ scanWithCamera: reader }) as never),
+    )
+    const scan = lazy.scan(labels)
+    lazy.cancel()
+    await expect(scan).resolves.toMatchObject({ cancelled: true })
+    expect(reader).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,5 @@
-import type { Camera, ShakeDetector } from '../types'
+import type { BarcodeScanner, Camera, ShakeDetector } from '../types'
+import { ScanError } from '../scanError'
 
 /**
  * A camera whose code (a device plugin, a picture encoder) loads with the first picture, not
@@ -46,6 +47,35 @@ export function shakeLoadedOnUse(load: () => Promise<ShakeDetector>): ShakeDetec
     stopWatch() {
       wanted = undefined
       detector?.stopWatch()
+    },
+  }
+}
+
+/**
+ * A scanner whose code loads with the first scan, at the counter. A cancel that comes while it
+ * loads ends that scan as cancelled before any camera starts; a failed load fails the scan as a
+ * scanner that could not start, and the next scan tries again.
+ */
+export function scannerLoadedOnUse(load: () => Promise<BarcodeScanner>): BarcodeScanner {
+  let loading: Promise<BarcodeScanner> | undefined
+  let loaded: BarcodeScanner | undefined
+  let cancels = 0
+  return {
+    async scan(labels) {
+      const asked = cancels
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined
+        throw new ScanError('failed', error instanceof Error ? error.message : String(error))
+      })
+      loaded = await loading
+      const scan = loaded.scan(labels)
+      // The scanner's own cancel ends a scan that has not opened its camera yet.
+      if (asked !== cancels) loaded.cancel()
+      return scan
+    },
+    cancel() {
+      cancels++
+      loaded?.cancel()
     },
   }
 }

@@ -11,6 +11,7 @@ function setup() {
   const back = new BrowserBack(history, () => raised.push(router.currentPath()))
   const table = new RouteTable()
   placeholderScreens(table)
+  for (const path of ['/list/:type', '/viewer']) table.when(path, { render: () => null }, class {})
   const router = new AppRouter(table, history, back)
   const settle = async (): Promise<void> => {
     for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(100)

@@ -6,7 +6,6 @@ import type {
   PromptOptions,
   PromptResult,
 } from '@/platform/types'
-import { beepTimes } from '../common/beep'
 
 // The device's own defaults when the caller names no title or labels.
 const DEFAULT_TITLE = 'Vicinot'
@@ -61,7 +60,11 @@ export class WebDialogs implements Dialogs {
   }
 
   beep(times: number): void {
-    beepTimes(times)
+    // The sound's code comes with the first beep, after a scan at the counter.
+    void import('../common/beep').then(
+      ({ beepTimes }) => beepTimes(times),
+      () => undefined,
+    )
   }
 
   vibrate(milliseconds: number): void {

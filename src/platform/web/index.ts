@@ -1,13 +1,12 @@
 import type { PlatformEvents } from '../common/events'
 import type { Facilities } from '../common/facilities'
-import { cameraLoadedOnUse } from '../common/onUse'
+import { cameraLoadedOnUse, scannerLoadedOnUse } from '../common/onUse'
 import { WebApp } from './app'
 import { WebDialogs } from './dialogs'
 import { followWebEvents } from './events'
 import { WebGeolocation } from './geolocation'
 import { WebNetwork } from './network'
 import { createWebScreen } from './screen'
-import { WebScanner } from './scanner'
 import { WebSystemBrowser } from './systemBrowser'
 
 /** The facilities of a browser: its own APIs, our modal dialogs, the page's events. */
@@ -25,7 +24,7 @@ export function webFacilities(events: PlatformEvents): Facilities {
       typeof navigator === 'undefined' ? undefined : navigator.geolocation,
     ),
     camera: cameraLoadedOnUse(async () => new (await import('./camera')).WebCamera()),
-    scanner: new WebScanner(),
+    scanner: scannerLoadedOnUse(async () => new (await import('./scanner')).WebScanner()),
     screen: createWebScreen(),
     web: { dialogs },
   }
