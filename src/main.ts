@@ -7,7 +7,7 @@ let started = false
 function start(): void {
   if (started) return
   started = true
-  void import('@/app/main')
+  void import('@/app/main').then(({ startApp }) => startApp())
 }
 // The second frame's callback runs once the first frame, the launch screen's, has been drawn.
 requestAnimationFrame(() => requestAnimationFrame(start))

@@ -45,5 +45,11 @@ function startOn(platform: DevicePlatform): void {
   }
 }
 
-// Not awaited at the module's top: a module that waits there holds back every chunk importing it.
-void createDevicePlatform().then(startOn)
+/**
+ * Starts the app; the page's entry calls it once the launch screen has been painted. Called, not
+ * run at the module's top: a module that waits there holds back every chunk importing it, and a
+ * module imported for its effect alone would make the build ship its namespace helpers first.
+ */
+export function startApp(): void {
+  void createDevicePlatform().then(startOn)
+}
