@@ -58,6 +58,12 @@ function precompress(): Plugin {
  */
 const START_MODULES = ['src/app/main.ts']
 
+/**
+ * Modules of chunks of their own whose styles the page carries all the same: the dialogs' layout
+ * comes with the first dialog, which must show styled even when no request can be made then.
+ */
+const PAGE_STYLED_MODULES = ['src/app/DialogModal.vue']
+
 function preloadStartModules(): Plugin {
   let root = ''
   // The chunks the page names as module preloads, and the styles written into it, in order.
@@ -74,6 +80,7 @@ function preloadStartModules(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         const wanted = new Set(START_MODULES.map((module) => path.resolve(root, module)))
+        const styled = new Set(PAGE_STYLED_MODULES.map((module) => path.resolve(root, module)))
         const started = new Set<string>()
         const add = (file: string) => {
           const chunk = bundle[file]
@@ -91,8 +98,13 @@ function preloadStartModules(): Plugin {
           chunk.type === 'chunk' && chunk.isEntry ? [chunk] : [],
         )
         const starts = [...started].map((file) => bundle[file] as Rollup.OutputChunk)
+        const styledLater = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' && chunk.facadeModuleId && styled.has(chunk.facadeModuleId)
+            ? [chunk]
+            : [],
+        )
         inlined.length = 0
-        for (const chunk of [...entries, ...starts]) {
+        for (const chunk of [...entries, ...starts, ...styledLater]) {
           const styles = chunk.viteMetadata?.importedCss ?? new Set<string>()
           for (const file of styles) {
             const asset = bundle[file]
