@@ -187,8 +187,10 @@ async function measure(url, storage, reportName) {
       disableStorageReset: Boolean(storage),
     }
     const result = await lighthouse(url, flags, LIGHTHOUSE_CONFIG)
-    const { categories, audits } = result.lhr
+    const { categories, audits, runtimeError } = result.lhr
     if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
+    // A run whose trace Lighthouse could not read scores 0 with no metric: it measured nothing.
+    if (runtimeError) return { failed: `${runtimeError.code}: ${runtimeError.message}` }
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       fcp: audits['first-contentful-paint'].numericValue,
@@ -226,7 +228,15 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const page of pages) {
       const reportName = `${page.name.replace(/[^\w]+/g, '-')}-${run + 1}`
-      page.samples.push(await measure(page.url, page.storage, reportName))
+      // A run that measured nothing is made again, twice at most.
+      let sample = await measure(page.url, page.storage, reportName)
+      for (let again = 0; sample.failed && again < 2; again++) {
+        console.warn(`${page.name}, run ${run + 1}: ${sample.failed}; run again.`)
+        sample = await measure(page.url, page.storage, reportName)
+      }
+      if (sample.failed)
+        throw new Error(`${page.name}: Lighthouse measured nothing (${sample.failed})`)
+      page.samples.push(sample)
     }
   }
   const floorFcp = median(pages[0].samples.map((sample) => sample.fcp))
