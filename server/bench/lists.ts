@@ -1,11 +1,14 @@
 /**
- * Throughput and p99 latency of the list query, for an anonymous caller, for a signed-in member
- * and for a member's query that nothing kept can answer, against a trivial JSON route of the same
- * server, at 50 and 200 connections, over loopback. Bounded: a few seconds per run.
- *   npm run bench:server -- [--duration 5] [--base <another checkout>]
- * With --base, that checkout's server is measured in the same run, before this one's.
+ * Throughput and p99 latency of the list query, for an anonymous caller, for a signed-in member,
+ * for a member whose every query is new and for a member's list after each write, against a
+ * trivial JSON route of the same server, at 50 and 200 connections, over loopback. Bounded: a few
+ * seconds per run.
+ *   npm run bench:server -- [--duration 5] [--base <another checkout>]...
+ * Each --base names a checkout whose server is measured in the same run, in the order given,
+ * before this one's; rows are labelled by each checkout's commit.
  */
 import autocannon from 'autocannon'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,8 +17,9 @@ import { once } from 'node:events'
 
 const durationArg = process.argv.indexOf('--duration')
 const duration = Math.min(30, Math.max(1, Number(process.argv[durationArg + 1]) || 5))
-const baseArg = process.argv.indexOf('--base')
-const baseRoot = baseArg > 0 ? process.argv[baseArg + 1] : undefined
+const baseRoots = process.argv.flatMap((arg, i) =>
+  arg === '--base' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : [],
+)
 const ownRoot = path.resolve(import.meta.dirname, '..', '..')
 
 const LIST_QUERY = {
@@ -88,10 +92,18 @@ const list = {
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(LIST_QUERY),
 }
-const builds = [
-  ...(baseRoot ? [{ label: 'base', root: path.resolve(baseRoot) }] : []),
-  { label: baseRoot ? 'this' : '', root: ownRoot },
-]
+/** A checkout's commit, marked when its files differ from it. */
+function commitOf(root: string): string {
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-C', root, ...args], { encoding: 'utf8' })
+  try {
+    return `${git('rev-parse', '--short=7', 'HEAD').trim()}${git('status', '--porcelain', '--untracked-files=no').trim() ? '+' : ''}`
+  } catch {
+    return path.basename(root)
+  }
+}
+const builds = [...baseRoots, ownRoot].map((root) => ({ label: commitOf(root), root }))
+const labelWidth = Math.max(5, ...builds.map((b) => b.label.length))
 const rows: string[] = []
 for (const build of builds) {
   const { base, stop } = await startServer(build.root)
@@ -99,7 +111,7 @@ for (const build of builds) {
     const check = await fetch(`${base}/fr/api/etablishment/list`, list)
     const checked = (await check.json()) as { Items: unknown[]; TotalNumber: number }
     console.log(
-      `${build.label || 'List'} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
+      `${build.label} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
     )
     // A member's answer holds their favourites and edit rights: it is kept under their ID.
     const token = await fetch(`${base}/api/token`, {
@@ -126,19 +138,40 @@ for (const build of builds) {
         },
       ],
     }
+    // Every list after a write (the member's favourite set and unset in turn): whatever a server
+    // keeps until the data changes is of no use, so this is a list worked out from the database.
+    // Half of these requests are the writes.
+    const favoriteId = checked.Items.length > 0 ? (checked.Items[0] as { ID: number }).ID : 0
+    let toggle = 0
+    const writtenList = {
+      ...memberList,
+      requests: [
+        {
+          method: 'POST' as const,
+          path: '/fr/api/etablishment/SetFavorite/',
+          setupRequest: (request: autocannon.Request): autocannon.Request => ({
+            ...request,
+            body: JSON.stringify({ ID: favoriteId, Value: ++toggle % 2 }),
+          }),
+        },
+        { method: 'POST' as const, path: '/fr/api/etablishment/list', body: list.body },
+      ],
+    }
     for (const connections of [50, 200]) {
       const trivial = await run(`${base}/api/health`, connections, {})
       const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
       const member = await run(`${base}/fr/api/etablishment/list`, connections, memberList)
       const uncached = await run(`${base}/fr/api/etablishment/list`, connections, uncachedList)
+      const written = await run(`${base}/fr/api/etablishment/list`, connections, writtenList)
       for (const [who, figures] of [
         ['anonymous', query],
         ['member', member],
-        ['uncached', uncached],
+        ['new query', uncached],
+        ['written', written],
       ] as const) {
         rows.push(
           [
-            build.label.padEnd(5),
+            build.label.padEnd(labelWidth),
             who.padEnd(9),
             String(connections).padStart(11),
             trivial.requestsPerSecond.toFixed(0).padStart(10),
@@ -157,6 +190,6 @@ for (const build of builds) {
   }
 }
 console.log(
-  '      caller     connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors',
+  `${'build'.padEnd(labelWidth)} caller     connections  trivial/s  trivial99    list/s    list99  list/trivial  p99 ratio  errors`,
 )
 for (const row of rows) console.log(row)
