@@ -1,20 +1,11 @@
 import { cached, nowIso, type Database } from './index.js'
 
-/** Of the given items, those the member keeps among their favourites. */
-export function favoriteIdsAmong(
-  db: Database,
-  memberId: number,
-  ids: readonly number[],
-): Set<number> {
-  if (ids.length === 0) return new Set()
-  const marks = ids.map(() => '?').join(',')
+/** The items the member keeps among their favourites. */
+export function favoriteIds(db: Database, memberId: number): Set<number> {
   return new Set(
-    cached<number[], number>(
-      db,
-      `SELECT item_id FROM favorites WHERE member_id = ? AND item_id IN (${marks})`,
-    )
+    cached<[number], number>(db, 'SELECT item_id FROM favorites WHERE member_id = ?')
       .pluck()
-      .all(memberId, ...ids),
+      .all(memberId),
   )
 }
 

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3'
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { AuthMember } from '../auth.js'
 import { CATEGORY_USE, MODULES, type ModuleName } from '../items/modules.js'
@@ -12,11 +11,21 @@ import {
   townKey,
   type Database,
 } from './index.js'
-import { ITEM_COLUMNS, ITEM_JOINS, type ItemRow } from './items.js'
 
-/** The key of an item that matches a list query, with what orders it. */
+/** An item that matches a list query, with what orders it, as read: an array. */
+type KeyValues = [
+  id: number,
+  module: ModuleName,
+  latitude: number | null,
+  longitude: number | null,
+  created_at: string,
+  start_date: string | null,
+]
+
+/** A matching item with what orders it, and its distance once known. */
 interface ListKey {
   id: number
+  module: ModuleName
   latitude: number | null
   longitude: number | null
   created_at: string
@@ -24,27 +33,21 @@ interface ListKey {
   distance?: number | null
 }
 
-/** The key columns of an item, as an array. */
-type KeyValues = [
-  id: number,
-  latitude: number | null,
-  longitude: number | null,
-  created_at: string,
-  start_date: string | null,
-]
+/** An item on a page of a list: its ID, its module and, when the list has a position, its distance. */
+export interface PageKey {
+  id: number
+  module: ModuleName
+  distance: number | null | undefined
+}
 
 /**
- * The rows of a statement as objects keyed by its column names, read as arrays and built here:
- * one object per row with the same keys in the same order is cheap for the engine to make.
+ * The items that match a list query but for its position, radius and page, with the place it
+ * names when it names one: what the database gives, the same for every position until the data
+ * changes. `placeOrigin` is undefined when the query names no place, null for a place unknown.
  */
-function rowObjects<R>(statement: Statement, params: readonly unknown[]): R[] {
-  const names = statement.columns().map((column) => column.name)
-  const rows = statement.raw(true).all(...params) as unknown[][]
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
-    return row as R
-  })
+export interface ListMatches {
+  keys: readonly KeyValues[]
+  placeOrigin?: { latitude: number; longitude: number } | null
 }
 
 type CategoryUseRow = Record<'id' | 'etablishement_use' | 'article_use' | 'product_use', number>
@@ -58,16 +61,15 @@ function byStart(a: string | null, b: string | null): number {
 }
 
 /**
- * Runs a list query. `module` restricts to one module (a module's list) or not (a seller's list).
- * With a position (the device's, or a typed place that we know) items carry their distance and
- * come nearest first; otherwise newest first. Events come by their start before that.
+ * The items that match a list query, but for its position, radius and page (see ListMatches).
+ * `module` restricts to one module (a module's list) or not (a seller's list).
  */
-export function runListQuery(
+export function listMatches(
   db: Database,
   query: ListQuery,
   module: ModuleName | null,
   caller: AuthMember | null,
-): { rows: ItemRow[]; total: number } {
+): ListMatches {
   const where: string[] = []
   const params: unknown[] = []
   const add = (clause: string, ...values: unknown[]) => {
@@ -78,7 +80,7 @@ export function runListQuery(
   if (module) add('i.module = ?', module)
 
   // Own items and favourites belong to a member; an anonymous caller has none.
-  if ((query.ownItems || query.favorites) && !caller) return { rows: [], total: 0 }
+  if ((query.ownItems || query.favorites) && !caller) return { keys: [] }
   if (query.ownItems) add('i.owner_id = ?', caller!.id)
   else {
     // Past coupons and events leave the public lists; their owner still sees them.
@@ -142,50 +144,77 @@ export function runListQuery(
     addFor(priced, '(i.is_leasing = 0 OR i.price_value <= ?)', query.maxLeasePrice)
   }
 
-  let origin: { latitude: number; longitude: number } | null = null
+  let placeOrigin: ListMatches['placeOrigin']
   if (query.place) {
     const { zipCode, town } = typedPlace(query.place)
-    origin = findPlace(db, zipCode.length === 5 ? zipCode : '', town)
-    if (!origin) {
+    placeOrigin = findPlace(db, zipCode.length === 5 ? zipCode : '', town)
+    if (!placeOrigin) {
       // A place we cannot locate: its postcode (or department) or its town name.
       if (zipCode !== '') add('i.zip_code LIKE ?', `${zipCode}%`)
       else add('town_key(i.city) = ?', townKey(town))
     }
-  } else if (query.latitude !== undefined && query.longitude !== undefined) {
+  }
+
+  // Read as arrays: better-sqlite3 makes one object per row far more slowly than we do.
+  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const keys = cached<unknown[], KeyValues>(
+    db,
+    `SELECT i.id, i.module, i.latitude, i.longitude, i.created_at, i.start_date FROM items i ${whereSql}`,
+  )
+    .raw(true)
+    .all(...params) as unknown as KeyValues[]
+  return { keys, placeOrigin }
+}
+
+function listKey([id, module, latitude, longitude, created_at, start_date]: KeyValues): ListKey {
+  return { id, module, latitude, longitude, created_at, start_date }
+}
+
+/**
+ * The page of a list query among its matches, with the number of items on all its pages. With
+ * a position (the device's, or a typed place that we know) items carry their distance and come
+ * nearest first, within the radius when there is one; otherwise newest first. Events come by
+ * their start before that.
+ */
+export function listPageKeys(
+  matches: ListMatches,
+  query: ListQuery,
+  module: ModuleName | null,
+): { keys: PageKey[]; total: number } {
+  let origin: { latitude: number; longitude: number } | null = null
+  if (query.place) origin = matches.placeOrigin ?? null
+  else if (query.latitude !== undefined && query.longitude !== undefined) {
     origin = { latitude: query.latitude, longitude: query.longitude }
   }
 
   const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
+  let ordered: ListKey[]
   if (origin && radius !== null) {
-    // A box around the circle lets SQLite drop far items before any distance is computed.
-    // Items without a place (articles about the whole town) have no distance: they stay, last.
+    // A box around the circle drops far items before any distance is computed. Items without a
+    // place (articles about the whole town) have no distance: they stay, last. These are the
+    // bounds and tests SQL's BETWEEN made of the same numbers: a value that is no number (none
+    // is ever written) fails them, as it does there.
     const dLat = radius / 111.2
     const dLon = radius / (111.2 * Math.max(0.01, Math.cos((origin.latitude * Math.PI) / 180)))
-    add(
-      '(i.latitude IS NULL OR i.longitude IS NULL OR (i.latitude BETWEEN ? AND ? AND i.longitude BETWEEN ? AND ?))',
-      origin.latitude - dLat,
-      origin.latitude + dLat,
-      origin.longitude - dLon,
-      origin.longitude + dLon,
-    )
-  }
-
-  // First the matching items' keys, ordered here; then the full rows of one page only. Both are
-  // read as arrays: better-sqlite3 makes one object per row far more slowly than we do.
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const keys = cached<unknown[], KeyValues>(
-    db,
-    `SELECT i.id, i.latitude, i.longitude, i.created_at, i.start_date FROM items i ${whereSql}`,
-  )
-    .raw(true)
-    .all(...params) as unknown as KeyValues[]
-  let ordered: ListKey[] = keys.map(([id, latitude, longitude, created_at, start_date]) => ({
-    id,
-    latitude,
-    longitude,
-    created_at,
-    start_date,
-  }))
+    const [south, north] = [origin.latitude - dLat, origin.latitude + dLat]
+    const [west, east] = [origin.longitude - dLon, origin.longitude + dLon]
+    ordered = []
+    for (const k of matches.keys) {
+      const [, , latitude, longitude] = k
+      if (
+        latitude === null ||
+        longitude === null ||
+        (typeof latitude === 'number' &&
+          typeof longitude === 'number' &&
+          latitude >= south &&
+          latitude <= north &&
+          longitude >= west &&
+          longitude <= east)
+      ) {
+        ordered.push(listKey(k))
+      }
+    }
+  } else ordered = matches.keys.map(listKey)
   if (origin) {
     for (const k of ordered) {
       k.distance =
@@ -212,24 +241,14 @@ export function runListQuery(
   }
   // A calendar is read by date: events come by their start, then as above (nearest, newest).
   if (module === 'Calendar') ordered.sort((a, b) => byStart(a.start_date, b.start_date))
-  const pageKeys = ordered.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
-  if (pageKeys.length === 0) return { rows: [], total: ordered.length }
-  const found = rowObjects<ItemRow>(
-    cached(
-      db,
-      `SELECT ${ITEM_COLUMNS} FROM items i ${ITEM_JOINS}
-      WHERE i.id IN (${pageKeys.map(() => '?').join(',')})`,
-    ),
-    pageKeys.map((k) => k.id),
-  )
-  const byId = new Map(found.map((row) => [row.id, row]))
-  const rows = pageKeys.flatMap((k) => {
-    const row = byId.get(k.id)
-    if (!row) return []
-    row.distance = origin ? k.distance : undefined
-    return [row]
-  })
-  return { rows, total: ordered.length }
+  const keys = ordered
+    .slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
+    .map(({ id, module: of, distance }) => ({
+      id,
+      module: of,
+      distance: origin ? distance : undefined,
+    }))
+  return { keys, total: ordered.length }
 }
 
 /**

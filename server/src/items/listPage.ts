@@ -1,25 +1,32 @@
 import type { FastifyRequest } from 'fastify'
+import { requestOrigin } from '../context.js'
 import type { Database } from '../db/index.js'
-import { loadItemExtras, type ItemRow } from '../db/items.js'
-import { itemRecord, personalFields, type CallerView, type PersonalFields } from './record.js'
+import { loadItemExtras, readListRows, type ItemRow } from '../db/items.js'
+import type { PageKey } from '../db/lists.js'
+import {
+  itemRecord,
+  personalFields,
+  roundedDistance,
+  type CallerView,
+  type PersonalFields,
+} from './record.js'
 
-/** One record as JSON text, cut where a field that depends on the caller goes. */
-interface RecordText {
-  /** The text around the gaps: one more piece than there are gaps. */
-  pieces: string[]
-  /** What fills each gap, in order. */
-  gaps: (keyof PersonalFields)[]
-}
+/** What depends on the caller (favourite, edit right, coupon offer) or on the list's position. */
+type Gap = keyof PersonalFields | 'Distance'
 
 /**
- * A list page written once as JSON and finished for each caller: most of a record is the same
- * for everyone, and building and writing it is what a list answer costs. What depends on the
- * caller (favourite, edit right, coupon offer) is filled in on the way out.
+ * One record as JSON text, cut where a field that depends on the caller or on the position goes:
+ * the rest is the same for every list that shows the item, until the data changes. The pieces
+ * are held as their UTF-8 bytes, one character a byte (latin1): an answer is then one-byte text
+ * put together with the ASCII of the gaps, whose bytes are its characters.
  */
-export interface ListPage {
-  rows: readonly ItemRow[]
-  records: readonly RecordText[]
-  total: number
+export interface RecordText {
+  /** The text around the gaps, as bytes: one more piece than there are gaps. */
+  pieces: string[]
+  /** What fills each gap, in order. */
+  gaps: Gap[]
+  /** What the caller's fields are worked out from. */
+  row: Pick<ItemRow, 'id' | 'module' | 'owner_id' | 'start_date' | 'end_date'>
 }
 
 const PERSONAL: ReadonlySet<string> = new Set<keyof PersonalFields>([
@@ -28,59 +35,167 @@ const PERSONAL: ReadonlySet<string> = new Set<keyof PersonalFields>([
   'UserDiscountCanGenerate',
 ])
 
-/** The JSON text of a record, as `JSON.stringify` writes it, with gaps at the personal fields. */
-function recordText(record: Record<string, unknown>): RecordText {
-  const pieces: string[] = []
-  const gaps: (keyof PersonalFields)[] = []
-  let text = '{'
+/** Record text being written: the pieces so far and the one still open. */
+interface Writing {
+  pieces: string[]
+  gaps: Gap[]
+  open: string
+}
+
+function cut(text: Writing, gap: Gap): void {
+  text.pieces.push(text.open)
+  text.gaps.push(gap)
+  text.open = ''
+}
+
+/** The members of an object as `JSON.stringify` writes them, with the gaps cut out. */
+function writeMembers(object: Record<string, unknown>, text: Writing): void {
   let first = true
-  for (const key of Object.keys(record)) {
-    // Left out as JSON.stringify leaves out a field it cannot write (undefined).
-    const value = JSON.stringify(record[key]) as string | undefined
-    if (value === undefined) continue
-    text += `${first ? '' : ','}${JSON.stringify(key)}:`
+  for (const key of Object.keys(object)) {
+    const value = object[key]
+    const nested = key === 'Localization'
+    // Left out as JSON.stringify leaves out a member it cannot write (undefined).
+    const written = nested ? '' : (JSON.stringify(value) as string | undefined)
+    if (written === undefined) continue
+    if (!first) text.open += ','
     first = false
-    if (PERSONAL.has(key)) {
-      pieces.push(text)
-      gaps.push(key as keyof PersonalFields)
-      text = ''
-    } else text += value
+    // itemRecord puts the distance, when the list has one, just before CanLocalize: the gap
+    // writes it with its comma, or nothing.
+    if (key === 'CanLocalize') cut(text, 'Distance')
+    text.open += `${JSON.stringify(key)}:`
+    if (PERSONAL.has(key)) cut(text, key as keyof PersonalFields)
+    else if (nested) {
+      text.open += '{'
+      writeMembers(value as Record<string, unknown>, text)
+      text.open += '}'
+    } else text.open += written
   }
-  pieces.push(`${text}}`)
-  return { pieces, gaps }
 }
 
-/** The page of the given rows, for any caller on the day `today`. */
-export function listPage(
-  request: FastifyRequest,
-  db: Database,
-  rows: readonly ItemRow[],
-  total: number,
-  today: string,
-): ListPage {
-  const { photos, options } = loadItemExtras(
-    db,
-    rows.map((r) => r.id),
-  )
-  const anyone: CallerView = { memberId: null, favorites: new Set(), today }
-  const records = rows.map((row) =>
-    recordText(
-      itemRecord(request, row, anyone, photos.get(row.id) ?? [], options.get(row.id) ?? []),
-    ),
-  )
-  return { rows, records, total }
+/** The record of a row, without its distance, as text with gaps. */
+function recordText(record: Record<string, unknown>, row: RecordText['row']): RecordText {
+  const text: Writing = { pieces: [], gaps: [], open: '{' }
+  writeMembers(record, text)
+  text.pieces.push(`${text.open}}`)
+  // Cut between members, never within a text: each piece encodes on its own as in the whole.
+  return {
+    pieces: text.pieces.map((piece) => Buffer.from(piece).toString('latin1')),
+    gaps: text.gaps,
+    row,
+  }
 }
 
-/** The list answer `{ Items, TotalNumber }` of a page for one caller, as JSON text. */
-export function pageAnswer(page: ListPage, caller: CallerView): string {
+/** A record on a page, with its distance when the list has a position. */
+export interface PageRecord {
+  text: RecordText
+  distance: number | null | undefined
+}
+
+/**
+ * The records of list pages, kept as text by item until anything is written. A record holds
+ * absolute photo addresses, so it is kept for the origin the caller reached the server by.
+ */
+export class ListRecords {
+  private stamp = ''
+  private readonly byOrigin = new Map<string, Map<number, RecordText>>()
+  private size = 0
+
+  constructor(
+    private readonly db: Database,
+    private readonly capacity = 4096,
+  ) {}
+
+  /**
+   * The records of a page's items, in its order, with their distances, as of `stamp`; an item
+   * gone since its key was read is left out.
+   */
+  of(request: FastifyRequest, keys: readonly PageKey[], stamp: string): PageRecord[] {
+    if (stamp !== this.stamp || this.size > this.capacity) {
+      this.byOrigin.clear()
+      this.size = 0
+      this.stamp = stamp
+    }
+    const origin = requestOrigin(request)
+    let kept = this.byOrigin.get(origin)
+    if (!kept) {
+      kept = new Map()
+      this.byOrigin.set(origin, kept)
+    }
+    const missing = keys.filter((key) => !kept.has(key.id))
+    if (missing.length > 0) {
+      for (const [id, text] of this.read(request, missing)) kept.set(id, text)
+      this.size += missing.length
+    }
+    const page: PageRecord[] = []
+    for (const key of keys) {
+      const text = kept.get(key.id)
+      if (text) page.push({ text, distance: key.distance })
+    }
+    return page
+  }
+
+  private read(request: FastifyRequest, keys: readonly PageKey[]): Map<number, RecordText> {
+    const rows = readListRows(this.db, keys)
+    const { photos, options } = loadItemExtras(
+      this.db,
+      rows.map((row) => row.id),
+      rows.filter((row) => row.module === 'RealEstate').map((row) => row.id),
+    )
+    const anyone: CallerView = { memberId: null, favorites: new Set(), today: '' }
+    const records = new Map<number, RecordText>()
+    for (const row of rows) {
+      const record = itemRecord(
+        request,
+        row,
+        anyone,
+        photos.get(row.id) ?? [],
+        options.get(row.id) ?? [],
+      )
+      const { id, module, owner_id, start_date, end_date } = row
+      records.set(id, recordText(record, { id, module, owner_id, start_date, end_date }))
+    }
+    return records
+  }
+}
+
+/** Answers are written into slabs: a buffer of their own costs more than writing them. */
+const SLAB_SIZE = 256 * 1024
+let slab = Buffer.allocUnsafe(SLAB_SIZE)
+let slabUsed = 0
+
+/**
+ * The bytes of one-byte text, as a view of the current slab. A slab is never written twice,
+ * whatever became of the answers in it: one may still be on its way out.
+ */
+function bytesOf(latin1: string): Buffer {
+  if (latin1.length > SLAB_SIZE / 8) return Buffer.from(latin1, 'latin1')
+  if (slabUsed + latin1.length > SLAB_SIZE) {
+    slab = Buffer.allocUnsafe(SLAB_SIZE)
+    slabUsed = 0
+  }
+  const start = slabUsed
+  slabUsed += slab.write(latin1, start, 'latin1')
+  return slab.subarray(start, slabUsed)
+}
+
+/**
+ * The list answer `{ Items, TotalNumber }` for one caller, as JSON in UTF-8. It shares its memory
+ * with other answers: one to keep is copied.
+ */
+export function pageAnswer(page: readonly PageRecord[], total: number, caller: CallerView): Buffer {
   let out = '{"Items":['
-  page.records.forEach((record, i) => {
+  page.forEach(({ text, distance }, i) => {
     if (i > 0) out += ','
-    const personal = personalFields(page.rows[i], caller)
-    out += record.pieces[0]
-    record.gaps.forEach((gap, g) => {
-      out += JSON.stringify(personal[gap]) + record.pieces[g + 1]
+    const personal = personalFields(text.row, caller)
+    out += text.pieces[0]
+    text.gaps.forEach((gap, g) => {
+      // ASCII, whose characters are its bytes.
+      if (gap !== 'Distance') out += JSON.stringify(personal[gap])
+      else if (distance !== undefined && distance !== null) {
+        out += `"Distance":${JSON.stringify(roundedDistance(distance))},`
+      }
+      out += text.pieces[g + 1]
     })
   })
-  return `${out}],"TotalNumber":${JSON.stringify(page.total)}}`
+  return bytesOf(`${out}],"TotalNumber":${JSON.stringify(total)}}`)
 }

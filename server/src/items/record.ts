@@ -50,9 +50,9 @@ function bool(value: number | null): boolean | null {
   return value === null ? null : value === 1
 }
 
-function round(value: number, digits: number): number {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
+/** A distance in km as records give it: to the metre. */
+export function roundedDistance(km: number): number {
+  return Math.round(km * 1000) / 1000
 }
 
 /** The fields of a record that depend on who asks; the rest is the same for every caller. */
@@ -152,7 +152,7 @@ export function itemRecord(
       ZipCode: row.zip_code,
       City: row.city,
       ...(row.distance !== undefined && row.distance !== null
-        ? { Distance: round(row.distance, 3) }
+        ? { Distance: roundedDistance(row.distance) }
         : {}),
       CanLocalize: row.can_localize === 1 && row.latitude !== null && row.longitude !== null,
     },

@@ -1,50 +1,63 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requestOrigin, type PluginOptions } from '../context.js'
-import { favoriteIdsAmong, setFavorite } from '../db/favorites.js'
+import { favoriteIds, setFavorite } from '../db/favorites.js'
 import { today } from '../db/index.js'
 import { itemModule } from '../db/items.js'
-import { runListQuery } from '../db/lists.js'
+import { listMatches, listPageKeys, type ListMatches } from '../db/lists.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
 import { parseListQuery } from '../items/query.js'
-import { ListAnswerCache } from '../items/listCache.js'
-import { listPage, pageAnswer, type ListPage } from '../items/listPage.js'
+import { ListAnswerCache, SeenKeys } from '../items/listCache.js'
+import { ListRecords, pageAnswer } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  // A page is the same for every caller but for a few fields: it is kept as written until
-  // anything is written, and finished for each caller. Each caller's answer to a query is kept
-  // as sent too (a member's holds their favourites and edit rights: it is kept under their ID),
-  // in bytes, so that it is not encoded again for each request.
-  const pages = new ListAnswerCache<ListPage>(db)
+  // Until anything is written, these are kept: the items that match a query's filters (the same
+  // for every position), each item's record as written (the same for every list but for a few
+  // fields, finished for each caller), each member's favourites and each caller's answer to a
+  // query, in bytes, as sent (a member's holds their favourites and edit rights: it is kept
+  // under their ID).
+  const matches = new ListAnswerCache<ListMatches>(db)
+  const records = new ListRecords(db)
   const answers = new ListAnswerCache<Buffer>(db, 1024)
+  // Many queries come once (each device has a position of its own): an answer is kept when its
+  // query comes again, so that keeping answers that nobody asks for again costs little.
+  const asked = new SeenKeys()
+  const favoritesOf = new ListAnswerCache<ReadonlySet<number>>(db, 1024)
+  const favoritesOfMember = (memberId: number, stamp: string): ReadonlySet<number> => {
+    let favorites = favoritesOf.get(String(memberId), stamp)
+    if (favorites === undefined) {
+      favorites = favoriteIds(db, memberId)
+      favoritesOf.set(String(memberId), stamp, favorites)
+    }
+    return favorites
+  }
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
       const caller = auth.optionalMember(request)
       const day = today()
-      const stamp = pages.stamp(day)
-      // A member's own items and favourites are theirs alone.
-      const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
-      const key = `${module ?? ''} ${whose} ${requestOrigin(request)} ${JSON.stringify(query)}`
-      const answerKey = `${caller?.id ?? ''} ${key}`
+      const stamp = answers.stamp(day)
+      const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${JSON.stringify(query)}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
-        let page = pages.get(key, stamp)
-        if (page === undefined) {
-          const { rows, total } = runListQuery(db, query, module, caller)
-          page = listPage(request, db, rows, total, day)
-          pages.set(key, stamp, page)
+        // A member's own items and favourites are theirs alone.
+        const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
+        const where = { ...query, latitude: 0, longitude: 0, proximity: 0, page: 0 }
+        const matchKey = `${module ?? ''} ${whose} ${JSON.stringify(where)}`
+        let matching = matches.get(matchKey, stamp)
+        if (matching === undefined) {
+          matching = listMatches(db, query, module, caller)
+          matches.set(matchKey, stamp, matching)
         }
-        const ids = page.rows.map((row) => row.id)
-        const favorites = caller ? favoriteIdsAmong(db, caller.id, ids) : new Set<number>()
-        body = Buffer.from(
-          pageAnswer(page, { memberId: caller?.id ?? null, favorites, today: day }),
-        )
-        answers.set(answerKey, stamp, body)
+        const { keys, total } = listPageKeys(matching, query, module)
+        const page = records.of(request, keys, stamp)
+        const favorites = caller ? favoritesOfMember(caller.id, stamp) : new Set<number>()
+        body = pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
+        if (asked.check(answerKey, stamp)) answers.set(answerKey, stamp, Buffer.from(body))
       }
       return reply.type('application/json; charset=utf-8').send(body)
     }
