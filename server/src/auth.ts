@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { nowIso, type Database } from './db/index.js'
+import { dataVersionReader, nowIso, type Database } from './db/index.js'
 import { memberOfToken, revokeTokenHash, storeToken } from './db/tokens.js'
 import { forbidden, unauthorized } from './errors.js'
 
@@ -33,7 +33,7 @@ export interface AuthHelpers {
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+  return crypto.hash('sha256', token, 'hex')
 }
 
 /** Creates a random token (256 bits) for the member, stores its hash, returns it with its lifetime. */
@@ -71,18 +71,37 @@ export function createAuthHelpers(db: Database): AuthHelpers {
     return match ? match[1] : null
   }
 
+  // The member of each token in use, until anything is written (a sign-in, a sign-out, a change
+  // of role or of name are writes) and while the token lasts: most requests of a signed-in
+  // member then ask the database nothing about who calls. Unknown tokens are not kept.
+  const dataVersion = dataVersionReader(db)
+  const known = new Map<string, { version: string; member: AuthMember; expiresAt: string }>()
+  const KNOWN_TOKENS = 1024
+
   function optionalMember(request: FastifyRequest): AuthMember | null {
     const token = bearerToken(request)
     if (!token) return null
-    const row = memberOfToken(db, hashToken(token), nowIso())
-    if (!row) return null
-    return {
+    const hash = hashToken(token)
+    const version = dataVersion()
+    const now = nowIso()
+    const kept = known.get(hash)
+    if (kept && kept.version === version && kept.expiresAt > now) return kept.member
+    const row = memberOfToken(db, hash, now)
+    if (!row) {
+      known.delete(hash)
+      return null
+    }
+    const member: AuthMember = {
       id: row.id,
       email: row.email,
       role: row.role,
       firstName: row.first_name,
       lastName: row.last_name,
     }
+    known.delete(hash)
+    known.set(hash, { version, member, expiresAt: row.expires_at })
+    if (known.size > KNOWN_TOKENS) known.delete(known.keys().next().value as string)
+    return member
   }
 
   function requireMember(request: FastifyRequest): AuthMember {

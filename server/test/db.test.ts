@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAuthHelpers, hashToken, issueToken, revokeToken } from '../src/auth.js'
 import { distanceKm, fold, openDatabase, type Database } from '../src/db/index.js'
 
@@ -86,6 +86,43 @@ describe('auth helpers', () => {
     expect(revokeToken(db, revoked)).toBe(true)
     expect(revokeToken(db, revoked)).toBe(false)
     expect(auth.optionalMember(request(`Bearer ${revoked}`))).toBeNull()
+  })
+
+  it.each([
+    ['its end has passed', () => vi.setSystemTime(Date.now() + 31 * 86400 * 1000), null],
+    [
+      'another connection revoked it',
+      (other: Database) => other.prepare('UPDATE tokens SET revoked_at = ?').run('2026-01-02'),
+      null,
+    ],
+    [
+      'another connection removed the member',
+      (other: Database) => other.prepare('DELETE FROM members').run(),
+      null,
+    ],
+    [
+      'another connection made the member a merchant',
+      (other: Database) => other.prepare("UPDATE members SET role = 'merchant'").run(),
+      'merchant',
+    ],
+  ])('asks again about a token in use once %s', async (_label, change, role) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { db, id, auth } = withMember('member')
+      const other = openDatabase(dirs[dirs.length - 1])
+      const { accessToken } = issueToken(db, id)
+      const req = request(`Bearer ${accessToken}`)
+      expect(auth.optionalMember(req)?.role).toBe('member')
+      // Another request: the next turn of the event loop.
+      await Promise.resolve()
+      expect(auth.optionalMember(req)?.role).toBe('member')
+      change(other)
+      other.close()
+      await Promise.resolve()
+      expect(auth.optionalMember(req)?.role ?? null).toBe(role)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lets only merchants through requireMerchant', () => {

@@ -166,12 +166,32 @@ export function cached<P extends unknown[] = unknown[], R = unknown>(
   return statement as unknown as Statement<P, R>
 }
 
+const versionReaders = new WeakMap<Database, () => string>()
+
 /**
  * A reader of the data's version: its text changes at every write, by this connection (counted
- * in total_changes()) or by another (counted in data_version).
+ * in total_changes()) or by another (counted in data_version). One reader per connection: the
+ * other connections' count is read once for a stretch of code that does not wait, and again
+ * after, so that the routes that ask several times for one request read it once. A commit by
+ * another connection during that stretch is seen as if it had landed just after it.
  */
 export function dataVersionReader(db: Database): () => string {
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
-  return () => `${String(changes.get())}:${String(dataVersion.get())}`
+  let reader = versionReaders.get(db)
+  if (!reader) {
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck()
+    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+    let others: number | undefined
+    const forget = () => {
+      others = undefined
+    }
+    reader = () => {
+      if (others === undefined) {
+        others = dataVersion.get() as number
+        queueMicrotask(forget)
+      }
+      return `${String(changes.get())}:${String(others)}`
+    }
+    versionReaders.set(db, reader)
+  }
+  return reader
 }

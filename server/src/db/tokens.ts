@@ -36,12 +36,13 @@ export interface TokenMemberRow {
   role: MemberRole
   first_name: string
   last_name: string
+  expires_at: string
 }
 
 export function memberOfToken(db: Database, hash: string, now: string): TokenMemberRow | undefined {
   return cached<[string, string], TokenMemberRow>(
     db,
-    `SELECT m.id, m.email, m.role, m.first_name, m.last_name
+    `SELECT m.id, m.email, m.role, m.first_name, m.last_name, t.expires_at
        FROM tokens t JOIN members m ON m.id = t.member_id
       WHERE t.hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
   ).get(hash, now)
