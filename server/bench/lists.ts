@@ -124,8 +124,8 @@ for (const build of builds) {
       ...list,
       headers: { ...list.headers, authorization: `Bearer ${accessToken}` },
     }
-    // Every request a query of its own (a position a hair apart): nothing kept can answer it, as
-    // after a write, so this is what a list costs when worked out.
+    // Every request a query of its own (a position a hair apart), as from devices each at its own
+    // place: no answer kept for a query serves it, only what the server keeps of the data.
     let shift = 0
     const uncachedList = {
       ...memberList,
