@@ -1,8 +1,8 @@
 /**
  * Throughput and p99 latency of the list query, for an anonymous caller, for a signed-in member,
  * for a member whose every query is new and for a member's list after each write, against a
- * trivial JSON route of the same server, at 50 and 200 connections, over loopback. Bounded: a few
- * seconds per run.
+ * trivial JSON route of the same server run just before each, at 50 and 200 connections, over
+ * loopback. Bounded: a few seconds per run.
  *   npm run bench:server -- [--duration 5] [--base <another checkout>]...
  * Each --base names a checkout whose server is measured in the same run, in the order given,
  * before this one's; rows are labelled by each checkout's commit.
@@ -158,17 +158,16 @@ for (const build of builds) {
       ],
     }
     for (const connections of [50, 200]) {
-      const trivial = await run(`${base}/api/health`, connections, {})
-      const query = await run(`${base}/fr/api/etablishment/list`, connections, list)
-      const member = await run(`${base}/fr/api/etablishment/list`, connections, memberList)
-      const uncached = await run(`${base}/fr/api/etablishment/list`, connections, uncachedList)
-      const written = await run(`${base}/fr/api/etablishment/list`, connections, writtenList)
-      for (const [who, figures] of [
-        ['anonymous', query],
-        ['member', member],
-        ['new query', uncached],
-        ['written', written],
+      // Each list run beside a run of the trivial route just before it: on a shared machine the
+      // room left to the server drifts within seconds.
+      for (const [who, options] of [
+        ['anonymous', list],
+        ['member', memberList],
+        ['new query', uncachedList],
+        ['written', writtenList],
       ] as const) {
+        const trivial = await run(`${base}/api/health`, connections, {})
+        const figures = await run(`${base}/fr/api/etablishment/list`, connections, options)
         rows.push(
           [
             build.label.padEnd(labelWidth),
