@@ -22,17 +22,6 @@ type KeyValues = [
   start_date: string | null,
 ]
 
-/** A matching item with what orders it, and its distance once known. */
-interface ListKey {
-  id: number
-  module: ModuleName
-  latitude: number | null
-  longitude: number | null
-  created_at: string
-  start_date: string | null
-  distance?: number | null
-}
-
 /** An item on a page of a list: its ID, its module and, when the list has a position, its distance. */
 export interface PageKey {
   id: number
@@ -166,10 +155,6 @@ export function listMatches(
   return { keys, placeOrigin }
 }
 
-function listKey([id, module, latitude, longitude, created_at, start_date]: KeyValues): ListKey {
-  return { id, module, latitude, longitude, created_at, start_date }
-}
-
 /**
  * The page of a list query among its matches, with the number of items on all its pages. With
  * a position (the device's, or a typed place that we know) items carry their distance and come
@@ -188,67 +173,75 @@ export function listPageKeys(
   }
 
   const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
-  let ordered: ListKey[]
+  // A box around the circle drops far items before any distance is computed. Items without a
+  // place (articles about the whole town) have no distance: they stay, last. These are the
+  // bounds and tests SQL's BETWEEN made of the same numbers: a value that is no number (none is
+  // ever written) fails them, as it does there.
+  let [south, north, west, east] = [-Infinity, Infinity, -Infinity, Infinity]
   if (origin && radius !== null) {
-    // A box around the circle drops far items before any distance is computed. Items without a
-    // place (articles about the whole town) have no distance: they stay, last. These are the
-    // bounds and tests SQL's BETWEEN made of the same numbers: a value that is no number (none
-    // is ever written) fails them, as it does there.
     const dLat = radius / 111.2
     const dLon = radius / (111.2 * Math.max(0.01, Math.cos((origin.latitude * Math.PI) / 180)))
-    const [south, north] = [origin.latitude - dLat, origin.latitude + dLat]
-    const [west, east] = [origin.longitude - dLon, origin.longitude + dLon]
-    ordered = []
-    for (const k of matches.keys) {
-      const [, , latitude, longitude] = k
+    ;[south, north] = [origin.latitude - dLat, origin.latitude + dLat]
+    ;[west, east] = [origin.longitude - dLon, origin.longitude + dLon]
+  }
+  const all = matches.keys
+  // The matching items by their place in `all`, with their distances: only a page's become keys.
+  const kept: number[] = []
+  const distances: (number | null)[] = new Array<number | null>(all.length)
+  for (let i = 0; i < all.length; i++) {
+    const latitude = all[i][2]
+    const longitude = all[i][3]
+    if (origin) {
       if (
-        latitude === null ||
-        longitude === null ||
-        (typeof latitude === 'number' &&
+        radius !== null &&
+        latitude !== null &&
+        longitude !== null &&
+        !(
+          typeof latitude === 'number' &&
           typeof longitude === 'number' &&
           latitude >= south &&
           latitude <= north &&
           longitude >= west &&
-          longitude <= east)
+          longitude <= east
+        )
       ) {
-        ordered.push(listKey(k))
+        continue
       }
-    }
-  } else ordered = matches.keys.map(listKey)
-  if (origin) {
-    for (const k of ordered) {
-      k.distance =
-        k.latitude !== null && k.longitude !== null
-          ? distanceKm(origin.latitude, origin.longitude, k.latitude, k.longitude)
+      const distance =
+        latitude !== null && longitude !== null
+          ? distanceKm(origin.latitude, origin.longitude, latitude, longitude)
           : null
+      if (radius !== null && distance !== null && !(distance <= radius)) continue
+      distances[i] = distance
     }
-    if (radius !== null) {
-      ordered = ordered.filter((k) => k.distance == null || k.distance <= radius)
-    }
-    ordered.sort((a, b) =>
-      a.distance == null
-        ? b.distance == null
-          ? b.id - a.id
-          : 1
-        : b.distance == null
-          ? -1
-          : a.distance - b.distance || b.id - a.id,
-    )
-  } else {
-    ordered.sort((a, b) =>
-      a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
-    )
+    kept.push(i)
   }
-  // A calendar is read by date: events come by their start, then as above (nearest, newest).
-  if (module === 'Calendar') ordered.sort((a, b) => byStart(a.start_date, b.start_date))
-  const keys = ordered
+  // Nearest first (those without a distance last) with a position, else newest first; equal
+  // ones by ID, the latest first. A calendar is read by date: events come by their start first.
+  const byPlace = origin
+    ? (a: number, b: number): number => {
+        const da = distances[a]
+        const db = distances[b]
+        return da == null
+          ? db == null
+            ? all[b][0] - all[a][0]
+            : 1
+          : db == null
+            ? -1
+            : da - db || all[b][0] - all[a][0]
+      }
+    : (a: number, b: number): number => {
+        const ca = all[a][4]
+        const cb = all[b][4]
+        return ca === cb ? all[b][0] - all[a][0] : ca < cb ? 1 : -1
+      }
+  kept.sort(
+    module === 'Calendar' ? (a, b) => byStart(all[a][5], all[b][5]) || byPlace(a, b) : byPlace,
+  )
+  const keys = kept
     .slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE)
-    .map(({ id, module: of, distance }) => ({
-      id,
-      module: of,
-      distance: origin ? distance : undefined,
-    }))
-  return { keys, total: ordered.length }
+    .map((i) => ({ id: all[i][0], module: all[i][1], distance: origin ? distances[i] : undefined }))
+  return { keys, total: kept.length }
 }
 
 /**

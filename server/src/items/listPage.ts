@@ -184,18 +184,26 @@ function bytesOf(latin1: string): Buffer {
  */
 export function pageAnswer(page: readonly PageRecord[], total: number, caller: CallerView): Buffer {
   let out = '{"Items":['
-  page.forEach(({ text, distance }, i) => {
+  for (let i = 0; i < page.length; i++) {
+    const { text, distance } = page[i]
     if (i > 0) out += ','
     const personal = personalFields(text.row, caller)
     out += text.pieces[0]
-    text.gaps.forEach((gap, g) => {
+    for (let g = 0; g < text.gaps.length; g++) {
+      const gap = text.gaps[g]
       // ASCII, whose characters are its bytes.
-      if (gap !== 'Distance') out += JSON.stringify(personal[gap])
+      if (gap !== 'Distance') out += jsonScalar(personal[gap])
       else if (distance !== undefined && distance !== null) {
-        out += `"Distance":${JSON.stringify(roundedDistance(distance))},`
+        out += `"Distance":${jsonScalar(roundedDistance(distance))},`
       }
       out += text.pieces[g + 1]
-    })
-  })
-  return bytesOf(`${out}],"TotalNumber":${JSON.stringify(total)}}`)
+    }
+  }
+  return bytesOf(`${out}],"TotalNumber":${jsonScalar(total)}}`)
+}
+
+/** A number or a boolean as JSON.stringify writes it, without its general walk. */
+function jsonScalar(value: number | boolean): string {
+  if (typeof value === 'boolean') return value ? 'true' : 'false'
+  return Number.isFinite(value) ? String(value) : 'null'
 }
