@@ -41,7 +41,7 @@ function startOn(platform: DevicePlatform): void {
       ])
       registerOfflineShell(router.router, registerSW, services.log)
     }
-    whenPageLoaded(() => void register())
+    router.afterFirstScreen(() => whenPageLoaded(() => void register()))
   }
 }
 

@@ -6,6 +6,9 @@ import type { RouteTable, ScreenRoute } from '@/app/routeTable'
 
 export const DEFAULT_PATH = '/initialize'
 
+/** The screens of the start, before the first screen the user came for. */
+const LOADING_SEQUENCE = new Set([DEFAULT_PATH, '/loader', '/loadProfile'])
+
 /** Told when a route change starts: the registered pattern, or undefined when nothing matches. */
 export type RouteChangeListener = (pattern: string | undefined, to: Route) => void
 
@@ -28,6 +31,8 @@ export class AppRouter implements Navigation {
   readonly screen: ShallowRef<ScreenRoute | undefined> = shallowRef(undefined)
   private readonly listeners: RouteChangeListener[] = []
   private starting: Promise<unknown> | undefined
+  private firstScreenShown = false
+  private readonly firstScreenWaiters: Array<() => void> = []
 
   constructor(
     private readonly table: RouteTable,
@@ -53,9 +58,22 @@ export class AppRouter implements Navigation {
     this.router.afterEnter((to) => {
       this.screen.value = to.pattern === undefined ? undefined : table.get(to.pattern)
       this.entry.value++
-      // The first screen is up: what the later screens share starts to come.
-      if (this.entry.value === 1) table.prefetchShared()
+      // The first screen beyond the loading sequence is up: what the start did not need comes.
+      if (!this.firstScreenShown && to.pattern !== undefined && !LOADING_SEQUENCE.has(to.pattern)) {
+        this.firstScreenShown = true
+        table.prefetchShared()
+        for (const then of this.firstScreenWaiters.splice(0)) then()
+      }
     })
+  }
+
+  /**
+   * Runs `then` once a screen beyond the loading sequence has been entered (at once when one has):
+   * the moment for the code and requests that the first screen does not need.
+   */
+  afterFirstScreen(then: () => void): void {
+    if (this.firstScreenShown) then()
+    else this.firstScreenWaiters.push(then)
   }
 
   /** Runs the first navigation, to the address the history holds. */

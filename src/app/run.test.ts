@@ -65,14 +65,18 @@ describe('start-up', () => {
     ])
   })
 
-  it('starts the shake watcher and the position 200 ms after readiness', async () => {
+  it('starts the shake watcher and the position 200 ms after readiness, once the first screen is up', async () => {
     const platform = new SimulatedPlatform()
     const app = await startTestApp({ platform })
     platform.events.raiseReady()
     await app.settle(150)
     expect(platform.shake.watching).toBe(false)
     expect(platform.geolocation.asked).toHaveLength(0)
+    // Still loading: nothing competes with the loading sequence's requests.
     await app.settle(50)
+    expect(app.services.navigation.currentPath()).toBe('/loader')
+    expect(platform.geolocation.asked).toHaveLength(0)
+    await go(app, '/home')
     expect(platform.shake.watching).toBe(true)
     expect(platform.geolocation.asked).toHaveLength(1)
   })
@@ -107,6 +111,7 @@ describe('start-up', () => {
 
   it('starts the automatic refresh once the position has been asked, never after a pause', async () => {
     const app = await launch()
+    await go(app, '/home')
     await app.settle(200)
     const provider = app.services.geoLocationProvider
     expect(provider.isAutomaticRefreshing).toBe(false)

@@ -40,16 +40,18 @@ export function applicationRun(services: Services, router: AppRouter): void {
 function onReady(services: Services, router: AppRouter, foreground: { pauses: number }): void {
   const { platform, appState, log, navigation } = services
   appState.isOnline = platform.network.isOnline()
-  if (appState.isOnline) sendQueuedReports(services)
+  if (appState.isOnline) router.afterFirstScreen(() => sendQueuedReports(services))
   const pauses = foreground.pauses
   setTimeout(() => {
-    // Gone to the background within the delay: the resume starts both. Their code comes after
-    // the page's load, which the first screen does not wait for.
-    whenPageLoaded(() => {
-      if (foreground.pauses !== pauses) return
-      services.shake.startWatch()
-      refreshThenFollow(services, foreground)
-    })
+    // Gone to the background within the delay: the resume starts both. Their code comes once
+    // the first screen is up, after the page's load: the loading sequence does not wait for it.
+    router.afterFirstScreen(() =>
+      whenPageLoaded(() => {
+        if (foreground.pauses !== pauses) return
+        services.shake.startWatch()
+        refreshThenFollow(services, foreground)
+      }),
+    )
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
