@@ -71,7 +71,7 @@ describe('menuService.goTo', () => {
 })
 
 describe("a tile tapped before the lists' code has come", () => {
-  it('selects at once and opens the last menu tapped once the code is there', async () => {
+  it('opens at once, and the seller restriction goes once the code is there', async () => {
     let ready: (lists: { clearUserList(): boolean }) => void = () => undefined
     const cleared: string[] = []
     const opened: string[] = []
@@ -90,15 +90,13 @@ describe("a tile tapped before the lists' code has come", () => {
       { vicinotUrl: '' },
       new SimulatedPlatform().browser,
     )
-    const first = menu({ InternalUrl: '/list/Etablishment' })
-    const second = menu({ ID: 100, InternalUrl: '/list/Discount' })
-    service.goTo(first)
-    service.goTo(second)
-    expect(appState.selectedMenu).toEqual(second)
-    expect(opened).toEqual([])
+    const chosen = menu({ InternalUrl: '/list/Etablishment' })
+    service.goTo(chosen)
+    expect(appState.selectedMenu).toEqual(chosen)
+    expect(opened).toEqual(['/list/Etablishment'])
+    expect(cleared).toEqual([])
     ready({ clearUserList: () => cleared.push('cleared') > 0 })
     await vi.advanceTimersByTimeAsync(0)
-    expect(opened).toEqual(['/list/Discount'])
     expect(cleared).toEqual(['cleared'])
   })
 })

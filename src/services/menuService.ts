@@ -26,8 +26,6 @@ function filled(value: string | null | undefined): value is string {
 
 /** All navigation by menu: the home tiles, the top bar and the end of the loading sequence. */
 export class MenuService {
-  private taps = 0
-
   constructor(
     private readonly appState: AppState,
     private readonly lists: () => SellerListReset | Promise<SellerListReset>,
@@ -43,21 +41,15 @@ export class MenuService {
    */
   goTo(menu: Menu): void {
     this.appState.selectedMenu = menu
-    const tap = ++this.taps
     const lists = this.lists()
-    if (lists instanceof Promise) {
-      // Once the lists' code has come; a menu tapped meanwhile is the one that opens.
+    // Before the lists' code has come no list shows (a list waits for that same code), so the
+    // restriction is dropped once it is there, and the menu opens at once.
+    if (lists instanceof Promise)
       void lists.then(
-        (ready) => tap === this.taps && this.open(menu, ready),
+        (ready) => ready.clearUserList(),
         () => undefined,
       )
-      return
-    }
-    this.open(menu, lists)
-  }
-
-  private open(menu: Menu, lists: SellerListReset): void {
-    lists.clearUserList()
+    else lists.clearUserList()
     const navigation = this.navigation()
     if (filled(menu.InternalUrl)) {
       if (menu.InternalUrl === navigation.currentPath()) navigation.reload()
