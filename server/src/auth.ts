@@ -75,7 +75,7 @@ export function createAuthHelpers(db: Database): AuthHelpers {
   // of role or of name are writes) and while the token lasts: most requests of a signed-in
   // member then ask the database nothing about who calls. Unknown tokens are not kept.
   const dataVersion = dataVersionReader(db)
-  const known = new Map<string, { version: string; member: AuthMember; expiresAt: string }>()
+  const known = new Map<string, { version: string; member: AuthMember; expiresAt: number }>()
   const KNOWN_TOKENS = 1024
 
   function optionalMember(request: FastifyRequest): AuthMember | null {
@@ -83,14 +83,12 @@ export function createAuthHelpers(db: Database): AuthHelpers {
     if (!token) return null
     const hash = hashToken(token)
     const version = dataVersion()
-    const now = nowIso()
     const kept = known.get(hash)
-    if (kept && kept.version === version && kept.expiresAt > now) return kept.member
+    if (kept && kept.version === version && kept.expiresAt > Date.now()) return kept.member
+    const now = nowIso()
     const row = memberOfToken(db, hash, now)
-    if (!row) {
-      known.delete(hash)
-      return null
-    }
+    known.delete(hash)
+    if (!row) return null
     const member: AuthMember = {
       id: row.id,
       email: row.email,
@@ -98,9 +96,13 @@ export function createAuthHelpers(db: Database): AuthHelpers {
       firstName: row.first_name,
       lastName: row.last_name,
     }
-    known.delete(hash)
-    known.set(hash, { version, member, expiresAt: row.expires_at })
-    if (known.size > KNOWN_TOKENS) known.delete(known.keys().next().value as string)
+    // Its end as a time, which orders as its text does when written as nowIso writes: a token
+    // whose end is written otherwise is not kept.
+    const expiresAt = Date.parse(row.expires_at)
+    if (!Number.isNaN(expiresAt) && new Date(expiresAt).toISOString() === row.expires_at) {
+      known.set(hash, { version, member, expiresAt })
+      if (known.size > KNOWN_TOKENS) known.delete(known.keys().next().value as string)
+    }
     return member
   }
 

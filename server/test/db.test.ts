@@ -113,12 +113,13 @@ describe('auth helpers', () => {
       const { accessToken } = issueToken(db, id)
       const req = request(`Bearer ${accessToken}`)
       expect(auth.optionalMember(req)?.role).toBe('member')
-      // Another request: the next turn of the event loop.
-      await Promise.resolve()
+      // Another request: a later turn of the event loop.
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+      await nextTurn()
       expect(auth.optionalMember(req)?.role).toBe('member')
       change(other)
       other.close()
-      await Promise.resolve()
+      await nextTurn()
       expect(auth.optionalMember(req)?.role ?? null).toBe(role)
     } finally {
       vi.useRealTimers()

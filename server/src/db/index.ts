@@ -85,9 +85,10 @@ export function nowIso(): string {
 }
 
 /** Today as the wall-clock date of the server, "YYYY-MM-DD": coupons and events run by days. */
+const pad = (n: number): string => String(n).padStart(2, '0')
+
 export function today(): string {
   const now = new Date()
-  const pad = (n: number): string => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
@@ -170,10 +171,11 @@ const versionReaders = new WeakMap<Database, () => string>()
 
 /**
  * A reader of the data's version: its text changes at every write, by this connection (counted
- * in total_changes()) or by another (counted in data_version). One reader per connection: the
- * other connections' count is read once for a stretch of code that does not wait, and again
- * after, so that the routes that ask several times for one request read it once. A commit by
- * another connection during that stretch is seen as if it had landed just after it.
+ * in total_changes()) or by another (counted in data_version). One reader per connection. This
+ * connection's count is read each time; the other connections' (a lock taken and given back, two
+ * system calls) once per turn of the event loop: the requests that came in together share it.
+ * Those requests were all sent before a commit by another process that lands while they are
+ * worked on, so seeing it from the next turn on is seeing it as if it had landed just after them.
  */
 export function dataVersionReader(db: Database): () => string {
   let reader = versionReaders.get(db)
@@ -187,7 +189,7 @@ export function dataVersionReader(db: Database): () => string {
     reader = () => {
       if (others === undefined) {
         others = dataVersion.get() as number
-        queueMicrotask(forget)
+        setImmediate(forget)
       }
       return `${String(changes.get())}:${String(others)}`
     }

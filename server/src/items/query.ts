@@ -50,6 +50,11 @@ const MAX_PAGE = 100_000
 
 type Reader = (key: string) => unknown
 
+/** A key's own value in a body (never an inherited one), or undefined. */
+function ownValue(source: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(source, key) ? source[key] : undefined
+}
+
 function number(
   get: Reader,
   errors: ModelState,
@@ -104,7 +109,7 @@ const amount = (n: number) => n >= 0 && n <= 1e12
 /** Reads the body of a list request; throws a ModelState error for values it cannot use. */
 export function parseListQuery(body: unknown): ListQuery {
   const source = bodyRecord(body, 'empty')
-  const get: Reader = (key) => (Object.hasOwn(source, key) ? source[key] : undefined)
+  const get: Reader = ownValue.bind(null, source)
   const errors: ModelState = {}
 
   const latitude = number(get, errors, 'lt', (n) => n >= -90 && n <= 90, 'Latitude invalide.')
