@@ -125,18 +125,29 @@ for (const build of builds) {
       headers: { ...list.headers, authorization: `Bearer ${accessToken}` },
     }
     // Every request a query of its own (a position a hair apart), as from devices each at its own
-    // place: no answer kept for a query serves it, only what the server keeps of the data.
-    let shift = 0
-    const uncachedList = {
-      ...memberList,
-      requests: [
-        {
-          setupRequest: (request: autocannon.Request): autocannon.Request => ({
-            ...request,
-            body: JSON.stringify({ ...LIST_QUERY, lt: LIST_QUERY.lt + ++shift * 1e-9 }),
-          }),
+    // place: no answer kept for a query serves it, only what the server keeps of the data. The
+    // queries are written before the run, each connection its own share of them: made during
+    // the run, each would cost the load generator about as much as a whole request to the
+    // trivial route does, and it would measure itself. A connection's share comes round again
+    // only after all the others' queries, far more than any server here keeps answers for.
+    const NEW_QUERIES = 50_000
+    const newQueries = (connections: number) => {
+      const share = Math.ceil(NEW_QUERIES / connections)
+      let given = 0
+      return {
+        ...memberList,
+        setupClient: (client: autocannon.Client) => {
+          const first = given
+          given += share
+          client.setRequests(
+            Array.from({ length: share }, (_, i) => ({
+              method: 'POST' as const,
+              path: '/fr/api/etablishment/list',
+              body: JSON.stringify({ ...LIST_QUERY, lt: LIST_QUERY.lt + (first + i + 1) * 1e-9 }),
+            })),
+          )
         },
-      ],
+      }
     }
     // Every list after a write (the member's favourite set and unset in turn): whatever a server
     // keeps until the data changes is of no use, so this is a list worked out from the database.
@@ -163,7 +174,7 @@ for (const build of builds) {
       for (const [who, options] of [
         ['anonymous', list],
         ['member', memberList],
-        ['new query', uncachedList],
+        ['new query', newQueries(connections)],
         ['written', writtenList],
       ] as const) {
         const trivial = await run(`${base}/api/health`, connections, {})
