@@ -41,13 +41,15 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const caller = auth.optionalMember(request)
       const day = today()
       const stamp = answers.stamp(day)
-      const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${JSON.stringify(query)}`
+      // The matches depend on the filters only; the answer on the position and page as well.
+      const { latitude, longitude, proximity, page: pageNumber, ...filters } = query
+      const filterText = JSON.stringify(filters)
+      const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${filterText}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
         // A member's own items and favourites are theirs alone.
         const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
-        const where = { ...query, latitude: 0, longitude: 0, proximity: 0, page: 0 }
-        const matchKey = `${module ?? ''} ${whose} ${JSON.stringify(where)}`
+        const matchKey = `${module ?? ''} ${whose} ${filterText}`
         let matching = matches.get(matchKey, stamp)
         if (matching === undefined) {
           matching = listMatches(db, query, module, caller)
