@@ -7,7 +7,6 @@ import { installGlobalHandlers } from '@/modules/logging/globalHandlers'
 import { Services } from '@/app/services'
 import type { BuildEnv } from '@/modules/settings/settings'
 import { startApplication } from '@/app/startup'
-import { whenPageLoaded } from '@/utils/pageLoad'
 import { createDevicePlatform, type DevicePlatform } from '@/platform'
 import { BrowserBack } from '@/platform/web/browserBack'
 
@@ -41,7 +40,7 @@ function startOn(platform: DevicePlatform): void {
       ])
       registerOfflineShell(router.router, registerSW, services.log)
     }
-    router.afterFirstScreen(() => whenPageLoaded(() => void register()))
+    router.afterFirstScreen(() => void register())
   }
 }
 

@@ -3,6 +3,7 @@ import type { NavigationHistory } from '@/app/history'
 import type { Navigation } from '@/app/navigation'
 import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
+import { whenPageLoaded } from '@/utils/pageLoad'
 
 export const DEFAULT_PATH = '/initialize'
 
@@ -62,17 +63,18 @@ export class AppRouter implements Navigation {
       if (!this.firstScreenShown && to.pattern !== undefined && !LOADING_SEQUENCE.has(to.pattern)) {
         this.firstScreenShown = true
         table.prefetchShared()
-        for (const then of this.firstScreenWaiters.splice(0)) then()
+        for (const then of this.firstScreenWaiters.splice(0)) whenPageLoaded(then)
       }
     })
   }
 
   /**
-   * Runs `then` once a screen beyond the loading sequence has been entered (at once when one has):
-   * the moment for the code and requests that the first screen does not need.
+   * Runs `then` once a screen beyond the loading sequence has been entered and the page has loaded
+   * (at once when both have): the moment for the code and requests that the first screen does not
+   * need, which so never adds to what the page itself names.
    */
   afterFirstScreen(then: () => void): void {
-    if (this.firstScreenShown) then()
+    if (this.firstScreenShown) whenPageLoaded(then)
     else this.firstScreenWaiters.push(then)
   }
 

@@ -45,13 +45,11 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   setTimeout(() => {
     // Gone to the background within the delay: the resume starts both. Their code comes once
     // the first screen is up, after the page's load: the loading sequence does not wait for it.
-    router.afterFirstScreen(() =>
-      whenPageLoaded(() => {
-        if (foreground.pauses !== pauses) return
-        services.shake.startWatch()
-        refreshThenFollow(services, foreground)
-      }),
-    )
+    router.afterFirstScreen(() => {
+      if (foreground.pauses !== pauses) return
+      services.shake.startWatch()
+      refreshThenFollow(services, foreground)
+    })
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()

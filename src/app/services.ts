@@ -33,29 +33,20 @@ import { MenuService } from '@/services/menuService'
 import type { QrCodeService } from '@/services/qrCodeService'
 import { DeviceEvents } from '@/modules/core/deviceEvents'
 import { buildSettings, type BuildEnv, type Settings } from '@/modules/settings/settings'
+import { loadOnce } from '@/utils/loadOnce'
 
 type LateServices = typeof import('@/app/lateServices')
 
 // The later services' code, once loaded: one chunk per page, whatever the number of containers.
 let late: LateServices | undefined
-let lateLoading: Promise<void> | undefined
 
 /**
  * Loads the code of the services that only later screens and moments use, once; a failed load
  * (the network gone) is tried again by the next call.
  */
-export function loadLateServices(): Promise<void> {
-  lateLoading ??= import('@/app/lateServices').then(
-    (module) => {
-      late = module
-    },
-    (error: unknown) => {
-      lateLoading = undefined
-      throw error
-    },
-  )
-  return lateLoading
-}
+export const loadLateServices: () => Promise<void> = loadOnce(async () => {
+  late = await import('@/app/lateServices')
+})
 
 /** The later services' code; asking before it is loaded is a fault of the caller. */
 function lateCode(): LateServices {

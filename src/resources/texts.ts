@@ -1,4 +1,5 @@
 import { catalogues as firstCatalogues } from './local.fr-FR'
+import { loadOnce } from '@/utils/loadOnce'
 
 export type TextParams = Record<string, unknown> | undefined
 
@@ -53,16 +54,20 @@ export class TextCatalogue {
   /** The languages of the first part; the first one is the default. */
   readonly languages: readonly string[]
   private readonly tables = new Map<string, Record<string, string>>()
-  private loading: Promise<void> | undefined
   private lateIn: boolean
+  /** Brings the later part in, once; a failed fetch (the network was down) is tried again. */
+  readonly load: () => Promise<void>
 
-  constructor(
-    first: Catalogues,
-    private readonly loadLate?: () => Promise<Catalogues>,
-  ) {
+  constructor(first: Catalogues, loadLate?: () => Promise<Catalogues>) {
     this.languages = Object.keys(first)
     this.add(first)
     this.lateIn = !loadLate
+    this.load = loadLate
+      ? loadOnce(async () => {
+          this.add(await loadLate())
+          this.lateIn = true
+        })
+      : () => Promise.resolve()
   }
 
   /** The table of a language; later parts add to this very object. */
@@ -78,22 +83,6 @@ export class TextCatalogue {
   /** True once every part is in. */
   get complete(): boolean {
     return this.lateIn
-  }
-
-  /** Brings the later part in, once; a failed fetch (the network was down) is tried again. */
-  load(): Promise<void> {
-    if (!this.loadLate) return Promise.resolve()
-    this.loading ??= this.loadLate().then(
-      (part) => {
-        this.add(part)
-        this.lateIn = true
-      },
-      (error: unknown) => {
-        this.loading = undefined
-        throw error
-      },
-    )
-    return this.loading
   }
 
   private add(part: Catalogues): void {

@@ -1,4 +1,5 @@
 import type { BarcodeScanner, Camera, ShakeDetector } from '../types'
+import { loadOnce } from '@/utils/loadOnce'
 import { ScanError } from '../scanError'
 
 /**
@@ -6,14 +7,10 @@ import { ScanError } from '../scanError'
  * with the app: most runs never take one. A failed load is tried again on the next picture.
  */
 export function cameraLoadedOnUse(load: () => Promise<Camera>): Camera {
-  let loading: Promise<Camera> | undefined
+  const camera = loadOnce(load)
   return {
     async getPicture() {
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined
-        throw error
-      })
-      return (await loading).getPicture()
+      return (await camera()).getPicture()
     },
   }
 }
@@ -23,8 +20,8 @@ export function cameraLoadedOnUse(load: () => Promise<Camera>): Camera {
  * holds, so a stop that comes while the code loads means it never starts.
  */
 export function shakeLoadedOnUse(load: () => Promise<ShakeDetector>): ShakeDetector {
+  const loaded = loadOnce(load)
   let detector: ShakeDetector | undefined
-  let loading: Promise<void> | undefined
   let wanted: { onShake: () => void; sensitivity?: number } | undefined
   return {
     startWatch(onShake, sensitivity) {
@@ -33,15 +30,15 @@ export function shakeLoadedOnUse(load: () => Promise<ShakeDetector>): ShakeDetec
         detector.startWatch(onShake, sensitivity)
         return
       }
-      loading ??= load().then(
-        (loaded) => {
-          detector = loaded
+      void loaded().then(
+        (code) => {
+          // Several starts may wait for the same code: the first one there starts the last wish.
+          if (detector) return
+          detector = code
           if (wanted) detector.startWatch(wanted.onShake, wanted.sensitivity)
         },
-        () => {
-          // No detection this time; the next start tries again.
-          loading = undefined
-        },
+        // No detection this time; the next start tries again.
+        () => undefined,
       )
     },
     stopWatch() {
@@ -57,17 +54,15 @@ export function shakeLoadedOnUse(load: () => Promise<ShakeDetector>): ShakeDetec
  * scanner that could not start, and the next scan tries again.
  */
 export function scannerLoadedOnUse(load: () => Promise<BarcodeScanner>): BarcodeScanner {
-  let loading: Promise<BarcodeScanner> | undefined
+  const scanner = loadOnce(load)
   let loaded: BarcodeScanner | undefined
   let cancels = 0
   return {
     async scan(labels) {
       const asked = cancels
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined
+      loaded = await scanner().catch((error: unknown) => {
         throw new ScanError('failed', error instanceof Error ? error.message : String(error))
       })
-      loaded = await loading
       const scan = loaded.scan(labels)
       // The scanner's own cancel ends a scan that has not opened its camera yet.
       if (asked !== cancels) loaded.cancel()
