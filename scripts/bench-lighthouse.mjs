@@ -1,8 +1,13 @@
-// Lighthouse's mobile preset on the first screens of a signed-in member (home and card) and on a
-// floor page (plain HTML and 1 KB of script from a tiny Node server), three runs each, interleaved
-// so that every page sees the same machine. Prints the median score and first contentful paint,
-// and the first paint as a ratio of the floor page's.
+// Lighthouse's mobile preset on the screens a person waits for and on a floor page (plain HTML and
+// 1 KB of script from a tiny Node server), interleaved so that every page sees the same machine.
+// Each screen is reached as a person reaches it: a cold signed-in start (no cache, no offline
+// worker), then the taps that lead to it, all in one Lighthouse user-flow navigation, so that its
+// largest paint is that of the screen shown at the end. The taps are the page's own clicks: a
+// trusted input would end the browser's largest-paint record on the screen before.
+// Prints the median score, paints, blocking time and layout shift, the largest paint over the
+// floor page's, and the element of the largest paint.
 //   npm run bench:lighthouse -- [--base <another checkout, built>]... [--runs 3] [--json <folder>]
+//                               [--screens home,viewer]
 // With --base (which may be given more than once), those checkouts' servers and builds are
 // measured in the same run, beside this one. With --json, every run's Lighthouse report is kept
 // there, to read what the figures come from (the LCP element, the shifts, the request chains).
@@ -11,18 +16,71 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import lighthouse from 'lighthouse'
-import TraceGatherer from 'lighthouse/core/gather/gatherers/trace.js'
-import { chromium } from 'playwright-core'
+import { createRequire } from 'node:module'
+import lighthouse, { startFlow } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
 import { checkoutsToMeasure, option } from './lib/benchOptions.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
 const MEMBER = 'membre@vicinot.test'
+const MERCHANT = 'commercant@vicinot.test'
 const PASSWORD = process.env.VICINOT_DEMO_PASSWORD ?? 'vicinot'
-const SCREENS = ['#/home', '#/profile']
+
+const TOP_BAR = 'nav[aria-label="Menus"]'
+const TO_ADDRESSES = { within: 'main', text: 'Bonnes adresses' }
+/**
+ * The screens measured: the account signed in, the taps after the start (an element `within` a
+ * part of the page, by its text or by `selector`), and the route and element that say the screen
+ * is there. The measure ends once that screen's pictures are decoded.
+ */
+const SCREENS = [
+  { name: 'home', account: MEMBER, taps: [], route: '#/home', shows: 'main .tile' },
+  {
+    name: 'card',
+    account: MEMBER,
+    taps: [{ within: TOP_BAR, text: 'Ma carte' }],
+    route: '#/profile',
+    shows: 'img[alt="QR code de la carte"]',
+  },
+  {
+    name: 'establishment list',
+    account: MEMBER,
+    taps: [TO_ADDRESSES],
+    route: '#/list/Etablishment',
+    shows: 'main .content-cell',
+  },
+  {
+    name: 'item viewer',
+    account: MEMBER,
+    taps: [TO_ADDRESSES, { within: 'main', selector: '.content-cell' }],
+    route: '#/viewer',
+    shows: 'main .viewer-title',
+  },
+  {
+    name: 'editor (new address)',
+    account: MEMBER,
+    taps: [TO_ADDRESSES, { within: 'main', selector: '.create-row' }],
+    route: '#/etablishment',
+    shows: 'main .editor-form input',
+  },
+  {
+    name: 'merchant customer search',
+    account: MERCHANT,
+    taps: [
+      { within: TOP_BAR, text: 'Commerçant' },
+      { within: 'main', text: 'Rechercher un client' },
+    ],
+    route: '#/communication/searchUser',
+    shows: 'main form input',
+  },
+]
 
 const runs = Math.min(9, Math.max(1, Number(option('--runs', 3)) || 3))
+const wanted = option('--screens', undefined)?.split(',')
+const screens = wanted
+  ? SCREENS.filter((screen) => wanted.some((name) => screen.name.startsWith(name)))
+  : SCREENS
 const builds = checkoutsToMeasure('build')
 // Further checkouts after the first --base, each labelled by its folder's name.
 process.argv.forEach((arg, at) => {
@@ -40,6 +98,7 @@ for (const build of builds) {
   }
 }
 const chromePath = process.env.CHROME_PATH || chromiumPath()
+const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version
 
 /** The floor: a plain page with a heading and 1 KB of script, from Node's own HTTP server. */
 function startFloor() {
@@ -64,8 +123,8 @@ function startFloor() {
   })
 }
 
-/** Signs the demo member in through the app and returns what the app kept in local storage. */
-async function signedInStorage(baseURL) {
+/** Signs `account` in through the app and returns what the app kept in local storage. */
+async function signedInStorage(baseURL, account) {
   const browser = await launchChromium()
   try {
     const context = await browser.newContext(phoneContext(baseURL))
@@ -73,7 +132,7 @@ async function signedInStorage(baseURL) {
     await page.goto('/')
     await page.waitForURL(/#\/profile$/, { timeout: 30000 })
     await page.getByRole('button', { name: "M'identifier" }).click()
-    await page.getByLabel('E-mail').fill(MEMBER)
+    await page.getByLabel('E-mail').fill(account)
     await page.getByLabel('Mot de passe').fill(PASSWORD)
     await page.getByRole('button', { name: 'Me connecter' }).click()
     await page.waitForURL(/#\/home$/, { timeout: 30000 })
@@ -127,78 +186,159 @@ async function startChrome() {
 }
 
 /**
- * The trace as Lighthouse 12.2 reads it: newer Chromium names the frame reporter's record of a
- * presented frame `frame_reporter`, where the trace engine looks for `chrome_frame_reporter`;
- * without it the engine throws, and the audits that name the LCP element, the shifted elements
- * and the render-blocking requests come out as errors (the metrics themselves do not need it).
+ * Lighthouse 12.2's trace gatherer, taught to read newer Chromium's traces: Chromium now names the
+ * frame reporter's record of a presented frame `frame_reporter`, where that trace engine looks for
+ * `chrome_frame_reporter`; without it the audits that name the LCP element, the shifted elements
+ * and the render-blocking requests come out as errors. Later Lighthouse versions read both.
  */
-class ReadableTrace extends TraceGatherer {
-  async stopSensitiveInstrumentation(context) {
-    await super.stopSensitiveInstrumentation(context)
-    for (const event of this._trace.traceEvents) {
-      const args = event.name === 'PipelineReporter' ? event.args : undefined
-      if (args?.frame_reporter && !args.chrome_frame_reporter) {
-        args.chrome_frame_reporter = args.frame_reporter
+async function lighthouseConfig() {
+  if (!LIGHTHOUSE_VERSION.startsWith('12.')) return { extends: 'lighthouse:default' }
+  const { default: TraceGatherer } = await import('lighthouse/core/gather/gatherers/trace.js')
+  class ReadableTrace extends TraceGatherer {
+    async stopSensitiveInstrumentation(context) {
+      await super.stopSensitiveInstrumentation(context)
+      for (const event of this._trace.traceEvents) {
+        const args = event.name === 'PipelineReporter' ? event.args : undefined
+        if (args?.frame_reporter && !args.chrome_frame_reporter) {
+          args.chrome_frame_reporter = args.frame_reporter
+        }
       }
     }
   }
+  return { extends: 'lighthouse:default', artifacts: [{ id: 'Trace', gatherer: ReadableTrace }] }
 }
-const LIGHTHOUSE_CONFIG = {
-  extends: 'lighthouse:default',
-  artifacts: [{ id: 'Trace', gatherer: ReadableTrace }],
+const LIGHTHOUSE_CONFIG = await lighthouseConfig()
+
+/** A node's selector and its text, short, from a Lighthouse table item. */
+function nodeName(node) {
+  const snippet = (node.nodeLabel ?? '').replace(/\s+/g, ' ').slice(0, 40)
+  return snippet ? `${node.selector} ("${snippet}")` : node.selector
 }
 
-/** The element of the largest paint, as its selector, or the audit's error. */
-function lcpElement(audit) {
+/**
+ * The element of the largest paint: the audit that names it (Lighthouse 12), else the insight
+ * that does (Lighthouse 13), else the audit's error.
+ */
+function lcpElement(audits) {
+  const audit = audits['largest-contentful-paint-element'] ?? audits['lcp-breakdown-insight']
+  if (!audit) return '(not reported)'
   if (audit.errorMessage) return `(${audit.errorMessage})`
-  const table = audit.details?.items?.find((item) => item.type === 'table')
-  return table?.items?.[0]?.node?.selector ?? '(none)'
+  const found = []
+  const visit = (value) => {
+    if (!value || typeof value !== 'object' || found.length) return
+    if (value.type === 'node' && value.selector) found.push(value)
+    else Object.values(value).forEach(visit)
+  }
+  visit(audit.details)
+  return found.length ? nodeName(found[0]) : '(none)'
 }
 
 /** The elements that shifted, with their share of the layout shift score. */
 function shiftedElements(audit) {
+  if (!audit) return []
   if (audit.errorMessage) return [`(${audit.errorMessage})`]
   return (audit.details?.items ?? []).map(
     (item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`,
   )
 }
 
-/** One Lighthouse run; `storage` is written into the origin's local storage before it. */
-async function measure(url, storage, reportName) {
+/** What a report says of a run, or why it measured nothing. */
+function figures(lhr) {
+  const { categories, audits, runtimeError } = lhr
+  // A run whose trace Lighthouse could not read scores 0 with no metric: it measured nothing.
+  if (runtimeError) return { failed: `${runtimeError.code}: ${runtimeError.message}` }
+  if (audits['largest-contentful-paint'].numericValue === undefined)
+    return { failed: 'no largest paint' }
+  return {
+    score: Math.round((categories.performance.score ?? 0) * 100),
+    fcp: audits['first-contentful-paint'].numericValue,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+    lcpElement: lcpElement(audits),
+    shifted: shiftedElements(audits['layout-shifts'] ?? audits['cls-culprits-insight']),
+  }
+}
+
+/**
+ * In the page: waits for the element that `tap` names, then clicks it as the page's own code
+ * would. Fails after 30 s.
+ */
+function tapInPage(tap) {
+  return new Promise((resolve, reject) => {
+    const until = Date.now() + 30000
+    const look = () => {
+      const candidates = [...document.querySelectorAll(`${tap.within} ${tap.selector ?? 'button'}`)]
+      const found = candidates.find(
+        (element) => tap.text === undefined || element.textContent.trim() === tap.text,
+      )
+      if (found) {
+        found.click()
+        resolve()
+      } else if (Date.now() > until) reject(new Error(`Nothing to tap: ${JSON.stringify(tap)}`))
+      else setTimeout(look, 20)
+    }
+    look()
+  })
+}
+
+/** In the page: waits for the screen's route and element, then for its pictures to be decoded. */
+function shownInPage({ route, shows }) {
+  return new Promise((resolve, reject) => {
+    const until = Date.now() + 30000
+    const look = () => {
+      const there = window.location.hash === route && document.querySelector(shows)
+      const pictures = [...document.querySelectorAll('main img')]
+      if (there && pictures.every((picture) => picture.complete)) resolve()
+      else if (Date.now() > until) reject(new Error(`${route} did not show ${shows}`))
+      else setTimeout(look, 20)
+    }
+    look()
+  })
+}
+
+/** One Lighthouse run of a screen, or of the floor page when `screen` is absent. */
+async function measure(url, screen, storage, reportName) {
   const chrome = await startChrome()
   try {
-    if (storage) {
-      // Written from a page of the origin that installs no service worker, so the run starts cold.
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-      const page = await browser.contexts()[0].newPage()
+    const flags = { port: chrome.port, output: 'json', logLevel: 'error' }
+    if (!screen) {
+      const result = await lighthouse(
+        url,
+        { ...flags, onlyCategories: ['performance'] },
+        LIGHTHOUSE_CONFIG,
+      )
+      if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
+      return figures(result.lhr)
+    }
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    try {
+      const page = await browser.newPage()
+      // Written from a page of the origin that installs no offline worker: the start stays cold.
       await page.goto(new URL('/api/health', url).href)
       await page.evaluate((entries) => {
         for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value)
       }, storage)
-      await page.close()
-      await browser.close()
-    }
-    const flags = {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // The stored sign-in must survive; the fresh profile already starts without caches.
-      disableStorageReset: Boolean(storage),
-    }
-    const result = await lighthouse(url, flags, LIGHTHOUSE_CONFIG)
-    const { categories, audits, runtimeError } = result.lhr
-    if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
-    // A run whose trace Lighthouse could not read scores 0 with no metric: it measured nothing.
-    if (runtimeError) return { failed: `${runtimeError.code}: ${runtimeError.message}` }
-    return {
-      score: Math.round((categories.performance.score ?? 0) * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      tbt: audits['total-blocking-time'].numericValue,
-      cls: audits['cumulative-layout-shift'].numericValue,
-      lcpElement: lcpElement(audits['largest-contentful-paint-element']),
-      shifted: shiftedElements(audits['layout-shifts']),
+      const flow = await startFlow(page, {
+        config: LIGHTHOUSE_CONFIG,
+        // The stored sign-in must survive; the fresh profile already starts without caches.
+        flags: { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+      })
+      await flow.navigate(
+        async () => {
+          await page.goto(url)
+          for (const tap of screen.taps) await page.evaluate(tapInPage, tap)
+          await page.evaluate(shownInPage, { route: screen.route, shows: screen.shows })
+        },
+        { name: screen.name },
+      )
+      const result = await flow.createFlowResult()
+      if (reportDir) {
+        fs.writeFileSync(path.join(reportDir, reportName + '.json'), JSON.stringify(result))
+      }
+      return figures(result.steps[0].lhr)
+    } finally {
+      await browser.disconnect()
     }
   } finally {
     await chrome.stop()
@@ -214,35 +354,44 @@ const median = (values) => {
 const floor = await startFloor()
 const servers = []
 try {
-  const pages = [{ name: 'floor page', url: floor.url, storage: null, samples: [] }]
+  const pages = [{ name: 'floor page', url: floor.url, samples: [] }]
   for (const build of builds) {
     const server = await startReferenceServer({ root: build.root, stdout: 'ignore' })
     servers.push(server)
-    const storage = await signedInStorage(server.baseURL)
-    for (const screen of SCREENS) {
-      pages.push({ name: `${build.label} ${screen}`, url: `${server.baseURL}/${screen}`, storage })
-      pages.at(-1).samples = []
+    const storage = new Map()
+    for (const screen of screens) {
+      if (!storage.has(screen.account)) {
+        storage.set(screen.account, await signedInStorage(server.baseURL, screen.account))
+      }
+      pages.push({
+        name: `${build.label} ${screen.name}`,
+        url: `${server.baseURL}/`,
+        screen,
+        storage: storage.get(screen.account),
+        samples: [],
+      })
     }
   }
-  console.log(`Lighthouse ${lighthouse.version ?? '12'} mobile preset, ${runs} runs per page.`)
+  console.log(`Lighthouse ${LIGHTHOUSE_VERSION} mobile preset, ${runs} runs per page.`)
   for (let run = 0; run < runs; run++) {
     for (const page of pages) {
       const reportName = `${page.name.replace(/[^\w]+/g, '-')}-${run + 1}`
+      const once = () => measure(page.url, page.screen, page.storage, reportName)
       // A run that measured nothing is made again, twice at most.
-      let sample = await measure(page.url, page.storage, reportName)
+      let sample = await once()
       for (let again = 0; sample.failed && again < 2; again++) {
         console.warn(`${page.name}, run ${run + 1}: ${sample.failed}; run again.`)
-        sample = await measure(page.url, page.storage, reportName)
+        sample = await once()
       }
       if (sample.failed)
         throw new Error(`${page.name}: Lighthouse measured nothing (${sample.failed})`)
       page.samples.push(sample)
     }
   }
-  const floorFcp = median(pages[0].samples.map((sample) => sample.fcp))
+  const floorLcp = median(pages[0].samples.map((sample) => sample.lcp))
   const pageColumn = Math.max(19, ...pages.map((page) => page.name.length))
   console.log(
-    'page'.padEnd(pageColumn + 1) + ' score   FCP ms   LCP ms   TBT ms    CLS  FCP/floor  scores',
+    'page'.padEnd(pageColumn + 1) + ' score   FCP ms   LCP ms   TBT ms    CLS  LCP/floor  scores',
   )
   for (const page of pages) {
     const of = (key) => median(page.samples.map((sample) => sample[key]))
@@ -254,13 +403,13 @@ try {
         of('lcp').toFixed(0).padStart(8),
         of('tbt').toFixed(0).padStart(8),
         of('cls').toFixed(3).padStart(6),
-        (of('fcp') / floorFcp).toFixed(2).padStart(10),
+        (of('lcp') / floorLcp).toFixed(2).padStart(10),
         ' ' + page.samples.map((sample) => sample.score).join('/'),
       ].join(' '),
     )
   }
   // What the figures come from, as the last run saw it.
-  for (const page of pages.slice(1)) {
+  for (const page of pages) {
     const last = page.samples.at(-1)
     console.log(`${page.name}: LCP element ${last.lcpElement}`)
     for (const shift of last.shifted) console.log(`  shifted: ${shift}`)

@@ -1,13 +1,15 @@
-// The size budget of the first screen: the gzip size of the JavaScript a build's page fetches
-// before its first paint (its module script, the modules it preloads and their static imports),
-// then each lazy chunk. Fails when that JavaScript is above the budget, when the production
-// build carries the framework's devtools hooks, or when it names a text key of the catalogue's
-// later part (whose texts a first screen would show as their keys).
+// The size budget of the first screen: the JavaScript a build's page fetches before its first
+// paint (its module script, the modules it preloads and their static imports), in the bytes the
+// reference server sends for it, gzip and Brotli; then each lazy chunk. Fails when that
+// JavaScript, as gzip, is above the budget, when the production build carries the framework's
+// devtools hooks, or when it names a text key of the catalogue's later part (whose texts a first
+// screen would show as their keys).
 //   node scripts/size.mjs [dist folder]
 import { readFileSync, existsSync } from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { startReferenceServer } from './lib/referenceServer.mjs'
 
 const BUDGET_KB = 50
 /** The catalogue's later part: a chunk of its own, loaded before the screens that need it. */
@@ -22,8 +24,49 @@ if (!existsSync(manifestFile)) {
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
 
-const gzip = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
+
+/** The bytes of the body the server sends for `file` to a browser that accepts `encoding`. */
+function served(baseURL, file, encoding) {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${baseURL}/${file}`,
+      { headers: { 'Accept-Encoding': encoding } },
+      (response) => {
+        let bytes = 0
+        response.on('data', (chunk) => (bytes += chunk.length))
+        response.on('end', () => {
+          const sent = response.headers['content-encoding'] ?? 'identity'
+          if (response.statusCode !== 200) reject(new Error(`${file}: ${response.statusCode}`))
+          else if (sent !== encoding)
+            reject(new Error(`${file} is sent as ${sent}, not ${encoding}`))
+          else resolve(bytes)
+        })
+      },
+    )
+    request.on('error', reject)
+  })
+}
+
+// The build as the reference server serves it, from its precompressed copies.
+const server = await startReferenceServer({
+  env: { VICINOT_CLIENT: dist },
+  stdout: 'ignore',
+  dataPrefix: 'vicinot-size-',
+})
+const sizes = new Map()
+/** A file's bytes as served: { gzip, br }. */
+async function sizeOf(file) {
+  if (!sizes.has(file)) {
+    const [gzip, br] = await Promise.all([
+      served(server.baseURL, file, 'gzip'),
+      served(server.baseURL, file, 'br'),
+    ])
+    sizes.set(file, { gzip, br })
+  }
+  return sizes.get(file)
+}
+const both = (size) => `${kb(size.gzip)} gzip ${kb(size.br)} br`
 
 /** The chunks a chunk brings with it: itself and its static imports, recursively. */
 function closure(key, seen = new Set()) {
@@ -47,28 +90,50 @@ for (const file of named) {
 }
 const firstScripts = [...firstKeys].map((key) => manifest[key].file)
 const firstStyles = [...new Set([...firstKeys].flatMap((key) => manifest[key].css ?? []))]
-const scriptTotal = firstScripts.reduce((sum, file) => sum + gzip(file), 0)
+const lazyKeys = Object.keys(manifest).filter(
+  (key) => manifest[key].isDynamicEntry && !firstKeys.has(key),
+)
+try {
+  const files = new Set(['index.html', ...firstScripts, ...firstStyles])
+  for (const key of lazyKeys) {
+    for (const k of closure(key))
+      for (const f of [manifest[k].file, ...(manifest[k].css ?? [])]) files.add(f)
+  }
+  for (const file of files) await sizeOf(file)
+} finally {
+  await server.stop()
+}
+const sum = (files) =>
+  files.reduce(
+    (total, file) => ({
+      gzip: total.gzip + sizes.get(file).gzip,
+      br: total.br + sizes.get(file).br,
+    }),
+    { gzip: 0, br: 0 },
+  )
+const scriptSize = sum(firstScripts)
+const scriptTotal = scriptSize.gzip
 
 console.log(
-  `JavaScript before the first paint (gzip): ${kb(scriptTotal)}  (budget ${BUDGET_KB} KB)`,
+  `JavaScript before the first paint, as served: ${both(scriptSize)}  (budget ${BUDGET_KB} KB gzip)`,
 )
-for (const file of firstScripts) console.log(`  ${kb(gzip(file))}  ${file}`)
+for (const file of firstScripts) console.log(`  ${both(sizes.get(file))}  ${file}`)
 console.log('With it:')
-for (const file of ['index.html', ...firstStyles]) console.log(`  ${kb(gzip(file))}  ${file}`)
+for (const file of ['index.html', ...firstStyles])
+  console.log(`  ${both(sizes.get(file))}  ${file}`)
 
-console.log('\nLazy chunks (gzip, with what they add beyond the first screen):')
-const lazy = Object.keys(manifest)
-  .filter((key) => manifest[key].isDynamicEntry && !firstKeys.has(key))
+console.log('\nLazy chunks (as served, with what they add beyond the first screen):')
+const lazy = lazyKeys
   .map((key) => {
     const own = [...closure(key)]
       .filter((k) => !firstKeys.has(k))
       .flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])])
     const files = [...new Set(own)]
-    return { key, files, size: files.reduce((sum, file) => sum + gzip(file), 0) }
+    return { key, files, size: sum(files) }
   })
-  .sort((a, b) => b.size - a.size)
+  .sort((a, b) => b.size.gzip - a.size.gzip)
 for (const chunk of lazy) {
-  console.log(`  ${kb(chunk.size)}  ${chunk.key}  (${chunk.files.join(', ')})`)
+  console.log(`  ${both(chunk.size)}  ${chunk.key}  (${chunk.files.join(', ')})`)
 }
 
 const failures = []
