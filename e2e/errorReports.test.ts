@@ -2,7 +2,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, useBrowser } from './support/phone'
+import { hash, logMessages, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
 
@@ -37,9 +37,7 @@ describe('error reports', () => {
     const { context, page } = await phone()
     await page.goto('/')
     // The device is ready: the shell's handlers, the resend included, are in place.
-    await expect
-      .poll(async () => (await stored(page, 'vcnLogs')) ?? '')
-      .toContain('deviceready event raised.')
+    await expect.poll(() => logMessages(page)).toContain('deviceready event raised.')
     // The loading sequence has ended: a network cut in its middle takes another road (the card).
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
 

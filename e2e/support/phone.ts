@@ -30,13 +30,20 @@ export function useBrowser(): {
   }
 }
 
-/** The messages of the application log that the app keeps in the page's storage. */
+/**
+ * The messages of the application log that the app keeps in the page's storage, oldest first:
+ * each entry under "vcnLogs." and its number modulo 200, the next number under "vcnLogs.next".
+ */
 export function logMessages(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('vcnLogs') ?? '[]') as Array<{ message: string }>).map(
-      (entry) => entry.message,
-    ),
-  )
+  return page.evaluate(() => {
+    const next = Number(localStorage.getItem('vcnLogs.next') ?? 0)
+    const messages: string[] = []
+    for (let sequence = Math.max(0, next - 200); sequence < next; sequence++) {
+      const text = localStorage.getItem('vcnLogs.' + (sequence % 200))
+      if (text) messages.push((JSON.parse(text) as { message: string }).message)
+    }
+    return messages
+  })
 }
 
 /** The names of the top bar's cells. */

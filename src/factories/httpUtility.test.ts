@@ -104,7 +104,8 @@ describe('log lines', () => {
       method: 'POST',
       url: 'http://api.test/fr/api/User/SelfRegister',
     })
-    const everything = JSON.stringify(services.platform.localStorage.getItem('vcnLogs'))
+    const everything = JSON.stringify(services.log.getLastLogs(0))
+    expect(everything).toContain('SelfRegister')
     expect(everything).not.toContain('pass-secret')
     expect(everything).not.toContain('bearer-secret')
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { LOG_KEY } from './log'
+import { logEntryKey } from './log'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
 import { servicesOver } from '@/testing/app'
 import { loadLateTexts } from '@/resources/texts'
@@ -47,8 +47,10 @@ describe('generateEventLog', () => {
     expect(JSON.parse(record.previousLogs[0]).message).toBe(first)
     expect(JSON.parse(record.previousLogs[expected - 1]).message).toBe(last)
     // Each text is the entry exactly as stored.
-    const stored = JSON.parse(platform.localStorage.getItem(LOG_KEY) as string) as unknown[]
-    expect(record.previousLogs).toEqual(stored.slice(-expected).map((e) => JSON.stringify(e)))
+    const stored = Array.from({ length: expected }, (_, at) =>
+      platform.localStorage.getItem(logEntryKey(count - expected + at, 200)),
+    )
+    expect(record.previousLogs).toEqual(stored)
   })
 
   describe('occuredDate', () => {
