@@ -22,6 +22,7 @@ import { pageRoutes } from './routes/pages.js'
 import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
 import { WorkQueue } from './workQueue.js'
+import { setPlatformTimeZone } from './platformTime.js'
 import { tokenRoutes } from './routes/token.js'
 import { couponRoutes } from './routes/coupons.js'
 import { itemRoutes } from './routes/items/index.js'
@@ -121,6 +122,7 @@ export async function buildServer(
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
   })
+  setPlatformTimeZone(config.timeZone)
   fs.mkdirSync(config.dataDir, { recursive: true })
   fs.mkdirSync(mediaDir(config), { recursive: true })
   const folder = await openDataFolder(config, options.db)

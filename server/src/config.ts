@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
 import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './platformTime.js'
 
 export interface ServerConfig {
   port: number
@@ -30,6 +31,8 @@ export interface ServerConfig {
   photoWork: { running: number; waiting: number }
   /** Room that the stored error reports may take together, in bytes; the oldest go first. */
   errorReportsMaxBytes: number
+  /** The platform's time zone (IANA name): coupon days, dates and times in messages. */
+  timeZone: string
   /** Create the demo content on first start. */
   seed: boolean
 }
@@ -44,6 +47,14 @@ function trustProxySetting(value: string | undefined): boolean | string {
   const text = (value ?? '').trim()
   if (text === '' || text === '0' || text.toLowerCase() === 'false') return false
   if (text === '1' || text.toLowerCase() === 'true') return true
+  return text
+}
+
+/** The zone named, or the default one; a name this machine does not know stops the start. */
+function timeZoneSetting(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  if (text === '') return DEFAULT_TIME_ZONE
+  if (!isTimeZone(text)) throw new Error(`VICINOT_TIME_ZONE: unknown time zone "${text}"`)
   return text
 }
 
@@ -68,6 +79,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rateLimitWindowMs: 60_000,
     photoWork: { running: 2, waiting: 4 },
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
+    timeZone: timeZoneSetting(env.VICINOT_TIME_ZONE),
     seed: env.VICINOT_SEED !== '0',
   }
 }

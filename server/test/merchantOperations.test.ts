@@ -127,6 +127,30 @@ describe('adding an amount', () => {
     expect(Summary).toContain('Café offert : nouveau solde 3,1')
   })
 
+  it.each([
+    ['passing the threshold', 4, 7, 'seuil de 10 atteint, à remettre : 1 galette offerte'],
+    ['passing it twice', 4, 17, 'à remettre : 2 × 1 galette offerte</strong> (20 avantages'],
+    ['reaching it exactly', 4, 6, 'à remettre : 1 galette offerte'],
+    ['staying under it', 4, 5, null],
+  ])('says what to hand over when a credit reaches a reward: %s', async (_, held, added, line) => {
+    f.db
+      .prepare('UPDATE subscriptions SET reward_every = 10, reward = ? WHERE id = ?')
+      .run('1 galette offerte', f.ids.quantitySubscription)
+    f.db
+      .prepare('UPDATE subscription_balances SET value = ? WHERE subscription_id = ?')
+      .run(held, f.ids.quantitySubscription)
+    f.db.prepare('UPDATE subscriptions SET rate = 1 WHERE id = ?').run(f.ids.quantitySubscription)
+    const response = await f.post(
+      '/fr/api/User/AddAmount',
+      f.tokens.merchant,
+      credit({ subscriptionId: f.ids.quantitySubscription, subscriptionQuantity: added }),
+    )
+    const { Summary } = response.json() as { Summary: string }
+    expect(Summary).toContain(`Café offert : nouveau solde ${held + added}`)
+    if (line) expect(Summary).toContain(line)
+    else expect(Summary).not.toContain('à remettre')
+  })
+
   it.each([' 1 0 ', '1 0,5', '12 50'])(
     'refuses the amount %j, whose inner space is no thousands grouping',
     async (typed) => {
@@ -151,6 +175,24 @@ describe('adding an amount', () => {
 })
 
 describe('coupons', () => {
+  it('names the time of an earlier use on the platform clock, whatever the machine runs in', async () => {
+    const { Reference } = (
+      await f.post('/fr/api/Discount/Generate', f.tokens.member, { ID: f.ids.coupon })
+    ).json() as { Reference: string }
+    await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: Reference })
+    // 07:12 UTC is 08:12 in Paris in winter, 09:12 in summer.
+    for (const [at, said] of [
+      ['2027-01-02T07:12:00.000Z', 'le 02/01/2027 à 08:12'],
+      ['2027-07-01T22:30:00.000Z', 'le 02/07/2027 à 00:30'],
+    ]) {
+      f.db.prepare('UPDATE user_discounts SET validated_at = ?').run(at)
+      const again = await f.post('/fr/api/Discount/Validate', f.tokens.merchant, { ID: Reference })
+      expect((again.json() as { ModelState: { ID: string[] } }).ModelState.ID).toEqual([
+        `Ce coupon a déjà été utilisé ${said}.`,
+      ])
+    }
+  })
+
   it('generates a copy whose QR code reads as a card text carrying the reference', async () => {
     const response = await f.post('/fr/api/Discount/Generate', f.tokens.member, {
       ID: f.ids.coupon,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { plainText } from '../../../src/shared/plainText.js'
 import { StartRefusedError, checkIntegrity, damagedDatabase } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
+import { platformDay } from '../platformTime.js'
 
 export type Database = BetterSqlite3.Database
 
@@ -84,12 +85,9 @@ export function nowIso(): string {
   return new Date().toISOString()
 }
 
-/** Today as the wall-clock date of the server, "YYYY-MM-DD": coupons and events run by days. */
-const pad = (n: number): string => String(n).padStart(2, '0')
-
+/** Today on the platform's clock, "YYYY-MM-DD": coupons and events run by days. */
 export function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return platformDay()
 }
 
 export function getSetting(db: Database, key: string, fallback: string): string {

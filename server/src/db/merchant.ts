@@ -7,6 +7,22 @@ export interface Subscription {
   is_amount: number
   automatic_amount: number
   rate: number
+  /** Advantages that make one reward, and what is handed over for it; null when none. */
+  reward_every: number | null
+  reward: string | null
+}
+
+/** Columns added after the first data files were made: given to an older file on start. */
+const LATER_COLUMNS: Record<string, string> = { reward_every: 'REAL', reward: 'TEXT' }
+
+/** Brings an older data file's programmes to the columns this version reads. */
+export function upgradeSubscriptions(db: Database): void {
+  const present = new Set(
+    cached<[], string>(db, "SELECT name FROM pragma_table_info('subscriptions')").pluck().all(),
+  )
+  for (const [name, type] of Object.entries(LATER_COLUMNS)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE subscriptions ADD COLUMN ${name} ${type}`)
+  }
 }
 
 /** The merchant's own subscription by its ID; undefined when it is another's or none. */
@@ -17,7 +33,7 @@ export function merchantSubscription(
 ): Subscription | undefined {
   return cached<[number, number], Subscription>(
     db,
-    `SELECT id, name, is_amount, automatic_amount, rate FROM subscriptions
+    `SELECT id, name, is_amount, automatic_amount, rate, reward_every, reward FROM subscriptions
       WHERE id = ? AND merchant_id = ?`,
   ).get(id, merchantId)
 }

@@ -199,7 +199,9 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   name             TEXT NOT NULL,
   is_amount        INTEGER NOT NULL,
   automatic_amount INTEGER NOT NULL DEFAULT 0,
-  rate             REAL NOT NULL DEFAULT 0   -- advantage earned per euro or per unit
+  rate             REAL NOT NULL DEFAULT 0,  -- advantage earned per euro or per unit
+  reward_every     REAL,                     -- advantages that make one reward; null: none
+  reward           TEXT                      -- what the merchant hands over for one
 );
 
 -- A customer's cashback with one merchant.

@@ -1,4 +1,5 @@
 /** French display texts of items: prices, periods, publication, composed titles. */
+import { platformDay } from '../platformTime.js'
 
 // Whole euros without cents ("150 €"), any other amount with both its cent digits ("150,50 €").
 const wholeEuros = new Intl.NumberFormat('fr-FR', {
@@ -88,7 +89,7 @@ export function periodText(start: string | null, end: string | null): string {
 export function publishFromText(createdAt: string, sellerName: string): string {
   const date = new Date(createdAt)
   if (Number.isNaN(date.getTime())) return ''
-  const day = longDate(new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())))
+  const day = longDate(wallClock(platformDay(date))!)
   return sellerName ? `le ${day} par ${sellerName}` : `le ${day}`
 }
 

@@ -17,6 +17,7 @@ import {
 import { findCustomer } from '../db/customers.js'
 import { nowIso, today } from '../db/index.js'
 import { validationError } from '../errors.js'
+import { platformDateAndTime } from '../platformTime.js'
 import { displayName } from './customers.js'
 import { FieldErrors, number, requireBody } from './formFields.js'
 import { GENERATE_ANSWER, SUMMARY_ANSWER } from './schemas.js'
@@ -154,11 +155,9 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
           throw validationError({ ID: ["Ce coupon n'a pas été émis par votre commerce."] })
         }
         if (copy.validated_at !== null) {
-          const at = new Date(copy.validated_at)
+          const at = platformDateAndTime(new Date(copy.validated_at))
           throw validationError({
-            ID: [
-              `Ce coupon a déjà été utilisé le ${at.toLocaleDateString('fr-FR')} à ${at.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' })}.`,
-            ],
+            ID: [`Ce coupon a déjà été utilisé le ${at.day} à ${at.time}.`],
           })
         }
         const refusal = outOfPeriod(coupon)

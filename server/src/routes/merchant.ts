@@ -11,7 +11,12 @@ import {
   setCashbackBalance,
 } from '../db/customers.js'
 import { nowIso } from '../db/index.js'
-import { merchantSubscription, recordAmountOperation, type Subscription } from '../db/merchant.js'
+import {
+  merchantSubscription,
+  recordAmountOperation,
+  upgradeSubscriptions,
+  type Subscription,
+} from '../db/merchant.js'
 import { displayName } from './customers.js'
 import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
 import { SUMMARY_ANSWER } from './schemas.js'
@@ -21,9 +26,34 @@ export const CASHBACK_RATE = 0.02
 /** Largest sale one operation records. */
 const AMOUNT_MAX = 1_000_000
 
+/**
+ * What the merchant hands over when a credit passes a programme's threshold (one reward for every
+ * `reward_every` advantages held), or null when none is reached. The rewards stay in the balance
+ * until the merchant takes them off, so the line says how many advantages to take off too.
+ */
+export function rewardLine(
+  subscription: Subscription,
+  before: number,
+  after: number,
+): string | null {
+  const every = subscription.reward_every
+  if (!every || every <= 0 || !subscription.reward) return null
+  // A hair under a whole number counts as it (balances are kept to the cent).
+  const count = (value: number): number => Math.floor(value / every + 1e-9)
+  const reached = count(after) - count(Math.max(0, before))
+  if (reached <= 0) return null
+  const handed = escapeHtml(subscription.reward)
+  return (
+    `<strong>${escapeHtml(subscription.name)} : seuil de ${plainNumber(every)} atteint, ` +
+    `à remettre : ${reached > 1 ? `${reached} × ` : ''}${handed}</strong> ` +
+    `(${plainNumber(reached * every)} avantages à déduire en la remettant)`
+  )
+}
+
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
+  upgradeSubscriptions(db)
 
   // A credit confirmed again after a lost answer carries the same key: it applies once.
   app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
@@ -132,7 +162,13 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
           selectMode: selectMode ?? 0,
           createdAt: nowIso(),
         })
-        return { earned, newCashback, gained, newAdvantages }
+        return {
+          earned,
+          newCashback,
+          gained,
+          before: advantages - subscriptionToRemove,
+          newAdvantages,
+        }
       })
       .immediate()
 
@@ -151,6 +187,8 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
         lines.push(`${name} : avantages déduits ${plainNumber(subscriptionToRemove)}`)
       }
       lines.push(`${name} : nouveau solde ${plainNumber(result.newAdvantages)}`)
+      const reward = rewardLine(subscription, result.before, result.newAdvantages)
+      if (reward) lines.push(reward)
     }
     return {
       Summary:

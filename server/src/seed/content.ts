@@ -448,8 +448,8 @@ export interface DiscountSeed {
 
 export const DISCOUNTS: readonly DiscountSeed[] = [
   {
-    title: 'Une crêpe offerte',
-    price: '1 crêpe offerte pour 2 achetées',
+    title: 'Crêpe dessert des Halles',
+    price: '1 crêpe offerte pour 2 galettes',
     text: 'Pour deux galettes achetées, la crêpe dessert est offerte.',
     template: 2,
     seasonal: 1,
@@ -458,7 +458,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue des Halles', number: 9 },
   },
   {
-    title: '-15 % sur l’addition',
+    title: 'Addition du midi en semaine',
     price: '-15 %',
     text: 'Remise de 15 % sur l’addition du midi, du lundi au vendredi.',
     template: 1,
@@ -468,7 +468,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Port de Vannes', number: 6 },
   },
   {
-    title: 'Café gourmand à 5 €',
+    title: 'Café gourmand des Lices',
     price: '5 € au lieu de 7 €',
     text: 'Le café gourmand du Café des Lices à prix doux.',
     template: 4,
@@ -478,7 +478,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Place des Lices', number: 3 },
   },
   {
-    title: 'Kir breton offert',
+    title: 'Kir breton avec le menu',
     price: 'Apéritif offert',
     text: 'Un kir breton offert pour tout menu.',
     template: 3,
@@ -488,7 +488,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue des Halles', number: 9 },
   },
   {
-    title: '-20 % sur les caramels',
+    title: 'Caramels au beurre salé',
     price: '-20 %',
     text: 'Tous les caramels au beurre salé à -20 %.',
     template: 1,
@@ -498,7 +498,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue Saint-Vincent', number: 12 },
   },
   {
-    title: 'Marinière à -30 %',
+    title: 'Marinières de la collection passée',
     price: '-30 %',
     text: 'Les marinières de la collection précédente à -30 %.',
     template: 1,
@@ -508,7 +508,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue Émile Burgault', number: 10 },
   },
   {
-    title: 'Plateau de fromages : 1 offert',
+    title: 'Plateau de fromages',
     price: '1 part offerte',
     text: 'Une part de fromage offerte pour un plateau acheté.',
     template: 2,
@@ -518,7 +518,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue de la Monnaie', number: 8 },
   },
   {
-    title: 'Entrée gratuite au musée',
+    title: 'Le musée le dimanche',
     price: 'Entrée offerte',
     text: 'Une entrée offerte pour une entrée achetée le dimanche.',
     template: 3,
@@ -528,7 +528,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Place Henri IV', number: 2 },
   },
   {
-    title: 'Balade en kayak -10 €',
+    title: 'Balade en kayak de deux heures',
     price: '-10 €',
     text: 'Dix euros de réduction sur la balade de deux heures.',
     template: 1,
@@ -548,7 +548,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Promenade de la Garenne', number: 2 },
   },
   {
-    title: 'Vidange à prix réduit',
+    title: 'Vidange et niveaux',
     price: '-25 %',
     text: 'Vidange et contrôle des niveaux à -25 %.',
     template: 1,
@@ -558,7 +558,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Avenue Édouard Herriot', number: 48 },
   },
   {
-    title: 'Contrôle des pneus offert',
+    title: 'Pneus avant les vacances',
     price: 'Contrôle offert',
     text: 'Contrôle et gonflage des pneus offerts avant les vacances.',
     template: 3,
@@ -568,7 +568,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Avenue Édouard Herriot', number: 48 },
   },
   {
-    title: 'Frais d’agence -50 %',
+    title: 'Frais d’agence du mois',
     price: '-50 % sur les frais',
     text: 'Frais de location divisés par deux pour tout bail signé ce mois-ci.',
     template: 4,
@@ -578,7 +578,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue Billault', number: 6 },
   },
   {
-    title: 'Estimation gratuite',
+    title: 'Estimation de votre bien',
     price: 'Offerte',
     text: 'Estimation gratuite de votre bien par un agent.',
     template: 3,
@@ -588,7 +588,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue Billault', number: 6 },
   },
   {
-    title: 'Galette-saucisse à 3 €',
+    title: 'Galette-saucisse du samedi',
     price: '3 €',
     text: 'La galette-saucisse du samedi midi à 3 euros.',
     template: 4,
@@ -598,7 +598,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Place des Lices', number: 3 },
   },
   {
-    title: 'Cidre fermier -10 %',
+    title: 'Cidre fermier en bouteille',
     price: '-10 %',
     text: 'Le cidre fermier en bouteille à -10 %.',
     template: 1,
@@ -608,7 +608,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { street: 'Rue des Halles', number: 9 },
   },
   {
-    title: 'Soldes d’hiver : -40 %',
+    title: 'Soldes d’hiver de la déco',
     price: 'Jusqu’à -40 %',
     text: 'Soldes sur toute la boutique de déco.',
     template: 1,
@@ -628,7 +628,7 @@ export const DISCOUNTS: readonly DiscountSeed[] = [
     at: { town: 'Saint-Avé', dx: 300, dy: 200 },
   },
   {
-    title: 'Huîtres : la douzaine à 8 €',
+    title: 'Huîtres creuses du golfe',
     price: '8 € la douzaine',
     text: 'Huîtres creuses n°3 du golfe, le week-end.',
     template: 4,

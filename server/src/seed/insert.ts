@@ -114,13 +114,16 @@ export function insertDemo(
     // The merchant's two fidelity programmes and the customers' balances with it.
     const merchant = memberIds.get('commercant')!
     const insertSubscription = db.prepare(
-      'INSERT INTO subscriptions (merchant_id, name, is_amount, automatic_amount, rate) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO subscriptions (merchant_id, name, is_amount, automatic_amount, rate,
+         reward_every, reward) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     const byAmount = Number(
-      insertSubscription.run(merchant, 'Carte gourmande (1 € = 1 point)', 1, 1, 1).lastInsertRowid,
+      insertSubscription.run(merchant, 'Carte gourmande (1 € = 1 point)', 1, 1, 1, null, null)
+        .lastInsertRowid,
     )
     const byQuantity = Number(
-      insertSubscription.run(merchant, '10 galettes = 1 offerte', 0, 0, 1).lastInsertRowid,
+      insertSubscription.run(merchant, '10 galettes = 1 offerte', 0, 0, 1, 10, '1 galette offerte')
+        .lastInsertRowid,
     )
     const cashback = db.prepare(
       'INSERT INTO cashback_balances (merchant_id, customer_id, value) VALUES (?, ?, ?)',
