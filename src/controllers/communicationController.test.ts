@@ -373,6 +373,38 @@ describe('adding an amount', () => {
     expect(app.wrapper.text()).toContain('Quantité achetée')
   })
 
+  it.each([
+    [
+      'Cagnotte utilisée',
+      '99',
+      '99 dépasse la cagnotte du client\u00a0: ramené au maximum, 12,50\u00a0€.',
+    ],
+    ['Cagnotte utilisée', '-2', '-2 est négatif\u00a0: ramené à 0.'],
+    [
+      'Avantages fidélité utilisés',
+      '9',
+      '9 dépasse les avantages du client\u00a0: ramené au maximum, 4.',
+    ],
+  ])(
+    'says at the field %s when %s typed is brought back within the balance',
+    async (label, typed, said) => {
+      const app = await openAddAmount(client)
+      const input = () =>
+        app.wrapper
+          .findAll('label')
+          .find((l) => l.text().startsWith(label))!
+          .element.closest('.field')!
+          .querySelector('input')!
+      await type(app, label, typed)
+      const notice = app.wrapper.find(`#${input().getAttribute('aria-describedby')}`)
+      expect(notice.text()).toBe(said)
+      expect(notice.attributes('role')).toBe('status')
+      await type(app, label, '1')
+      expect(input().getAttribute('aria-describedby')).toBeNull()
+      expect(app.wrapper.find('[role="status"]').text()).toBe('')
+    },
+  )
+
   it('a merchant without subscriptions sends subscriptionId 0 and sees no fidelity rows', async () => {
     const app = await openAddAmount({ ...client, CashBackCurrent: 0 }, merchant([]))
     expect(app.wrapper.text()).toContain("Vous n'avez aucun programme de fidélité en cours.")

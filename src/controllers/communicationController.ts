@@ -13,6 +13,7 @@ import type { Category, Photo, Subscription, User } from '@/types/records'
 import {
   amountOf,
   bounded,
+  clampNotice,
   emptySearch,
   newRegistration,
   startingEntries,
@@ -65,6 +66,9 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   item: RegistrationRecord = this.register
   subscriptions: Subscription[] = []
   selectedSubscription: Subscription | null = null
+  /** Said at each field to take off when a typed value was brought back within the balance. */
+  cashBackNotice = ''
+  advantagesNotice = ''
   addAmountTextResult = ''
   // Written by the category section.
   categories?: Category[]
@@ -290,15 +294,19 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   subscriptionChanged(): void {
     this.addAmount.subscriptionGroup = this.getAmount(this.selectedSubscription?.ID ?? 0)
     this.addAmount.subscriptionToRemove = 0
+    this.advantagesNotice = ''
   }
 
   /** The cashback to take off, from its field or its slider; both show it within 0 and the balance. */
   setCashBackToRemove(value: NumberEntry): void {
+    this.cashBackNotice = clampNotice(value, this.cashBackCurrent, 'cashback')
     this.addAmount.cashBackToRemove = bounded(value, this.cashBackCurrent)
   }
 
   setSubscriptionToRemove(value: NumberEntry): void {
-    this.addAmount.subscriptionToRemove = bounded(value, this.addAmount.subscriptionGroup)
+    const max = this.addAmount.subscriptionGroup
+    this.advantagesNotice = clampNotice(value, max, 'advantages')
+    this.addAmount.subscriptionToRemove = bounded(value, max)
   }
 
   async validAddAmount(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
-import type { NumberEntry } from '@/shared/numbers'
+import { frenchNumber, type NumberEntry } from '@/shared/numbers'
 
 // The records the merchant's counter starts from, and how it reads the numbers it is given.
 
@@ -49,4 +49,24 @@ export function amountOf(value: unknown): number {
 export function bounded(value: NumberEntry, max: number): NumberEntry {
   if (typeof value !== 'number') return value
   return Math.min(Math.max(value, 0), max)
+}
+
+const EUROS = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' })
+
+/**
+ * What the merchant is told at the field when `bounded` changed a typed value, or the empty text:
+ * the amount deducted is the one shown, never a surprise.
+ */
+export function clampNotice(
+  value: NumberEntry,
+  max: number,
+  kind: 'cashback' | 'advantages',
+): string {
+  if (typeof value !== 'number' || (value >= 0 && value <= max)) return ''
+  const typed = frenchNumber(value)
+  if (value < 0) return `${typed} est négatif\u00a0: ramené à 0.`
+  const limit =
+    kind === 'cashback' ? EUROS.format(max).replace(/\u202f/g, '\u00a0') : frenchNumber(max)
+  const what = kind === 'cashback' ? 'la cagnotte du client' : 'les avantages du client'
+  return `${typed} dépasse ${what}\u00a0: ramené au maximum, ${limit}.`
 }

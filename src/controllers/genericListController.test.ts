@@ -356,6 +356,25 @@ describe('a row', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    [0, 'à 0 m'],
+    [0.004, 'à 0 m'],
+    ['2.5', 'à 2.5 km'],
+    [null, null],
+    [undefined, null],
+  ])('an item %j away reads %j', async (away, said) => {
+    const app = await listApp(MEMBER)
+    const item: Item = {
+      ...ITEMS.etablishment,
+      Localization: { ...ITEMS.etablishment.Localization, Distance: away } as Item['Localization'],
+    }
+    app.lists.answer = { Items: [item], TotalNumber: 1 }
+    await app.open('/list/Etablishment', menuFor('Etablishment'))
+    const shown = rows(app)[0].find('.row-distance')
+    expect(shown.exists() ? shown.text() : null).toBe(said)
+    app.wrapper.unmount()
+  })
+
   it('a tap on the edit icon opens the editor and never the viewer; a tap on the row opens the viewer', async () => {
     const app = await listApp(MEMBER)
     const own: Item = { ...ITEMS.etablishment, CanEdit: true }
@@ -387,7 +406,12 @@ describe('a row', () => {
     ['<script>alert(1)</script>Texte &amp; &eacute; &#233;', 'Texte & &eacute; é'],
     ['<img src=x onerror=alert(1)>', ''],
     ['a < b', 'a'],
-  ])('the summary of %s reads %s', (html, expected) => {
+    // No-break spaces hold: "-10 %" never breaks before its "%".
+    [
+      '<p>Cidre\u00a0:  -10\u00a0%</p>\n<p>le&nbsp;soir</p>',
+      'Cidre\u00a0: -10\u00a0% le\u00a0soir',
+    ],
+  ])('the summary of %j reads %j', (html, expected) => {
     expect(plainText(html)).toBe(expected)
   })
 

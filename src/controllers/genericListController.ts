@@ -8,6 +8,7 @@ import type { PositionRecord } from '@/factories/session'
 import type { Item, ListResponse, ProfileLocalization } from '@/types/records'
 import { cutText } from '@/filters/cutText'
 import { priceText } from '@/filters/priceText'
+import { readDistance } from '@/filters/distance'
 import { pagerButtons, type PagerButton } from '@/utils/pager'
 
 export type ListServices = Pick<
@@ -230,6 +231,11 @@ export class GenericListController implements ScreenController {
 
   priceText(item: Item): string {
     return priceText(item)
+  }
+
+  /** Whether the row names a distance: an item at the very position is 0 away, "à 0 m". */
+  hasDistance(item: Item): boolean {
+    return readDistance(item.Localization?.Distance) !== undefined
   }
 
   /** The small picture of the item's default photo; empty for an item without photos. */

@@ -5,6 +5,7 @@ import type { Services } from '@/app/services'
 import { priceText } from '@/filters/priceText'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
 import { jpegAddress } from '@/services/pictureAddress'
+import { frenchNumber } from '@/shared/numbers'
 import type { Item, Photo } from '@/types/records'
 
 export type ViewerServices = Pick<
@@ -203,7 +204,12 @@ export class GenericViewerController implements ScreenController {
     const t = (key: string) => this.services.texts.instant(key)
     const lines: DetailLine[] = []
     const line = (key: string, value: string) => lines.push({ label: t(key), value })
-    const euros = (value: unknown) => String(value) + ' €'
+    // The editor's label names the unit, "Taxe foncière (€)"; here the value carries it.
+    const withUnit = (key: string, value: unknown, unit: '€' | '%') =>
+      lines.push({
+        label: t(key).replace(` (${unit})`, ''),
+        value: frenchNumber(value) + '\u00a0' + unit,
+      })
     if (!this.isModule('RealEstate')) return lines
     if (isSet(item.BuildYear)) line('RealEstateBuildYear', String(item.BuildYear))
     if (isSet(item.Surface)) line('Surface', String(item.Surface) + t('Surface_Unit'))
@@ -216,14 +222,13 @@ export class GenericViewerController implements ScreenController {
       line('CollectiveOwnershipCount', String(item.CollectiveOwnershipCount))
     }
     if (isSet(item.CollectiveOwnershipCharges)) {
-      line('CollectiveOwnershipCharges', euros(item.CollectiveOwnershipCharges))
+      withUnit('CollectiveOwnershipCharges', item.CollectiveOwnershipCharges, '€')
     }
     if (isSet(item.CollectiveOwnershipProcedure)) {
       line('CollectiveOwnershipProcedure', String(item.CollectiveOwnershipProcedure))
     }
-    if (isSet(item.SellHonoraryPercent)) {
-      line('SellHonoraryPercent', String(item.SellHonoraryPercent) + '\u00a0%')
-    }
+    if (isSet(item.SellHonoraryPercent))
+      withUnit('SellHonoraryPercent', item.SellHonoraryPercent, '%')
     for (const key of [
       'PropertyTax',
       'LeasingHonorary1',
@@ -232,7 +237,7 @@ export class GenericViewerController implements ScreenController {
       'SecurityDeposit',
       'ProvisionOnCost',
     ] as const) {
-      if (isSet(item[key])) line(key, euros(item[key]))
+      if (isSet(item[key])) withUnit(key, item[key], '€')
     }
     if (isSet(item.DiagnosticSocietyName)) {
       line('DiagnosticSocietyName', String(item.DiagnosticSocietyName))

@@ -29,3 +29,16 @@ export function numberText(value: NumberEntry | undefined): string {
     return Number.isFinite(value) ? String(value).replace('.', ',') : ''
   return value
 }
+
+const GROUPED_FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 })
+
+/**
+ * A figure as French typography writes it: thousands grouped by a no-break space, a decimal
+ * comma ("1 080", "12,5"). A value that is no number is written as it is.
+ */
+export function frenchNumber(value: unknown): string {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof number !== 'number' || !Number.isFinite(number)) return String(value ?? '')
+  // Intl groups with a narrow no-break space, which some phone fonts lack.
+  return GROUPED_FORMAT.format(number).replace(/\u202f/g, '\u00a0')
+}

@@ -117,7 +117,7 @@ export const ITEMS = {
     RoomCount: 3,
     IsCollectiveOwnership: false,
     CollectiveOwnershipCharges: 1200,
-    SellHonoraryPercent: 4,
+    SellHonoraryPercent: 4.5,
     PropertyTax: 900,
     SecurityDeposit: 650,
     DiagnosticSocietyName: 'Diag Ouest',
