@@ -258,7 +258,7 @@ test('a real-estate ad with two options shows them in the viewer', async () => {
   const details = page.locator('.details-block')
   await expect.poll(() => details.innerText()).toMatch(/Nombre de chambres : 3/)
   await expect(details.innerText()).resolves.toMatch(/Jardin/)
-  await expect(details.innerText()).resolves.toMatch(/Taxe foncière.*1100 €/)
+  await expect(details.innerText()).resolves.toMatch(/Taxe foncière\u00a0:\u00a01\u00a0100\u00a0€/)
   await page.screenshot({ path: shot('realEstate-viewer.png'), fullPage: true })
 
   await page.getByRole('button', { name: 'Modifier' }).click()
