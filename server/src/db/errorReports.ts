@@ -13,28 +13,6 @@ export interface ErrorReport {
   device: string | null
 }
 
-/** Columns added after the first data files were made: given to an older file on start. */
-const LATER_COLUMNS: Record<string, string> = {
-  fingerprint: 'TEXT',
-  occurrences: 'INTEGER NOT NULL DEFAULT 1',
-  last_received_at: 'TEXT',
-  last_occured_date: 'TEXT',
-  size: 'INTEGER NOT NULL DEFAULT 0',
-}
-
-/** Brings an older data file's report table to the columns this version writes. */
-export function upgradeErrorReports(db: Database): void {
-  const present = new Set(
-    cached<[], string>(db, "SELECT name FROM pragma_table_info('error_reports')").pluck().all(),
-  )
-  for (const [name, type] of Object.entries(LATER_COLUMNS)) {
-    if (!present.has(name)) db.exec(`ALTER TABLE error_reports ADD COLUMN ${name} ${type}`)
-  }
-  db.exec(
-    'CREATE INDEX IF NOT EXISTS error_reports_fingerprint ON error_reports(fingerprint, member_id)',
-  )
-}
-
 /** What makes two reports the same failure: all but the moment and the log that led to it. */
 function fingerprintOf(report: ErrorReport): string {
   return crypto

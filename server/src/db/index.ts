@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { plainText } from '../../../src/shared/plainText.js'
 import { StartRefusedError, checkIntegrity, damagedDatabase } from './maintenance.js'
-import { SCHEMA_SQL } from './schema.js'
 import { platformDay } from '../platformTime.js'
+import { migrateSqlite } from './migrations.js'
 
 export type Database = BetterSqlite3.Database
 
@@ -28,8 +28,8 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /**
- * Opens (and creates when missing) the SQLite file under dataDir, in WAL mode, with the schema
- * applied and the SQL functions the queries use: fold(text), fold_text(html), town_key(text) and
+ * Opens (and creates when missing) the SQLite file under dataDir, in WAL mode, brought to the
+ * last step of the schema ledger, with the SQL functions the queries use: fold(text), fold_text(html), town_key(text) and
  * distance_km(lat1, lon1, lat2, lon2).
  */
 export function openDatabase(dataDir: string): Database {
@@ -68,7 +68,12 @@ export function openDatabase(dataDir: string): Database {
         ? distanceKm(lat1, lon1, lat2, lon2)
         : null,
   )
-  db.exec(SCHEMA_SQL)
+  try {
+    migrateSqlite(db, dataDir)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   return db
 }
 

@@ -1,6 +1,8 @@
 /**
- * The whole schema, applied on every start with IF NOT EXISTS so that a new table added later
- * reaches an existing data file too. Dates are ISO texts in UTC; booleans are 0/1.
+ * The tables of the first version: step 1 of the schema ledger (migrations.ts). It keeps its IF
+ * NOT EXISTS, as data files made before the ledger hold these tables already and carry no
+ * version. Never change it: a change of the schema is a new step of the ledger. Dates are ISO
+ * texts in UTC; booleans are 0/1.
  */
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS settings (

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
 import { nowIso } from '../db/index.js'
-import { recordErrorReport, upgradeErrorReports } from '../db/errorReports.js'
+import { recordErrorReport } from '../db/errorReports.js'
 import { validationError, type ModelState } from '../errors.js'
 import { bodyRecord } from './formFields.js'
 
@@ -50,7 +50,6 @@ function readReport(body: unknown): Record<string, unknown> {
  */
 export async function errorReportRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth, config } = opts
-  upgradeErrorReports(db)
 
   app.post(
     '/fr/api/Error/Send',

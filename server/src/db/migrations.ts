@@ -1,0 +1,81 @@
+import type { Database } from './index.js'
+import { StartRefusedError } from './maintenance.js'
+import { SCHEMA_SQL } from './schema.js'
+import { POSTGRES_SCHEMA_SQL } from './schemaPostgres.js'
+
+/**
+ * One step of the schema ledger, in the words of each engine. A step is written once and never
+ * changed after it landed: data files that went through it keep what it did, so a later change
+ * is a later step. A script runs whole; a function is for a change that must first look at what
+ * the file holds (files made before the ledger).
+ */
+export interface Migration {
+  /** What the step changes, in a few words. */
+  name: string
+  sqlite: string | ((db: Database) => void)
+  postgres: string
+}
+
+/** Report columns that files made before the ledger may or may not have already. */
+const REPORT_COLUMNS: [string, string][] = [
+  ['fingerprint', 'TEXT'],
+  ['occurrences', 'INTEGER NOT NULL DEFAULT 1'],
+  ['last_received_at', 'TEXT'],
+  ['last_occured_date', 'TEXT'],
+  ['size', 'INTEGER NOT NULL DEFAULT 0'],
+]
+const REPORT_INDEX =
+  'CREATE INDEX IF NOT EXISTS error_reports_fingerprint ON error_reports(fingerprint, member_id)'
+
+/** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
+export const MIGRATIONS: readonly Migration[] = [
+  { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
+  {
+    name: 'error reports folded by fingerprint, with their size',
+    sqlite(db) {
+      const present = new Set(
+        db.prepare<[], string>("SELECT name FROM pragma_table_info('error_reports')").pluck().all(),
+      )
+      for (const [name, type] of REPORT_COLUMNS) {
+        if (!present.has(name)) db.exec(`ALTER TABLE error_reports ADD COLUMN ${name} ${type}`)
+      }
+      db.exec(REPORT_INDEX)
+    },
+    postgres: `${REPORT_COLUMNS.map(
+      ([name, type]) => `ALTER TABLE error_reports ADD COLUMN ${name} ${type};`,
+    ).join('\n')}\n${REPORT_INDEX};`,
+  },
+]
+
+function newerSchema(where: string, found: number, known: number): StartRefusedError {
+  return new StartRefusedError(
+    `The database in ${where} has schema version ${found}, newer than this server's ` +
+      `(${known}): a later version of the server wrote it. The server will not start on it and ` +
+      'changed nothing. Start that later version, or restore a backup made before it.',
+  )
+}
+
+/**
+ * Brings a SQLite database to the last step: the steps it lacks run in one transaction, with
+ * its version (PRAGMA user_version) written at the end, so that a step that fails leaves the
+ * file as it was. Refuses a file of a later version. A file already at the last step takes no
+ * lock; another process bringing it up at the same time waits for the first and finds nothing
+ * left to do.
+ */
+export function migrateSqlite(
+  db: Database,
+  where: string,
+  steps: readonly Migration[] = MIGRATIONS,
+): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number
+  if (version() === steps.length) return
+  db.transaction(() => {
+    const from = version()
+    if (from > steps.length) throw newerSchema(where, from, steps.length)
+    for (const step of steps.slice(from)) {
+      if (typeof step.sqlite === 'string') db.exec(step.sqlite)
+      else step.sqlite(db)
+    }
+    db.pragma(`user_version = ${steps.length}`)
+  }).immediate()
+}

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import BetterSqlite3 from 'better-sqlite3'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
+import { DATABASE_FILE, openDatabase, type Database } from '../src/db/index.js'
+import { StartRefusedError } from '../src/db/maintenance.js'
+import { MIGRATIONS, migrateSqlite } from '../src/db/migrations.js'
+
+const dirs: string[] = []
+function folder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-migrations-'))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/** A raw file of the folder, without openDatabase's ledger. */
+function rawFile(dir: string): Database {
+  return new BetterSqlite3(path.join(dir, DATABASE_FILE))
+}
+
+function runStep(db: Database, number: number): void {
+  const step = MIGRATIONS[number - 1]
+  if (typeof step.sqlite === 'string') db.exec(step.sqlite)
+  else step.sqlite(db)
+}
+
+/** Folders as earlier versions of the server left them, each with a member and a report. */
+const olderSchemas: [string, (db: Database) => void][] = [
+  ['made before the ledger, before reports were folded', (db) => runStep(db, 1)],
+  [
+    'made before the ledger, whose reports were folded already',
+    (db) => {
+      runStep(db, 1)
+      runStep(db, 2)
+    },
+  ],
+  [
+    'at step 1',
+    (db) => {
+      runStep(db, 1)
+      db.pragma('user_version = 1')
+    },
+  ],
+]
+
+const report: ErrorReport = {
+  memberId: null,
+  occuredDate: '2026-12-01',
+  exception: 'TypeError',
+  cause: 'x is undefined',
+  version: '1.3.3',
+  previousLogs: '[]',
+  device: 'Pixel',
+}
+
+function digest(file: string): string {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+}
+
+describe('the schema ledger', () => {
+  it('brings a new file to the last step', () => {
+    const db = openDatabase(folder())
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+    expect(recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', 1e6)).toBe('stored')
+    expect(recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', 1e6)).toBe('folded')
+    db.close()
+  })
+
+  it.each(olderSchemas)('migrates a folder %s and keeps its data', (_label, make) => {
+    const dir = folder()
+    const old = rawFile(dir)
+    make(old)
+    old
+      .prepare(
+        "INSERT INTO members (email, created_at) VALUES ('ancien@vicinot.test', '2026-01-01')",
+      )
+      .run()
+    old
+      .prepare(
+        "INSERT INTO error_reports (received_at, exception, previous_logs) VALUES ('2026-01-01', 'Old', '[]')",
+      )
+      .run()
+    old.close()
+
+    const db = openDatabase(dir)
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+    expect(db.prepare('SELECT email FROM members').pluck().all()).toEqual(['ancien@vicinot.test'])
+    expect(db.prepare('SELECT exception, occurrences, size FROM error_reports').all()).toEqual([
+      { exception: 'Old', occurrences: 1, size: 0 },
+    ])
+    expect(recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', 1e6)).toBe('stored')
+    expect(recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', 1e6)).toBe('folded')
+    db.close()
+    // Opened again: nothing left to do, nothing done twice.
+    const again = openDatabase(dir)
+    expect(again.prepare('SELECT count(*) FROM error_reports').pluck().get()).toBe(2)
+    again.close()
+  })
+
+  it('refuses a file of a later version and leaves it as it was', () => {
+    const dir = folder()
+    openDatabase(dir).close()
+    const file = rawFile(dir)
+    file.pragma(`user_version = ${MIGRATIONS.length + 1}`)
+    file.close()
+    const before = digest(path.join(dir, DATABASE_FILE))
+    const refused = (() => {
+      try {
+        openDatabase(dir)
+      } catch (error) {
+        return error
+      }
+    })()
+    expect(refused).toBeInstanceOf(StartRefusedError)
+    expect((refused as Error).message).toContain(
+      `has schema version ${MIGRATIONS.length + 1}, newer than this server's (${MIGRATIONS.length})`,
+    )
+    expect(digest(path.join(dir, DATABASE_FILE))).toBe(before)
+  })
+
+  it('leaves the file as it was when a step fails, the steps before it included', () => {
+    const dir = folder()
+    const db = rawFile(dir)
+    const failing = {
+      name: 'broken',
+      sqlite: 'CREATE TABLE later (a); SELECT * FROM nowhere',
+      postgres: '',
+    }
+    expect(() => migrateSqlite(db, dir, [...MIGRATIONS, failing])).toThrow('no such table: nowhere')
+    expect(db.pragma('user_version', { simple: true })).toBe(0)
+    expect(
+      db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get(),
+    ).toBe(0)
+    db.close()
+  })
+})
