@@ -4,6 +4,9 @@ import { SimulatedPlatform } from '@/platform/simulated'
 import { SAVED_PATH_KEY } from '@/app/run'
 import { UNTRACKED_ERRORS_KEY } from '@/modules/logging/unTrackedErrors'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
+import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
+import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
+import { MEMBER, MEMBER_TOKEN, shellServer, startShell, type Shell } from '@/testing/shell.fixture'
 
 const MEMBER_CARD = { ID: 17, LastName: 'Le Gall', FirstName: 'Anne', Menus: [] }
 const ANONYMOUS_CARD = { ID: 0, Menus: [] }
@@ -190,6 +193,7 @@ describe('network roads', () => {
     vi.useFakeTimers()
   })
   afterEach(() => {
+    document.body.innerHTML = ''
     vi.useRealTimers()
   })
 
@@ -244,21 +248,88 @@ describe('network roads', () => {
   })
 
   it('away from /offline, the return of the network changes no screen but resends the reports', async () => {
-    const app = await launch()
-    const posts: string[] = []
-    app.platform.fetch = (input) => {
-      posts.push(String(input))
-      return Promise.resolve(new Response('{}', { status: 200 }))
-    }
+    const server = shellServer()
+    const shell = await startShell({ server })
+    await shell.ready()
+    const { app, platform } = shell
+    // This run has its profile: the bars come back on the card by themselves.
+    expect(app.services.appState.profile).toBeTruthy()
     await network(app, false)
     await go(app, '/profile')
-    app.platform.localStorage.setItem(
+    platform.localStorage.setItem(
       UNTRACKED_ERRORS_KEY,
       JSON.stringify([{ message: 'queued while offline', occuredDate: '2026-12-23T06:00:00Z' }]),
     )
+    const asked = server.requests.length
     await network(app, true)
     expect(app.services.navigation.currentPath()).toBe('/profile')
     expect(app.services.appState.isOnline).toBe(true)
-    expect(posts).toHaveLength(1)
+    expect(server.requests.slice(asked)).toHaveLength(1)
   })
+
+  it('a card saved without a profile of the run returns through the loading sequence', async () => {
+    // No server: the loading sequence never brought the profile.
+    const app = await launch()
+    await go(app, '/profile')
+    await network(app, false)
+    expect(savedPath(app)).toBe('/profile')
+    await network(app, true)
+    expect(app.services.navigation.currentPath()).toBe('/loader')
+  })
+})
+
+describe('the card after a start without network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  /** A later run of a signed-in member whose card is stored, launched offline at `path`. */
+  async function offlineMember(path: string): Promise<Shell> {
+    const platform = new SimulatedPlatform()
+    platform.network.online = false
+    platform.localStorage.setItem(ACCESS_TOKEN_KEY, JSON.stringify({ access_token: MEMBER_TOKEN }))
+    platform.localStorage.setItem(AUTHENTICATE_REQUESTED_KEY, 'true')
+    platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(MEMBER))
+    const shell = await startShell({ platform, path })
+    await shell.ready()
+    return shell
+  }
+
+  const bars = (shell: Shell): boolean[] =>
+    ['Menus', 'Actions'].map((name) => shell.wrapper.find(`nav[aria-label="${name}"]`).exists())
+
+  // The run has no profile, so the card shows from storage without the bars; only the loading
+  // sequence brings them back, whichever way the card was reached.
+  it.each([
+    ['a start on the card', '/profile', false],
+    ["the offline screen's link", '/', true],
+  ])(
+    'reached by %s, it gives way to the loading sequence and the bars when the network returns',
+    async (_road, path, byLink) => {
+      const shell = await offlineMember(path)
+      if (byLink) {
+        expect(shell.path()).toBe('/offline')
+        await shell.wrapper.find('a.card-link').trigger('click')
+        await shell.settle()
+      } else {
+        // The start left the card where it was, never passing through the offline screen.
+        expect(shell.app.messages()).not.toContain('Navigating to : /offline')
+      }
+      expect(shell.path()).toBe('/profile')
+      expect(shell.wrapper.find('.fidelity-card').exists()).toBe(true)
+      expect(bars(shell)).toEqual([false, false])
+
+      shell.platform.network.online = true
+      shell.platform.events.raise('online')
+      await shell.settle()
+      expect(shell.app.messages()).toContain('Navigating to : /loader')
+      expect(shell.path()).toBe('/home')
+      expect(shell.app.services.appState.profile?.ID).toBe(MEMBER.ID)
+      expect(bars(shell)).toEqual([true, true])
+    },
+  )
 })

@@ -112,7 +112,13 @@ function onOnline(services: Services): void {
   log.write('The application is online : ' + platform.network.connectionType())
   appState.isOnline = true
   sendQueuedReports(services)
+  // A card shown from storage alone (the run started offline, or never had its profile) stands
+  // for the offline screen: without a profile the bars cannot show, and only the loading
+  // sequence brings one, so the member would have no way out of it.
+  const fromStorage = !appState.profile
+  const current = navigation.currentPath()
+  if (current !== OFFLINE_PATH && !(current === CARD_PATH && fromStorage)) return
   const saved = readStoredText(platform.sessionStorage, SAVED_PATH_KEY)
-  const target = saved ? saved : settings.initialized === true ? '/loader' : '/initialize'
-  if (navigation.currentPath() === OFFLINE_PATH) navigation.go(target)
+  const loading = settings.initialized === true ? '/loader' : '/initialize'
+  navigation.go(saved && !(saved === CARD_PATH && fromStorage) ? saved : loading)
 }

@@ -127,15 +127,16 @@ export interface Shell {
 
 /**
  * The app over a simulated platform with the main frame and the router host mounted, as the
- * page holds them. The device is not ready yet: `ready()` raises it.
+ * page holds them, on the launch address `path` ("/" by default). The device is not ready yet:
+ * `ready()` raises it.
  */
 export async function startShell(
-  options: { platform?: SimulatedPlatform; server?: FakeServer } = {},
+  options: { platform?: SimulatedPlatform; server?: FakeServer; path?: string } = {},
 ): Promise<Shell & { ready(): Promise<void> }> {
   const platform = options.platform ?? new SimulatedPlatform()
   const server = options.server ?? shellServer()
   platform.fetch = server.fetch
-  const app = await startTestApp({ platform })
+  const app = await startTestApp({ platform, path: options.path })
   const wrapper = mountScreens(app, { frame: true, attach: true })
   const settle = async (ms = 0): Promise<void> => {
     for (let round = 0; round < 6; round++) await catchUp(app, round === 0 ? ms : 0)
