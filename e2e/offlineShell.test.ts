@@ -1,6 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { MEMBER, PASSWORD, hash, logMessages, shot, topMenus, useBrowser } from './support/phone'
+import {
+  MEMBER,
+  PASSWORD,
+  hash,
+  logMessages,
+  openTopMenu,
+  shot,
+  topMenus,
+  useBrowser,
+} from './support/phone'
+import { memberPhone } from './support/member'
 
 const { phone } = useBrowser()
 
@@ -28,6 +38,56 @@ function cachedPaths(page: Page): Promise<string[]> {
 /** Whether a picture has arrived and been decoded. */
 function loaded(picture: Locator): Promise<boolean> {
   return picture.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0)
+}
+
+interface ThisRun {
+  /** Every address the document showed: the first, then each the app wrote into the history. */
+  routes: string[]
+  /** The messages this document wrote into the application log. */
+  log: string[]
+}
+
+/**
+ * Installed in every document before the app's code: records what this run shows, and the lines
+ * the application log writes to the console (the stored log is shared by every run, and bounded).
+ */
+function recordThisRun(): void {
+  const run: ThisRun = { routes: [location.hash], log: [] }
+  ;(window as unknown as { thisRun: ThisRun }).thisRun = run
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const write = history[name].bind(history)
+    history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+      write(data, unused, url)
+      run.routes.push(location.hash)
+    }
+  }
+  addEventListener('hashchange', () => run.routes.push(location.hash))
+  // Each line reads "<date> <time> - <message>".
+  const print = console.log.bind(console)
+  console.log = (...items: unknown[]) => {
+    const line = String(items[0])
+    const from = line.indexOf(' - ')
+    if (from >= 0) run.log.push(line.slice(from + 3))
+    print(...items)
+  }
+}
+
+function thisRun(page: Page): Promise<ThisRun> {
+  return page.evaluate(() => (window as unknown as { thisRun: ThisRun }).thisRun)
+}
+
+/** Every readiness handler of the page's run has completed: its start is over. */
+async function started(page: Page): Promise<boolean> {
+  const { log } = await thisRun(page)
+  const raising = log.filter((m) => m === 'deviceready event raising').length
+  return raising > 0 && log.filter((m) => m === 'deviceready event raised.').length === raising
+}
+
+/** Both bars show: the menus on top, the actions below. */
+async function barsShown(page: Page): Promise<boolean> {
+  const top = page.getByRole('navigation', { name: 'Menus' })
+  const bottom = page.getByRole('navigation', { name: 'Actions' })
+  return (await top.isVisible()) && (await bottom.isVisible())
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -121,6 +181,55 @@ describe('the offline shell of the browser build', () => {
       .poll(() => page.getByRole('main').getByRole('button', { name: 'Bonnes adresses' }).count())
       .toBeGreaterThan(0)
     await page.screenshot({ path: shot('p1-online-again.png') })
+    await context.close()
+  })
+
+  test("a member's card after a start without network: shown at once, and the bars come back with the network, whichever way it was reached", async () => {
+    const { context, page } = await memberPhone(phone)
+    await context.addInitScript(recordThisRun)
+    await page.goto('/')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+    await expect.poll(() => controllerState(page), { timeout: 20000 }).toBe('activated')
+    const qr = page.getByRole('img', { name: 'QR code de la carte' })
+    const cardLink = page.getByRole('link', { name: /secouez le téléphone/ })
+
+    // The card on screen when the network goes; the member comes back to it and the page
+    // reloads there (a web view that restarts).
+    await openTopMenu(page, 'Ma carte')
+    await expect.poll(() => qr.isVisible()).toBe(true)
+    await context.setOffline(true)
+    await expect.poll(() => hash(page)).toBe('#/offline')
+    await cardLink.click()
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    await page.reload()
+    // From the page's load, at once: the card needs neither the network nor readiness.
+    await expect.poll(() => qr.isVisible(), { timeout: 1000 }).toBe(true)
+    await expect.poll(() => started(page), { timeout: 20000 }).toBe(true)
+    const reloaded = await thisRun(page)
+    expect(new Set(reloaded.routes)).toEqual(new Set(['#/profile']))
+    expect(reloaded.log).not.toContain('Navigating to : /offline')
+    expect(await barsShown(page)).toBe(false)
+    await page.screenshot({ path: shot('p1-card-offline-start.png') })
+
+    await context.setOffline(false)
+    await expect.poll(() => barsShown(page)).toBe(true)
+    expect(await topMenus(page)).toContain('Ma carte')
+    await page.screenshot({ path: shot('p1-card-offline-start-online.png') })
+
+    // A start on the offline screen, then its link to the card.
+    await context.setOffline(true)
+    await expect.poll(() => hash(page)).toBe('#/offline')
+    await page.reload()
+    await expect.poll(() => started(page), { timeout: 20000 }).toBe(true)
+    expect(await hash(page)).toBe('#/offline')
+    await cardLink.click()
+    await expect.poll(() => qr.isVisible()).toBe(true)
+    expect(await barsShown(page)).toBe(false)
+
+    await context.setOffline(false)
+    await expect.poll(() => barsShown(page)).toBe(true)
+    expect(await topMenus(page)).toContain('Ma carte')
+    await page.screenshot({ path: shot('p1-card-by-link-online.png') })
     await context.close()
   })
 
