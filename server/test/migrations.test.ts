@@ -4,11 +4,13 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
 import { DATABASE_FILE, openDatabase, type Database } from '../src/db/index.js'
 import { StartRefusedError } from '../src/db/maintenance.js'
-import { MIGRATIONS, migrateSqlite } from '../src/db/migrations.js'
+import { MIGRATIONS, migratePostgres, migrateSqlite } from '../src/db/migrations.js'
+import { freshDatabase, postgresUrl } from './postgres.js'
 
 const dirs: string[] = []
 function folder(): string {
@@ -139,5 +141,91 @@ describe('the schema ledger', () => {
       db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get(),
     ).toBe(0)
     db.close()
+  })
+})
+
+describe.skipIf(!postgresUrl)('the schema ledger on PostgreSQL', () => {
+  const drops: (() => Promise<void>)[] = []
+  const clients: pg.Client[] = []
+  afterEach(async () => {
+    for (const client of clients.splice(0)) await client.end()
+    for (const drop of drops.splice(0)) await drop()
+  })
+  async function connect(url?: string): Promise<{ url: string; client: pg.Client }> {
+    let at = url
+    if (!at) {
+      const database = await freshDatabase()
+      drops.push(database.drop)
+      at = database.url
+    }
+    const client = new pg.Client(at)
+    await client.connect()
+    clients.push(client)
+    return { url: at, client }
+  }
+  const appliedSteps = async (client: pg.Client) =>
+    (await client.query<{ step: number }>('SELECT step FROM schema_steps ORDER BY step')).rows.map(
+      (row) => row.step,
+    )
+  const all = MIGRATIONS.map((_step, index) => index + 1)
+
+  it('brings a new database to the last step once, even from two processes at the same moment', async () => {
+    const first = await connect()
+    const second = await connect(first.url)
+    await Promise.all([
+      migratePostgres(first.client, 'test'),
+      migratePostgres(second.client, 'test'),
+    ])
+    expect(await appliedSteps(first.client)).toEqual(all)
+    await first.client.query(
+      "INSERT INTO members (email, created_at) VALUES ('Ancien@Vicinot.test', '2026-01-01')",
+    )
+    // E-mails are one account whatever their case, as on SQLite.
+    await expect(
+      first.client.query(
+        "INSERT INTO members (email, created_at) VALUES ('ancien@vicinot.TEST', '2026-01-01')",
+      ),
+    ).rejects.toThrow('duplicate key')
+    const reportColumns = await first.client.query<{ column_name: string }>(
+      "SELECT column_name FROM information_schema.columns WHERE table_name = 'error_reports'",
+    )
+    expect(reportColumns.rows.map((row) => row.column_name)).toEqual(
+      expect.arrayContaining(['fingerprint', 'occurrences', 'size']),
+    )
+  })
+
+  it('migrates a database at step 1 and refuses one of a later version', async () => {
+    const { client } = await connect()
+    await migratePostgres(client, 'test', MIGRATIONS.slice(0, 1))
+    await client.query(
+      "INSERT INTO error_reports (received_at, exception) VALUES ('2026-01-01', 'Old')",
+    )
+    await migratePostgres(client, 'test')
+    expect(await appliedSteps(client)).toEqual(all)
+    expect((await client.query('SELECT exception, occurrences FROM error_reports')).rows).toEqual([
+      { exception: 'Old', occurrences: 1 },
+    ])
+    await client.query("INSERT INTO schema_steps (step, name) VALUES ($1, 'later')", [
+      MIGRATIONS.length + 1,
+    ])
+    await expect(migratePostgres(client, 'the test database')).rejects.toThrow(
+      `The database in the test database has schema version ${MIGRATIONS.length + 1}, newer than this server's (${MIGRATIONS.length})`,
+    )
+  })
+
+  it('leaves the database as it was when a step fails, the steps before it included', async () => {
+    const { client } = await connect()
+    const failing = {
+      name: 'broken',
+      sqlite: '',
+      postgres: 'CREATE TABLE later (a INTEGER); SELECT * FROM nowhere',
+    }
+    await expect(migratePostgres(client, 'test', [...MIGRATIONS, failing])).rejects.toThrow(
+      'relation "nowhere" does not exist',
+    )
+    const tables = await client.query(
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
+    )
+    expect(tables.rows).toEqual([])
   })
 })

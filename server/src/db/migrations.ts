@@ -1,3 +1,4 @@
+import type { ClientBase } from 'pg'
 import type { Database } from './index.js'
 import { StartRefusedError } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
@@ -78,4 +79,48 @@ export function migrateSqlite(
     }
     db.pragma(`user_version = ${steps.length}`)
   }).immediate()
+}
+
+/** The advisory lock that one process holds while it brings a PostgreSQL database up. */
+const LEDGER_LOCK = 7_391_001
+
+/**
+ * Brings a PostgreSQL database to the last step: the steps it lacks run in one transaction,
+ * each written in the table schema_steps, so that a step that fails leaves the database as it
+ * was. Processes starting together take turns through an advisory lock; the later ones find
+ * nothing left to do. Refuses a database of a later version.
+ */
+export async function migratePostgres(
+  client: ClientBase,
+  where: string,
+  steps: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
+  await client.query('BEGIN')
+  try {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [LEDGER_LOCK])
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS schema_steps (
+         step       INTEGER PRIMARY KEY,
+         name       TEXT NOT NULL,
+         applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+       )`,
+    )
+    const { rows } = await client.query<{ last: number | null }>(
+      'SELECT max(step) AS last FROM schema_steps',
+    )
+    const from = rows[0].last ?? 0
+    if (from > steps.length) throw newerSchema(where, from, steps.length)
+    for (let number = from + 1; number <= steps.length; number++) {
+      const step = steps[number - 1]
+      await client.query(step.postgres)
+      await client.query('INSERT INTO schema_steps (step, name) VALUES ($1, $2)', [
+        number,
+        step.name,
+      ])
+    }
+    await client.query('COMMIT')
+  } catch (error) {
+    await client.query('ROLLBACK')
+    throw error
+  }
 }
