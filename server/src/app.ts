@@ -15,7 +15,7 @@ import { openDataFolder } from './dataFolder.js'
 import type { Database } from './db/index.js'
 import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
-import { wellFormedValues } from '../../src/shared/wellFormed.js'
+import { boundedBody } from './bodyBounds.js'
 import { homeRoutes } from './routes/home.js'
 import { listRoutes } from './routes/lists.js'
 import { pageRoutes } from './routes/pages.js'
@@ -186,9 +186,9 @@ export async function buildServer(
     },
   )
 
-  // A lone surrogate has no UTF-8 form: stored as is, it would come back as mojibake.
+  // Every body within its depth and size, its texts well formed, before any route reads it.
   app.addHook('preValidation', async (request) => {
-    request.body = wellFormedValues(request.body)
+    request.body = boundedBody(request.body, config.bodyBounds)
   })
 
   // The same security headers on every answer, built once.

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
+import { DEFAULT_BODY_BOUNDS, type BodyBounds } from './bodyBounds.js'
 import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './platformTime.js'
 
@@ -33,6 +34,8 @@ export interface ServerConfig {
   errorReportsMaxBytes: number
   /** The platform's time zone (IANA name): coupon days, dates and times in messages. */
   timeZone: string
+  /** Nesting and number of values allowed in a JSON body. */
+  bodyBounds: BodyBounds
   /** Create the demo content on first start. */
   seed: boolean
 }
@@ -80,6 +83,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     photoWork: { running: 2, waiting: 4 },
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
     timeZone: timeZoneSetting(env.VICINOT_TIME_ZONE),
+    bodyBounds: {
+      maxDepth: positiveNumber(env.VICINOT_JSON_MAX_DEPTH, DEFAULT_BODY_BOUNDS.maxDepth),
+      maxValues: positiveNumber(env.VICINOT_JSON_MAX_VALUES, DEFAULT_BODY_BOUNDS.maxValues),
+    },
     seed: env.VICINOT_SEED !== '0',
   }
 }

@@ -135,6 +135,25 @@ const cases: HostileCase[] = [
     body: () => '[1, 2]',
     status: 400,
   },
+  ...(
+    [
+      ['a body nested 20 000 levels deep', () => '['.repeat(20_000) + ']'.repeat(20_000)],
+      ['a record nested 33 levels deep', () => '{"ID":'.repeat(33) + '1' + '}'.repeat(33)],
+      ['a body of 60 000 values', () => JSON.stringify({ padding: Array(60_000).fill(0) })],
+    ] as const
+  ).flatMap(([name, body]) =>
+    ['/fr/api/User/AddAmount', '/fr/api/User/AddFriends', '/fr/api/etablishment/list'].map(
+      (url): HostileCase => ({
+        name: `${name} on ${url}`,
+        url,
+        who: url === '/fr/api/User/AddAmount' ? 'merchant' : 'none',
+        body,
+        status: 400,
+        key: 'request',
+        message: /trop imbriqué|trop de valeurs/,
+      }),
+    ),
+  ),
   {
     name: 'a 2 MiB body on an ordinary route',
     url: '/fr/api/User/AddAmount',

@@ -7,15 +7,3 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD')
 }
-
-/** A parsed JSON value with every text in it well formed; records and lists are changed in place. */
-export function wellFormedValues(value: unknown): unknown {
-  if (typeof value === 'string') return wellFormed(value)
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = wellFormedValues(value[i])
-  } else if (typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>
-    for (const key of Object.keys(record)) record[key] = wellFormedValues(record[key])
-  }
-  return value
-}
