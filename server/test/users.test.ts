@@ -48,13 +48,21 @@ describe('customer search', () => {
     })
   })
 
+  // Anne Le Goff (membre@) is a member with nothing to do with this merchant: no fragment finds
+  // her, only her whole address does.
   it.each([
-    [{ lastName: 'LE' }, ['Le Goff', 'Le Hénaff']],
+    [{}, ['Le Hénaff']],
+    [{ email: '@' }, ['Le Hénaff']],
+    [{ lastName: 'LE' }, ['Le Hénaff']],
     [{ lastName: 'le', firstName: 'gaelle' }, ['Le Hénaff']],
     [{ email: 'CLIENT1@' }, ['Le Hénaff']],
     [{ zipCode: '561' }, ['Le Hénaff']],
     [{ zipCode: '100' }, []],
     [{ lastName: 'inconnu' }, []],
+    [{ email: 'membre@' }, []],
+    [{ email: 'membre@vicinot.tes' }, []],
+    [{ email: 'Membre@Vicinot.test' }, ['Le Goff']],
+    [{ email: 'membre@vicinot.test', lastName: 'kerlo' }, []],
   ])('%j finds %j', async (criteria, lastNames) => {
     const names = (await search(criteria)).map((u) => u.Name.split(' ').slice(1).join(' '))
     expect(names).toEqual(lastNames)
@@ -63,6 +71,33 @@ describe('customer search', () => {
   it('by the number of a scanned card, whatever name the scan gave', async () => {
     const users = await search({ id: f.ids.customer, lastName: 'Gaëlle Le Hénaff' })
     expect(users.map((u) => u.ID)).toEqual([f.ids.customer])
+  })
+
+  it("finds another merchant's customer once that merchant has an operation with them", async () => {
+    const searchAs = async (token: string) =>
+      (
+        (
+          await f.post('/fr/api/User/List', token, {
+            id: 0,
+            lastName: 'le',
+            firstName: '',
+            email: '',
+            zipCode: '',
+          })
+        ).json() as { Items: User[] }
+      ).Items.map((u) => u.ID)
+    expect(await searchAs(f.tokens.otherMerchant)).toEqual([])
+    const credit = await f.post('/fr/api/User/AddAmount', f.tokens.otherMerchant, {
+      ID: f.ids.member,
+      userAmount: 10,
+      subscriptionId: 0,
+      cashBackToRemove: 0,
+      subscriptionToRemove: 0,
+      selectMode: 1,
+    })
+    expect(credit.statusCode, credit.body).toBe(200)
+    expect(await searchAs(f.tokens.otherMerchant)).toEqual([f.ids.member])
+    expect(await searchAs(f.tokens.merchant)).toEqual([f.ids.customer])
   })
 
   it('shows another merchant only its own balances', async () => {

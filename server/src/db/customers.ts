@@ -95,18 +95,33 @@ export interface CustomerCriteria {
 }
 
 /**
- * Customers by name (or society), first name, e-mail and postcode start, accents and case
- * ignored, in name order, at most `limit`.
+ * The merchant's customers by name (or society), first name, e-mail and postcode fragments,
+ * accents and case ignored, in name order, at most `limit`. A customer is a member with a balance
+ * or an operation with the merchant (a credit, a validated coupon), or whom the merchant
+ * registered; anyone else is found only by their whole e-mail address (or, elsewhere, by their
+ * card number), never by a fragment, so that no merchant can list the platform's members.
  */
 export function searchCustomers(
   db: Database,
+  merchantId: number,
   criteria: CustomerCriteria,
   limit: number,
 ): CustomerRow[] {
   return cached<(string | number)[], CustomerRow>(
     db,
-    `SELECT id, first_name, last_name, society_name, zip_code FROM members
-      WHERE (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
+    `WITH customers(id) AS (
+       SELECT customer_id FROM cashback_balances WHERE merchant_id = ?
+       UNION SELECT b.customer_id FROM subscription_balances b
+               JOIN subscriptions s ON s.id = b.subscription_id
+              WHERE s.merchant_id = ?
+       UNION SELECT customer_id FROM amount_operations WHERE merchant_id = ?
+       UNION SELECT member_id FROM user_discounts WHERE validated_by = ?
+       UNION SELECT id FROM members WHERE registered_by = ?
+       UNION SELECT id FROM members WHERE ? <> '' AND email = ?
+     )
+     SELECT id, first_name, last_name, society_name, zip_code FROM members
+      WHERE id IN customers
+        AND (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
                     OR fold(society_name) LIKE fold(?) ESCAPE '\\')
         AND (? = '' OR fold(first_name) LIKE fold(?) ESCAPE '\\')
         AND (? = '' OR fold(email) LIKE fold(?) ESCAPE '\\')
@@ -114,6 +129,9 @@ export function searchCustomers(
       ORDER BY fold(last_name), fold(first_name), id
       LIMIT ?`,
   ).all(
+    ...Array<number>(5).fill(merchantId),
+    criteria.email,
+    criteria.email,
     criteria.lastName,
     likePattern(criteria.lastName),
     likePattern(criteria.lastName),

@@ -111,7 +111,11 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     // A scanned card gives the number: it alone identifies the customer, whatever name it shows.
     const scanned = id > 0 ? findCustomer(db, id) : undefined
     const rows =
-      id > 0 ? (scanned ? [scanned] : []) : searchCustomers(db, criteria, USER_SEARCH_LIMIT)
+      id > 0
+        ? scanned
+          ? [scanned]
+          : []
+        : searchCustomers(db, merchant.id, criteria, USER_SEARCH_LIMIT)
     return {
       Items: customerRecords(db, merchant.id, rows),
     }
