@@ -17,7 +17,7 @@ export interface ServerConfig {
   tokenLifetimeDays: number
   /** Oldest application version that is still valid (ValidVersion). */
   minimumVersion: string
-  /** Failed sign-ins allowed per account and address before the growing delay. */
+  /** Failed sign-ins allowed per account and address, per account and per address. */
   signInLimits: SignInLimitRules
   /**
    * Which proxies to believe about the caller's address (X-Forwarded-For): false (none, the
@@ -76,6 +76,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       freeFailures: positiveNumber(
         env.VICINOT_SIGNIN_FREE_FAILURES,
         DEFAULT_SIGN_IN_RULES.freeFailures,
+      ),
+      accountFailures: positiveNumber(
+        env.VICINOT_SIGNIN_ACCOUNT_FAILURES,
+        DEFAULT_SIGN_IN_RULES.accountFailures,
+      ),
+      addressAccounts: positiveNumber(
+        env.VICINOT_SIGNIN_ADDRESS_ACCOUNTS,
+        DEFAULT_SIGN_IN_RULES.addressAccounts,
       ),
     },
     trustProxy: trustProxySetting(env.VICINOT_TRUST_PROXY),

@@ -1,12 +1,25 @@
+import { addressKey } from './addressKey.js'
+
 /**
- * Failed sign-ins, counted per account and address pair. A pair may fail a few times freely;
- * after that each attempt must wait a delay that doubles with every further failure. Counting
- * by pair means that failures from elsewhere never stop the account's owner, and that the other
- * people behind a shared address (a shop's Wi-Fi, a carrier NAT) are not held back either.
+ * Failed sign-ins, counted three ways over the last hour:
+ * - per account and address pair: a pair may fail a few times freely, then each attempt waits a
+ *   delay that doubles with every further failure. The people behind a shared address (a shop's
+ *   Wi-Fi, a carrier NAT) are not held back by one another's typing.
+ * - per account, across all addresses: past a ceiling, every address that has never signed in to
+ *   the account waits, so that many addresses together cannot guess at it.
+ * - per address, across accounts: one address that fails at many distinct accounts (trying one
+ *   password on every account) waits.
+ * An address that signed in to the account before is held back by its own pair only: however many
+ * guesses come from elsewhere, the owner's right password from their usual address passes.
+ * Addresses count as callers do (an IPv6 address by its /64).
  */
 export interface SignInLimitRules {
   /** Failures a pair may make before the first delay. */
   freeFailures: number
+  /** Failures of one account in an hour, from all addresses, before unknown addresses wait. */
+  accountFailures: number
+  /** Distinct accounts one address may fail at in an hour before it waits. */
+  addressAccounts: number
   /** The first delay; each further failure doubles it. */
   firstDelayMs: number
   /** The longest delay. */
@@ -15,74 +28,230 @@ export interface SignInLimitRules {
 
 export const DEFAULT_SIGN_IN_RULES: SignInLimitRules = {
   freeFailures: 5,
+  accountFailures: 20,
+  addressAccounts: 30,
   firstDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
 }
 
-/** A pair quiet for this long starts afresh. */
+/** A key quiet for this long starts afresh. */
 const FORGET_AFTER_MS = 60 * 60_000
-/** Pairs kept at most (the least recently active go first): bounds the memory of a flood. */
-const MAX_PAIRS = 100_000
+/** Keys kept at most per table: bounds the memory of a flood. */
+const MAX_KEYS = 100_000
+/** Distinct accounts kept per address beyond its ceiling: enough for the delay to reach its bound. */
+const ACCOUNTS_PAST_CEILING = 16
 
-interface PairState {
+/** The failures of one key within the hour. */
+export interface FailureRecord {
   failures: number
+  /** When the last failure was counted (ms). */
   lastAt: number
+  /** The distinct accounts failed at, as numbers (a table of addresses keeps them). */
+  accounts: number[]
+}
+
+/**
+ * Where one kind of failure is counted. The server keeps them in memory; the same few operations
+ * fit a table shared by several server processes.
+ */
+export interface FailureTable {
+  get(key: string, now: number): FailureRecord | undefined
+  /** Counts a failure of `key`, at `account` when given. */
+  add(key: string, now: number, account?: number): void
+  /** Takes back a failure that `add` counted: the password was right after all. */
+  takeBack(key: string, account?: number): void
+  remove(key: string): void
+}
+
+/** The addresses (as `addressKey` writes them) that each member signed in from. */
+export interface KnownAddresses {
+  has(memberId: number, address: string): boolean
+  add(memberId: number, address: string, now: number): void
+}
+
+export interface SignInStores {
+  pairs: FailureTable
+  /** Accounts that exist, by member. */
+  accounts: FailureTable
+  /** Names that are no account: counted like accounts, so that the answers do not tell them apart. */
+  names: FailureTable
+  addresses: FailureTable
+  known: KnownAddresses
+}
+
+/** Who a sign-in is for: a member, or a name that is no account. */
+export interface SignInAccount {
+  memberId: number | null
+  /** The folded name typed. */
+  name: string
+}
+
+/**
+ * A failure table in memory, at most `MAX_KEYS` keys. When full, the least recently active key
+ * goes, but not one that is being held back while an older one is not: a flood of made-up names
+ * or addresses cannot empty the table of the keys that matter.
+ */
+export class MemoryFailureTable implements FailureTable {
+  private readonly entries = new Map<string, FailureRecord>()
+
+  constructor(
+    private readonly held: (record: FailureRecord) => boolean,
+    private readonly keepAccounts = Number.POSITIVE_INFINITY,
+    private readonly maxKeys = MAX_KEYS,
+  ) {}
+
+  get(key: string, now: number): FailureRecord | undefined {
+    const record = this.entries.get(key)
+    if (record && now - record.lastAt > FORGET_AFTER_MS) {
+      this.entries.delete(key)
+      return undefined
+    }
+    return record
+  }
+
+  add(key: string, now: number, account?: number): void {
+    let record = this.get(key, now)
+    if (record) this.entries.delete(key)
+    else {
+      record = { failures: 0, lastAt: now, accounts: [] }
+      this.makeRoom(now)
+    }
+    record.failures += 1
+    record.lastAt = now
+    if (
+      account !== undefined &&
+      record.accounts.length < this.keepAccounts &&
+      !record.accounts.includes(account)
+    ) {
+      record.accounts.push(account)
+    }
+    // Re-inserted, so that the map's order is that of the last activity.
+    this.entries.set(key, record)
+  }
+
+  takeBack(key: string, account?: number): void {
+    const record = this.entries.get(key)
+    if (!record) return
+    record.failures = Math.max(0, record.failures - 1)
+    if (account !== undefined) record.accounts = record.accounts.filter((a) => a !== account)
+  }
+
+  remove(key: string): void {
+    this.entries.delete(key)
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  private makeRoom(now: number): void {
+    if (this.entries.size < this.maxKeys) return
+    let victim: string | undefined
+    let looked = 0
+    for (const [key, record] of this.entries) {
+      if (now - record.lastAt > FORGET_AFTER_MS || !this.held(record)) {
+        victim = key
+        break
+      }
+      victim ??= key
+      if (++looked >= 64) break
+    }
+    if (victim !== undefined) this.entries.delete(victim)
+  }
+}
+
+/** Tables in memory for the rules, and the known addresses from `known`. */
+export function memorySignInStores(rules: SignInLimitRules, known: KnownAddresses): SignInStores {
+  const byFailures = (ceiling: number) => (record: FailureRecord) => record.failures >= ceiling
+  return {
+    pairs: new MemoryFailureTable(byFailures(rules.freeFailures)),
+    accounts: new MemoryFailureTable(byFailures(rules.accountFailures)),
+    names: new MemoryFailureTable(byFailures(rules.accountFailures)),
+    addresses: new MemoryFailureTable(
+      (record) => record.accounts.length >= rules.addressAccounts,
+      rules.addressAccounts + ACCOUNTS_PAST_CEILING,
+    ),
+    known,
+  }
 }
 
 export class SignInLimiter {
-  private readonly pairs = new Map<string, PairState>()
-
   constructor(
-    private readonly rules: SignInLimitRules = DEFAULT_SIGN_IN_RULES,
+    private readonly rules: SignInLimitRules,
+    private readonly stores: SignInStores,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds the pair must still wait before its next attempt; 0 when it may try now. */
-  waitMs(account: string, address: string): number {
-    const state = this.current(pairKey(account, address))
-    if (!state || state.failures < this.rules.freeFailures) return 0
-    const delay = Math.min(
-      this.rules.maxDelayMs,
-      this.rules.firstDelayMs * 2 ** (state.failures - this.rules.freeFailures),
+  /** Milliseconds this attempt must still wait; 0 when it may try now. */
+  waitMs(account: SignInAccount, ip: string): number {
+    const now = this.now()
+    const address = addressKey(ip)
+    const pair = this.stores.pairs.get(pairKey(account, address), now)
+    const pairWait = this.wait(pair, pair ? pair.failures - this.rules.freeFailures : -1, now)
+    const whole = this.accountTable(account).get(accountKey(account), now)
+    const caller = this.stores.addresses.get(address, now)
+    const widerWait = Math.max(
+      this.wait(whole, whole ? whole.failures - this.rules.accountFailures : -1, now),
+      this.wait(caller, caller ? caller.accounts.length - this.rules.addressAccounts : -1, now),
     )
-    return Math.max(0, state.lastAt + delay - this.now())
+    if (widerWait <= pairWait) return pairWait
+    // The owner's usual address is held back by its own failures only.
+    if (account.memberId !== null && this.stores.known.has(account.memberId, address)) {
+      return pairWait
+    }
+    return widerWait
   }
 
   /**
    * Counts an attempt as failed before its password is checked, so that attempts sent at the
-   * same moment cannot all pass the limit; `succeeded` takes it back.
+   * same moment cannot all pass the limits; `succeeded` takes it back.
    */
-  attempt(account: string, address: string): void {
-    const key = pairKey(account, address)
-    const state = this.current(key) ?? { failures: 0, lastAt: 0 }
-    state.failures += 1
-    state.lastAt = this.now()
-    // Re-inserted, so that the map's order is that of the last activity.
-    this.pairs.delete(key)
-    this.pairs.set(key, state)
-    if (this.pairs.size > MAX_PAIRS) {
-      const oldest = this.pairs.keys().next()
-      if (!oldest.done) this.pairs.delete(oldest.value)
-    }
+  attempt(account: SignInAccount, ip: string): void {
+    const now = this.now()
+    const address = addressKey(ip)
+    this.stores.pairs.add(pairKey(account, address), now)
+    this.accountTable(account).add(accountKey(account), now)
+    this.stores.addresses.add(address, now, accountNumber(account))
   }
 
-  /** A right password: the pair starts afresh. */
-  succeeded(account: string, address: string): void {
-    this.pairs.delete(pairKey(account, address))
+  /** A right password: the pair starts afresh, and the address is known for the account. */
+  succeeded(account: SignInAccount & { memberId: number }, ip: string): void {
+    const address = addressKey(ip)
+    this.stores.pairs.remove(pairKey(account, address))
+    this.stores.accounts.takeBack(accountKey(account))
+    this.stores.addresses.takeBack(address, accountNumber(account))
+    this.stores.known.add(account.memberId, address, this.now())
   }
 
-  private current(key: string): PairState | undefined {
-    const state = this.pairs.get(key)
-    if (state && this.now() - state.lastAt > FORGET_AFTER_MS) {
-      this.pairs.delete(key)
-      return undefined
-    }
-    return state
+  private accountTable(account: SignInAccount): FailureTable {
+    return account.memberId === null ? this.stores.names : this.stores.accounts
+  }
+
+  /** The wait that `excess` failures past a ceiling give, from the last failure. */
+  private wait(record: FailureRecord | undefined, excess: number, now: number): number {
+    if (!record || excess < 0) return 0
+    const delay = Math.min(this.rules.maxDelayMs, this.rules.firstDelayMs * 2 ** excess)
+    return Math.max(0, record.lastAt + delay - now)
   }
 }
 
-function pairKey(account: string, address: string): string {
-  return `${account}\u0000${address}`
+function accountKey(account: SignInAccount): string {
+  return account.memberId === null ? `n${account.name}` : `m${account.memberId}`
+}
+
+function pairKey(account: SignInAccount, address: string): string {
+  return `${accountKey(account)}\u0000${address}`
+}
+
+/** An account as a number (FNV-1a of its key): an address's distinct accounts take little room. */
+function accountNumber(account: SignInAccount): number {
+  const key = accountKey(account)
+  let hash = 0x811c9dc5
+  for (let i = 0; i < key.length; i++) {
+    hash ^= key.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193)
+  }
+  return hash >>> 0
 }
 
 /** "Réessayez dans 8 secondes." or "… dans 4 minutes.", rounded up. */

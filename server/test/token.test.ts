@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SignInLimiter, retryText } from '../src/signInLimits.js'
+import { addressKey } from '../src/addressKey.js'
+import {
+  DEFAULT_SIGN_IN_RULES,
+  MemoryFailureTable,
+  SignInLimiter,
+  memorySignInStores,
+  retryText,
+  type KnownAddresses,
+} from '../src/signInLimits.js'
 import { addMember, form, inspect, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -127,24 +135,60 @@ describe('sign-in limits', () => {
       payload: form({ grant_type: 'password', username, password }),
     })
 
-  it('never refuses the right password for failures from elsewhere, nor counts successes', async () => {
+  it('lets the owner in from an address they signed in from, however many guesses came from elsewhere', async () => {
     const fresh = await startServer()
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       await addMember(fresh, 'voisin@vicinot.test', 'secret')
-      for (let i = 0; i < 24; i++) {
-        expect(
-          (await attempt(fresh, 'Cible@vicinot.test', 'wrong', `10.0.0.${i % 8}`)).statusCode,
-        ).toBe(400)
-      }
       expect((await attempt(fresh, 'cible@vicinot.test', 'secret', '10.0.1.1')).statusCode).toBe(
         200,
+      )
+      // 200 addresses, 5 guesses each: the account's ceiling answers once 20 have failed.
+      const seen = new Map<number, number>()
+      for (let a = 0; a < 200; a++) {
+        for (let g = 0; g < 5; g++) {
+          const status = (await attempt(fresh, 'Cible@vicinot.test', 'wrong', `10.1.0.${a}`))
+            .statusCode
+          seen.set(status, (seen.get(status) ?? 0) + 1)
+        }
+      }
+      expect(seen.get(400)).toBeLessThan(30)
+      expect(seen.get(429)).toBeGreaterThan(970)
+      expect((await attempt(fresh, 'cible@vicinot.test', 'secret', '10.0.1.1')).statusCode).toBe(
+        200,
+      )
+      // A right password from an address new to the account waits its turn too.
+      expect((await attempt(fresh, 'cible@vicinot.test', 'secret', '10.0.9.9')).statusCode).toBe(
+        429,
       )
       // Everyone behind one shop's address signs in, however many they are.
       for (let i = 0; i < 32; i++) {
         const who = i % 2 ? 'cible@vicinot.test' : 'voisin@vicinot.test'
-        expect((await attempt(fresh, who, 'secret', '10.0.2.2')).statusCode).toBe(200)
+        if (who === 'cible@vicinot.test' && i < 2) continue
+        expect((await attempt(fresh, who, 'secret', '10.0.1.1')).statusCode).toBe(200)
       }
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('makes an address that fails at many accounts wait, and counts an IPv6 caller by its /64', async () => {
+    const fresh = await startServer({
+      signInLimits: { ...DEFAULT_SIGN_IN_RULES, addressAccounts: 10, firstDelayMs: 60_000 },
+    })
+    try {
+      await addMember(fresh, 'cible@vicinot.test', 'secret')
+      const statuses: number[] = []
+      for (let i = 0; i < 14; i++) {
+        // Each guess from another address of the same /64, at another account.
+        const address = `2001:db8:0:7:${i.toString(16)}::${i + 1}`
+        statuses.push((await attempt(fresh, `personne${i}@vicinot.test`, 'x', address)).statusCode)
+      }
+      expect(statuses).toEqual([...Array<number>(10).fill(400), ...Array<number>(4).fill(429)])
+      // Another /64, and the owner's own sign-in, are not held.
+      expect(
+        (await attempt(fresh, 'cible@vicinot.test', 'secret', '2001:db8:0:8::1')).statusCode,
+      ).toBe(200)
     } finally {
       await fresh.close()
     }
@@ -152,7 +196,12 @@ describe('sign-in limits', () => {
 
   it('makes one account and address wait once its free failures are spent, alike for unknown accounts', async () => {
     const fresh = await startServer({
-      signInLimits: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+      signInLimits: {
+        ...DEFAULT_SIGN_IN_RULES,
+        freeFailures: 3,
+        firstDelayMs: 60_000,
+        maxDelayMs: 600_000,
+      },
     })
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
@@ -184,7 +233,12 @@ describe('sign-in limits', () => {
 
   it('lets no more than the free failures through when attempts arrive at once', async () => {
     const fresh = await startServer({
-      signInLimits: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+      signInLimits: {
+        ...DEFAULT_SIGN_IN_RULES,
+        freeFailures: 3,
+        firstDelayMs: 60_000,
+        maxDelayMs: 600_000,
+      },
     })
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
@@ -206,7 +260,12 @@ describe('sign-in limits', () => {
   ])('takes X-Forwarded-For as the address: %s', async (_label, trustProxy, afterwards) => {
     const fresh = await startServer({
       trustProxy,
-      signInLimits: { freeFailures: 2, firstDelayMs: 60_000, maxDelayMs: 600_000 },
+      signInLimits: {
+        ...DEFAULT_SIGN_IN_RULES,
+        freeFailures: 2,
+        firstDelayMs: 60_000,
+        maxDelayMs: 600_000,
+      },
     })
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
@@ -255,23 +314,53 @@ describe('token lifetime', () => {
 })
 
 describe('SignInLimiter', () => {
+  const nobodyKnown: KnownAddresses = { has: () => false, add: () => {} }
+
   it('doubles the delay with each failure past the free ones, up to its bound, and forgets on success', () => {
     let now = 0
-    const limits = new SignInLimiter(
-      { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 5000 },
-      () => now,
-    )
+    const rules = {
+      ...DEFAULT_SIGN_IN_RULES,
+      freeFailures: 2,
+      firstDelayMs: 1000,
+      maxDelayMs: 5000,
+    }
+    const limits = new SignInLimiter(rules, memorySignInStores(rules, nobodyKnown), () => now)
+    const a = { memberId: 1, name: 'a' }
     const waits: number[] = []
     for (let i = 0; i < 6; i++) {
-      now += limits.waitMs('a', 'ip')
-      limits.attempt('a', 'ip')
-      waits.push(limits.waitMs('a', 'ip'))
+      now += limits.waitMs(a, '192.0.2.1')
+      limits.attempt(a, '192.0.2.1')
+      waits.push(limits.waitMs(a, '192.0.2.1'))
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000])
-    expect(limits.waitMs('a', 'other ip')).toBe(0)
-    expect(limits.waitMs('b', 'ip')).toBe(0)
-    limits.succeeded('a', 'ip')
-    expect(limits.waitMs('a', 'ip')).toBe(0)
+    expect(limits.waitMs(a, '192.0.2.2')).toBe(0)
+    expect(limits.waitMs({ memberId: 2, name: 'b' }, '192.0.2.1')).toBe(0)
+    limits.succeeded(a, '192.0.2.1')
+    expect(limits.waitMs(a, '192.0.2.1')).toBe(0)
+  })
+
+  it('keeps a key that is held back when a flood of new keys fills the table', () => {
+    const table = new MemoryFailureTable((record) => record.failures >= 3, Infinity, 100)
+    for (let i = 0; i < 3; i++) table.add('target', 0)
+    table.add('quiet', 0)
+    for (let i = 0; i < 10_000; i++) table.add(`made-up ${i}`, 1)
+    expect(table.size).toBe(100)
+    expect(table.get('target', 2)?.failures).toBe(3)
+    expect(table.get('quiet', 2)).toBeUndefined()
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+    ['2001:DB8:A:B::1', '2001:db8:a:b::/64'],
+    ['2001:0db8:0000:000b:ffff::', '2001:db8:0:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('counts the caller at %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
   })
 
   it.each([

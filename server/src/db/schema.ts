@@ -48,6 +48,15 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked_at TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
+
+-- Addresses (hashes of an IPv4 address or of an IPv6 /64) each member signed in from: a right
+-- password from one of them is not held back by failures from elsewhere.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  address   TEXT NOT NULL,
+  last_at   TEXT NOT NULL,
+  PRIMARY KEY (member_id, address)
+);
 CREATE INDEX IF NOT EXISTS members_registered_by ON members(registered_by);
 
 CREATE TABLE IF NOT EXISTS menus (

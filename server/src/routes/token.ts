@@ -6,7 +6,8 @@ import { fold } from '../db/index.js'
 import { OAuthError } from '../errors.js'
 import { TOKEN_ANSWER } from './schemas.js'
 import { verifyPassword } from '../passwords.js'
-import { SignInLimiter, retryText } from '../signInLimits.js'
+import { knownAddresses } from '../db/signInAddresses.js'
+import { SignInLimiter, memorySignInStores, retryText } from '../signInLimits.js'
 
 const REFUSED = 'InvalidUserNameOrPassword'
 const TOO_MANY = 'Trop de tentatives de connexion.'
@@ -21,7 +22,10 @@ function field(body: unknown, name: string): string | undefined {
 /** POST /api/token: the password grant. The answer is never cached. */
 export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, config } = opts
-  const limits = new SignInLimiter(config.signInLimits)
+  const limits = new SignInLimiter(
+    config.signInLimits,
+    memorySignInStores(config.signInLimits, knownAddresses(db)),
+  )
 
   app.post('/api/token', { schema: TOKEN_ANSWER }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache')
@@ -43,17 +47,17 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
       throw new OAuthError(400, 'invalid_grant', REFUSED)
     }
     // Unknown accounts are counted and answered as known ones, so neither tells them apart.
-    const account = fold(username)
+    const member = signInRow(db, username)
+    const account = { memberId: member?.id ?? null, name: fold(username) }
     const wait = limits.waitMs(account, request.ip)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
     }
     limits.attempt(account, request.ip)
-    const member = signInRow(db, username)
     const valid = await verifyPassword(member?.passwordHash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
-    limits.succeeded(account, request.ip)
+    limits.succeeded({ ...account, memberId: member.id }, request.ip)
     const { accessToken, expiresInSeconds } = issueToken(db, member.id, config.tokenLifetimeDays)
     return {
       access_token: accessToken,
