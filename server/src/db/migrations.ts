@@ -28,6 +28,27 @@ const REPORT_COLUMNS: [string, string][] = [
 const REPORT_INDEX =
   'CREATE INDEX IF NOT EXISTS error_reports_fingerprint ON error_reports(fingerprint, member_id)'
 
+/**
+ * What links a merchant to a customer, for the counter's search: a credit, a validated coupon, a
+ * registration (balances are found by their keys already).
+ */
+const CUSTOMER_LINK_INDEXES = `
+CREATE INDEX members_registered_by ON members(registered_by);
+CREATE INDEX amount_operations_merchant ON amount_operations(merchant_id, customer_id);
+CREATE INDEX user_discounts_validated_by ON user_discounts(validated_by);`
+
+/**
+ * Addresses each member signed in from (hashes of an IPv4 address or of an IPv6 /64): a right
+ * password from one of them is not held back by failures from elsewhere.
+ */
+const SIGN_IN_ADDRESSES = `
+CREATE TABLE sign_in_addresses (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  address   TEXT NOT NULL,
+  last_at   TEXT NOT NULL,
+  PRIMARY KEY (member_id, address)
+);`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -45,6 +66,11 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: `${REPORT_COLUMNS.map(
       ([name, type]) => `ALTER TABLE error_reports ADD COLUMN ${name} ${type};`,
     ).join('\n')}\n${REPORT_INDEX};`,
+  },
+  {
+    name: "a merchant's customers found by their links, sign-in addresses",
+    sqlite: CUSTOMER_LINK_INDEXES + SIGN_IN_ADDRESSES,
+    postgres: CUSTOMER_LINK_INDEXES + SIGN_IN_ADDRESSES,
   },
 ]
 
