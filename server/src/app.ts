@@ -21,6 +21,7 @@ import { listRoutes } from './routes/lists.js'
 import { pageRoutes } from './routes/pages.js'
 import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
+import { QuotaError, Quotas, quotaRules } from './quotas.js'
 import { WorkQueue } from './workQueue.js'
 import { setPlatformTimeZone } from './platformTime.js'
 import { tokenRoutes } from './routes/token.js'
@@ -130,7 +131,14 @@ export async function buildServer(
   app.addHook('onClose', async () => folder.close())
   const auth = createAuthHelpers(db)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
-  const pluginOptions: PluginOptions = { db, config, auth, photoWork }
+  const pluginOptions: PluginOptions = {
+    db,
+    config,
+    auth,
+    photoWork,
+    quotas: new Quotas(),
+    quotaRules: quotaRules(config.quotas),
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof OAuthError) {
@@ -140,6 +148,9 @@ export async function buildServer(
         .send({ error: error.error, error_description: error.errorDescription })
     }
     if (error instanceof HttpError) {
+      if (error instanceof QuotaError) {
+        reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)))
+      }
       return reply
         .code(error.statusCode)
         .send(

@@ -28,6 +28,8 @@ export interface AuthHelpers {
   requireMerchant(request: FastifyRequest): AuthMember
   /** The raw bearer token of the request, or null. */
   bearerToken(request: FastifyRequest): string | null
+  /** The hash of the request's token (empty without one): what one signed-in device does is counted under it. */
+  tokenId(request: FastifyRequest): string
 }
 
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
@@ -118,5 +120,10 @@ export function createAuthHelpers(db: Database): AuthHelpers {
     return member
   }
 
-  return { optionalMember, requireMember, requireMerchant, bearerToken }
+  function tokenId(request: FastifyRequest): string {
+    const token = bearerToken(request)
+    return token ? hashToken(token) : ''
+  }
+
+  return { optionalMember, requireMember, requireMerchant, bearerToken, tokenId }
 }

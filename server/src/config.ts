@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
+import { DEFAULT_QUOTAS, type QuotaSettings } from './quotas.js'
 import { DEFAULT_BODY_BOUNDS, type BodyBounds } from './bodyBounds.js'
 import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './platformTime.js'
@@ -34,6 +35,8 @@ export interface ServerConfig {
   errorReportsMaxBytes: number
   /** The platform's time zone (IANA name): coupon days, dates and times in messages. */
   timeZone: string
+  /** Creations, credits, registrations and invitations allowed per caller. */
+  quotas: QuotaSettings
   /** Nesting and number of values allowed in a JSON body. */
   bodyBounds: BodyBounds
   /** Create the demo content on first start. */
@@ -59,6 +62,16 @@ function timeZoneSetting(value: string | undefined): string {
   if (text === '') return DEFAULT_TIME_ZONE
   if (!isTimeZone(text)) throw new Error(`VICINOT_TIME_ZONE: unknown time zone "${text}"`)
   return text
+}
+
+/** Each quota from its variable, VICINOT_ and its name in capitals (VICINOT_ITEMS_PER_HOUR). */
+function quotaSettings(env: NodeJS.ProcessEnv): QuotaSettings {
+  const settings = { ...DEFAULT_QUOTAS }
+  for (const name of Object.keys(settings) as (keyof QuotaSettings)[]) {
+    const variable = `VICINOT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`
+    settings[name] = positiveNumber(env[variable], settings[name])
+  }
+  return settings
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -91,6 +104,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     photoWork: { running: 2, waiting: 4 },
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
     timeZone: timeZoneSetting(env.VICINOT_TIME_ZONE),
+    quotas: quotaSettings(env),
     bodyBounds: {
       maxDepth: positiveNumber(env.VICINOT_JSON_MAX_DEPTH, DEFAULT_BODY_BOUNDS.maxDepth),
       maxValues: positiveNumber(env.VICINOT_JSON_MAX_VALUES, DEFAULT_BODY_BOUNDS.maxValues),

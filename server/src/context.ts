@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { AuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/index.js'
+import type { QuotaRules, Quotas } from './quotas.js'
 import type { WorkQueue } from './workQueue.js'
 
 /** What every route plugin of the server receives. */
@@ -12,6 +13,9 @@ export interface PluginOptions {
   auth: AuthHelpers
   /** The one queue of all photo work, so that its memory stays bounded. */
   photoWork: WorkQueue
+  /** What each caller may still do, and the quotas of the settings. */
+  quotas: Quotas
+  quotaRules: QuotaRules
 }
 
 /** Folder under the data folder whose files are served at /media/. */

@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../src/app.js'
 import { hashToken } from '../src/auth.js'
-import { testConfig } from '../src/config.js'
+import { testConfig, type ServerConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
 
@@ -50,9 +50,9 @@ export interface Fixture {
   close(): Promise<void>
 }
 
-export async function startFixture(): Promise<Fixture> {
+export async function startFixture(overrides: Partial<ServerConfig> = {}): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-ops-'))
-  const config = testConfig(dataDir, { seed: false })
+  const config = testConfig(dataDir, { seed: false, ...overrides })
   const db = openDatabase(dataDir)
   const app = await buildServer(config, { db })
   await app.ready()

@@ -360,6 +360,16 @@ export function heldPhotos(db: Database, itemId: number): HeldPhoto[] {
   ).all(itemId)
 }
 
+/** How many items the member holds in the module. */
+export function itemsOfOwner(db: Database, ownerId: number, module: string): number {
+  return cached<[number, string], number>(
+    db,
+    'SELECT count(*) FROM items WHERE owner_id = ? AND module = ?',
+  )
+    .pluck()
+    .get(ownerId, module)!
+}
+
 /** What one save of an item writes: its columns, its photos and its option answers. */
 export interface ItemWrite {
   /** 0 creates the item; another ID updates it when the member owns it. */

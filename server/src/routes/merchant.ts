@@ -52,14 +52,17 @@ export function rewardLine(
 
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
+  const { db, auth, quotas, quotaRules } = opts
   upgradeSubscriptions(db)
 
   // A credit confirmed again after a lost answer carries the same key: it applies once.
   app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
     const merchant = auth.requireMerchant(request)
+    // Counted per token, as each counter's device has its own; a replayed key counts once.
     return applyOnce(db, request, reply, merchant.id, 'AddAmount', () =>
-      addAmount(request, merchant),
+      quotas.run(`credits:${auth.tokenId(request)}`, [quotaRules.creditsPerHour], () =>
+        addAmount(request, merchant),
+      ),
     )
   })
 

@@ -82,7 +82,7 @@ function placeOf(db: Database, zip: string): NewMemberPlace {
 
 /** Customer search, registration by a merchant, self sign-up and invitations. */
 export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth, config } = opts
+  const { db, auth, config, quotas, quotaRules } = opts
   const photos = new PhotoStore(mediaDir(config))
   // Anonymous operations that create accounts or send invitations are bounded per address.
   const anonymousLimit = {
@@ -151,33 +151,39 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const { lastName, firstName, address, zip } = newPerson(db, body, errors)
       errors.throwIfAny()
 
-      const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
-        throw asValidation(error)
-      })
-      const place = placeOf(db, zip)
-      const now = nowIso()
-      let id: number
-      try {
-        id = insertRegisteredCustomer(db, {
-          email: address,
-          role: isPro ? 'merchant' : 'member',
-          kind: isPro ? 'PRO' : 'CUST',
-          firstName,
-          lastName,
-          societyName: isPro ? societyName : '',
-          zipCode: zip,
-          place,
-          category,
-          registeredBy: merchant.id,
-          photos: plan.photos,
-          createdAt: now,
-        })
-      } catch (error) {
-        plan.rollback()
-        if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
-        throw error
-      }
-      return customerRecord(db, merchant.id, id)
+      return quotas.run(
+        `registrations:${auth.tokenId(request)}`,
+        [quotaRules.registrationsPerHour],
+        async () => {
+          const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
+            throw asValidation(error)
+          })
+          const place = placeOf(db, zip)
+          const now = nowIso()
+          let id: number
+          try {
+            id = insertRegisteredCustomer(db, {
+              email: address,
+              role: isPro ? 'merchant' : 'member',
+              kind: isPro ? 'PRO' : 'CUST',
+              firstName,
+              lastName,
+              societyName: isPro ? societyName : '',
+              zipCode: zip,
+              place,
+              category,
+              registeredBy: merchant.id,
+              photos: plan.photos,
+              createdAt: now,
+            })
+          } catch (error) {
+            plan.rollback()
+            if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
+            throw error
+          }
+          return customerRecord(db, merchant.id, id)
+        },
+      )
     },
   )
 

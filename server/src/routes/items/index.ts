@@ -48,7 +48,14 @@ export function photoRouteOptions(
 /** Create and Update of the six modules that members edit. */
 export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
-  const context = { db, auth, photos: new PhotoStore(mediaDir(opts.config)) }
+  const context = {
+    db,
+    auth,
+    photos: new PhotoStore(mediaDir(opts.config)),
+    quotas: opts.quotas,
+    quotaRules: opts.quotaRules,
+    itemsPerModule: opts.config.quotas.itemsPerModule,
+  }
   for (const module of EDITABLE_MODULES) {
     for (const action of ['Create', 'Update'] as const) {
       app.post(

@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
 import { nowIso, type Database } from '../../db/index.js'
-import { heldItem, heldPhotos, writeItem, type ItemColumns } from '../../db/items.js'
+import { heldItem, heldPhotos, itemsOfOwner, writeItem, type ItemColumns } from '../../db/items.js'
 import { memberPlace, roleRow } from '../../db/members.js'
-import { forbidden, notFound } from '../../errors.js'
+import { forbidden, notFound, validationError } from '../../errors.js'
 import type { EditableModule } from '../../items/modules.js'
 import { planPhotos, type PhotoStore } from '../../photos.js'
-import { FieldErrors, asValidation, number, requireBody } from '../formFields.js'
+import { moduleFullMessage, type QuotaRules, type Quotas } from '../../quotas.js'
+import { FieldErrors, asValidation, number, requireBody, type Body } from '../formFields.js'
 import { readCalendar } from './calendar.js'
 import { readDiscount } from './discount.js'
 import { readEtablishment } from './etablishment.js'
@@ -30,6 +31,10 @@ export interface SaveContext {
   db: Database
   auth: AuthHelpers
   photos: PhotoStore
+  quotas: Quotas
+  quotaRules: QuotaRules
+  /** Items one member may hold in one module. */
+  itemsPerModule: number
 }
 
 /** The defaults of an item without an address of its own: the member's place. */
@@ -56,11 +61,12 @@ function canCreate(db: Database, member: AuthMember, module: EditableModule): bo
 
 /** Create or Update of one item: the caller checked, the form read, photos and rows written. */
 export async function saveItem(
-  { db, auth, photos }: SaveContext,
+  context: SaveContext,
   module: EditableModule,
   action: 'Create' | 'Update',
   request: FastifyRequest,
 ): Promise<{ ID: number }> {
+  const { db, auth, quotas, quotaRules } = context
   const member = auth.requireMember(request)
   const body = requireBody(request)
   const errors = new FieldErrors()
@@ -83,8 +89,28 @@ export async function saveItem(
     throw forbidden('Vous ne pouvez pas publier dans cette rubrique.')
   }
 
-  const { columns, options, hasPlace } = FORMS[module](db, body, errors)
+  const form = FORMS[module](db, body, errors)
   errors.throwIfAny()
+  if (action === 'Update') return writeSave(context, module, id, member, form, body)
+  // A creation within the member's quotas: so many an hour and a day, so many in a module.
+  if (itemsOfOwner(db, member.id, module) >= context.itemsPerModule) {
+    throw validationError({ quota: [moduleFullMessage(context.itemsPerModule)] })
+  }
+  return quotas.run(`items:${member.id}`, [quotaRules.itemsPerHour, quotaRules.itemsPerDay], () =>
+    writeSave(context, module, 0, member, form, body),
+  )
+}
+
+/** The photos and rows of a save whose caller and form were checked. */
+async function writeSave(
+  { db, photos }: SaveContext,
+  module: EditableModule,
+  id: number,
+  member: AuthMember,
+  { columns, options, hasPlace }: ReturnType<FormReader>,
+  body: Body,
+): Promise<{ ID: number }> {
+  const action = id === 0 ? 'Create' : 'Update'
 
   const current = action === 'Update' ? heldPhotos(db, id) : []
   const plan = await planPhotos(photos, current, body.Photos).catch((error: unknown) => {

@@ -1,0 +1,185 @@
+import { HttpError } from './errors.js'
+import { retryText } from './signInLimits.js'
+
+export const HOUR_MS = 60 * 60_000
+export const DAY_MS = 24 * HOUR_MS
+
+/** How much one caller may do: the creations, credits, registrations and invitations allowed. */
+export interface QuotaSettings {
+  /** Items one member creates in an hour, and in a day. */
+  itemsPerHour: number
+  itemsPerDay: number
+  /** Items one member holds in one module. */
+  itemsPerModule: number
+  /** Credits one merchant's token records in an hour. */
+  creditsPerHour: number
+  /** Customers one merchant's token registers in an hour. */
+  registrationsPerHour: number
+  /** Addresses one member (or, anonymously, one address) invites in a day. */
+  invitationsPerDay: number
+  /** Invitations one address receives in 30 days, whoever sends them. */
+  invitationsPerAddress: number
+}
+
+export const DEFAULT_QUOTAS: QuotaSettings = {
+  itemsPerHour: 30,
+  itemsPerDay: 100,
+  itemsPerModule: 500,
+  creditsPerHour: 600,
+  registrationsPerHour: 60,
+  invitationsPerDay: 20,
+  invitationsPerAddress: 2,
+}
+
+/**
+ * Where the uses of each quota are counted, by windows of a fixed length. The server keeps them in
+ * memory; the same two operations fit a table shared by several server processes (an upsert that
+ * counts only below the limit).
+ */
+export interface QuotaStore {
+  /**
+   * Counts `uses` in the window of `windowMs` that holds `now`, unless that would pass `limit`.
+   * Returns 0 when counted, else the milliseconds until the window ends.
+   */
+  take(key: string, uses: number, limit: number, windowMs: number, now: number): number
+  /** Gives back uses that `take` counted: the operation did not happen after all. */
+  giveBack(key: string, uses: number, windowMs: number, now: number): void
+}
+
+/** Keys kept at most: callers keyed by address could otherwise grow the table without end. */
+const MAX_KEYS = 100_000
+
+export class MemoryQuotaStore implements QuotaStore {
+  private readonly windows = new Map<string, { start: number; count: number }>()
+
+  take(key: string, uses: number, limit: number, windowMs: number, now: number): number {
+    const start = now - (now % windowMs)
+    const id = `${windowMs}\u0000${key}`
+    let window = this.windows.get(id)
+    if (!window || window.start !== start) {
+      window = { start, count: 0 }
+      // Re-inserted, so that the oldest windows come first and go first when the table is full.
+      this.windows.delete(id)
+      if (this.windows.size >= MAX_KEYS) this.windows.delete(this.windows.keys().next().value!)
+      this.windows.set(id, window)
+    }
+    if (window.count + uses > limit) return start + windowMs - now
+    window.count += uses
+    return 0
+  }
+
+  giveBack(key: string, uses: number, windowMs: number, now: number): void {
+    const window = this.windows.get(`${windowMs}\u0000${key}`)
+    if (window && window.start === now - (now % windowMs)) {
+      window.count = Math.max(0, window.count - uses)
+    }
+  }
+}
+
+/** One quota: so many uses per window, and the French refusal that names it. */
+export interface Quota {
+  limit: number
+  windowMs: number
+  refusal: (limit: number) => string
+}
+
+/** A refusal for a full quota: 429, the message under `quota`, and when to come back. */
+export class QuotaError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(429, message, { quota: [`${message} ${retryText(retryAfterMs)}`] })
+  }
+}
+
+/** Takes uses of quotas for a caller, all or none. */
+export class Quotas {
+  constructor(
+    private readonly store: QuotaStore = new MemoryQuotaStore(),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Counts `uses` under each quota for `key`, or throws a QuotaError naming the first one that
+   * is full (and counts nothing). The answer gives the uses back, for an operation that failed.
+   */
+  /** Runs `operation` within the quotas: its uses are given back when it fails. */
+  run<T>(key: string, quotas: readonly Quota[], operation: () => T): T {
+    const giveBack = this.take(key, quotas)
+    try {
+      const result = operation()
+      if (result instanceof Promise) {
+        return result.catch((error: unknown) => {
+          giveBack()
+          throw error
+        }) as T
+      }
+      return result
+    } catch (error) {
+      giveBack()
+      throw error
+    }
+  }
+
+  take(key: string, quotas: readonly Quota[], uses = 1): () => void {
+    const now = this.now()
+    const taken: Quota[] = []
+    for (const quota of quotas) {
+      const wait = this.store.take(key, uses, quota.limit, quota.windowMs, now)
+      if (wait > 0) {
+        for (const done of taken) this.store.giveBack(key, uses, done.windowMs, now)
+        throw new QuotaError(quota.refusal(quota.limit), wait)
+      }
+      taken.push(quota)
+    }
+    return () => {
+      for (const done of taken) this.store.giveBack(key, uses, done.windowMs, now)
+    }
+  }
+}
+
+const count = (n: number): string => n.toLocaleString('fr-FR')
+
+/** The quotas of the settings, each with the message that names it. */
+export function quotaRules(settings: QuotaSettings) {
+  const quota = (limit: number, windowMs: number, refusal: (limit: string) => string): Quota => ({
+    limit,
+    windowMs,
+    refusal: (n) => refusal(count(n)),
+  })
+  return {
+    itemsPerHour: quota(
+      settings.itemsPerHour,
+      HOUR_MS,
+      (n) => `Vous avez publié ${n} éléments dans l'heure : c'est la limite.`,
+    ),
+    itemsPerDay: quota(
+      settings.itemsPerDay,
+      DAY_MS,
+      (n) => `Vous avez publié ${n} éléments dans la journée : c'est la limite.`,
+    ),
+    creditsPerHour: quota(
+      settings.creditsPerHour,
+      HOUR_MS,
+      (n) => `Ce poste a enregistré ${n} opérations dans l'heure : c'est la limite.`,
+    ),
+    registrationsPerHour: quota(
+      settings.registrationsPerHour,
+      HOUR_MS,
+      (n) => `Ce poste a inscrit ${n} clients dans l'heure : c'est la limite.`,
+    ),
+    invitationsPerDay: quota(
+      settings.invitationsPerDay,
+      DAY_MS,
+      (n) => `Vous avez invité ${n} adresses dans la journée : c'est la limite.`,
+    ),
+  }
+}
+
+export type QuotaRules = ReturnType<typeof quotaRules>
+
+/** Refusal of a creation past the items one member may hold in a module. */
+export function moduleFullMessage(limit: number): string {
+  return `Vous avez déjà ${count(limit)} éléments dans cette rubrique : c'est la limite.`
+}
