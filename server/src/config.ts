@@ -33,6 +33,8 @@ export interface ServerConfig {
   photoWork: { running: number; waiting: number }
   /** Room that the stored error reports may take together, in bytes; the oldest go first. */
   errorReportsMaxBytes: number
+  /** Room of the reports sent without a token, apart from the members' ones. */
+  anonymousReportsMaxBytes: number
   /** The platform's time zone (IANA name): coupon days, dates and times in messages. */
   timeZone: string
   /** Creations, credits, registrations and invitations allowed per caller. */
@@ -103,6 +105,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rateLimitWindowMs: 60_000,
     photoWork: { running: 2, waiting: 4 },
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
+    anonymousReportsMaxBytes: positiveNumber(env.VICINOT_ANONYMOUS_REPORTS_MAX_MB, 5) * 1024 * 1024,
     timeZone: timeZoneSetting(env.VICINOT_TIME_ZONE),
     quotas: quotaSettings(env),
     bodyBounds: {

@@ -172,6 +172,28 @@ describe('bounds on stored error reports', () => {
     expect(kept.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(350_000)
   })
 
+  it("keeps anonymous reports in a room of their own: a flood of them leaves members' reports", async () => {
+    server = await startServer()
+    await addMember(server, 'membre@vicinot.test', 'motdepasse1')
+    const token = await signIn(server, 'membre@vicinot.test', 'motdepasse1')
+    expect(
+      (await send({ ...report, exception: '{"message":"du membre"}' }, token)).statusCode,
+    ).toBe(204)
+    for (let i = 0; i < 22; i++) {
+      const big = {
+        ...report,
+        exception: `{"message":"anonyme ${i}"}`,
+        previousLogs: ['x'.repeat(ERROR_REPORT_BODY_LIMIT - 2000)],
+      }
+      expect((await send(big, undefined, `10.2.0.${i}`)).statusCode).toBe(204)
+    }
+    const kept = stored()
+    expect(kept[0].exception).toBe('{"message":"du membre"}')
+    const anonymous = kept.slice(1)
+    expect(anonymous.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(5 * 1024 * 1024)
+    expect(anonymous.at(-1)?.exception).toBe('{"message":"anonyme 21"}')
+  })
+
   it('takes far fewer reports a minute from an anonymous address than from a member', async () => {
     server = await startServer()
     await addMember(server, 'membre@vicinot.test', 'motdepasse1')

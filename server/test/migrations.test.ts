@@ -70,8 +70,18 @@ describe('the schema ledger', () => {
   it('brings a new file to the last step', () => {
     const db = openDatabase(folder())
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
-    expect(recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', 1e6)).toBe('stored')
-    expect(recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', 1e6)).toBe('folded')
+    expect(
+      recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', {
+        membersBytes: 1e6,
+        anonymousBytes: 1e6,
+      }),
+    ).toBe('stored')
+    expect(
+      recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', {
+        membersBytes: 1e6,
+        anonymousBytes: 1e6,
+      }),
+    ).toBe('folded')
     db.close()
   })
 
@@ -97,8 +107,18 @@ describe('the schema ledger', () => {
     expect(db.prepare('SELECT exception, occurrences, size FROM error_reports').all()).toEqual([
       { exception: 'Old', occurrences: 1, size: 0 },
     ])
-    expect(recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', 1e6)).toBe('stored')
-    expect(recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', 1e6)).toBe('folded')
+    expect(
+      recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', {
+        membersBytes: 1e6,
+        anonymousBytes: 1e6,
+      }),
+    ).toBe('stored')
+    expect(
+      recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', {
+        membersBytes: 1e6,
+        anonymousBytes: 1e6,
+      }),
+    ).toBe('folded')
     db.close()
     // Opened again: nothing left to do, nothing done twice.
     const again = openDatabase(dir)

@@ -47,17 +47,25 @@ function sizeOf(report: ErrorReport): number {
   return bytes
 }
 
+/** Room for the reports of signed-in members, and, apart, for those sent without a token. */
+export interface ReportRooms {
+  membersBytes: number
+  anonymousBytes: number
+}
+
 /**
  * Keeps a report. The same failure sent again (by the same caller) is folded into the stored
- * one, which counts its occurrences; then the oldest reports go until all of them together take
- * at most `maxBytes`. Returns whether it was folded.
+ * one, which counts its occurrences; then the oldest reports of its room go until the room's
+ * reports together take at most its bytes. Anonymous reports have a room of their own, so that
+ * anyone's flood never pushes out what members' phones reported. Returns whether it was folded.
  */
 export function recordErrorReport(
   db: Database,
   report: ErrorReport,
   receivedAt: string,
-  maxBytes: number,
+  rooms: ReportRooms,
 ): 'stored' | 'folded' {
+  const anonymous = report.memberId === null
   const fingerprint = fingerprintOf(report)
   return db.transaction((): 'stored' | 'folded' => {
     const folded = cached<[string, string | null, string, number | null]>(
@@ -74,12 +82,13 @@ export function recordErrorReport(
           fingerprint, size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(receivedAt, report.memberId, ...textsOf(report), fingerprint, sizeOf(report))
-    cached<[number]>(
+    cached<[number, number]>(
       db,
       `DELETE FROM error_reports WHERE id IN (
-         SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS kept FROM error_reports)
+         SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS kept FROM error_reports
+                          WHERE (member_id IS NULL) = ?)
           WHERE kept > ?)`,
-    ).run(maxBytes)
+    ).run(anonymous ? 1 : 0, anonymous ? rooms.anonymousBytes : rooms.membersBytes)
     return 'stored'
   })()
 }

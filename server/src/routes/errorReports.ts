@@ -85,7 +85,10 @@ export async function errorReportRoutes(app: FastifyInstance, opts: PluginOption
           device: text('device'),
         },
         nowIso(),
-        config.errorReportsMaxBytes,
+        {
+          membersBytes: config.errorReportsMaxBytes,
+          anonymousBytes: config.anonymousReportsMaxBytes,
+        },
       )
       return reply.code(204).send()
     },
