@@ -7,6 +7,7 @@ import { pageFromPath } from './genericListController'
 import {
   COUPON_MENU,
   ITEMS,
+  PHOTO,
   itemsOf,
   listApp,
   menuFor,
@@ -390,6 +391,19 @@ describe('a row', () => {
     await app.flush()
     expect(app.services.navigation.currentPath()).toBe('/viewer')
     expect(app.services.session.selectedItem?.ID).toBe(own.ID)
+    app.wrapper.unmount()
+  })
+
+  it.each<[string, Item['Photos'], string]>([
+    ['its default photo, big', [PHOTO(7), PHOTO(8)], 'https://media.example/items/7/big.jpg'],
+    ['the blank picture', [], 'images/PhotoBlank.png'],
+  ])('a tap on a row asks for the viewer picture first: %s', async (_, photos, address) => {
+    const app = await listApp(MEMBER)
+    app.lists.answer = { Items: [{ ...ITEMS.etablishment, Photos: photos }], TotalNumber: 1 }
+    await app.open('/list/Etablishment', menuFor('Etablishment'))
+    expect(app.platform.pictures.preloaded).toEqual([])
+    await rows(app)[0].find('.content-cell').trigger('click')
+    expect(app.platform.pictures.preloaded).toEqual([address])
     app.wrapper.unmount()
   })
 

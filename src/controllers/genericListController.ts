@@ -21,6 +21,7 @@ export type ListServices = Pick<
   | 'authService'
   | 'cmsService'
   | 'photoService'
+  | 'platform'
   | 'notification'
   | 'texts'
   | 'log'
@@ -257,8 +258,11 @@ export class GenericListController implements ScreenController {
   }
 
   selectItem(item: Item): void {
-    this.services.session.selectedItem = item
-    this.services.navigation.go('/viewer')
+    const { session, navigation, photoService, platform } = this.services
+    session.selectedItem = item
+    // The viewer's picture is what its first view waits for: asked at once, before its screen.
+    platform.pictures.preload(photoService.getMainPicture(item))
+    navigation.go('/viewer')
   }
 
   createItem(): void {

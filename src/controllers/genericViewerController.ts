@@ -63,6 +63,8 @@ export class GenericViewerController implements ScreenController {
   markers: MapMarker[] = []
   center: MapPoint | null = null
   displayOthers = false
+  /** The map may load: see `wantMap`. */
+  mapWanted = false
   readonly zoom = MAP_ZOOM
   /** A coupon copy is being generated: further taps wait for it. */
   generating = false
@@ -164,6 +166,14 @@ export class GenericViewerController implements ScreenController {
   getPicture(item: Item, size: string): string {
     const { photoService } = this.services
     return photoService.getSrc(photoService.getDefaultPhoto(item), size, true)
+  }
+
+  /**
+   * The map and its service come once the main picture has come (or failed), or once the map's
+   * place comes into view, whichever is first: nothing below the picture delays it.
+   */
+  wantMap(): void {
+    this.mapWanted = true
   }
 
   getSrc(photo: Photo, size: string): string {

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/types'
 import { PlatformEvents } from './common/events'
 import type { Facilities, WebShell } from './common/facilities'
 import { shakeLoadedOnUse } from './common/onUse'
+import { preloadedPictures } from './common/preload'
 import { perRunStorage, persistentStorage } from './common/storage'
 import { webFacilities } from './web'
 
@@ -43,6 +44,7 @@ export async function createDevicePlatform(): Promise<DevicePlatform> {
     sessionStorage: perRunStorage(),
     console: window.console,
     fetch: (input, init) => window.fetch(input, init),
+    pictures: preloadedPictures(globalThis),
     shake: shakeLoadedOnUse(async () => new (await import('./common/shake')).MotionShake(window)),
   }
 }

@@ -26,6 +26,7 @@ import type {
   ScanLabels,
   ScanResult,
   ScreenKeeper,
+  PictureLoader,
   ShakeDetector,
   SystemBrowser,
 } from './types'
@@ -354,6 +355,15 @@ export class SimulatedScreen implements ScreenKeeper {
   }
 }
 
+/** The pictures preloaded, by address, as a test reads them. */
+export class RecordingPictures implements PictureLoader {
+  readonly preloaded: string[] = []
+
+  preload(address: string): void {
+    this.preloaded.push(address)
+  }
+}
+
 const noServer: FetchFunction = () => Promise.reject(new TypeError('Failed to fetch'))
 
 /** The platform that tests drive: every event, answer and dialog is in their hands. */
@@ -372,6 +382,7 @@ export class SimulatedPlatform implements Platform {
   readonly scanner = new SimulatedScanner()
   readonly shake = new SimulatedShake()
   readonly screen = new SimulatedScreen()
+  readonly pictures = new RecordingPictures()
   /** Replace with a fake `fetch` to answer requests at the network edge. */
   fetch: FetchFunction = noServer
 

@@ -187,6 +187,15 @@ export interface BarcodeScanner {
 }
 
 /** Everything the app asks of its surroundings. */
+/** Pictures asked for before the screen that shows them is there. */
+export interface PictureLoader {
+  /**
+   * Starts loading the picture at `address` at once and at high priority, so that the screen about
+   * to show it finds it loaded or on its way.
+   */
+  preload(address: string): void
+}
+
 export interface Platform {
   readonly events: DeviceEventSource
   readonly localStorage: KeyValueStorage
@@ -203,4 +212,5 @@ export interface Platform {
   readonly scanner: BarcodeScanner
   readonly shake: ShakeDetector
   readonly screen: ScreenKeeper
+  readonly pictures: PictureLoader
 }

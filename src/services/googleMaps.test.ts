@@ -107,8 +107,6 @@ describe('the Leaflet chunk', () => {
     const element = document.createElement('div')
     document.body.append(element)
     const map = mapService.createRoadMap(element, {
-      tilesUrl: services.settings.mapTilesUrl,
-      attribution: services.settings.mapAttribution,
       zoom: 15,
       zoomInTitle: 'Zoom avant',
       zoomOutTitle: 'Zoom arrière',
@@ -126,6 +124,10 @@ describe('the Leaflet chunk', () => {
       { latitude: 47.6559, longitude: -2.7603 },
       { latitude: 47.66, longitude: -2.75 },
     ])
+    mapService.showTiles(map, {
+      tilesUrl: services.settings.mapTilesUrl,
+      attribution: services.settings.mapAttribution,
+    })
     expect(element.querySelector('[title="Vannes"]')).not.toBeNull()
     ;(element.querySelector('[title="Vannes"]') as HTMLElement).click()
     expect(tapped).toHaveBeenCalledTimes(1)

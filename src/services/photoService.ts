@@ -58,6 +58,11 @@ export class PhotoService {
     return this.getActivatedPhotos(item)[0]
   }
 
+  /** The viewer's main picture of an item: its default photo, big, or the blank picture. */
+  getMainPicture(item: PhotoOwner | null | undefined): string {
+    return this.getSrc(this.getDefaultPhoto(item), 'big', true)
+  }
+
   /** The image address: a data URI for a new photo, the server's address in the size asked. */
   getSrc(file?: Photo | null, size?: string | null, displayBlank?: boolean): string {
     if (file && file.UploadContent) return jpegAddress(file.UploadContent)

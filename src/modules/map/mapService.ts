@@ -14,10 +14,13 @@ L.Icon.Default.mergeOptions({
   shadowUrl: markerShadow,
 })
 
-export interface RoadMapOptions {
-  /** Tile address template with {z}, {x} and {y}. */
+export interface TileOptions {
+  /** Tile address template with {z}, {x} and {y} ({r}: "@2x" on a sharp screen). */
   tilesUrl: string
   attribution: string
+}
+
+export interface RoadMapOptions {
   zoom: number
   /** No centre: the view is set later by fitting bounds. */
   center?: { latitude: number; longitude: number } | null
@@ -37,19 +40,26 @@ export interface MarkerOptions {
   onTap?: () => void
 }
 
-/** A road map in `element`. */
+/** A road map in `element`, without its tiles yet: see `showTiles`. */
 export function createRoadMap(element: HTMLElement, options: RoadMapOptions): L.Map {
   const map = L.map(element, { zoomControl: false, attributionControl: true })
   L.control
     .zoom({ zoomInTitle: options.zoomInTitle, zoomOutTitle: options.zoomOutTitle })
     .addTo(map)
+  if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom)
+  return map
+}
+
+/**
+ * The road map's tiles, once its view is final: a layer added before would load the tiles of
+ * every view the map passes through on its way (the initial zoom's, then the fitted one's).
+ */
+export function showTiles(map: L.Map, options: TileOptions): void {
   L.tileLayer(options.tilesUrl, {
     attribution: options.attribution,
     minZoom: 1,
     maxZoom: 18,
   }).addTo(map)
-  if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom)
-  return map
 }
 
 export function addMarker(map: L.Map, options: MarkerOptions): L.Marker {
@@ -72,7 +82,8 @@ export function fitToPoints(
 ): void {
   if (points.length === 0) return
   const bounds = L.latLngBounds(points.map((p) => L.latLng(p.latitude, p.longitude)))
-  map.fitBounds(bounds, { padding: [24, 24], maxZoom })
+  // At once: an animated move would be drawn through the zooms between.
+  map.fitBounds(bounds, { padding: [24, 24], maxZoom, animate: false })
 }
 
 export { L }

@@ -45,8 +45,6 @@ export class MapView {
       Destination: labels.Destination,
     })
     const map = service.createRoadMap(element, {
-      tilesUrl: settings.mapTilesUrl,
-      attribution: settings.mapAttribution,
       zoom: plan.zoom,
       center: plan.center,
       zoomInTitle: MAP_TEXTS.zoomIn,
@@ -67,6 +65,7 @@ export class MapView {
       if (marker.user) userMarkers.push(drawn)
     }
     service.fitToPoints(map, plan.bounds)
+    service.showTiles(map, { tilesUrl: settings.mapTilesUrl, attribution: settings.mapAttribution })
     // The markers' pictures exist once the map has a view, which fitting gives it.
     for (const drawn of userMarkers) drawn.getElement()?.classList.add(USER_MARKER_CLASS)
     this.plan = plan

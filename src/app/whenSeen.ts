@@ -1,0 +1,28 @@
+import type { Directive } from 'vue'
+
+const observers = new WeakMap<Element, IntersectionObserver>()
+
+/**
+ * `v-when-seen="callback"`: calls the callback once, when the element first comes into the
+ * screen's view (at once where the browser cannot tell).
+ */
+export const vWhenSeen: Directive<HTMLElement, () => void> = {
+  mounted(element, binding) {
+    if (typeof IntersectionObserver === 'undefined') {
+      binding.value()
+      return
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return
+      observer.disconnect()
+      observers.delete(element)
+      binding.value()
+    })
+    observer.observe(element)
+    observers.set(element, observer)
+  },
+  unmounted(element) {
+    observers.get(element)?.disconnect()
+    observers.delete(element)
+  },
+}
