@@ -17,6 +17,7 @@ import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { CmsService } from '@/services/cmsService'
+import { ProfileAhead } from '@/services/profileAhead'
 import type { UserService } from '@/services/userService'
 import { AuthService } from '@/services/authService'
 import type { EventLog } from '@/modules/logging/eventLog'
@@ -285,6 +286,13 @@ export class Services {
   }
 
   /** One operation per call of the platform server's API: the start, lists, favourites, saves. */
+  get profileAhead(): ProfileAhead {
+    return this.single(
+      'profileAhead',
+      () => new ProfileAhead(this.cmsService, this.settings, this.accessTokenProvider),
+    )
+  }
+
   get cmsService(): CmsService {
     return this.single(
       'cmsService',

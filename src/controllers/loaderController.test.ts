@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import { USER_PROFILE_KEY } from '@/services/profileStore'
 import { SimulatedPlatform } from '@/platform/simulated'
-import { FakeServer, type FakeAnswer } from '@/testing/fakeServer'
+import { FakeServer, type FakeAnswer, type SentRequest } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
+import { SPONSOR_PICTURE_KEY } from '@/controllers/loaderController'
 import {
   ANONYMOUS,
   MEMBER,
@@ -11,6 +12,7 @@ import {
   initializeAnswer,
   shellServer,
   startShell,
+  type Shell,
   type ShellServerOptions,
 } from '@/testing/shell.fixture'
 
@@ -45,6 +47,20 @@ async function launch(run: Run = {}) {
   return shell
 }
 
+/** A server whose initialisation answers only once `initialized` is called. */
+function initializationHeld(profile: unknown): { server: FakeServer; initialized: () => void } {
+  let initialized: () => void = () => undefined
+  const server = new FakeServer().answer(async (request) => {
+    if (request.url.includes('/fr/api/Home/Initialize')) {
+      await new Promise<void>((resolve) => (initialized = resolve))
+      return { body: initializeAnswer() }
+    }
+    if (request.url.includes('/fr/api/Account/Me')) return { body: profile }
+    return { body: {} }
+  })
+  return { server, initialized: () => initialized() }
+}
+
 function storedProfile(platform: SimulatedPlatform): unknown {
   const text = platform.localStorage.getItem(USER_PROFILE_KEY)
   return text === null ? null : JSON.parse(text)
@@ -59,11 +75,13 @@ describe('the loading sequence', () => {
     const shell = await launch({ firstRun: true })
     const { session, appState } = shell.app.services
 
-    expect(shell.asked()).toEqual(['/fr/api/Home/Initialize', '/fr/api/Account/Me'])
-    expect(JSON.parse(shell.server.requests[0].body ?? '{}')).toMatchObject({
+    // The profile's request goes beside the initialisation's, not after its answer.
+    expect(shell.asked().sort()).toEqual(['/fr/api/Account/Me', '/fr/api/Home/Initialize'])
+    const sent = (path: string) => shell.server.requests.find((r) => r.url.includes(path))!
+    expect(JSON.parse(sent('/Home/Initialize').body ?? '{}')).toMatchObject({
       UpdateDate: '01-01-2014',
     })
-    expect(shell.server.header('Authorization', shell.server.requests[1])).toBeUndefined()
+    expect(shell.server.header('Authorization', sent('/Account/Me'))).toBeUndefined()
     expect(session.initialize?.SponsorUrl).toBe('https://partenaire.example/vannes')
     expect(session.categories).toEqual(initializeAnswer().UpdatedCategories)
     expect(session.vehicleMakes).toEqual([{ ID: 1, Name: 'Renault' }])
@@ -110,12 +128,14 @@ describe('the loading sequence', () => {
           'Une nouvelle mise à jour est disponible ! Voulez-vous la mettre à jour maintenant ?',
         options: { title: 'Mise à jour', buttonLabels: null },
       })
-      expect(shell.asked()).not.toContain('/fr/api/Account/Me')
+      // Its answer may have come: it waits for the profile step, after the question.
+      expect(shell.app.services.appState.profile).toBeFalsy()
 
       dialogs.shown[0].close(button)
       await shell.settle()
       expect(shell.platform.browser.opened).toHaveLength(storeOpened)
       expect(shell.path()).toBe('/home')
+      expect(shell.asked().filter((path) => path.endsWith('/Me'))).toHaveLength(1)
 
       // A second pass in the same run (after a reported failure) does not ask again.
       shell.app.services.navigation.go('/loader')
@@ -280,21 +300,93 @@ describe('the profile step', () => {
     expect(shell.wrapper.text()).toContain('N° client : 12')
   })
 
-  it('clears the stored profile before asking for the new one', async () => {
+  it('clears the stored profile on its step, then stores the answer once it comes', async () => {
     const platform = platformFor({})
     platform.localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(MEMBER))
-    let storedWhileAsking: string | null = 'not asked'
+    let answer: () => void = () => undefined
     const server = shellServer({
-      profile: () => {
-        storedWhileAsking = platform.localStorage.getItem(USER_PROFILE_KEY)
-        return { body: ANONYMOUS }
-      },
+      profile: () => new Promise((resolve) => (answer = () => resolve({ body: ANONYMOUS }))),
     })
     const shell = await startShell({ platform, server })
     await shell.ready()
-    expect(storedWhileAsking).toBeNull()
+    expect(shell.path()).toBe('/loadProfile')
+    expect(storedProfile(platform)).toBeNull()
+    answer()
+    await shell.settle()
     expect(storedProfile(platform)).toEqual(ANONYMOUS)
+    expect(shell.path()).toBe('/home')
   })
+
+  it('is asked while the initialisation answers, whose lists it waits for', async () => {
+    const { server, initialized } = initializationHeld(MEMBER)
+    const shell = await startShell({ platform: platformFor({ token: MEMBER_TOKEN }), server })
+    await shell.ready()
+    expect(shell.asked().sort()).toEqual(['/fr/api/Account/Me', '/fr/api/Home/Initialize'])
+    expect(shell.path()).toBe('/loader')
+    expect(shell.app.services.appState.profile).toBeFalsy()
+    expect(storedProfile(shell.platform)).toBeNull()
+
+    initialized()
+    await shell.settle()
+    expect(shell.path()).toBe('/home')
+    expect(shell.app.services.appState.profile).toEqual(MEMBER)
+    expect(shell.asked().filter((path) => path.endsWith('/Me'))).toHaveLength(1)
+  })
+
+  it.each<[string, (shell: Shell) => void, (again: SentRequest, server: FakeServer) => void]>([
+    [
+      'the device reported another version',
+      (shell) => (shell.app.services.settings.app.version = '9.9.9'),
+      (again) => expect(again.url).toMatch(/version=9\.9\.9$/),
+    ],
+    [
+      'the stored token went',
+      (shell) => shell.app.services.accessTokenProvider.clear(),
+      (again, server) => expect(server.header('Authorization', again)).toBeUndefined(),
+    ],
+  ])('is asked again on its step when %s meanwhile', async (_case, change, check) => {
+    const { server, initialized } = initializationHeld(ANONYMOUS)
+    const shell = await startShell({ platform: platformFor({ token: MEMBER_TOKEN }), server })
+    await shell.ready()
+    change(shell)
+    initialized()
+    await shell.settle()
+    const profiles = server.requests.filter((request) => request.url.includes('/Account/Me'))
+    expect(profiles).toHaveLength(2)
+    check(profiles[1], server)
+    expect(shell.path()).toBe('/home')
+  })
+})
+
+describe('the sponsor picture', () => {
+  it('of the last initialisation is kept, and asked for at once by the next start', async () => {
+    const first = await launch()
+    const address = initializeAnswer().SponsorFileName
+    expect(first.platform.localStorage.getItem(SPONSOR_PICTURE_KEY)).toBe(address)
+    expect(first.platform.pictures.preloaded).toEqual([])
+
+    const platform = platformFor({})
+    platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address!)
+    const { server, initialized } = initializationHeld(ANONYMOUS)
+    const next = await startShell({ platform, server })
+    await next.ready()
+    expect(next.path()).toBe('/loader')
+    expect(platform.pictures.preloaded).toEqual([address])
+    initialized()
+    await next.settle()
+    expect(next.wrapper.find('.sponsor img').attributes('src')).toBe(address)
+  })
+
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', ''])(
+    'is not asked for when its address %s is no web address',
+    async (address) => {
+      const platform = platformFor({})
+      platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address)
+      const shell = await startShell({ platform, server: shellServer() })
+      await shell.ready()
+      expect(platform.pictures.preloaded).toEqual([])
+    },
+  )
 })
 
 describe('the network lost during the loading sequence', () => {

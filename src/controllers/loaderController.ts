@@ -4,15 +4,27 @@ import type { Services } from '@/app/services'
 import { LoadProfileController } from '@/controllers/loadProfileController'
 import LoaderLayout from '@/partials/loader.vue'
 import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
+import { readStoredText } from '@/utils/storedRecord'
 import type { Session } from '@/factories/session'
 import type { InitializeAnswer } from '@/types/records'
+
+/** The sponsor picture named by the last initialisation, which the next start asks for at once. */
+export const SPONSOR_PICTURE_KEY = 'sponsorPicture'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
 export const INITIALIZE_FROM = '01-01-2014'
 
 export type LoaderServices = Pick<
   Services,
-  'cmsService' | 'session' | 'texts' | 'notification' | 'store' | 'navigation' | 'profileStore'
+  | 'cmsService'
+  | 'session'
+  | 'texts'
+  | 'notification'
+  | 'store'
+  | 'navigation'
+  | 'profileStore'
+  | 'profileAhead'
+  | 'platform'
 >
 
 /**
@@ -34,16 +46,24 @@ export class LoaderController implements ScreenController {
   cardStored = false
   /** The screen was left while its requests ran (the network went away): it moves on no more. */
   private left = false
+  /** The sequence went on to its profile step, which takes the profile sent ahead. */
+  private movedOn = false
 
   constructor(private readonly services: LoaderServices) {}
 
   close(): void {
     this.left = true
+    if (!this.movedOn) this.services.profileAhead.forget()
   }
 
   async open(): Promise<void> {
-    const { cmsService, navigation } = this.services
+    const { cmsService, navigation, profileAhead, platform } = this.services
     this.failed = false
+    // The home screen this ends on shows the sponsor's picture, most often the last one named.
+    const sponsor = readStoredText(platform.localStorage, SPONSOR_PICTURE_KEY)
+    if (sponsor && /^https?:\/\//i.test(sponsor)) platform.pictures.preload(sponsor)
+    // The profile step's request goes now, beside the initialisation; its step takes the answer.
+    profileAhead.send()
     let answer: InitializeAnswer | null | undefined
     try {
       answer = await cmsService.getInitializeAsync(INITIALIZE_FROM)
@@ -52,6 +72,7 @@ export class LoaderController implements ScreenController {
         // The request layer has logged it (and shown the server's validation errors, if any).
         this.failed = true
         this.cardStored = this.services.profileStore.hasStoredCard()
+        profileAhead.forget()
         return
       }
       answer = null
@@ -60,7 +81,9 @@ export class LoaderController implements ScreenController {
       this.keep(answer)
       await this.offerUpdate(answer)
     }
-    if (!this.left) navigation.go('/loadProfile')
+    if (this.left) return
+    this.movedOn = true
+    navigation.go('/loadProfile')
   }
 
   showCard(): void {
@@ -74,6 +97,11 @@ export class LoaderController implements ScreenController {
 
   private keep(answer: InitializeAnswer): void {
     keepReferenceLists(this.services.session, answer)
+    try {
+      this.services.platform.localStorage.setItem(SPONSOR_PICTURE_KEY, answer.SponsorFileName ?? '')
+    } catch {
+      // The next start then asks for the picture when its home screen shows.
+    }
   }
 
   /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer } from '@/testing/fakeServer'
-import { encodeFormValue, tokenRequestBody } from './authService'
+import { encodeFormValue, tokenRequestBody } from './signIn'
 import { servicesOver } from '@/testing/app'
 
 const BASE = 'http://api.test'

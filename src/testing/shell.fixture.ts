@@ -93,7 +93,7 @@ export interface ShellServerOptions {
   /** The initialisation's answer; a valid one by default. */
   initialize?: FakeAnswer
   /** The profile's answer; by default the member's with the member's token, else anonymous. */
-  profile?: (request: SentRequest) => FakeAnswer
+  profile?: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
 }
 
 /** Answers the initialisation, the profile and the favourite toggle; anything else with {}. */

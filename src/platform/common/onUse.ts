@@ -1,4 +1,4 @@
-import type { BarcodeScanner, Camera, ShakeDetector } from '../types'
+import type { BarcodeScanner, Camera, ScreenKeeper, ShakeDetector } from '../types'
 import { loadOnce } from '@/utils/loadOnce'
 import { ScanError } from '../scanError'
 
@@ -12,6 +12,26 @@ export function cameraLoadedOnUse(load: () => Promise<Camera>): Camera {
     async getPicture() {
       return (await camera()).getPicture()
     },
+  }
+}
+
+/**
+ * The screen keeper, whose code loads when the card first shows: calls keep their order, and a
+ * keeper whose code could not come keeps nothing (the card shows all the same).
+ */
+export function screenLoadedOnUse(load: () => Promise<ScreenKeeper>): ScreenKeeper {
+  const keeper = loadOnce(load)
+  return {
+    keepBright: () =>
+      keeper().then(
+        (code) => code.keepBright(),
+        () => undefined,
+      ),
+    release: () =>
+      keeper().then(
+        (code) => code.release(),
+        () => undefined,
+      ),
   }
 }
 

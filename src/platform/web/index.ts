@@ -1,12 +1,11 @@
 import type { PlatformEvents } from '../common/events'
 import type { Facilities } from '../common/facilities'
-import { cameraLoadedOnUse, scannerLoadedOnUse } from '../common/onUse'
+import { cameraLoadedOnUse, scannerLoadedOnUse, screenLoadedOnUse } from '../common/onUse'
 import { WebApp } from './app'
 import { WebDialogs } from './dialogs'
 import { followWebEvents } from './events'
 import { WebGeolocation } from './geolocation'
 import { WebNetwork } from './network'
-import { createWebScreen } from './screen'
 import { WebSystemBrowser } from './systemBrowser'
 
 /** The facilities of a browser: its own APIs, our modal dialogs, the page's events. */
@@ -25,7 +24,8 @@ export function webFacilities(events: PlatformEvents): Facilities {
     ),
     camera: cameraLoadedOnUse(async () => new (await import('./camera')).WebCamera()),
     scanner: scannerLoadedOnUse(async () => new (await import('./scanner')).WebScanner()),
-    screen: createWebScreen(),
+    // The card's wake lock: its code comes when the card first shows.
+    screen: screenLoadedOnUse(async () => (await import('./screen')).createWebScreen()),
     web: { dialogs },
   }
 }
