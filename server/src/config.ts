@@ -43,7 +43,15 @@ export interface ServerConfig {
   bodyBounds: BodyBounds
   /** Create the demo content on first start. */
   seed: boolean
+  /**
+   * How many times the demo's items the first start seeds (1, the demo town alone): the copies
+   * are spread over the region around it, to try the platform at a region's size.
+   */
+  demoScale: number
 }
+
+/** A million items or so: far beyond what one SQLite file of the reference server is meant for. */
+const MAX_DEMO_SCALE = 10_000
 
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -113,6 +121,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       maxValues: positiveNumber(env.VICINOT_JSON_MAX_VALUES, DEFAULT_BODY_BOUNDS.maxValues),
     },
     seed: env.VICINOT_SEED !== '0',
+    demoScale: Math.min(
+      MAX_DEMO_SCALE,
+      Math.max(1, Math.floor(positiveNumber(env.VICINOT_DEMO_SCALE, 1))),
+    ),
   }
 }
 

@@ -168,8 +168,11 @@ export interface PhotoPlan<T extends StoredPhoto = StoredPhoto> {
   photos: (T | StoredPhoto)[]
   /** The held photos that the save removes. */
   removed: T[]
-  /** Call after the database change committed: removes the files of deleted photos. */
-  commit(): void
+  /**
+   * Call after the database change committed: removes the files of deleted photos, but for
+   * those `stillNamed` says another record names too (copies of an item share its files).
+   */
+  commit(stillNamed?: (photo: T) => boolean): void
   /** Call when the save fails after the plan was made: removes the files just stored. */
   rollback(): void
 }
@@ -255,8 +258,8 @@ export async function planPhotos<T extends StoredPhoto>(
   return {
     photos,
     removed: [...removed],
-    commit: () => {
-      for (const photo of removed) store.remove(photo)
+    commit: (stillNamed) => {
+      for (const photo of removed) if (!stillNamed?.(photo)) store.remove(photo)
     },
     rollback,
   }

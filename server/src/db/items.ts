@@ -370,6 +370,15 @@ export function itemsOfOwner(db: Database, ownerId: number, module: string): num
     .get(ownerId, module)!
 }
 
+/** Whether any photo record still names the file (copies of an item share its photos' files). */
+export function photoFileNamed(db: Database, smallFile: string): boolean {
+  return (
+    cached<[string], number>(db, 'SELECT 1 FROM photos WHERE small_file = ? LIMIT 1')
+      .pluck()
+      .get(smallFile) !== undefined
+  )
+}
+
 /** What one save of an item writes: its columns, its photos and its option answers. */
 export interface ItemWrite {
   /** 0 creates the item; another ID updates it when the member owns it. */

@@ -49,6 +49,12 @@ CREATE TABLE sign_in_addresses (
   PRIMARY KEY (member_id, address)
 );`
 
+/**
+ * Which records name a photo's files (copies of an item share them, and a file goes only with
+ * the last), and every file named, read at start in the index's order without a sort.
+ */
+const PHOTO_FILES_INDEX = 'CREATE INDEX photos_files ON photos(small_file, big_file);'
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -72,6 +78,7 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: CUSTOMER_LINK_INDEXES + SIGN_IN_ADDRESSES,
     postgres: CUSTOMER_LINK_INDEXES + SIGN_IN_ADDRESSES,
   },
+  { name: 'photos found by their files', sqlite: PHOTO_FILES_INDEX, postgres: PHOTO_FILES_INDEX },
 ]
 
 function newerSchema(where: string, found: number, known: number): StartRefusedError {

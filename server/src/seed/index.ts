@@ -65,5 +65,5 @@ export async function seedDatabase(db: Database, config: ServerConfig): Promise<
   const password = await hashPassword(config.demoPassword)
   for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
 
-  insertDemo(db, items, files, hashes, base, nowIso())
+  insertDemo(db, items, files, hashes, base, nowIso(), config.demoScale)
 }

@@ -5,6 +5,7 @@ import { ACCOUNTS, ETABLISHMENTS } from './content.js'
 import type { SeedFiles } from './files.js'
 import { locate, type PlannedItem } from './plan.js'
 import { DISCOUNT_TEMPLATES } from './reference.js'
+import { copyDemoItems } from './scale.js'
 
 /** The texts of an item that we wrote, with the non-breaking spaces of French typography. */
 function spaced(fields: Record<string, unknown>): Record<string, string> {
@@ -20,6 +21,8 @@ function spaced(fields: Record<string, unknown>): Record<string, string> {
  * Records the demo in one immediate transaction: accounts, templates, items with their photos
  * and options, the merchant's programmes and balances, favourites and coupons, then the mark
  * that the file is seeded. `hashes` holds the password hash of each account that signs in.
+ * With a `scale` above 1, the items are copied over the region (copyDemoItems) in the same
+ * transaction: a folder holds the whole demo at its scale or nothing.
  */
 export function insertDemo(
   db: Database,
@@ -28,6 +31,7 @@ export function insertDemo(
   hashes: ReadonlyMap<string, string>,
   base: Date,
   now: string,
+  scale = 1,
 ): void {
   const { templateIcons, avatars, sponsor } = files
   db.transaction(() => {
@@ -170,6 +174,8 @@ export function insertDemo(
       null,
       null,
     )
+
+    copyDemoItems(db, scale)
 
     setSetting(db, SETTINGS.sponsorUrl, '/fr/Page/Partenaire')
     setSetting(db, SETTINGS.sponsorFile, sponsor)

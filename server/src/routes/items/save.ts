@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
 import { nowIso, type Database } from '../../db/index.js'
-import { heldItem, heldPhotos, itemsOfOwner, writeItem, type ItemColumns } from '../../db/items.js'
+import {
+  heldItem,
+  heldPhotos,
+  itemsOfOwner,
+  photoFileNamed,
+  writeItem,
+  type ItemColumns,
+} from '../../db/items.js'
 import { memberPlace, roleRow } from '../../db/members.js'
 import { forbidden, notFound, validationError } from '../../errors.js'
 import type { EditableModule } from '../../items/modules.js'
@@ -148,6 +155,6 @@ async function writeSave(
     plan.rollback()
     throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
   }
-  plan.commit()
+  plan.commit((photo) => photoFileNamed(db, photo.smallFile))
   return { ID: savedId }
 }
