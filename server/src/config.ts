@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth.js'
+import { DEFAULT_KEYS_PER_MEMBER } from './db/idempotency.js'
 import { DEFAULT_QUOTAS, type QuotaSettings } from './quotas.js'
 import { DEFAULT_BODY_BOUNDS, type BodyBounds } from './bodyBounds.js'
 import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
@@ -37,6 +38,8 @@ export interface ServerConfig {
   anonymousReportsMaxBytes: number
   /** The platform's time zone (IANA name): coupon days, dates and times in messages. */
   timeZone: string
+  /** Idempotency keys kept per merchant, the oldest going first. */
+  idempotencyKeysPerMerchant: number
   /** Creations, credits, registrations and invitations allowed per caller. */
   quotas: QuotaSettings
   /** Nesting and number of values allowed in a JSON body. */
@@ -115,6 +118,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     errorReportsMaxBytes: positiveNumber(env.VICINOT_REPORTS_MAX_MB, 20) * 1024 * 1024,
     anonymousReportsMaxBytes: positiveNumber(env.VICINOT_ANONYMOUS_REPORTS_MAX_MB, 5) * 1024 * 1024,
     timeZone: timeZoneSetting(env.VICINOT_TIME_ZONE),
+    idempotencyKeysPerMerchant: positiveNumber(
+      env.VICINOT_IDEMPOTENCY_KEYS_PER_MERCHANT,
+      DEFAULT_KEYS_PER_MEMBER,
+    ),
     quotas: quotaSettings(env),
     bodyBounds: {
       maxDepth: positiveNumber(env.VICINOT_JSON_MAX_DEPTH, DEFAULT_BODY_BOUNDS.maxDepth),

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from './db/index.js'
-import { findAnswer, keepAnswer } from './db/idempotency.js'
+import { DEFAULT_KEYS_PER_MEMBER, findAnswer, keepAnswer } from './db/idempotency.js'
 import { validationError } from './errors.js'
 
 /** The request header that names one operation, so that its repeat applies once. */
@@ -30,6 +30,7 @@ export function applyOnce<T>(
   memberId: number,
   scope: string,
   operation: () => T,
+  maxKeys: number = DEFAULT_KEYS_PER_MEMBER,
 ): T {
   const header = request.headers[IDEMPOTENCY_HEADER.toLowerCase()]
   if (header === undefined) return operation()
@@ -51,7 +52,7 @@ export function applyOnce<T>(
         return JSON.parse(first.answer) as T
       }
       const answer = operation()
-      keepAnswer(db, memberId, scope, key, fingerprint, JSON.stringify(answer))
+      keepAnswer(db, memberId, scope, key, fingerprint, JSON.stringify(answer), maxKeys)
       return answer
     })
     .immediate()

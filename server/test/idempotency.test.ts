@@ -95,6 +95,22 @@ describe('a credit sent again with its key', () => {
   })
 })
 
+describe("a merchant's keys", () => {
+  it('are kept to a bound, the oldest going first', async () => {
+    await f.close()
+    f = await startFixture({ idempotencyKeysPerMerchant: 3 })
+    const keys = [1, 2, 3, 4, 5].map((n) => `${KEY.slice(0, -1)}${n}`)
+    for (const key of keys) expect((await credit(10, key)).statusCode).toBe(200)
+    const kept = f.db
+      .prepare('SELECT key FROM idempotency_keys WHERE member_id = ? ORDER BY key')
+      .pluck()
+      .all(f.ids.merchant)
+    expect(kept).toEqual(keys.slice(2))
+    expect((await credit(10, keys[4])).headers['idempotent-replayed']).toBe('true')
+    expect(operations()).toBe(5)
+  })
+})
+
 describe('a coupon validation sent again with its key', () => {
   it('answers the first summary instead of "already used"; without the key the copy is refused', async () => {
     const generated = await f.post('/fr/api/Discount/Generate', f.tokens.member, {

@@ -354,6 +354,66 @@ describe('invitations', () => {
   })
 })
 
+describe('invitations within their limits', () => {
+  let g: Fixture
+  beforeAll(async () => {
+    g = await startFixture()
+  })
+  afterAll(() => g.close())
+  const invite = (token: string | null, addresses: string[], remoteAddress = '127.0.0.1') =>
+    g.post(
+      '/fr/api/User/AddFriends',
+      token,
+      {
+        message: null,
+        category: 2,
+        ...Object.fromEntries(addresses.map((a, i) => [`email${i + 1}`, a])),
+      },
+      { remoteAddress },
+    )
+
+  it('tell an anonymous caller nothing of who is a member', async () => {
+    const member = await invite(null, ['autre@vicinot.test'], '10.3.0.1')
+    const stranger = await invite(null, ['inconnu@exemple.fr'], '10.3.0.2')
+    expect(member.statusCode).toBe(200)
+    const summary = (r: typeof member) => (r.json() as { Summary: string }).Summary
+    expect(summary(member).replace('autre@vicinot.test', '…')).toBe(
+      summary(stranger).replace('inconnu@exemple.fr', '…'),
+    )
+    expect(summary(member)).not.toContain('inscrite')
+  })
+
+  it('invite one address at most twice in 30 days, however many ask', async () => {
+    for (let i = 0; i < 15; i++) {
+      expect((await invite(null, ['cible@exemple.fr'], `10.4.0.${i}`)).statusCode).toBe(200)
+    }
+    const received = g.db
+      .prepare("SELECT count(*) FROM invitations WHERE email = 'cible@exemple.fr'")
+      .pluck()
+      .get()
+    expect(received).toBe(2)
+  })
+
+  it.each([
+    ['a member', 'member' as const, '127.0.0.1'],
+    ['an anonymous caller (counted by its /64)', null, '2001:db8:5:6::'],
+  ])('let %s invite 20 addresses a day', async (_, who, address) => {
+    const statuses: number[] = []
+    for (let i = 0; i < 8; i++) {
+      const batch = [0, 1, 2].map((n) => `ami.${who ?? 'anonyme'}.${i}.${n}@exemple.fr`)
+      const from = who ? address : `${address}${i + 1}`
+      statuses.push((await invite(who && g.tokens[who], batch, from)).statusCode)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429])
+    const refused = await invite(who && g.tokens[who], ['encore@exemple.fr'], `${address}9`)
+    expect(refused.statusCode).toBe(200)
+    const full = await invite(who && g.tokens[who], ['a@exemple.fr', 'b@exemple.fr'], `${address}9`)
+    expect((full.json() as { ModelState: { quota: string[] } }).ModelState.quota[0]).toMatch(
+      /^Vous avez invité 20 adresses dans la journée : c'est la limite\./,
+    )
+  })
+})
+
 describe('anonymous operations', () => {
   it('are bounded per address', async () => {
     const statuses: number[] = []

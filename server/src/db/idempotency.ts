@@ -23,7 +23,13 @@ export function findAnswer(
   ).get(memberId, scope, key, new Date(now.getTime() - KEY_LIFETIME_MS).toISOString())
 }
 
-/** Keeps the answer of a key, and drops the keys past their lifetime. */
+/** Keys kept at most per merchant, the oldest going first: a retry comes within minutes. */
+export const DEFAULT_KEYS_PER_MEMBER = 1000
+
+/**
+ * Keeps the answer of a key, and drops the keys past their lifetime and, past `maxKeys` of this
+ * member's, the oldest: however fast one token posts, its keys take a bounded room.
+ */
 export function keepAnswer(
   db: Database,
   memberId: number,
@@ -31,6 +37,7 @@ export function keepAnswer(
   key: string,
   fingerprint: string,
   answer: string,
+  maxKeys: number = DEFAULT_KEYS_PER_MEMBER,
   now: Date = new Date(),
 ): void {
   cached(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
@@ -43,4 +50,10 @@ export function keepAnswer(
      ON CONFLICT (member_id, scope, key) DO UPDATE SET
        fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at`,
   ).run(memberId, scope, key, fingerprint, answer, now.toISOString())
+  cached<[number, number]>(
+    db,
+    `DELETE FROM idempotency_keys WHERE rowid IN (
+       SELECT rowid FROM idempotency_keys WHERE member_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  ).run(memberId, maxKeys)
 }

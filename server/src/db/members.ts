@@ -215,3 +215,13 @@ export function insertInvitations(
     for (const address of addresses) insert.run(memberId, address, message, category, createdAt)
   })()
 }
+
+/** Invitations that an address received since a time, whoever sent them. */
+export function invitationsTo(db: Database, address: string, since: string): number {
+  return cached<[string, string], number>(
+    db,
+    'SELECT count(*) FROM invitations WHERE email = ? AND created_at >= ?',
+  )
+    .pluck()
+    .get(address, since)!
+}

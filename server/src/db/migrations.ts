@@ -55,6 +55,11 @@ CREATE TABLE sign_in_addresses (
  */
 const PHOTO_FILES_INDEX = 'CREATE INDEX photos_files ON photos(small_file, big_file);'
 
+/** What the limits count: the invitations an address received, the keys a merchant holds. */
+const LIMIT_INDEXES = `
+CREATE INDEX invitations_email ON invitations(email, created_at);
+CREATE INDEX idempotency_keys_member ON idempotency_keys(member_id, created_at);`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -79,6 +84,11 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: CUSTOMER_LINK_INDEXES + SIGN_IN_ADDRESSES,
   },
   { name: 'photos found by their files', sqlite: PHOTO_FILES_INDEX, postgres: PHOTO_FILES_INDEX },
+  {
+    name: 'invitations by address, idempotency keys by merchant',
+    sqlite: LIMIT_INDEXES,
+    postgres: LIMIT_INDEXES,
+  },
 ]
 
 function newerSchema(where: string, found: number, known: number): StartRefusedError {

@@ -129,8 +129,14 @@ export async function couponRoutes(app: FastifyInstance, opts: PluginOptions): P
   // back rather than "already used".
   app.post('/fr/api/Discount/Validate', { schema: SUMMARY_ANSWER }, (request, reply) => {
     const merchant = auth.requireMerchant(request)
-    return applyOnce(db, request, reply, merchant.id, 'DiscountValidate', () =>
-      validate(request, merchant),
+    return applyOnce(
+      db,
+      request,
+      reply,
+      merchant.id,
+      'DiscountValidate',
+      () => validate(request, merchant),
+      opts.config.idempotencyKeysPerMerchant,
     )
   })
 

@@ -59,10 +59,17 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
   app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
     const merchant = auth.requireMerchant(request)
     // Counted per token, as each counter's device has its own; a replayed key counts once.
-    return applyOnce(db, request, reply, merchant.id, 'AddAmount', () =>
-      quotas.run(`credits:${auth.tokenId(request)}`, [quotaRules.creditsPerHour], () =>
-        addAmount(request, merchant),
-      ),
+    return applyOnce(
+      db,
+      request,
+      reply,
+      merchant.id,
+      'AddAmount',
+      () =>
+        quotas.run(`credits:${auth.tokenId(request)}`, [quotaRules.creditsPerHour], () =>
+          addAmount(request, merchant),
+        ),
+      opts.config.idempotencyKeysPerMerchant,
     )
   })
 

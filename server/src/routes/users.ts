@@ -10,6 +10,7 @@ import { findCustomer, searchCustomers } from '../db/customers.js'
 import {
   emailTaken,
   insertInvitations,
+  invitationsTo,
   insertRegisteredCustomer,
   insertSignedUpMember,
   type NewMemberPlace,
@@ -27,6 +28,8 @@ import {
   type Body,
 } from './formFields.js'
 import { photoRouteOptions } from './items/index.js'
+import { addressKey } from '../addressKey.js'
+import { DAY_MS } from '../quotas.js'
 
 /** Most customers one search answers: enough to pick from on a phone, bounded for the server. */
 export const USER_SEARCH_LIMIT = 50
@@ -34,6 +37,9 @@ const SEARCH_TEXT_MAX = 100
 const NAME_MAX = 100
 const PASSWORD_MIN = 8
 const PASSWORD_MAX = 128
+
+/** The period over which the invitations an address receives are counted. */
+const INVITATION_PERIOD_DAYS = 30
 
 const DUPLICATE_EMAIL = 'Un compte existe déjà avec cette adresse e-mail.'
 
@@ -255,23 +261,36 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     })
     errors.throwIfAny()
 
+    // So many addresses a day per member, or, anonymously, per address.
+    const caller = member ? `m${member.id}` : `a${addressKey(request.ip)}`
+    quotas.take(`invitations:${caller}`, [quotaRules.invitationsPerDay], addresses.length)
     const members = new Set(addresses.filter((a) => emailTaken(db, a)))
-    const invited = addresses.filter((a) => !members.has(a))
     const now = nowIso()
-    insertInvitations(db, member?.id ?? null, invited, message, category, now)
+    // An address invited often enough lately is not invited again, whoever asks: nobody receives
+    // a stream of invitations. It reads as invited, which it was.
+    const since = new Date(Date.now() - INVITATION_PERIOD_DAYS * DAY_MS).toISOString()
+    const invited = addresses.filter((a) => !members.has(a))
+    const fresh = invited.filter(
+      (a) => invitationsTo(db, a, since) < config.quotas.invitationsPerAddress,
+    )
+    insertInvitations(db, member?.id ?? null, fresh, message, category, now)
+    // Who is a member is told only to a signed-in member: to anyone else every address reads as
+    // invited, so that the form cannot tell members' addresses from others.
+    const shown = member ? invited : addresses
+    const known = member ? [...members] : []
 
     const list = (items: string[]): string =>
       `<ul>${items.map((a) => `<li>${escapeHtml(a)}</li>`).join('')}</ul>`
     let summary = ''
-    if (invited.length > 0) {
+    if (shown.length > 0) {
       summary +=
-        `<p>Merci&nbsp;! Votre invitation a été enregistrée pour ${invited.length > 1 ? 'ces adresses' : 'cette adresse'}&nbsp;:</p>` +
-        list(invited)
+        `<p>Merci&nbsp;! Votre invitation a été enregistrée pour ${shown.length > 1 ? 'ces adresses' : 'cette adresse'}&nbsp;:</p>` +
+        list(shown)
     }
-    if (members.size > 0) {
+    if (known.length > 0) {
       summary +=
-        `<p>${members.size > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p>` +
-        list([...members])
+        `<p>${known.length > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p>` +
+        list(known)
     }
     return { Summary: summary }
   })
