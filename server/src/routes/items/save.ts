@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
+import { requestOrigin } from '../../context.js'
 import { nowIso, type Database } from '../../db/index.js'
 import {
   heldItem,
@@ -12,6 +13,7 @@ import {
 import { memberPlace, roleRow } from '../../db/members.js'
 import { forbidden, notFound, validationError } from '../../errors.js'
 import type { EditableModule } from '../../items/modules.js'
+import { ownPicturesOnly } from '../../ownPictures.js'
 import { planPhotos, type PhotoStore } from '../../photos.js'
 import { moduleFullMessage, type QuotaRules, type Quotas } from '../../quotas.js'
 import { FieldErrors, asValidation, number, requireBody, type Body } from '../formFields.js'
@@ -98,6 +100,9 @@ export async function saveItem(
 
   const form = FORMS[module](db, body, errors)
   errors.throwIfAny()
+  if (typeof form.columns.description === 'string') {
+    form.columns.description = ownPicturesOnly(form.columns.description, requestOrigin(request))
+  }
   if (action === 'Update') return writeSave(context, module, id, member, form, body)
   // A creation within the member's quotas: so many an hour and a day, so many in a module.
   if (itemsOfOwner(db, member.id, module) >= context.itemsPerModule) {
