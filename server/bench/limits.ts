@@ -9,11 +9,10 @@
  * trusts it, so that one machine stands for many callers (IPv6 included).
  */
 import Database from 'better-sqlite3'
-import { execFileSync, spawn } from 'node:child_process'
-import { once } from 'node:events'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { commitOf, serverProcess } from './checkouts.js'
 
 const baseRoots = process.argv.flatMap((arg, i) =>
   arg === '--base' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : [],
@@ -35,42 +34,8 @@ process.stdout.write('PORT ' + app.server.address().port + '\\n')
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))
 `,
   )
-  const server = spawn(process.execPath, ['--import', 'tsx', launcher], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = async (): Promise<void> => {
-    if (server.exitCode === null && server.signalCode === null) {
-      server.kill('SIGTERM')
-      await once(server, 'exit')
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = ''
-      server.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const match = /PORT (\d+)/.exec(out)
-        if (match) resolve(Number(match[1]))
-      })
-      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
-    return { base: `http://127.0.0.1:${port}`, dataDir: path.join(dataDir, 'data'), stop }
-  } catch (error) {
-    await stop()
-    throw error
-  }
-}
-
-function commitOf(root: string): string {
-  const git = (...args: string[]) =>
-    execFileSync('git', ['-C', root, ...args], { encoding: 'utf8' })
-  try {
-    return `${git('rev-parse', '--short=7', 'HEAD').trim()}${git('status', '--porcelain', '--untracked-files=no').trim() ? '+' : ''}`
-  } catch {
-    return path.basename(root)
-  }
+  const { base, stop } = await serverProcess(root, launcher, [], dataDir)
+  return { base, dataDir: path.join(dataDir, 'data'), stop }
 }
 
 type Row = [string, string]

@@ -8,12 +8,10 @@
  * before this one's; rows are labelled by each checkout's commit.
  */
 import autocannon from 'autocannon'
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { spawn } from 'node:child_process'
-import { once } from 'node:events'
+import { commitOf, serverProcess } from './checkouts.js'
 
 const durationArg = process.argv.indexOf('--duration')
 const duration = Math.min(30, Math.max(1, Number(process.argv[durationArg + 1]) || 5))
@@ -56,51 +54,15 @@ async function run(
 }
 
 /** A server of the checkout at `root`, seeded, in a process of its own; stopped by `stop`. */
-async function startServer(root: string): Promise<{ base: string; stop: () => Promise<void> }> {
+function startServer(root: string): Promise<{ base: string; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-'))
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'bench', 'serve.ts'), dataDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  const stop = async (): Promise<void> => {
-    if (server.exitCode === null && server.signalCode === null) {
-      server.kill('SIGTERM')
-      await once(server, 'exit')
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = ''
-      server.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const match = /PORT (\d+)/.exec(out)
-        if (match) resolve(Number(match[1]))
-      })
-      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
-    return { base: `http://127.0.0.1:${port}`, stop }
-  } catch (error) {
-    await stop()
-    throw error
-  }
+  return serverProcess(root, path.join(root, 'server', 'bench', 'serve.ts'), [dataDir], dataDir)
 }
 
 const list = {
   method: 'POST' as const,
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(LIST_QUERY),
-}
-/** A checkout's commit, marked when its files differ from it. */
-function commitOf(root: string): string {
-  const git = (...args: string[]) =>
-    execFileSync('git', ['-C', root, ...args], { encoding: 'utf8' })
-  try {
-    return `${git('rev-parse', '--short=7', 'HEAD').trim()}${git('status', '--porcelain', '--untracked-files=no').trim() ? '+' : ''}`
-  } catch {
-    return path.basename(root)
-  }
 }
 const builds = [...baseRoots, ownRoot].map((root) => ({ label: commitOf(root), root }))
 const labelWidth = Math.max(5, ...builds.map((b) => b.label.length))

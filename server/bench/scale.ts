@@ -11,13 +11,14 @@
  */
 import autocannon from 'autocannon'
 import BetterSqlite3 from 'better-sqlite3'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import { once } from 'node:events'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { copyDemoItems } from '../src/seed/scale.js'
+import { commitOf } from './checkouts.js'
 
 const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name)
@@ -51,17 +52,6 @@ const LIST_QUERY = {
   slm: null,
 }
 const LIST_PATH = '/fr/api/etablishment/list'
-
-/** A checkout's commit, marked when its files differ from it. */
-function commitOf(root: string): string {
-  const git = (...args: string[]) =>
-    execFileSync('git', ['-C', root, ...args], { encoding: 'utf8' })
-  try {
-    return `${git('rev-parse', '--short=7', 'HEAD').trim()}${git('status', '--porcelain', '--untracked-files=no').trim() ? '+' : ''}`
-  } catch {
-    return path.basename(root)
-  }
-}
 
 /** What a seeded folder depends on: the checkout's schema and seed code, and the day. */
 function seedKey(root: string): string {
