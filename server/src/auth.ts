@@ -2,9 +2,8 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { dataVersionReader, nowIso, type Database } from './db/index.js'
 import { memberOfToken, revokeTokenHash, storeToken } from './db/tokens.js'
+import type { MemberRole } from './db/members.js'
 import { forbidden, unauthorized } from './errors.js'
-
-export type MemberRole = 'member' | 'merchant'
 
 /** The signed-in caller, as the routes see it. */
 export interface AuthMember {

@@ -1,13 +1,16 @@
 import type { ConfigureRouting } from '@/app/routeTable'
 import { InitializeController } from '@/controllers/initializeController'
+import { LoaderController } from '@/controllers/loaderController'
+import { LoadProfileController } from '@/controllers/loadProfileController'
+import { MenuController } from '@/controllers/menuController'
+import { OfflineController } from '@/controllers/offlineController'
 import { PlaceholderController } from '@/controllers/placeholderController'
+import { ProfileController } from '@/controllers/profileController'
 import LoaderLayout from '@/partials/loader.vue'
+import MenuLayout from '@/partials/menu.vue'
+import OffLineLayout from '@/partials/offLine.vue'
 import PlaceholderLayout from '@/partials/placeholder.vue'
-import { accountRoutes } from '@/controllers/accountScreens'
-import { loadingRoutes } from '@/controllers/loaderController'
-import { homeRoutes } from '@/controllers/menuController'
-
-export type { ConfigureRouting } from '@/app/routeTable'
+import ProfileLayout from '@/partials/profile.vue'
 
 /**
  * The paths of the screens that come with the app. Until a module registers the real screen, the
@@ -30,6 +33,27 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
   routes.when('/initialize', LoaderLayout, InitializeController)
 }
 
+/** The loading screens share the loading layout. */
+export const loadingRoutes: ConfigureRouting = (routes) => {
+  routes.when('/loader', LoaderLayout, LoaderController)
+  routes.when('/loadProfile', LoaderLayout, LoadProfileController)
+}
+
+export const homeRoutes: ConfigureRouting = (routes) => {
+  routes.when('/home', MenuLayout, MenuController)
+  routes.when('/home/:id', MenuLayout, MenuController)
+}
+
+/**
+ * The card and the offline screen. Their layouts come with the app itself rather than as chunks:
+ * they must open without a network, also before the offline shell holds the app's files.
+ */
+export const accountRoutes: ConfigureRouting = (routes) => {
+  routes
+    .when('/profile', ProfileLayout, ProfileController)
+    .when('/offline', OffLineLayout, OfflineController)
+}
+
 /**
  * Every screen beyond the start, the home screen and the card: its logic and layout come as a
  * chunk of their own when the screen is first entered. A module that builds such a screen adds
@@ -37,31 +61,22 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
  */
 export const lazyScreens: ConfigureRouting = (routes) => {
   routes
-    .lazy(['/log'], async () => (await import('@/controllers/logController')).logRoutes)
-    .lazy(['/auth'], async () => (await import('@/controllers/authController')).authRoutes)
+    .lazy(['/log'], async () => (await import('@/controllers/logScreen')).logRoutes)
+    .lazy(['/auth'], async () => (await import('@/controllers/authScreen')).authRoutes)
     .lazy(
       ['/parameter'],
-      async () => (await import('@/controllers/parameterController')).parameterRoutes,
+      async () => (await import('@/controllers/parameterScreen')).parameterRoutes,
     )
     .lazy(
       ['/list/:type', '/list/:type/:page'],
-      async () => (await import('@/controllers/genericListController')).listRoutes,
+      async () => (await import('@/controllers/listScreens')).listRoutes,
     )
-    .lazy(
-      ['/viewer'],
-      async () => (await import('@/controllers/genericViewerController')).viewerRoutes,
-    )
-    .lazy(
-      ['/filter/:type'],
-      async () => (await import('@/controllers/filterController')).filterRoutes,
-    )
-    .lazy(
-      ['/register'],
-      async () => (await import('@/controllers/registerController')).registerRoutes,
-    )
+    .lazy(['/viewer'], async () => (await import('@/controllers/viewerScreen')).viewerRoutes)
+    .lazy(['/filter/:type'], async () => (await import('@/controllers/filterScreen')).filterRoutes)
+    .lazy(['/register'], async () => (await import('@/controllers/registerScreen')).registerRoutes)
     .lazy(
       ['/addFriends', '/addFriends/results'],
-      async () => (await import('@/controllers/addFriendsController')).addFriendsRoutes,
+      async () => (await import('@/controllers/addFriendsScreens')).addFriendsRoutes,
     )
     .lazy(
       ['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'],

@@ -184,10 +184,16 @@ export class Services {
   }
 
   /** The bridge to the device's events; handlers receive this container. */
-  get deviceEvents(): DeviceEvents {
+  get deviceEvents(): DeviceEvents<Services> {
     return this.single(
       'deviceEvents',
-      () => new DeviceEvents(this.platform.events, this.log, () => this, this.platform.console),
+      () =>
+        new DeviceEvents<Services>(
+          this.platform.events,
+          this.log,
+          () => this,
+          this.platform.console,
+        ),
     )
   }
 

@@ -1,8 +1,8 @@
 import type { NavigationHistory } from '@/app/history'
 import { AppRouter, type OwnBackNotice } from '@/app/router'
-import { RouteTable } from '@/app/routeTable'
+import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
 import { applicationRun } from '@/app/run'
-import { screenModules, type ConfigureRouting } from '@/app/screens'
+import { screenModules } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
 

@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import type { LookupEntry } from '@/types/records'
 import { FormSending } from './formSending'
@@ -59,18 +57,4 @@ export class AddFriendsController implements ScreenController {
   addOtherFriends(): void {
     this.services.navigation.go('/addFriends')
   }
-}
-
-export const addFriendsRoutes: ConfigureRouting = (routes) => {
-  routes
-    .when(
-      '/addFriends',
-      defineAsyncComponent(() => import('@/partials/addFriends/addFriends.vue')),
-      AddFriendsController,
-    )
-    .when(
-      '/addFriends/results',
-      defineAsyncComponent(() => import('@/partials/addFriends/addFriendsResult.vue')),
-      AddFriendsController,
-    )
 }

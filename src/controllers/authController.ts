@@ -1,5 +1,3 @@
-import { defineAsyncComponent } from 'vue'
-import type { ConfigureRouting } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 
 type AuthServices = Pick<
@@ -63,12 +61,4 @@ export class AuthController {
       // Nothing to tell: the user is still on the sign-in screen and may try again.
     }
   }
-}
-
-export const authRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/auth',
-    defineAsyncComponent(() => import('@/partials/auth.vue')),
-    AuthController,
-  )
 }

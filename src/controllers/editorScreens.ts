@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ConfigureRouting } from '@/app/screens'
+import type { ConfigureRouting } from '@/app/routeTable'
 import { CalendarController } from '@/controllers/calendarController'
 import { DiscountController } from '@/controllers/discountController'
 import { EtablishmentController } from '@/controllers/etablishmentController'

@@ -1,9 +1,8 @@
-import { defineAsyncComponent, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
-import type { PositionRecord } from '@/factories/session'
-import { localizationTypes, sourceTypes, type FilterRecord } from '@/services/filterService'
+import type { FilterRecord, PositionRecord } from '@/factories/session'
+import { localizationTypes, sourceTypes } from '@/services/filterService'
 import type { FiltersParameters } from '@/services/moduleService'
 import type { Category, LookupEntry } from '@/types/records'
 import { expand } from '@/utils/utils'
@@ -221,12 +220,4 @@ export class FilterController implements ScreenController {
           : found.GeolocNotItemAddress)
     await notification.alertAsync(text, { title: found.Localization })
   }
-}
-
-export const filterRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/filter/:type',
-    defineAsyncComponent(() => import('@/partials/filter.vue')),
-    FilterController,
-  )
 }

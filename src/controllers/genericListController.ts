@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
@@ -301,10 +299,4 @@ export class GenericListController implements ScreenController {
     if (navigation.currentPath() === '/list/all') navigation.reload()
     else navigation.go('/list/all')
   }
-}
-
-export const listRoutes: ConfigureRouting = (routes) => {
-  const layout = defineAsyncComponent(() => import('@/partials/generic/list.vue'))
-  routes.when('/list/:type', layout, GenericListController)
-  routes.when('/list/:type/:page', layout, GenericListController)
 }

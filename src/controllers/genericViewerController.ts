@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { priceText } from '@/filters/priceText'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
@@ -295,12 +293,4 @@ export class GenericViewerController implements ScreenController {
       this.generating = false
     }
   }
-}
-
-export const viewerRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/viewer',
-    defineAsyncComponent(() => import('@/partials/generic/viewer.vue')),
-    GenericViewerController,
-  )
 }

@@ -1,8 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
-import { LoadProfileController } from '@/controllers/loadProfileController'
-import LoaderLayout from '@/partials/loader.vue'
 import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
 import { readStoredText } from '@/utils/storedRecord'
 import type { Session } from '@/factories/session'
@@ -120,12 +117,6 @@ export class LoaderController implements ScreenController {
       // A store that does not open leaves the user where they were; the loading goes on.
     }
   }
-}
-
-/** The loading screens share the loading layout. */
-export const loadingRoutes: ConfigureRouting = (routes) => {
-  routes.when('/loader', LoaderLayout, LoaderController)
-  routes.when('/loadProfile', LoaderLayout, LoadProfileController)
 }
 
 /** Keeps the initialisation answer and its reference lists in `session` for the run. */

@@ -1,7 +1,5 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
-import type { ConfigureRouting } from '@/app/screens'
 
 /** The log screen: the user describes a problem and sends it with the application log. */
 export class LogController implements ScreenController {
@@ -19,13 +17,4 @@ export class LogController implements ScreenController {
     this.services.eventLog.sendLastLogs(this.Description || undefined)
     this.services.navigation.go('/home')
   }
-}
-
-/** Registers the log screen; its layout loads with the screen. */
-export const logRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/log',
-    defineAsyncComponent(() => import('@/partials/log.vue')),
-    LogController,
-  )
 }

@@ -1,7 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
-import MenuLayout from '@/partials/menu.vue'
 import { BLANK_PICTURE, menuPicture } from '@/services/menuService'
 import type { Menu } from '@/types/records'
 
@@ -103,9 +101,4 @@ export class MenuController implements ScreenController {
     const { session, navigation } = this.services
     navigation.go(session.initialize ? '/loadProfile' : '/loader')
   }
-}
-
-export const homeRoutes: ConfigureRouting = (routes) => {
-  routes.when('/home', MenuLayout, MenuController)
-  routes.when('/home/:id', MenuLayout, MenuController)
 }

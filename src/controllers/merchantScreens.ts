@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ConfigureRouting } from '@/app/screens'
+import type { ConfigureRouting } from '@/app/routeTable'
 import {
   ADD_AMOUNT_PATH,
   ADD_AMOUNT_RESULT_PATH,

@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-import type { ConfigureRouting, ScreenController } from '@/app/routeTable'
+import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import type { SaveMode } from '@/services/filterService'
 
@@ -39,12 +38,4 @@ export class ParameterController implements ScreenController {
     }
     navigation.go('/home')
   }
-}
-
-export const parameterRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/parameter',
-    defineAsyncComponent(() => import('@/partials/parameter.vue')),
-    ParameterController,
-  )
 }

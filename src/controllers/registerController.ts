@@ -1,5 +1,3 @@
-import { defineAsyncComponent } from 'vue'
-import type { ConfigureRouting } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { FormSending } from './formSending'
 
@@ -78,12 +76,4 @@ export class RegisterController {
     })
     navigation.go('/auth')
   }
-}
-
-export const registerRoutes: ConfigureRouting = (routes) => {
-  routes.when(
-    '/register',
-    defineAsyncComponent(() => import('@/partials/register/registerUser.vue')),
-    RegisterController,
-  )
 }

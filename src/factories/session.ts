@@ -12,7 +12,27 @@ import type {
   RealEstateOption,
   User,
 } from '@/types/records'
-import type { FilterRecord } from '@/services/filterService'
+
+/** The filters of one list. Field names are also those kept in persistent storage. */
+export interface FilterRecord {
+  categories?: number[]
+  source?: number
+  proximity?: number | null
+  localization?: number
+  localizationText?: string | null
+  o?: number | null
+  Text?: string | null
+  RealEstateType?: number | null
+  VehicleMake?: number | null
+  IsLeasing?: number | null
+  MinimumPrice?: number | null
+  MaximumPrice?: number | null
+  MinimumLeasingPrice?: number | null
+  MaximumLeasingPrice?: number | null
+  MinimumSurface?: number | null
+  MaximumSurface?: number | null
+  RequirePhoto?: boolean | null
+}
 
 /** Last device fix; the filter screen may add reverse-geocoded address fields to it. */
 export interface PositionRecord {

@@ -2,13 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Menu, Profile } from '@/types/records'
-import {
-  PARAMETERS_KEY,
-  localizationTypes,
-  saveModes,
-  sourceTypes,
-  type FilterRecord,
-} from './filterService'
+import type { FilterRecord } from '@/factories/session'
+import { PARAMETERS_KEY, localizationTypes, saveModes, sourceTypes } from './filterService'
 
 const member: Profile = { ID: 12, Menus: [] }
 const anonymous: Profile = { ID: null, Menus: [] }

@@ -1,4 +1,4 @@
-import type { AppState, Session } from '@/factories/session'
+import type { AppState, FilterRecord, Session } from '@/factories/session'
 import { isCoordinate } from '@/factories/coordinates'
 import type { EffectivePosition } from '@/factories/geoLocationProvider'
 import { deepCopy } from '@/factories/jsonSerialize'
@@ -13,27 +13,6 @@ export const localizationTypes = { Auto: 1, Manual: 2 } as const
 export const defaultSaveMode = saveModes.Transiant
 
 export type SaveMode = (typeof saveModes)[keyof typeof saveModes]
-
-/** The filters of one list. Field names are also those kept in persistent storage. */
-export interface FilterRecord {
-  categories?: number[]
-  source?: number
-  proximity?: number | null
-  localization?: number
-  localizationText?: string | null
-  o?: number | null
-  Text?: string | null
-  RealEstateType?: number | null
-  VehicleMake?: number | null
-  IsLeasing?: number | null
-  MinimumPrice?: number | null
-  MaximumPrice?: number | null
-  MinimumLeasingPrice?: number | null
-  MaximumLeasingPrice?: number | null
-  MinimumSurface?: number | null
-  MaximumSurface?: number | null
-  RequirePhoto?: boolean | null
-}
 
 /** The service's state as kept under "parameters". */
 export interface FilterParameters {

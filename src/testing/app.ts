@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createMemoryHistory } from '@/app/history'
 import type { AppRouter } from '@/app/router'
-import type { ConfigureRouting } from '@/app/screens'
+import type { ConfigureRouting } from '@/app/routeTable'
 import { Services } from '@/app/services'
 import { startApplication } from '@/app/startup'
 import { SimulatedPlatform } from '@/platform/simulated'

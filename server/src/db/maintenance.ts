@@ -1,4 +1,4 @@
-import type { Database } from './index.js'
+import type { Database } from 'better-sqlite3'
 
 /** A data folder the server must not start on; the message tells the operator what to do. */
 export class StartRefusedError extends Error {

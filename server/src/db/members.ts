@@ -1,5 +1,8 @@
 import { cached, type Database } from './index.js'
 
+/** What a member may do: a merchant has the counter screens besides. */
+export type MemberRole = 'member' | 'merchant'
+
 /** Where a member lives, as their items without an address of their own take it. */
 export interface MemberPlace {
   latitude: number | null

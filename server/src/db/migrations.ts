@@ -1,5 +1,5 @@
 import type { ClientBase } from 'pg'
-import type { Database } from './index.js'
+import type { Database } from 'better-sqlite3'
 import { StartRefusedError } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
 import { POSTGRES_SCHEMA_SQL } from './schemaPostgres.js'

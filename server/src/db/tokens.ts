@@ -1,5 +1,5 @@
-import type { MemberRole } from '../auth.js'
 import { cached, type Database } from './index.js'
+import type { MemberRole } from './members.js'
 
 /** Stores a new token by its hash, and drops the member's ended ones: they are of no more use. */
 export function storeToken(

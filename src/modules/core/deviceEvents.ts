@@ -1,15 +1,14 @@
-import type { Services } from '@/app/services'
 import type { Log } from '@/modules/logging/log'
 import type { DeviceEventName, DeviceEventSource, DeviceListener } from '@/platform/types'
 
 /** A device-event handler: it receives the services container and takes what it needs. */
-export type DeviceEventHandler = (services: Services) => unknown
+export type DeviceEventHandler<S> = (services: S) => unknown
 
 /** One registration made with a code; a later registration with the same code replaces it. */
-export interface CodedRegistration {
+export interface CodedRegistration<S> {
   code: string
   /** The handler. */
-  eventName: DeviceEventHandler
+  eventName: DeviceEventHandler<S>
   /** The listener attached to the device event. */
   event: DeviceListener
 }
@@ -23,11 +22,11 @@ export type HandlerFailureSink = (error: unknown, eventName: string) => void
  * "<name> event raising", runs its handler after the device's dispatch has returned, and logs
  * "<name> event raised." once the handler (awaited when asynchronous) has completed.
  */
-export class DeviceEvents {
+export class DeviceEvents<S> {
   private isReady = false
-  private readonly readyHandlers: DeviceEventHandler[] = []
+  private readonly readyHandlers: DeviceEventHandler<S>[] = []
   private readonly pending: Array<() => void> = []
-  readonly codedRegistrations: CodedRegistration[] = []
+  readonly codedRegistrations: CodedRegistration<S>[] = []
 
   /** Receives every failure of a handler. Until the exception handler is connected, the console. */
   onHandlerFailure: HandlerFailureSink
@@ -35,7 +34,7 @@ export class DeviceEvents {
   constructor(
     private readonly source: DeviceEventSource,
     private readonly log: Log,
-    private readonly services: () => Services,
+    private readonly services: () => S,
     fallbackConsole: { log(...items: unknown[]): void } = console,
   ) {
     this.onHandlerFailure = (error, eventName) =>
@@ -43,13 +42,13 @@ export class DeviceEvents {
     source.onReady(() => this.becomeReady())
   }
 
-  ready(handler: DeviceEventHandler): this {
+  ready(handler: DeviceEventHandler<S>): this {
     if (this.isReady) this.listenerFor('deviceready', handler)()
     else this.readyHandlers.push(handler)
     return this
   }
 
-  on(eventName: DeviceEventName, handler: DeviceEventHandler, code?: string): this {
+  on(eventName: DeviceEventName, handler: DeviceEventHandler<S>, code?: string): this {
     const attach = (): void => this.attach(eventName, handler, code)
     if (this.isReady) attach()
     else this.pending.push(attach)
@@ -64,31 +63,31 @@ export class DeviceEvents {
     this.source.removeListener(eventName, entry.event)
   }
 
-  onPause(handler: DeviceEventHandler, code?: string): this {
+  onPause(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('pause', handler, code)
   }
-  onResume(handler: DeviceEventHandler, code?: string): this {
+  onResume(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('resume', handler, code)
   }
-  onBackButton(handler: DeviceEventHandler, code?: string): this {
+  onBackButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('backbutton', handler, code)
   }
-  onMenuButton(handler: DeviceEventHandler, code?: string): this {
+  onMenuButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('menubutton', handler, code)
   }
-  onSearchButton(handler: DeviceEventHandler, code?: string): this {
+  onSearchButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('searchbutton', handler, code)
   }
-  onStartCallButton(handler: DeviceEventHandler, code?: string): this {
+  onStartCallButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('startcallbutton', handler, code)
   }
-  onEndCallButton(handler: DeviceEventHandler, code?: string): this {
+  onEndCallButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('endcallbutton', handler, code)
   }
-  onVolumeDownButton(handler: DeviceEventHandler, code?: string): this {
+  onVolumeDownButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('volumedownbutton', handler, code)
   }
-  onVolumeUpButton(handler: DeviceEventHandler, code?: string): this {
+  onVolumeUpButton(handler: DeviceEventHandler<S>, code?: string): this {
     return this.on('volumeupbutton', handler, code)
   }
 
@@ -99,7 +98,7 @@ export class DeviceEvents {
     for (const attach of this.pending.splice(0)) attach()
   }
 
-  private attach(eventName: DeviceEventName, handler: DeviceEventHandler, code?: string): void {
+  private attach(eventName: DeviceEventName, handler: DeviceEventHandler<S>, code?: string): void {
     this.log.write('Attaching to ' + eventName + ' event.')
     const listener = this.listenerFor(eventName, handler)
     if (code) {
@@ -109,7 +108,7 @@ export class DeviceEvents {
     this.source.addListener(eventName, listener)
   }
 
-  private listenerFor(eventName: string, handler: DeviceEventHandler): DeviceListener {
+  private listenerFor(eventName: string, handler: DeviceEventHandler<S>): DeviceListener {
     return () => {
       this.log.write(eventName + ' event raising')
       // Never inside the device's own dispatch: a handler may navigate or open a dialog.
@@ -117,7 +116,7 @@ export class DeviceEvents {
     }
   }
 
-  private async run(eventName: string, handler: DeviceEventHandler): Promise<void> {
+  private async run(eventName: string, handler: DeviceEventHandler<S>): Promise<void> {
     try {
       await handler(this.services())
     } catch (error) {

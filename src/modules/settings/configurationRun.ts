@@ -1,10 +1,11 @@
+import type { Services } from '@/app/services'
 import type { DeviceEvents } from '@/modules/core/deviceEvents'
 
 /**
  * The first readiness handler of the program: asks the device for the installed app version.
  * Nothing waits for the answer; requests built before it carry the build's version.
  */
-export function configurationRun(deviceEvents: DeviceEvents): void {
+export function configurationRun(deviceEvents: DeviceEvents<Services>): void {
   deviceEvents.ready(({ platform, settings, log }) => {
     void platform.app.getVersion().then(
       (version) => {
