@@ -261,14 +261,13 @@ async function measureScale(root: string, scale: number): Promise<Row> {
 }
 
 const builds = [...baseRoots, ownRoot].map((root) => ({ label: commitOf(root), root }))
-const results = new Map<string, Map<number, Row>>()
-for (const build of builds) {
-  const rows = new Map<number, Row>()
-  for (const scale of scales) {
-    rows.set(scale, await measureScale(build.root, scale))
+const results = new Map<string, Map<number, Row>>(builds.map((b) => [b.label, new Map()]))
+// The checkouts in turn at each scale: on a shared machine the room left to the server drifts.
+for (const scale of scales) {
+  for (const build of builds) {
+    results.get(build.label)!.set(scale, await measureScale(build.root, scale))
     process.stdout.write(`measured ${build.label} at ${scale}×\n`)
   }
-  results.set(build.label, rows)
 }
 
 const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2))

@@ -4,11 +4,14 @@
  */
 import { buildServer } from '../src/app.js'
 import { testConfig } from '../src/config.js'
+import { DEFAULT_QUOTAS } from '../src/quotas.js'
 
 const dataDir = process.argv[2]
 if (!dataDir) throw new Error('usage: serve.ts <data folder> [demo scale]')
 const demoScale = Math.max(1, Math.floor(Number(process.argv[3]) || 1))
-const app = await buildServer(testConfig(dataDir, { seed: true, demoScale }))
+// The benchmark credits far more than a merchant's hour allows: its credits are all worked out.
+const quotas = { ...DEFAULT_QUOTAS, creditsPerHour: Number.MAX_SAFE_INTEGER }
+const app = await buildServer(testConfig(dataDir, { seed: true, demoScale, quotas }))
 await app.listen({ host: '127.0.0.1', port: 0 })
 const address = app.server.address()
 if (!address || typeof address === 'string') throw new Error('no address')

@@ -2,9 +2,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceKm } from '../src/db/index.js'
+import type { AuthMember } from '../src/auth.js'
+import { distanceKm, openDatabase, type Database } from '../src/db/index.js'
+import { listPage } from '../src/db/lists.js'
+import { MODULES, type ModuleName } from '../src/items/modules.js'
+import { parseListQuery } from '../src/items/query.js'
 import { DEMO_TOWN } from '../src/map/demoStreets.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { referenceListPage } from './listReference.js'
 
 const SCALE = 4
 
@@ -89,5 +94,98 @@ describe('the demo at a scale', () => {
     for (const file of [copy.small_file, copy.big_file]) {
       expect(fs.existsSync(path.join(server.dataDir, file))).toBe(true)
     }
+  })
+})
+
+describe('the list query at a scale', () => {
+  let server: TestServer
+  let db: Database
+  let member: AuthMember
+
+  beforeAll(async () => {
+    server = await startServer({ seed: true, demoScale: 6 })
+    db = openDatabase(server.dataDir)
+    const row = db
+      .prepare<[], { id: number; role: 'member' | 'merchant' }>(
+        "SELECT id, role FROM members WHERE email = 'membre@vicinot.test'",
+      )
+      .get()!
+    member = { ...row, email: 'membre@vicinot.test', firstName: '', lastName: '' }
+    // Writes the lists must follow: items without a place, coupons and events that ended
+    // yesterday or end today, one moved far away, one whose words changed.
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+    db.exec(`
+      UPDATE items SET latitude = NULL WHERE module = 'Etablishment' AND id % 7 = 0;
+      UPDATE items SET longitude = NULL WHERE module = 'Product' AND id % 11 = 0;
+      UPDATE items SET end_date = '${day(-1)}T20:00:00' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 0;
+      UPDATE items SET end_date = '${day(0)}' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 1;
+      UPDATE items SET latitude = latitude + 3 WHERE id % 13 = 0;
+      UPDATE items SET title = 'Galettes et crêpes à emporter' WHERE id % 17 = 0;
+      DELETE FROM items WHERE id IN (SELECT id FROM items WHERE module = 'Vehicle' LIMIT 2);
+    `)
+  })
+  afterAll(async () => {
+    db.close()
+    await server.close()
+  })
+
+  // Places: the town, a village of the region, the sea off it, far from any item.
+  const places = [
+    { lt: 47.6559, lg: -2.7603 },
+    { lt: 47.7, lg: -2.55 },
+    { lt: 47.4, lg: -3.1 },
+    { lt: 45.2, lg: 5.7 },
+  ]
+  const radii = [undefined, 0.4, 2, 5, 12, 40, 100, 20000]
+  const shapes: [string, Record<string, unknown>][] = [
+    ['a plain list', {}],
+    ['a typed place that we know', { l: '56000 Vannes', lt: null, lg: null }],
+    ['a typed place that we do not know', { l: '29200', lt: null, lg: null }],
+    ['a word', { t: 'crêperie' }],
+    ['two words', { t: 'CAFÉ des' }],
+    ['a part of a word', { t: 'alett' }],
+    ['a short word and a long one', { t: 'la galette' }],
+    ['short words only', { t: 'é d' }],
+    ['a word with a quote', { t: "d'hôtes" }],
+    ['categories', { c: '1-3-12' }],
+    ['photos only', { rp: 1 }],
+    ['own items', { ov: 1 }],
+    ['favourites', { fv: 1 }],
+    ['a price range', { pcn: 1000, pcx: 20000 }],
+    ['no position', { lt: null, lg: null }],
+  ]
+
+  it.each(shapes)('pages and totals are those of the plain query: %s', (_name, shape) => {
+    const seller = db
+      .prepare<[], number>("SELECT id FROM members WHERE email = 'commercant@vicinot.test'")
+      .pluck()
+      .get()!
+    const lists: [ModuleName | null, Record<string, unknown>][] = [
+      ...Object.values(MODULES).map((m): [ModuleName, Record<string, unknown>] => [m, {}]),
+      [null, { o: seller }],
+    ]
+    let compared = 0
+    for (const [module, extra] of lists) {
+      for (const place of places) {
+        for (const pxx of radii) {
+          for (const caller of [null, member]) {
+            const body = { ...place, pxx, ...shape, ...extra }
+            const first = parseListQuery({ ...body, p: 1 })
+            const expected = referenceListPage(db, first, module, caller)
+            const pages = [1, 2, Math.ceil(expected.total / 10), Math.ceil(expected.total / 10) + 1]
+            for (const p of new Set(pages.filter((n) => n >= 1))) {
+              const query = parseListQuery({ ...body, p })
+              const context = JSON.stringify({ module, body, p, caller: caller?.id })
+              expect(listPage(db, query, module, caller), context).toEqual(
+                referenceListPage(db, query, module, caller),
+              )
+              compared++
+            }
+          }
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(0)
   })
 })

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { plainText } from '../../../src/shared/plainText.js'
 import { StartRefusedError, checkIntegrity, damagedDatabase } from './maintenance.js'
 import { platformDay } from '../platformTime.js'
+import { attachSearch, SEARCH_FILE } from './listIndex.js'
 import { migrateSqlite } from './migrations.js'
 
 export type Database = BetterSqlite3.Database
@@ -70,6 +71,8 @@ export function openDatabase(dataDir: string): Database {
   )
   try {
     migrateSqlite(db, dataDir)
+    // After the check above, which would otherwise check the search index too.
+    attachSearch(db, path.join(dataDir, SEARCH_FILE))
   } catch (error) {
     db.close()
     throw error

@@ -1,8 +1,10 @@
 import type { ClientBase } from 'pg'
 import type { Database } from 'better-sqlite3'
+import { LIST_INDEX_POSTGRES, LIST_INDEX_SQLITE } from './listIndex.js'
 import { StartRefusedError } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
 import { POSTGRES_SCHEMA_SQL } from './schemaPostgres.js'
+import { VERSIONS_POSTGRES, VERSIONS_SQLITE } from './versions.js'
 
 /**
  * One step of the schema ledger, in the words of each engine. A step is written once and never
@@ -88,6 +90,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'invitations by address, idempotency keys by merchant',
     sqlite: LIMIT_INDEXES,
     postgres: LIMIT_INDEXES,
+  },
+  {
+    name: "lists at a region's size: items by cell of the map, counted, and the writes of what lists read",
+    sqlite: LIST_INDEX_SQLITE + VERSIONS_SQLITE,
+    postgres: LIST_INDEX_POSTGRES + VERSIONS_POSTGRES,
   },
 ]
 

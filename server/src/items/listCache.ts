@@ -1,46 +1,46 @@
-import { dataVersionReader, type Database } from '../db/index.js'
-
 /**
  * What recent list queries gave, by query. A list depends only on the query, the address the
  * caller reached the server by (photo addresses are absolute), the day (past coupons leave the
- * lists) and the data: an entry holds the data's stamp, and any write to the database, by this
- * connection or another, changes the stamp and retires it.
+ * lists) and the data it was read from: an entry holds the stamp of what it depends on (the
+ * versions of its areas and the day) and is good while the stamp stays.
  */
 export class ListAnswerCache<T = string> {
-  private readonly entries = new Map<string, { stamp: string; body: T }>()
-  private readonly dataVersion: () => string
+  private readonly entries = new Map<string, { stamp: string; body: T; weight: number }>()
+  private weight = 0
 
+  /** `capacity`: the entries' weight together, each entry's given by `weigh` (1 by default). */
   constructor(
-    db: Database,
     private readonly capacity = 256,
-  ) {
-    this.dataVersion = dataVersionReader(db)
-  }
-
-  /** The stamp of the data as of now, with the day it is. */
-  stamp(today: string): string {
-    return `${this.dataVersion()}:${today}`
-  }
+    private readonly weigh: (body: T) => number = () => 1,
+  ) {}
 
   get(key: string, stamp: string): T | undefined {
     const entry = this.entries.get(key)
     if (!entry) return undefined
+    this.entries.delete(key)
     if (entry.stamp !== stamp) {
-      this.entries.delete(key)
+      this.weight -= entry.weight
       return undefined
     }
     // Most recently used last, so the oldest goes first when the cache is full.
-    this.entries.delete(key)
     this.entries.set(key, entry)
     return entry.body
   }
 
   set(key: string, stamp: string, body: T): void {
-    this.entries.delete(key)
-    this.entries.set(key, { stamp, body })
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next()
-      if (!oldest.done) this.entries.delete(oldest.value)
+    const held = this.entries.get(key)
+    if (held) {
+      this.entries.delete(key)
+      this.weight -= held.weight
+    }
+    const weight = this.weigh(body)
+    if (weight > this.capacity) return
+    this.entries.set(key, { stamp, body, weight })
+    this.weight += weight
+    while (this.weight > this.capacity) {
+      const [oldest, entry] = this.entries.entries().next().value!
+      this.entries.delete(oldest)
+      this.weight -= entry.weight
     }
   }
 }
@@ -74,5 +74,23 @@ export class SeenKeys {
     const seen = this.slots[slot] === hash
     this.slots[slot] = hash
     return seen
+  }
+}
+
+/**
+ * One working out for every identical request that comes while it is under way or in the same
+ * turn of the event loop: requests that arrive together on a cold cache share the first one's.
+ */
+export class SingleFlight<T> {
+  private readonly flights = new Map<string, T>()
+
+  /** The value for `key`, and whether it was another request's. */
+  run(key: string, work: () => T): { value: T; shared: boolean } {
+    const flying = this.flights.get(key)
+    if (flying !== undefined) return { value: flying, shared: true }
+    const value = work()
+    if (this.flights.size === 0) setImmediate(() => this.flights.clear())
+    this.flights.set(key, value)
+    return { value, shared: false }
   }
 }

@@ -3,6 +3,7 @@ import { requestOrigin } from '../context.js'
 import type { Database } from '../db/index.js'
 import { loadItemExtras, readListRows, type ItemRow } from '../db/items.js'
 import type { PageKey } from '../db/lists.js'
+import type { ModuleName } from './modules.js'
 import {
   itemRecord,
   personalFields,
@@ -92,12 +93,14 @@ export interface PageRecord {
 }
 
 /**
- * The records of list pages, kept as text by item until anything is written. A record holds
- * absolute photo addresses, so it is kept for the origin the caller reached the server by.
+ * The records of list pages, kept as text by item while their module's stamp stays. A record
+ * holds absolute photo addresses, so it is kept for the origin the caller reached the server by.
  */
 export class ListRecords {
-  private stamp = ''
-  private readonly byOrigin = new Map<string, Map<number, RecordText>>()
+  private readonly byModule = new Map<
+    ModuleName,
+    { stamp: string; byOrigin: Map<string, Map<number, RecordText>> }
+  >()
   private size = 0
 
   constructor(
@@ -106,29 +109,45 @@ export class ListRecords {
   ) {}
 
   /**
-   * The records of a page's items, in its order, with their distances, as of `stamp`; an item
-   * gone since its key was read is left out.
+   * The records of a page's items, in its order, with their distances, as of the stamps of their
+   * modules; an item gone since its key was read is left out.
    */
-  of(request: FastifyRequest, keys: readonly PageKey[], stamp: string): PageRecord[] {
-    if (stamp !== this.stamp || this.size > this.capacity) {
-      this.byOrigin.clear()
+  of(
+    request: FastifyRequest,
+    keys: readonly PageKey[],
+    stampOf: (module: ModuleName) => string,
+  ): PageRecord[] {
+    if (this.size > this.capacity) {
+      this.byModule.clear()
       this.size = 0
-      this.stamp = stamp
     }
     const origin = requestOrigin(request)
-    let kept = this.byOrigin.get(origin)
-    if (!kept) {
-      kept = new Map()
-      this.byOrigin.set(origin, kept)
+    const keptOf = new Map<ModuleName, Map<number, RecordText>>()
+    for (const key of keys) {
+      if (keptOf.has(key.module)) continue
+      const stamp = stampOf(key.module)
+      let held = this.byModule.get(key.module)
+      if (!held || held.stamp !== stamp) {
+        held = { stamp, byOrigin: new Map() }
+        this.byModule.set(key.module, held)
+      }
+      let kept = held.byOrigin.get(origin)
+      if (!kept) {
+        kept = new Map()
+        held.byOrigin.set(origin, kept)
+      }
+      keptOf.set(key.module, kept)
     }
-    const missing = keys.filter((key) => !kept.has(key.id))
+    const missing = keys.filter((key) => !keptOf.get(key.module)!.has(key.id))
     if (missing.length > 0) {
-      for (const [id, text] of this.read(request, missing)) kept.set(id, text)
+      for (const [id, text] of this.read(request, missing)) {
+        keptOf.get(text.row.module)?.set(id, text)
+      }
       this.size += missing.length
     }
     const page: PageRecord[] = []
     for (const key of keys) {
-      const text = kept.get(key.id)
+      const text = keptOf.get(key.module)!.get(key.id)
       if (text) page.push({ text, distance: key.distance })
     }
     return page

@@ -1,33 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requestOrigin, type PluginOptions } from '../context.js'
 import { favoriteIds, setFavorite } from '../db/favorites.js'
-import { today } from '../db/index.js'
+import { dataVersionReader, today } from '../db/index.js'
 import { itemModule } from '../db/items.js'
-import { listMatches, listPageKeys, type ListMatches } from '../db/lists.js'
+import {
+  listMatches,
+  listPage,
+  moduleCells,
+  type ListMatches,
+  type ModuleCells,
+} from '../db/lists.js'
+import { AreaVersions, favoritesArea, itemsArea } from '../db/versions.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
 import { parseListQuery } from '../items/query.js'
-import { ListAnswerCache, SeenKeys } from '../items/listCache.js'
+import { ListAnswerCache, SeenKeys, SingleFlight } from '../items/listCache.js'
 import { ListRecords, pageAnswer } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth } = opts
 
-  // Until anything is written, these are kept: the items that match a query's filters (the same
-  // for every position), each item's record as written (the same for every list but for a few
-  // fields, finished for each caller), each member's favourites and each caller's answer to a
-  // query, in bytes, as sent (a member's holds their favourites and edit rights: it is kept
-  // under their ID).
-  const matches = new ListAnswerCache<ListMatches>(db)
+  // Kept while what they were made from stays (AreaVersions): each item's record as written
+  // (the same for every list but for a few fields, finished for each caller) until its module's
+  // items, the sellers or the reference lists change; each member's favourites until they
+  // change theirs; and each caller's answer to a query, in bytes, as sent, until one of those
+  // changes (a member's holds their favourites and edit rights: it is kept under their ID).
+  // Credits, coupons and sign-ins retire none of them.
+  const versions = new AreaVersions(db, dataVersionReader(db))
+  const recordStamp = (module: ModuleName) =>
+    versions.of([itemsArea(module), 'sellers', 'reference'])
   const records = new ListRecords(db)
-  const answers = new ListAnswerCache<Buffer>(db, 1024)
+  const answers = new ListAnswerCache<Buffer>(1024)
   // Many queries come once (each device has a position of its own): an answer is kept when its
-  // query comes again, so that keeping answers that nobody asks for again costs little.
+  // query comes again, so that keeping answers that nobody asks for again costs little. Those
+  // that come together share one working out, and are kept: so a cold cache fills at once.
   const asked = new SeenKeys()
-  const favoritesOf = new ListAnswerCache<ReadonlySet<number>>(db, 1024)
-  const favoritesOfMember = (memberId: number, stamp: string): ReadonlySet<number> => {
+  const working = new SingleFlight<Buffer>()
+  const favoritesOf = new ListAnswerCache<ReadonlySet<number>>(1024)
+  const favoritesOfMember = (memberId: number): ReadonlySet<number> => {
+    const stamp = versions.of([favoritesArea(memberId)])
     let favorites = favoritesOf.get(String(memberId), stamp)
     if (favorites === undefined) {
       favorites = favoriteIds(db, memberId)
@@ -35,31 +48,58 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     }
     return favorites
   }
+  const allModules = Object.values(MODULES).map(itemsArea)
+  // The matches of the lists that the cells do not serve (filtered ones, events, a seller's), the
+  // same for every position: kept while what they were read from stays, up to so many items.
+  const matches = new ListAnswerCache<ListMatches>(200_000, (m) => m.keys.length + 1)
+  const keptMatches: typeof listMatches = (_db, query, module, caller) => {
+    const { latitude: _lt, longitude: _lg, proximity: _pxx, page: _p, ...filters } = query
+    // A member's own items and favourites are theirs alone.
+    const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
+    const key = `${module ?? ''} ${whose} ${JSON.stringify(filters)}`
+    const areas = [...(module ? [itemsArea(module)] : allModules), 'reference']
+    if (whose !== '' && query.favorites) areas.push(favoritesArea(whose))
+    const stamp = `${versions.of(areas)}:${today()}`
+    let found = matches.get(key, stamp)
+    if (found === undefined) {
+      found = listMatches(db, query, module, caller)
+      matches.set(key, stamp, found)
+    }
+    return found
+  }
+  // Each module's cells and their counts, for the public lists: kept until its items change.
+  const cells = new ListAnswerCache<ModuleCells>(64)
+  const keptCells: typeof moduleCells = (_db, module, day) => {
+    const stamp = `${versions.of([itemsArea(module)])}:${day}`
+    let held = cells.get(module, stamp)
+    if (held === undefined) {
+      held = moduleCells(db, module, day)
+      cells.set(module, stamp, held)
+    }
+    return held
+  }
+  const kept = { matches: keptMatches, cells: keptCells }
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
       const caller = auth.optionalMember(request)
       const day = today()
-      const stamp = answers.stamp(day)
-      // The matches depend on the filters only; the answer on the position and page as well.
+      const areas = [...(module ? [itemsArea(module)] : allModules), 'sellers', 'reference']
+      if (caller) areas.push(favoritesArea(caller.id))
+      const stamp = `${versions.of(areas)}:${day}`
       const { latitude, longitude, proximity, page: pageNumber, ...filters } = query
-      const filterText = JSON.stringify(filters)
-      const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${filterText}`
+      const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${JSON.stringify(filters)}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
-        // A member's own items and favourites are theirs alone.
-        const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
-        const matchKey = `${module ?? ''} ${whose} ${filterText}`
-        let matching = matches.get(matchKey, stamp)
-        if (matching === undefined) {
-          matching = listMatches(db, query, module, caller)
-          matches.set(matchKey, stamp, matching)
-        }
-        const { keys, total } = listPageKeys(matching, query, module)
-        const page = records.of(request, keys, stamp)
-        const favorites = caller ? favoritesOfMember(caller.id, stamp) : new Set<number>()
-        body = pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
-        if (asked.check(answerKey, stamp)) answers.set(answerKey, stamp, Buffer.from(body))
+        const { value, shared } = working.run(`${answerKey} ${stamp}`, () => {
+          const { keys, total } = listPage(db, query, module, caller, kept)
+          const page = records.of(request, keys, recordStamp)
+          const favorites = caller ? favoritesOfMember(caller.id) : new Set<number>()
+          return pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
+        })
+        body = value
+        if (asked.check(answerKey, stamp) || shared)
+          answers.set(answerKey, stamp, Buffer.from(body))
       }
       return reply.type('application/json; charset=utf-8').send(body)
     }

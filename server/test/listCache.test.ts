@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Database } from '../src/db/index.js'
+import { SingleFlight } from '../src/items/listCache.js'
+import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+
+const QUERY = { lt: 47.6559, lg: -2.7603, pxx: 100, p: 1 }
+
+describe('what a write retires of the kept lists', () => {
+  let server: TestServer
+  let memberToken: string
+  let merchantToken: string
+
+  beforeAll(async () => {
+    server = await startServer({ seed: true })
+    memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
+    merchantToken = await signIn(server, 'commercant@vicinot.test', 'vicinot')
+  })
+  afterAll(() => server.close())
+
+  const post = async (url: string, payload: unknown, token?: string) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: payload as Record<string, unknown>,
+    })
+    expect(response.statusCode, response.body).toBeLessThan(300)
+    return response
+  }
+  /** The nearest establishment's title, as a list kept since it was asked twice shows it. */
+  const firstTitle = async (token?: string) => {
+    await post('/fr/api/etablishment/list', QUERY, token)
+    const answer = (await post('/fr/api/etablishment/list', QUERY, token)).json() as {
+      Items: { ID: number; Title: string }[]
+    }
+    return answer.Items[0]
+  }
+  /**
+   * Renames an item behind the server's back: its areas' counts are put back as they were, so
+   * that only an answer worked out again shows the new title.
+   */
+  const rename = (id: number, title: string) =>
+    inspect(server, (db: Database) => {
+      const counts = db.prepare('SELECT area, version FROM data_versions').all()
+      db.transaction(() => {
+        db.prepare('UPDATE items SET title = ? WHERE id = ?').run(title, id)
+        const restore = db.prepare('UPDATE data_versions SET version = ? WHERE area = ?')
+        for (const { area, version } of counts as { area: string; version: number }[]) {
+          restore.run(version, area)
+        }
+      })()
+    })
+  const favourite = (id: number) =>
+    post('/fr/api/product/SetFavorite', { ID: id, Value: true }, memberToken)
+  const productId = () =>
+    inspect(server, (db) =>
+      db
+        .prepare<[], number>(
+          `SELECT id FROM items WHERE module = 'Product'
+              AND id NOT IN (SELECT item_id FROM favorites) LIMIT 1`,
+        )
+        .pluck()
+        .get(),
+    )!
+
+  const writes: [string, () => Promise<unknown>][] = [
+    [
+      'a credit',
+      async () => {
+        const customer = inspect(server, (db) =>
+          db.prepare("SELECT id FROM members WHERE email = 'client1@vicinot.test'").pluck().get(),
+        )
+        return post(
+          '/fr/api/User/AddAmount',
+          { ID: customer, userAmount: 12, subscriptionId: 0, selectMode: 0 },
+          merchantToken,
+        )
+      },
+    ],
+    [
+      'a coupon generated and validated',
+      async () => {
+        const coupon = inspect(server, (db) =>
+          db
+            .prepare(
+              `SELECT i.id FROM items i JOIN members m ON m.id = i.owner_id
+                WHERE i.module = 'Discount' AND m.email = 'commercant@vicinot.test' LIMIT 1`,
+            )
+            .pluck()
+            .get(),
+        )
+        const generated = await post('/fr/api/Discount/Generate', { ID: coupon }, memberToken)
+        const { Reference } = generated.json() as { Reference: string }
+        return post('/fr/api/Discount/Validate', { ID: Reference }, merchantToken)
+      },
+    ],
+    [
+      'an error report',
+      () =>
+        post('/fr/api/Error/Send', {
+          occuredDate: '2026-12-23T06:00:00.123Z',
+          exception: 'boom',
+          cause: 'listController',
+          version: '1.3.3',
+          previousLogs: [],
+          device: '{}',
+        }),
+    ],
+    ['a sign-in', () => signIn(server, 'client1@vicinot.test', 'vicinot')],
+  ]
+
+  it.each(writes)("%s retires no list, not even the writer's", async (name, write) => {
+    const token = memberToken
+    const before = await firstTitle(token)
+    rename(before.ID, `${before.Title} (${name})`)
+    await write()
+    expect((await firstTitle(token)).Title).toBe(before.Title)
+    // Counted as a write of establishments, the change shows.
+    inspect(server, (db) =>
+      db.prepare("UPDATE data_versions SET version = version + 1 WHERE area LIKE 'items:%'").run(),
+    )
+    expect((await firstTitle(token)).Title).toBe(`${before.Title} (${name})`)
+  })
+
+  it("retires with a member's favourite only their lists, and with a save its module's", async () => {
+    const before = await firstTitle()
+    expect((await firstTitle(memberToken)).Title).toBe(before.Title)
+    rename(before.ID, 'Renommé en douce')
+    const product = productId()
+    await favourite(product)
+    // The member's answers are worked out again, from the items' records as they were kept.
+    const favourites = (await post('/fr/api/product/list', { fv: 1 }, memberToken)).json() as {
+      Items: { ID: number; Favorite: number }[]
+    }
+    expect(favourites.Items.find((item) => item.ID === product)?.Favorite).toBe(1)
+    expect((await firstTitle()).Title).toBe(before.Title)
+    expect((await firstTitle(memberToken)).Title).toBe(before.Title)
+
+    const own = inspect(server, (db) =>
+      db
+        .prepare(
+          `SELECT i.id, i.title, i.category, i.price_value FROM items i
+             JOIN members m ON m.id = i.owner_id
+            WHERE i.module = 'Product' AND m.email = 'membre@vicinot.test' LIMIT 1`,
+        )
+        .get(),
+    ) as { id: number; title: string; category: number; price_value: number }
+    await post(
+      '/fr/api/Product/Update',
+      {
+        ID: own.id,
+        IsWantAd: true,
+        Title: `${own.title} !`,
+        Description: '',
+        Category: own.category,
+        PriceValue: own.price_value,
+        IsLeasing: false,
+      },
+      memberToken,
+    )
+    expect((await firstTitle()).Title).toBe(before.Title)
+    expect((await firstTitle(memberToken)).Title).toBe(before.Title)
+    const products = (await post('/fr/api/product/list', { ov: 1 }, memberToken)).json() as {
+      Items: { ID: number; Title: string }[]
+    }
+    expect(products.Items.find((item) => item.ID === own.id)?.Title).toBe(`${own.title} !`)
+  })
+})
+
+describe('single flight', () => {
+  it('gives the requests of one turn one working out, and works again in the next', async () => {
+    const flight = new SingleFlight<number>()
+    let worked = 0
+    const work = () => ++worked
+    const together = [flight.run('a', work), flight.run('a', work), flight.run('b', work)]
+    expect(together).toEqual([
+      { value: 1, shared: false },
+      { value: 1, shared: true },
+      { value: 2, shared: false },
+    ])
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(flight.run('a', work)).toEqual({ value: 3, shared: false })
+  })
+})
