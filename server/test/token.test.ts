@@ -164,7 +164,6 @@ describe('sign-in limits', () => {
       // Everyone behind one shop's address signs in, however many they are.
       for (let i = 0; i < 32; i++) {
         const who = i % 2 ? 'cible@vicinot.test' : 'voisin@vicinot.test'
-        if (who === 'cible@vicinot.test' && i < 2) continue
         expect((await attempt(fresh, who, 'secret', '10.0.1.1')).statusCode).toBe(200)
       }
     } finally {
