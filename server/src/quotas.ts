@@ -139,40 +139,42 @@ export class Quotas {
   }
 }
 
-const count = (n: number): string => n.toLocaleString('fr-FR')
+/** "30 éléments", "1 élément": the number as French writes it, and its noun. */
+const count = (n: number, noun: string): string =>
+  `${n.toLocaleString('fr-FR')} ${noun}${n > 1 ? 's' : ''}`
 
 /** The quotas of the settings, each with the message that names it. */
 export function quotaRules(settings: QuotaSettings) {
-  const quota = (limit: number, windowMs: number, refusal: (limit: string) => string): Quota => ({
+  const quota = (limit: number, windowMs: number, refusal: (limit: number) => string): Quota => ({
     limit,
     windowMs,
-    refusal: (n) => refusal(count(n)),
+    refusal,
   })
   return {
     itemsPerHour: quota(
       settings.itemsPerHour,
       HOUR_MS,
-      (n) => `Vous avez publié ${n} éléments dans l'heure : c'est la limite.`,
+      (n) => `Vous avez publié ${count(n, 'élément')} dans l'heure : c'est la limite.`,
     ),
     itemsPerDay: quota(
       settings.itemsPerDay,
       DAY_MS,
-      (n) => `Vous avez publié ${n} éléments dans la journée : c'est la limite.`,
+      (n) => `Vous avez publié ${count(n, 'élément')} dans la journée : c'est la limite.`,
     ),
     creditsPerHour: quota(
       settings.creditsPerHour,
       HOUR_MS,
-      (n) => `Ce poste a enregistré ${n} opérations dans l'heure : c'est la limite.`,
+      (n) => `Ce poste a enregistré ${count(n, 'opération')} dans l'heure : c'est la limite.`,
     ),
     registrationsPerHour: quota(
       settings.registrationsPerHour,
       HOUR_MS,
-      (n) => `Ce poste a inscrit ${n} clients dans l'heure : c'est la limite.`,
+      (n) => `Ce poste a inscrit ${count(n, 'client')} dans l'heure : c'est la limite.`,
     ),
     invitationsPerDay: quota(
       settings.invitationsPerDay,
       DAY_MS,
-      (n) => `Vous avez invité ${n} adresses dans la journée : c'est la limite.`,
+      (n) => `Vous avez invité ${count(n, 'adresse')} dans la journée : c'est la limite.`,
     ),
   }
 }
@@ -181,5 +183,5 @@ export type QuotaRules = ReturnType<typeof quotaRules>
 
 /** Refusal of a creation past the items one member may hold in a module. */
 export function moduleFullMessage(limit: number): string {
-  return `Vous avez déjà ${count(limit)} éléments dans cette rubrique : c'est la limite.`
+  return `Vous avez déjà ${count(limit, 'élément')} dans cette rubrique : c'est la limite.`
 }

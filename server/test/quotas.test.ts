@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_QUOTAS, MemoryQuotaStore, Quotas, HOUR_MS } from '../src/quotas.js'
+import { DEFAULT_QUOTAS, MemoryQuotaStore, Quotas, HOUR_MS, quotaRules } from '../src/quotas.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
 
 let f: Fixture | undefined
@@ -169,5 +169,13 @@ describe('Quotas', () => {
     // The day is full: the hour's use taken before that refusal is given back.
     expect(() => quotas.take('k', [small, large])).toThrow('jour')
     expect(() => quotas.take('k', [small])).not.toThrow()
+  })
+
+  it.each([
+    [1, "Vous avez publié 1 élément dans l'heure : c'est la limite."],
+    [1500, "Vous avez publié 1\u202f500 éléments dans l'heure : c'est la limite."],
+  ])('names a limit of %i as French writes it', (limit, text) => {
+    const rules = quotaRules({ ...DEFAULT_QUOTAS, itemsPerHour: limit })
+    expect(rules.itemsPerHour.refusal(limit)).toBe(text)
   })
 })
