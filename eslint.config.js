@@ -1,4 +1,6 @@
+import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
+import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
@@ -15,7 +17,7 @@ const testSupport = {
   message: 'src/testing holds test doubles and fixtures: tests import them, the app does not.',
 }
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'dist/**',
@@ -36,21 +38,21 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly',
-        document: 'readonly',
-        navigator: 'readonly',
-        console: 'readonly',
-        process: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        URL: 'readonly',
-        fetch: 'readonly',
-      },
-    },
+    // The server, the tests and the tools' settings run on Node.
+    files: ['server/**', 'e2e/**', '*.{js,mjs,ts}', 'src/**/*.test.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The app and the server's demo page run in a page.
+    files: ['src/**/*.{js,ts,vue}', 'server/src/map/demoPage/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // The scripts run on Node and hand functions to the pages they drive.
+    files: ['scripts/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

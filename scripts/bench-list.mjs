@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url'
 import { launchChromium, phoneContext } from './lib/chromium.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
-/* global performance, requestAnimationFrame, PerformanceObserver, MutationObserver, localStorage, location -- functions run in the page */
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const client = path.resolve(process.env.VICINOT_CLIENT ?? path.join(root, 'dist'))

@@ -9,6 +9,7 @@ import helmet, { type HelmetOptions } from 'helmet'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { createAuthHelpers } from './auth.js'
+import { addressKey } from './addressKey.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
@@ -214,7 +215,11 @@ export async function buildServer(
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', IDEMPOTENCY_HEADER],
     maxAge: 600,
   })
-  await app.register(fastifyRateLimit, { global: false })
+  // Every limit per address counts callers as the sign-in limits do (IPv6 by its /64).
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: (request) => addressKey(request.ip),
+  })
   // API answers are compressed on the fly (a fast Brotli level); the client's files come
   // compressed from the build and pictures not at all.
   await app.register(fastifyCompress, {

@@ -205,4 +205,16 @@ describe('bounds on stored error reports', () => {
     expect((await send(numbered(31), undefined, '10.1.1.1')).statusCode).toBe(204)
     for (let i = 32; i < 72; i++) expect((await send(numbered(i), token)).statusCode).toBe(204)
   })
+
+  it.each([
+    ['an IPv6 caller by its /64', '2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1'],
+    ['an IPv4 caller alike through IPv6', '192.0.2.7', '::ffff:192.0.2.7', '192.0.2.8'],
+  ])('counts %s', async (_what, first, sameCaller, otherCaller) => {
+    server = await startServer()
+    const numbered = (i: number) => ({ ...report, exception: `{"message":"${i}"}` })
+    for (let i = 0; i < 30; i++)
+      expect((await send(numbered(i), undefined, first)).statusCode).toBe(204)
+    expect((await send(numbered(30), undefined, sameCaller)).statusCode).toBe(429)
+    expect((await send(numbered(31), undefined, otherCaller)).statusCode).toBe(204)
+  })
 })

@@ -424,4 +424,16 @@ describe('anonymous operations', () => {
     expect(statuses).toContain(429)
     expect(statuses.indexOf(429)).toBeLessThanOrEqual(20)
   })
+
+  it('count the addresses of one IPv6 network as one', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 25; i++) {
+      const remoteAddress = `2001:db8:5:6::${(i + 1).toString(16)}`
+      const body = { email1: null, category: 2 }
+      const response = await f.post('/fr/api/User/AddFriends', null, body, { remoteAddress })
+      statuses.push(response.statusCode)
+    }
+    expect(statuses.indexOf(429)).toBeGreaterThan(0)
+    expect(statuses.indexOf(429)).toBeLessThanOrEqual(20)
+  })
 })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOptions } from '../context.js'
+import { addressKey } from '../addressKey.js'
 import { nowIso } from '../db/index.js'
 import { recordErrorReport } from '../db/errorReports.js'
 import { validationError, type ModelState } from '../errors.js'
@@ -62,7 +63,7 @@ export async function errorReportRoutes(app: FastifyInstance, opts: PluginOption
           timeWindow: 60000,
           keyGenerator: (request) => {
             const member = auth.optionalMember(request)
-            return member ? `member:${member.id}` : `address:${request.ip}`
+            return member ? `member:${member.id}` : `address:${addressKey(request.ip)}`
           },
         },
       },

@@ -121,7 +121,7 @@ export class UnTrackedErrors {
   ): Promise<boolean> {
     let key = queuedKey
     this.hold(key)
-    let outcome: PostOutcome = 'failed'
+    let outcome: PostOutcome
     try {
       if (complete) key = await this.completed(record, key, complete)
       outcome = await this.eventLog.post(record, settings)

@@ -1,4 +1,4 @@
-/* global L, URLSearchParams, location */
+/* global L */
 // The demo map: Leaflet over this server's tiles, with the address of the map's centre.
 ;(function () {
   'use strict'
