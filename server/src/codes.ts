@@ -1,5 +1,4 @@
-import QRCode from 'qrcode'
-import { toBuffer as barcodePng } from 'bwip-js'
+import { toBuffer as codePng, type RenderOptions } from 'bwip-js'
 import sharp from 'sharp'
 import { gs1CheckDigit } from '../../src/shared/gs1.js'
 
@@ -30,21 +29,31 @@ async function toJpegBase64(png: Buffer): Promise<string> {
   return jpeg.toString('base64')
 }
 
+/** bwip-js's options with the QR code's own error correction level, which its types leave out. */
+interface QrCodeOptions extends RenderOptions {
+  eclevel: 'L' | 'M' | 'Q' | 'H'
+}
+
 /** A QR code of the text as base64 JPEG: 8-pixel modules, the standard 4-module quiet zone. */
 export async function qrCodeJpegBase64(text: string): Promise<string> {
-  const png = await QRCode.toBuffer(text, {
-    type: 'png',
-    errorCorrectionLevel: 'M',
-    margin: 4,
-    scale: 8,
-    color: { dark: '#000000ff', light: '#ffffffff' },
-  })
-  return toJpegBase64(png)
+  const options: QrCodeOptions = {
+    bcid: 'qrcode',
+    text,
+    // At least M; bwip-js takes a higher level when the symbol's size stays the same.
+    eclevel: 'M',
+    // bwip-js draws a QR module two points wide, and scales points: 4 makes 8-pixel modules and
+    // 8 points of padding the 4-module quiet zone.
+    scale: 4,
+    paddingwidth: 8,
+    paddingheight: 8,
+    backgroundcolor: 'FFFFFF',
+  }
+  return toJpegBase64(await codePng(options))
 }
 
 /** A Code 128 barcode of the digits as base64 JPEG, the digits printed under the bars. */
 export async function barcodeJpegBase64(digits: string): Promise<string> {
-  const png = await barcodePng({
+  const png = await codePng({
     bcid: 'code128',
     text: digits,
     scale: 4,
