@@ -8,10 +8,10 @@
 #   eval "$(scripts/node.sh --env)"   # the same PATH for the rest of this shell
 #
 # VICINOT_NODE_CACHE names the cache (~/.cache/vicinot-node by default); delete it to take the
-# newest 24.x again.
+# newest 24.x again. VICINOT_NODE_MAJOR=22 runs on Node 22 instead (the oldest one supported).
 set -euo pipefail
 
-major=24
+major="${VICINOT_NODE_MAJOR:-24}"
 cache="${VICINOT_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/vicinot-node}"
 home="$cache/node-$major"
 
