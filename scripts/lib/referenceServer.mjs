@@ -56,6 +56,8 @@ export async function startReferenceServer({
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
+      // Its request log only for what fails: a line per request would bury the tests' output.
+      VICINOT_LOG_LEVEL: 'warn',
       ...process.env,
       ...env,
       PORT: String(port),

@@ -24,6 +24,7 @@ import { errorReportRoutes } from './routes/errorReports.js'
 import { mapRoutes } from './map/routes.js'
 import { QuotaError, Quotas, quotaRules } from './quotas.js'
 import { WorkQueue } from './workQueue.js'
+import { requestLogOptions, type LogDestination } from './requestLog.js'
 import { setPlatformTimeZone } from './platformTime.js'
 import { tokenRoutes } from './routes/token.js'
 import { couponRoutes } from './routes/coupons.js'
@@ -116,10 +117,10 @@ export function securityHeaders(options: HelmetOptions): Array<[string, string |
 /** Builds the reference platform server: the built client, its images and the API. */
 export async function buildServer(
   config: ServerConfig,
-  options: { db?: Database } = {},
+  options: { db?: Database; logDestination?: LogDestination } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    ...requestLogOptions(config.logLevel, options.logDestination),
     requestTimeout: 60000,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
@@ -178,10 +179,7 @@ export async function buildServer(
         .code(status)
         .send({ Message: CLIENT_ERRORS[error.code] ?? "La requête n'a pas pu être traitée." })
     }
-    // The message may hold data of the request: only its name and code are logged.
-    console.error(
-      `Internal error on ${request.method} ${request.url.split('?')[0]}: ${error.name} ${error.code ?? ''}`,
-    )
+    request.log.error({ req: request, err: error }, 'internal error')
     return reply.code(500).send({ Message: 'Une erreur est survenue sur le serveur.' })
   })
 

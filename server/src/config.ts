@@ -5,6 +5,7 @@ import { DEFAULT_QUOTAS, type QuotaSettings } from './quotas.js'
 import { DEFAULT_BODY_BOUNDS, type BodyBounds } from './bodyBounds.js'
 import { DEFAULT_SIGN_IN_RULES, type SignInLimitRules } from './signInLimits.js'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './platformTime.js'
+import { logLevelSetting, type LogLevel } from './requestLog.js'
 
 export interface ServerConfig {
   port: number
@@ -46,6 +47,8 @@ export interface ServerConfig {
   bodyBounds: BodyBounds
   /** Create the demo content on first start. */
   seed: boolean
+  /** What the request log writes: `info` a line per request, `error` only failures. */
+  logLevel: LogLevel
   /**
    * How many times the demo's items the first start seeds (1, the demo town alone): the copies
    * are spread over the region around it, to try the platform at a region's size.
@@ -128,6 +131,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       maxValues: positiveNumber(env.VICINOT_JSON_MAX_VALUES, DEFAULT_BODY_BOUNDS.maxValues),
     },
     seed: env.VICINOT_SEED !== '0',
+    logLevel: logLevelSetting(env.VICINOT_LOG_LEVEL),
     demoScale: Math.min(
       MAX_DEMO_SCALE,
       Math.max(1, Math.floor(positiveNumber(env.VICINOT_DEMO_SCALE, 1))),
@@ -135,12 +139,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   }
 }
 
-/** A configuration for tests: a given data folder, no client, everything else as by default. */
+/**
+ * A configuration for tests: a given data folder, no client, no request log, everything else as
+ * by default.
+ */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...configFromEnv({}),
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
+    logLevel: 'silent',
     ...overrides,
   }
 }

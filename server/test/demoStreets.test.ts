@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  DEMO_STREETS,
-  addressPoint,
-  maxHouseNumber,
-  nearestStreet,
-} from '../src/map/demoStreets.js'
+import { addressPoint, maxHouseNumber, nearestStreet } from '../src/map/demoStreets.js'
+import { DEMO_STREETS } from '../src/map/demoTown.js'
 
 describe('demo streets', () => {
   it('has distinct street names', () => {

@@ -7,7 +7,7 @@ import { distanceKm, openDatabase, type Database } from '../src/db/index.js'
 import { listPage } from '../src/db/lists.js'
 import { MODULES, type ModuleName } from '../src/items/modules.js'
 import { parseListQuery } from '../src/items/query.js'
-import { DEMO_TOWN } from '../src/map/demoStreets.js'
+import { DEMO_TOWN } from '../src/map/demoTown.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
 import { referenceListPage } from './listReference.js'
 

@@ -8,7 +8,8 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import KDBush from 'kdbush'
 import { around } from 'geokdbush'
-import { DEMO_STREETS, DEMO_TOWN, addressPoint, nearestStreet } from './demoStreets.js'
+import { addressPoint, nearestStreet } from './demoStreets.js'
+import { DEMO_STREETS, DEMO_TOWN } from './demoTown.js'
 
 /** A point of a demo street farther than this from the asked point is not its address. */
 const STREET_RADIUS_METRES = 150

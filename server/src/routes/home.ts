@@ -6,7 +6,7 @@ import { getSetting, SETTINGS } from '../db/index.js'
 import { memberProfileRow, menusOfRole, merchantSubscriptions, roleRow } from '../db/members.js'
 import { allCategories, discountTemplates, lookupList, realEstateOptions } from '../db/reference.js'
 import { validationError, type ModelState } from '../errors.js'
-import { DEMO_TOWN } from '../map/demoStreets.js'
+import { DEMO_TOWN } from '../map/demoTown.js'
 import { bodyRecord } from './formFields.js'
 
 /** Parts of a version text, "1.3.3" → [1, 3, 3]; null when it is not a dotted number. */

@@ -1,5 +1,6 @@
 import { realEstateTitle, vehicleTitle } from '../items/display.js'
-import { addressPoint, DEMO_PLACES, DEMO_TOWN } from '../map/demoStreets.js'
+import { addressPoint } from '../map/demoStreets.js'
+import { DEMO_PLACES, DEMO_TOWN } from '../map/demoTown.js'
 import {
   ACCOUNTS,
   ARTICLES,

@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.js'
-import { DEMO_TOWN } from '../map/demoStreets.js'
+import { DEMO_TOWN } from '../map/demoTown.js'
 import { sequence } from './plan.js'
 
 /**

@@ -5,7 +5,7 @@ import {
   DEMO_STREETS,
   type DemoPlace,
   type DemoRoad,
-} from '../demoStreets.js'
+} from '../demoTown.js'
 import { boxesMeet, type Box } from './geometry.js'
 import { project, type Point } from './projection.js'
 import { COLOURS, ROAD_STYLE, type RoadKind } from './style.js'

@@ -1,4 +1,4 @@
-import type { LatLon } from '../demoStreets.js'
+import type { LatLon } from '../demoTown.js'
 
 /** Web Mercator tiles of the demo area: which tiles exist and where a point falls. */
 export const TILE_SIZE = 256

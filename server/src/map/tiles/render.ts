@@ -13,7 +13,7 @@ import {
   DEMO_WATER,
   type DemoPlace,
   type LatLon,
-} from '../demoStreets.js'
+} from '../demoTown.js'
 import { boxOf, boxesMeet, clipPolygon, pathData, type Box } from './geometry.js'
 import { labelSvg, labelsAt } from './labels.js'
 import { TILE_SIZE, project, type Point } from './projection.js'
