@@ -86,6 +86,54 @@ describe('screen routes', () => {
     expect(patterns.sort()).toEqual([...SCREEN_PATHS].sort())
   })
 
+  it('drives each screen with the screen logic the route table names', async () => {
+    const table = new RouteTable()
+    for (const configure of screenModules) configure(table)
+    await table.loadAll()
+    // Route paths and the screen logic of each, as the route table names them.
+    const named: Record<string, string> = {
+      '/initialize': 'initializeController',
+      '/loader': 'loaderController',
+      '/loadProfile': 'loadProfileController',
+      '/home': 'menuController',
+      '/home/:id': 'menuController',
+      '/profile': 'profileController',
+      '/offline': 'offlineController',
+      '/parameter': 'parameterController',
+      '/auth': 'authController',
+      '/register': 'registerController',
+      '/addFriends': 'addFriendsController',
+      '/addFriends/results': 'addFriendsController',
+      '/list/:type': 'genericListController',
+      '/list/:type/:page': 'genericListController',
+      '/viewer': 'genericViewerController',
+      '/filter/:type': 'filterController',
+      '/etablishment': 'etablishmentController',
+      '/discount': 'discountController',
+      '/calendar': 'calendarController',
+      '/product': 'productController',
+      '/vehicle': 'vehicleController',
+      '/realEstate': 'realEstateController',
+      '/communication/searchUser': 'communicationController',
+      '/communication/selectUser': 'communicationController',
+      '/communication/registerUser': 'communicationController',
+      '/communication/registerUser/:type': 'communicationController',
+      '/communication/registerUserSuccess': 'communicationController',
+      '/communication/addAmount': 'communicationController',
+      '/communication/addAmountResult': 'communicationController',
+      '/discount/validate': 'discountController',
+      '/discount/validateResult': 'discountController',
+      '/log': 'logController',
+    }
+    const driven = Object.fromEntries(
+      Object.keys(named).map((path) => {
+        const name = table.get(path)?.controller.name ?? ''
+        return [path, name.charAt(0).toLowerCase() + name.slice(1)]
+      }),
+    )
+    expect(driven).toEqual(named)
+  })
+
   it.each([
     ['/', '/initialize'],
     ['/Home', '/initialize'],

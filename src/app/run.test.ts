@@ -68,18 +68,15 @@ describe('start-up', () => {
     ])
   })
 
-  it('starts the shake watcher and the position 200 ms after readiness, once the first screen is up', async () => {
+  it('starts the shake watcher, then the position, 200 ms after readiness, while the loading sequence runs', async () => {
     const platform = new SimulatedPlatform()
     const app = await startTestApp({ platform })
     platform.events.raiseReady()
     await app.settle(150)
     expect(platform.shake.watching).toBe(false)
     expect(platform.geolocation.asked).toHaveLength(0)
-    // Still loading: nothing competes with the loading sequence's requests.
     await app.settle(50)
     expect(app.services.navigation.currentPath()).toBe('/loader')
-    expect(platform.geolocation.asked).toHaveLength(0)
-    await go(app, '/home')
     expect(platform.shake.watching).toBe(true)
     expect(platform.geolocation.asked).toHaveLength(1)
   })

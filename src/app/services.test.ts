@@ -64,12 +64,23 @@ describe('the later services', () => {
   it('are refused before their code has come, then given', async () => {
     const { services } = await freshPage()
     expect(services.lateLoaded).toBe(false)
-    expect(() => services.filterService).toThrow('before loadLateServices completed')
+    expect(() => services.filterService).toThrow('Later services not loaded yet')
     // The first screen's services need nothing more.
     expect(services.cmsService).toBeTruthy()
     await services.loadLate()
     expect(services.lateLoaded).toBe(true)
     expect(services.filterService).toBeTruthy()
+  })
+
+  it('give the position on its own code, which comes without the others', async () => {
+    const { services } = await freshPage()
+    const { loadPosition, positionLoaded } = await import('./services')
+    expect(positionLoaded()).toBe(false)
+    await loadPosition()
+    expect(positionLoaded()).toBe(true)
+    expect(services.geoLocationProvider).toBeTruthy()
+    expect(services.lateLoaded).toBe(false)
+    expect(() => services.filterService).toThrow('Later services not loaded yet')
   })
 
   it('take a failure raised before their code has come, and report it once it has', async () => {

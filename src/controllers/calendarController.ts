@@ -7,7 +7,7 @@ export class CalendarController extends AddressEditorController {
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {
-    return newItem('Calendar', { StartDate: '', EndDate: '', Localization: {} })
+    return newItem({ StartDate: '', EndDate: '', Localization: {} })
   }
 
   protected send(token: string | null): Promise<unknown> {

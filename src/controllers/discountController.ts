@@ -1,13 +1,43 @@
-import { ItemEditorController, newItem } from '@/controllers/itemEditor'
+import {
+  DiscountValidation,
+  VALIDATE_PATH,
+  VALIDATE_RESULT_PATH,
+  type DiscountValidationServices,
+} from '@/controllers/discountValidationController'
+import { ItemEditorController, newItem, type EditorServices } from '@/controllers/itemEditor'
 import type { Item } from '@/types/records'
 
-/** The editor of a coupon: season, title, description, the discount as text, its dates, one photo. */
+/**
+ * The coupon screens: the editor of a coupon (season, title, description, the discount as text,
+ * its dates, one photo) and, on the validation paths, the merchant's validation of a presented
+ * copy, whose logic is `validation`.
+ */
 export class DiscountController extends ItemEditorController {
   protected readonly titleKeys = { modify: 'ModifyDiscount', create: 'CreateDiscount' }
   protected readonly photoLimit = 1
+  readonly validation: DiscountValidation
+  /** Which of its screens this one is: a validation screen never touches the edited coupon. */
+  private validating = false
+
+  constructor(private readonly screens: EditorServices & DiscountValidationServices) {
+    super(screens)
+    this.validation = new DiscountValidation(screens)
+  }
+
+  override open(): void {
+    const path = this.screens.navigation.currentPath()
+    this.validating = path === VALIDATE_PATH || path === VALIDATE_RESULT_PATH
+    if (this.validating) this.validation.open()
+    else super.open()
+  }
+
+  override close(): void {
+    if (this.validating) this.validation.close()
+    else super.close()
+  }
 
   protected newRecord(): Item {
-    return newItem('Discount', { Price: '', StartDate: '', EndDate: '' })
+    return newItem({ Price: '', StartDate: '', EndDate: '' })
   }
 
   protected send(token: string | null): Promise<unknown> {

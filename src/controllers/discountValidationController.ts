@@ -25,8 +25,11 @@ export interface CouponSearch {
   Name: string
 }
 
-/** The merchant validates a coupon copy a customer presents: typed reference or scanned code. */
-export class DiscountValidationController implements ScreenController {
+/**
+ * The coupon validation part of `DiscountController`: the merchant validates a coupon copy a
+ * customer presents, by its typed reference or its scanned code.
+ */
+export class DiscountValidation implements ScreenController {
   search: CouponSearch = { ID: '', Name: '' }
   validateDiscountTextResult = ''
   /**

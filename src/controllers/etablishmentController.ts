@@ -7,7 +7,7 @@ export class EtablishmentController extends AddressEditorController {
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {
-    return newItem('Etablishment', { Localization: {} })
+    return newItem({ Localization: {} })
   }
 
   protected send(token: string | null): Promise<unknown> {

@@ -50,6 +50,39 @@ describe('the last list', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    ['a typed address', (app: ListApp) => app.services.navigation.go('/list/Discount')],
+    [
+      'the list page of a typed address',
+      (app: ListApp) => app.services.navigation.go('/list/Discount/2'),
+    ],
+  ])("%s shows that list, not the last menu's", async (_, go) => {
+    const coupons = menuFor('Discount', 'Coupons')
+    const addresses = menuFor('Etablishment', 'Bonnes adresses')
+    const app = await listApp({ ...MEMBER, Menus: [addresses, coupons] })
+    await app.open('/list/Etablishment', addresses)
+    go(app)
+    await app.flush()
+    expect(app.listRequests().map((r) => r.url.replace(/^.*\/fr\/api/, ''))).toEqual([
+      '/etablishment/list',
+      '/discount/list',
+    ])
+    expect(app.wrapper.find('h1').text()).toBe('Coupons')
+    expect(app.services.appState.selectedMenu).toEqual(coupons)
+    app.wrapper.unmount()
+  })
+
+  it('a typed address of a list no menu names asks no other list', async () => {
+    const addresses = menuFor('Etablishment', 'Bonnes adresses')
+    const app = await listApp({ ...MEMBER, Menus: [addresses] })
+    await app.open('/list/Etablishment', addresses)
+    app.services.navigation.go('/list/Vehicle')
+    await app.flush()
+    expect(app.listRequests()).toHaveLength(1)
+    expect(app.wrapper.find('h1').text()).not.toBe('Bonnes adresses')
+    app.wrapper.unmount()
+  })
+
   // The 21 keys of the query the cache compares, written out here: a key the cache fails to
   // compare makes its case fail, and `l` and `m` below catch keys it compares wrongly.
   const compared = [

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
 import type { PositionRecord } from '@/factories/session'
-import type { Item, ListResponse, ProfileLocalization } from '@/types/records'
+import type { Item, ListResponse, Menu, ProfileLocalization } from '@/types/records'
 import { cutText } from '@/filters/cutText'
 import { priceText } from '@/filters/priceText'
 import { readDistance } from '@/filters/distance'
@@ -79,6 +79,14 @@ export function pageFromPath(page: string | undefined): string | number {
   return page !== undefined && /^[1-9]\d{0,8}$/.test(page) ? page : 1
 }
 
+/** The list type of one seller's items. */
+const SELLER_LIST_TYPE = 'all'
+
+/** The list type an in-app path opens (`/list/Discount`, `/list/Discount/2`), else undefined. */
+export function listTypeOf(path: string | null | undefined): string | undefined {
+  return /^\/list\/([^/]+)(?:\/[^/]+)?$/.exec(path ?? '')?.[1]
+}
+
 /**
  * The list screen of every module and of one seller's items: the query from the filters and the
  * position, the last list reused while nothing that matters changed, one page with its pager.
@@ -108,6 +116,7 @@ export class GenericListController implements ScreenController {
     const { navigation, moduleService, log } = this.services
     const params = navigation.currentParams()
     this.type = params.type ?? ''
+    this.followMenu()
     moduleService.setModule(this.type)
     this.page = pageFromPath(params.page)
     const texts = moduleService.getCreateTexts()
@@ -116,6 +125,21 @@ export class GenericListController implements ScreenController {
     const loaded = this.load()
     log.write('Accessing to page ' + this.page + ' of ' + this.type + '.')
     return loaded
+  }
+
+  /**
+   * A list reached by its address (typed, a link, the browser's buttons) rather than by its menu:
+   * the menu whose in-app path names this list becomes the selected one, so that the list shown
+   * is the one of the path, never the last menu's; with no such menu, none is selected and
+   * nothing is asked of another list's server path. A seller list keeps the menu it was asked on.
+   */
+  private followMenu(): void {
+    const { appState } = this.services
+    if (this.type.toLowerCase() === SELLER_LIST_TYPE) return
+    const names = (menu: Menu | null | undefined): boolean =>
+      !!menu && listTypeOf(menu.InternalUrl) === this.type
+    if (names(appState.selectedMenu)) return
+    appState.selectedMenu = appState.profile?.Menus?.find(names) ?? null
   }
 
   /** True when the server must be asked instead of showing the last list again. */

@@ -22,8 +22,13 @@ export type EditorServices = Pick<
 >
 
 /** A new record of a module: `ID` 0, empty title, description and photos, then `fields`. */
-export function newItem(module: string, fields: Partial<Item> = {}): Item {
-  return { ID: 0, Module: module, Title: '', Description: '', Photos: [], ...fields }
+/**
+ * A new record with the defaults every editor shares and the module's own. Its `Module` is
+ * empty, none of its own: until the server holds it, it belongs to the current module, whose
+ * categories its category section offers and names.
+ */
+export function newItem(fields: Partial<Item> = {}): Item {
+  return { ID: 0, Module: '', Title: '', Description: '', Photos: [], ...fields }
 }
 
 /**
@@ -33,7 +38,7 @@ export function newItem(module: string, fields: Partial<Item> = {}): Item {
  * list never shows what the server did not store.
  */
 export abstract class ItemEditorController implements ScreenController {
-  item: Item = newItem('')
+  item: Item = newItem()
   maxPhoto = 3
   photos: Photo[] = []
   /** A save is on its way: further taps on Validate wait for its outcome. */

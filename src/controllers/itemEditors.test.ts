@@ -185,6 +185,38 @@ describe('a new item of each editor', () => {
   })
 })
 
+describe('the categories of an editor', () => {
+  it.each([
+    ['an establishment opened while its list is current', 'etablishment', ['Resto (adresse)']],
+    // Opened by its path from the events list: the events' categories, named their own way.
+    [
+      'an establishment opened while the events are current',
+      'calendar',
+      ['Resto (agenda)', 'Concerts'],
+    ],
+  ])("%s offers one module's categories, named that module's way", async (_, current, offered) => {
+    const app = await openEditor('/home')
+    app.services.session.categories = [
+      categoryOf(1, {
+        Name: 'Resto',
+        EtablishementUse: true,
+        EtablishmentName: 'Resto (adresse)',
+        ArticleUse: true,
+        ArticleName: 'Resto (agenda)',
+      }),
+      categoryOf(2, { Name: 'Concerts', ArticleUse: true }),
+    ]
+    app.services.moduleService.setModule(current)
+    await app.go('/etablishment')
+    expect(app.services.session.selectedItem?.Module).toBe('')
+    const options = app
+      .control('Catégorie')
+      .findAll('option')
+      .map((o) => o.text())
+    expect(options).toEqual(offered)
+  })
+})
+
 const event: Item = {
   ID: 31,
   Module: 'Calendar',

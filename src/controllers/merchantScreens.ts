@@ -9,11 +9,8 @@ import {
   SEARCH_PATH,
   SELECT_PATH,
 } from '@/controllers/communicationController'
-import {
-  DiscountValidationController,
-  VALIDATE_PATH,
-  VALIDATE_RESULT_PATH,
-} from '@/controllers/discountValidationController'
+import { DiscountController } from '@/controllers/discountController'
+import { VALIDATE_PATH, VALIDATE_RESULT_PATH } from '@/controllers/discountValidationController'
 
 /** The merchant's counter screens, each layout its own chunk: only merchants open them. */
 export const merchantRoutes: ConfigureRouting = (routes) => {
@@ -49,11 +46,11 @@ export const merchantRoutes: ConfigureRouting = (routes) => {
     .when(
       VALIDATE_PATH,
       defineAsyncComponent(() => import('@/partials/discount/validate.vue')),
-      DiscountValidationController,
+      DiscountController,
     )
     .when(
       VALIDATE_RESULT_PATH,
       defineAsyncComponent(() => import('@/partials/discount/validateResult.vue')),
-      DiscountValidationController,
+      DiscountController,
     )
 }

@@ -7,7 +7,7 @@ export class ProductController extends ItemEditorController {
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {
-    return newItem('Product', { IsLeasing: false })
+    return newItem({ IsLeasing: false })
   }
 
   protected send(token: string | null): Promise<unknown> {

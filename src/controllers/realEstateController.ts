@@ -45,7 +45,7 @@ export class RealEstateController extends AddressEditorController {
   }
 
   protected newRecord(): Item {
-    return newItem('RealEstate', { IsLeasing: false, Localization: {} })
+    return newItem({ IsLeasing: false, Localization: {} })
   }
 
   /** The ad's answers, for the options the server still offers; a later answer wins. */

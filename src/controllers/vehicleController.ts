@@ -18,7 +18,7 @@ export class VehicleController extends ItemEditorController {
   }
 
   protected newRecord(): Item {
-    return newItem('Vehicle', { IsLeasing: false })
+    return newItem({ IsLeasing: false })
   }
 
   protected send(token: string | null): Promise<unknown> {

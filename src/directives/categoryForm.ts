@@ -34,27 +34,31 @@ export type CategoryFormServices = Pick<Services, 'moduleService' | 'session'>
  * the server dropped shows that category's name and keeps it.
  */
 export class CategoryForm {
-  /** The module the section is fixed to by its `type`, else none (the item's module decides). */
-  private readonly fixedModule: string | undefined
+  /**
+   * The module whose categories are offered and named: the one the section is fixed to by its
+   * `type`, else the item's; none (the current module) for an item without a module.
+   */
+  private readonly module: string | undefined
 
   constructor(
     private readonly host: CategoryFormHost,
     private readonly services: CategoryFormServices,
     type?: string | null,
   ) {
-    this.fixedModule = type ? type : undefined
+    const fixed = type ? type : undefined
     const { moduleService, session } = services
     const item = host.item
-    // An item without a module gets the current module's categories.
-    host.categories = moduleService.getFilteredCategories(this.fixedModule ?? item.Module)
+    this.module = fixed ?? (item.Module || undefined)
+    host.categories = moduleService.getFilteredCategories(this.module)
     const known = (session.categories ?? []).some(
       (category) =>
         item.Category !== undefined && item.Category !== null && category.ID === item.Category,
     )
-    host.canSelectCategory = this.fixedModule !== undefined || item.ID === 0 || known
+    host.canSelectCategory = fixed !== undefined || item.ID === 0 || known
   }
 
   getCategoryName(category: Category): string {
-    return this.services.moduleService.getCategoryName(category, this.fixedModule)
+    // Named the way of the module that offers it, so a choice never reads as another's.
+    return this.services.moduleService.getCategoryName(category, this.module)
   }
 }

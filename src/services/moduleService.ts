@@ -209,7 +209,8 @@ export class ModuleService {
   /** Opens the editor of the selected item's module, or of the current one for a new item. */
   goForm(): boolean {
     const selected = this.session.selectedItem
-    const module = (selected ? selected.Module : this.current()) ?? ''
+    // A new record carries no module: it belongs to the current one.
+    const module = (selected?.Module || this.current()) ?? ''
     const name = module.toLowerCase()
     const editor = ruleOf(name).editor
     if (!isAllowed(name) || !editor) return false
