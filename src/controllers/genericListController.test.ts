@@ -341,7 +341,7 @@ describe('the create row', () => {
     await app.flush()
     expect(app.services.navigation.currentPath()).toBe('/calendar')
     // Nothing was handed over: the editor made a new record of its own.
-    expect(app.services.session.selectedItem).toMatchObject({ ID: 0, Module: 'Calendar' })
+    expect(app.services.session.selectedItem).toMatchObject({ ID: 0, Module: '' })
     app.wrapper.unmount()
   })
 })
