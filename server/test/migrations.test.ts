@@ -33,6 +33,19 @@ function runStep(db: Database, number: number): void {
   else step.sqlite(db)
 }
 
+it('gives the fidelity programmes of a file made before their reward the reward columns', () => {
+  const dir = folder()
+  const file = rawFile(dir)
+  runStep(file, 1)
+  file.exec('ALTER TABLE subscriptions DROP COLUMN reward_every')
+  file.exec('ALTER TABLE subscriptions DROP COLUMN reward')
+  file.close()
+  const db = openDatabase(dir)
+  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('subscriptions')")
+  expect(columns.pluck().all()).toEqual(expect.arrayContaining(['reward_every', 'reward']))
+  db.close()
+})
+
 /** Folders as earlier versions of the server left them, each with a member and a report. */
 const olderSchemas: [string, (db: Database) => void][] = [
   ['made before the ledger, before reports were folded', (db) => runStep(db, 1)],

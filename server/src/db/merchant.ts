@@ -12,19 +12,6 @@ export interface Subscription {
   reward: string | null
 }
 
-/** Columns added after the first data files were made: given to an older file on start. */
-const LATER_COLUMNS: Record<string, string> = { reward_every: 'REAL', reward: 'TEXT' }
-
-/** Brings an older data file's programmes to the columns this version reads. */
-export function upgradeSubscriptions(db: Database): void {
-  const present = new Set(
-    cached<[], string>(db, "SELECT name FROM pragma_table_info('subscriptions')").pluck().all(),
-  )
-  for (const [name, type] of Object.entries(LATER_COLUMNS)) {
-    if (!present.has(name)) db.exec(`ALTER TABLE subscriptions ADD COLUMN ${name} ${type}`)
-  }
-}
-
 /** The merchant's own subscription by its ID; undefined when it is another's or none. */
 export function merchantSubscription(
   db: Database,

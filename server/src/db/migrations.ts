@@ -62,18 +62,32 @@ const LIMIT_INDEXES = `
 CREATE INDEX invitations_email ON invitations(email, created_at);
 CREATE INDEX idempotency_keys_member ON idempotency_keys(member_id, created_at);`
 
+/**
+ * Columns of a fidelity programme's reward (advantages that make one, what is handed over):
+ * files made just before the ledger may have them already from step 1.
+ */
+const REWARD_COLUMNS: [string, string, string][] = [
+  ['reward_every', 'REAL', 'DOUBLE PRECISION'],
+  ['reward', 'TEXT', 'TEXT'],
+]
+
+/** Adds to a table of a file made before the ledger the columns (name, type) it lacks. */
+function addMissingColumns(db: Database, table: string, columns: readonly string[][]): void {
+  const present = new Set(
+    db.prepare<[string], string>('SELECT name FROM pragma_table_info(?)').pluck().all(table),
+  )
+  for (const [name, type] of columns) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+}
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
   {
     name: 'error reports folded by fingerprint, with their size',
     sqlite(db) {
-      const present = new Set(
-        db.prepare<[], string>("SELECT name FROM pragma_table_info('error_reports')").pluck().all(),
-      )
-      for (const [name, type] of REPORT_COLUMNS) {
-        if (!present.has(name)) db.exec(`ALTER TABLE error_reports ADD COLUMN ${name} ${type}`)
-      }
+      addMissingColumns(db, 'error_reports', REPORT_COLUMNS)
       db.exec(REPORT_INDEX)
     },
     postgres: `${REPORT_COLUMNS.map(
@@ -95,6 +109,13 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "lists at a region's size: items by cell of the map, counted, and the writes of what lists read",
     sqlite: LIST_INDEX_SQLITE + VERSIONS_SQLITE,
     postgres: LIST_INDEX_POSTGRES + VERSIONS_POSTGRES,
+  },
+  {
+    name: 'fidelity programmes with their reward',
+    sqlite: (db) => addMissingColumns(db, 'subscriptions', REWARD_COLUMNS),
+    postgres: REWARD_COLUMNS.map(
+      ([name, , type]) => `ALTER TABLE subscriptions ADD COLUMN IF NOT EXISTS ${name} ${type};`,
+    ).join('\n'),
   },
 ]
 

@@ -11,12 +11,7 @@ import {
   setCashbackBalance,
 } from '../db/customers.js'
 import { nowIso } from '../db/index.js'
-import {
-  merchantSubscription,
-  recordAmountOperation,
-  upgradeSubscriptions,
-  type Subscription,
-} from '../db/merchant.js'
+import { merchantSubscription, recordAmountOperation, type Subscription } from '../db/merchant.js'
 import { displayName } from './customers.js'
 import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
 import { SUMMARY_ANSWER } from './schemas.js'
@@ -53,7 +48,6 @@ export function rewardLine(
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
   const { db, auth, quotas, quotaRules } = opts
-  upgradeSubscriptions(db)
 
   // A credit confirmed again after a lost answer carries the same key: it applies once.
   app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
