@@ -1,3 +1,5 @@
+import type { Navigator } from '@/app/navigator'
+
 /** The navigation operations that screens and services rely on. */
 export interface Navigation {
   /** Path of the screen now shown, e.g. `/communication/addAmount`. */
@@ -11,4 +13,6 @@ export interface Navigation {
   back(): void
   /** Enters the current route again: a new screen logic object is created. */
   reload(): void
+  /** The navigation pipeline, where a screen may add a guard (the app's router has one). */
+  readonly router?: Pick<Navigator, 'beforeEach'>
 }

@@ -58,7 +58,7 @@ export class RouteTable {
   ) {}
 
   when(path: string, layout: Component, controller: ControllerClass): this {
-    if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
+    checkPath(path)
     this.routes.set(path, { path, layout: markRaw(layout), controller })
     return this
   }
@@ -89,7 +89,7 @@ export class RouteTable {
       return loading
     }
     for (const path of paths) {
-      if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
+      checkPath(path)
       // Never drawn: the router enters the path only once the module has registered its screen.
       this.routes.set(path, {
         ...(this.routes.get(path) ?? { path, ...NOT_LOADED }),
@@ -123,6 +123,10 @@ export class RouteTable {
   all(): ScreenRoute[] {
     return [...this.routes.values()]
   }
+}
+
+function checkPath(path: string): void {
+  if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
 }
 
 function whenIdle(then: () => void): void {

@@ -1,4 +1,4 @@
-import { AddressEditorController, newItem } from '@/controllers/itemEditor'
+import { AddressEditorController, newItem, SAVED_TEXTS } from '@/controllers/itemEditor'
 import type { Item } from '@/types/records'
 
 /** The editor of an establishment (a good address): category, name, description, address, photos. */
@@ -8,6 +8,11 @@ export class EtablishmentController extends AddressEditorController {
 
   protected newRecord(): Item {
     return newItem({ Localization: {} })
+  }
+
+  // The form says that a new address is checked before it is published.
+  protected override savedNotice(created: boolean): string {
+    return created ? SAVED_TEXTS.createdChecked : super.savedNotice(created)
   }
 
   protected send(token: string | null): Promise<unknown> {

@@ -409,6 +409,19 @@ describe('a row', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    ['a named member without a picture', { SellerName: 'Anne L.', SellerImagePath: '' }, 'Anne L.'],
+    ['an unnamed publisher', { SellerName: '', SellerImagePath: '' }, 'Anonyme'],
+  ])('the seller cell of %s reads %j', async (_, seller, title) => {
+    const app = await listApp(MEMBER)
+    app.lists.answer = { Items: [{ ...ITEMS.etablishment, ...seller }], TotalNumber: 1 }
+    await app.open('/list/Etablishment', menuFor('Etablishment'))
+    const cell = rows(app)[0].find('.seller-cell')
+    expect(cell.attributes('title')).toBe(title)
+    expect(cell.find('img').attributes('src')).toBe('images/Logo180.png')
+    app.wrapper.unmount()
+  })
+
   it('a tap on the edit icon opens the editor and never the viewer; a tap on the row opens the viewer', async () => {
     const app = await listApp(MEMBER)
     const own: Item = { ...ITEMS.etablishment, CanEdit: true }

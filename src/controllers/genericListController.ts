@@ -271,8 +271,9 @@ export class GenericListController implements ScreenController {
     return item.SellerImagePath ? item.SellerImagePath : ANONYMOUS_SELLER_PICTURE
   }
 
+  /** The publisher's name, with or without a picture; "Anonyme" only for an unnamed one. */
   sellerTitle(item: Item): string {
-    return item.SellerImagePath ? (item.SellerName ?? '') : LIST_TEXTS.anonymous
+    return item.SellerName || LIST_TEXTS.anonymous
   }
 
   canEdit(item: Item): boolean {

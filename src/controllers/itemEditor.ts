@@ -1,5 +1,6 @@
 import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
+import type { Navigation } from '@/app/navigation'
 import type { Services } from '@/app/services'
 import type { AddressFields } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
@@ -9,6 +10,7 @@ import { copyRecord, restoreRecord } from '@/utils/records'
 export type EditorServices = Pick<
   Services,
   | 'session'
+  | 'navigation'
   | 'appState'
   | 'UIBlocker'
   | 'authService'
@@ -30,6 +32,52 @@ export type EditorServices = Pick<
 export function newItem(fields: Partial<Item> = {}): Item {
   return { ID: 0, Module: '', Title: '', Description: '', Photos: [], ...fields }
 }
+
+/** Moves of the app itself, which no question holds back: offline, the loading sequence. */
+const SYSTEM_PATHS = new Set(['/offline', '/loader', '/loadProfile', '/initialize'])
+
+/** A screen that may hold back its leaving. */
+interface LeaveHolder {
+  mayLeave(to: string): Promise<boolean>
+}
+
+/** The screen each router asks before its screen is left; none while no editor shows. */
+const holders = new WeakMap<object, LeaveHolder | undefined>()
+
+/**
+ * Makes `holder` the screen asked before a move to another path (a reload is no leaving), or,
+ * with none, stops asking when `leaving` is still the one asked. The guard is added to the app's
+ * router once, with the first editor.
+ */
+function guardLeaving(navigation: Navigation, holder?: LeaveHolder, leaving?: LeaveHolder): void {
+  const router = navigation.router
+  if (!router) return
+  if (!holders.has(router)) {
+    router.beforeEach((to, from) => {
+      const asked = holders.get(router)
+      return !asked || to.path === from.path || asked.mayLeave(to.path)
+    })
+  }
+  if (holder || holders.get(router) === leaving) holders.set(router, holder)
+}
+
+/** What an editor says once its record is stored; fixed texts, not catalogued. */
+export const SAVED_TEXTS = {
+  title: 'Enregistré',
+  created: 'Votre publication est enregistrée.',
+  changed: 'Vos modifications sont enregistrées.',
+  /** The establishment editor says its addresses are checked before they are published. */
+  createdChecked:
+    "Votre adresse est enregistrée. Elle sera publiée une fois vérifiée par l'équipe Vicinot.",
+} as const
+
+/** The question before an editor with changed entries is left; fixed texts, not catalogued. */
+export const LEAVE_TEXTS = {
+  title: 'Modifications non enregistrées',
+  message: 'Vos modifications ne sont pas enregistrées. Quitter cet écran les annule.',
+  stay: 'Rester',
+  leave: 'Quitter sans enregistrer',
+} as const
 
 /**
  * The one pattern of the item editors. The screen edits `session.selectedItem` in place (a new
@@ -53,20 +101,25 @@ export abstract class ItemEditorController implements ScreenController {
 
   private saved = false
   private opened: { record: Item | null; copy: Item | null } = { record: null, copy: null }
+  /** What the entries were at opening, to tell whether leaving loses anything. */
+  private unchanged = ''
 
   constructor(protected readonly services: EditorServices) {}
 
   open(): void {
-    const { session, photoService } = this.services
+    const { session, photoService, navigation } = this.services
     this.maxPhoto = this.photoLimit
     const selected = session.selectedItem ?? null
     this.opened = { record: selected, copy: selected ? copyRecord(toRaw(selected)) : null }
     if (!selected) session.selectedItem = this.newRecord()
     this.item = session.selectedItem as Item
     this.photos = photoService.getActivatedPhotos(this.item)
+    this.markUnchanged()
+    guardLeaving(navigation, this)
   }
 
   close(): void {
+    guardLeaving(this.services.navigation, undefined, this)
     if (this.saved) return
     const { record, copy } = this.opened
     if (record && copy) restoreRecord(record, copy)
@@ -76,6 +129,45 @@ export abstract class ItemEditorController implements ScreenController {
   /** The choices of a selector over a reference list: each entry's `Name`, holding its `ID`. */
   choicesOf(entries: LookupEntry[]): Choice<number>[] {
     return choicesOf(entries)
+  }
+
+  /** The entries as they are now become the ones leaving is compared with. */
+  protected markUnchanged(): void {
+    this.unchanged = this.entries()
+  }
+
+  /** The entries of the screen, as one text: the record and the screen's own fields. */
+  protected entries(): string {
+    return JSON.stringify([toRaw(this.item), this.screenEntries()])
+  }
+
+  /** The screen's own entries that are not on the record (the address fields, for instance). */
+  protected screenEntries(): unknown {
+    return null
+  }
+
+  /** Whether an entry changed since the screen opened. */
+  hasChanges(): boolean {
+    return !this.saved && this.entries() !== this.unchanged
+  }
+
+  /**
+   * Asked before the screen is left for `to`: with changed entries, whether to leave them
+   * unsaved. The start's own moves (offline, a restart) always go on.
+   */
+  async mayLeave(to: string): Promise<boolean> {
+    if (SYSTEM_PATHS.has(to) || !this.hasChanges()) return true
+    const { notification } = this.services
+    const button = await notification.confirmAsync(LEAVE_TEXTS.message, {
+      title: LEAVE_TEXTS.title,
+      buttonLabels: [LEAVE_TEXTS.stay, LEAVE_TEXTS.leave],
+    })
+    return button === 2
+  }
+
+  /** What the user is told once the record is stored: a new one, or changes to one. */
+  protected savedNotice(created: boolean): string {
+    return created ? SAVED_TEXTS.created : SAVED_TEXTS.changed
   }
 
   titleKey(): string {
@@ -89,10 +181,15 @@ export abstract class ItemEditorController implements ScreenController {
     UIBlocker.block()
     try {
       const token = await authService.getAccessTokenAsync()
+      const created = !this.item.ID
       await this.send(token)
       this.saved = true
       UIBlocker.unBlock()
       moduleService.goList(appState.selectedMenu)
+      // Said over the list it returned to: what was published, and when it shows.
+      void this.services.notification.alertAsync(this.savedNotice(created), {
+        title: SAVED_TEXTS.title,
+      })
     } catch (error) {
       // The request layer has shown the server's validation messages; every entry stays.
       UIBlocker.unBlock()
@@ -115,6 +212,14 @@ export abstract class AddressEditorController
   city: string | null = ''
   localizationChangeMode: number | null = null
   localizing = false
+
+  /**
+   * Whether the address was typed or filled from the position: the section fills its fields from
+   * the record once the screen is up, which is no change.
+   */
+  protected override screenEntries(): unknown {
+    return this.localizationChangeMode
+  }
 
   /** The Localization record to send, built from the address fields. */
   protected localization(): Localization {

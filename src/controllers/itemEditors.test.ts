@@ -5,6 +5,7 @@ import { ACCESS_TOKEN_KEY } from '@/services/accessTokenProvider'
 import type { Item, Menu } from '@/types/records'
 import { categoryOf } from '@/testing/records.fixture'
 import { mountApp, type MountedApp } from '@/testing/screens.fixture'
+import { LEAVE_TEXTS, SAVED_TEXTS } from './itemEditor'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -39,6 +40,19 @@ interface EditorApp extends MountedApp {
 }
 
 const SAVE = /\/fr\/api\/\w+\/(Create|Update)$/
+
+/** The leave question's button that leaves without saving. */
+const LEAVE = 2
+
+/** Leaves the editor for `path`, answering the leave question with `button`. */
+async function leave(app: MountedApp, path: string, button: number): Promise<void> {
+  app.services.navigation.go(path)
+  await app.flush()
+  const dialog = app.platform.dialogs.open[0]
+  expect(dialog?.message).toBe(LEAVE_TEXTS.message)
+  dialog.close(button)
+  await app.flush()
+}
 
 /** The app with a signed-in member, opened on `path` over `selected` as the list would. */
 async function openEditor(path: string, selected: Item | null = null): Promise<EditorApp> {
@@ -466,7 +480,7 @@ describe('a save that does not succeed', () => {
     await app.button('Supprimer')!.trigger('click')
     expect(list[0].Title).toBe('Titre jamais enregistré')
 
-    await app.go('/home')
+    await leave(app, '/home', LEAVE)
     expect(list[0]).toEqual(event)
     expect(app.services.session.selectedItem).toStrictEqual(shown)
   })
@@ -474,8 +488,54 @@ describe('a save that does not succeed', () => {
   it('a new record left without saving is dropped', async () => {
     const app = await openEditor('/etablishment')
     await app.type("Nom de l'établissement", 'Brouillon')
-    await app.go('/home')
+    await leave(app, '/home', LEAVE)
     expect(app.services.session.selectedItem).toBeNull()
+  })
+
+  it.each([
+    ['the title typed', (app: EditorApp) => app.type("Nom de l'établissement", 'Brouillon')],
+    ['the address typed', (app: EditorApp) => app.type('Ville', 'Vannes')],
+  ])('with %s, leaving asks first; staying keeps every entry', async (_, change) => {
+    const app = await openEditor('/etablishment')
+    await change(app)
+    app.services.navigation.go('/home')
+    await app.flush()
+    const dialog = app.platform.dialogs.open[0]
+    expect(dialog.message).toBe(LEAVE_TEXTS.message)
+    expect(dialog.options).toMatchObject({ buttonLabels: [LEAVE_TEXTS.stay, LEAVE_TEXTS.leave] })
+    dialog.close(1)
+    await app.flush()
+    expect(app.services.navigation.currentPath()).toBe('/etablishment')
+    expect(app.services.session.selectedItem).not.toBeNull()
+    // Asked again on the next try; leaving then goes on.
+    await leave(app, '/home', LEAVE)
+    expect(app.services.navigation.currentPath()).toBe('/home')
+  })
+
+  it('an editor left unchanged, or after its save, asks nothing', async () => {
+    const app = await openEditor('/calendar', structuredClone(event))
+    app.services.navigation.go('/home')
+    await app.flush()
+    expect(app.platform.dialogs.open).toHaveLength(0)
+    expect(app.services.navigation.currentPath()).toBe('/home')
+
+    const saved = await openEditor('/etablishment')
+    await saved.type("Nom de l'établissement", 'Chez Anne')
+    await saved.validate()
+    expect(saved.services.navigation.currentPath()).toBe('/list/Etablishment')
+    // The one dialog is the saved notice, over the list.
+    expect(saved.platform.dialogs.open.map((d) => d.message)).toEqual([SAVED_TEXTS.createdChecked])
+  })
+
+  it.each([
+    ['/product', null, SAVED_TEXTS.created],
+    ['/calendar', event, SAVED_TEXTS.changed],
+  ])('%s says once saved that it is', async (path, record, said) => {
+    const app = await openEditor(path, record && structuredClone(record))
+    await app.validate()
+    expect(app.platform.dialogs.open.map((d) => [d.options.title, d.message])).toEqual([
+      [SAVED_TEXTS.title, said],
+    ])
   })
 
   it('a saved record is not given back: the list reloads from the server', async () => {

@@ -33,6 +33,11 @@ export class RealEstateController extends AddressEditorController {
     this.options = session.realEstateOptions ?? []
     void yesNoChoices(this.services).then((choices) => (this.isCollectiveOwnershipItems = choices))
     this.loadOptions()
+    this.markUnchanged()
+  }
+
+  protected override screenEntries(): unknown {
+    return [super.screenEntries(), this.valueOptions, this.activatedOptions]
   }
 
   isNumeric(option: RealEstateOption): boolean {
