@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { BarcodeFormat, scan } from '../server/test/scanner'
+import { memberPhone } from './support/member'
 import { MEMBER, PASSWORD, focusRingOf, hash, shot, topMenus, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
@@ -144,6 +145,35 @@ describe('signing in, the card offline, signing out', () => {
     await expect.poll(() => topMenus(page)).toContain('Connexion')
     expect(await topMenus(page)).not.toContain('Ma carte')
     expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBeNull()
+    await context.close()
+  })
+})
+
+describe('the card on a small phone', () => {
+  test('at 320×640 both codes show above the bottom bar without a scroll, and both still read', async () => {
+    const { context, page } = await memberPhone(phone, { viewport: { width: 320, height: 640 } })
+    await page.goto('/')
+    await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+    await page
+      .getByRole('navigation', { name: 'Menus' })
+      .getByRole('button', { name: 'Ma carte', exact: true })
+      .click()
+    await expect.poll(() => hash(page)).toBe('#/profile')
+    const qr = page.getByRole('img', { name: 'QR code de la carte' })
+    const bar = page.getByRole('img', { name: 'Code-barres de la carte' })
+    await expect
+      .poll(() => bar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const barTop = (await page.getByRole('navigation', { name: 'Actions' }).boundingBox())!.y
+    for (const code of [qr, bar]) {
+      const box = (await code.boundingBox())!
+      expect(box.y).toBeGreaterThan(0)
+      expect(box.y + box.height).toBeLessThanOrEqual(barTop)
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await page.screenshot({ path: shot('card-320x640.png') })
+    expect(JSON.parse(await decodeShown(qr, BarcodeFormat.QR_CODE))).toHaveProperty('ID')
+    expect(await decodeShown(bar, BarcodeFormat.CODE_128)).toMatch(/^\d{11}$/)
     await context.close()
   })
 })

@@ -95,9 +95,17 @@ async function takePhoto(page: Page): Promise<void> {
   })
 }
 
-async function validate(page: Page, then: string): Promise<void> {
+/** Validates the screen, which opens `then`; an editor then says what it stored (`saved`). */
+async function validate(page: Page, then: string, saved?: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect.poll(() => hash(page), { timeout: 15000 }).toBe(then)
+  if (!saved) return
+  const notice = page.getByRole('alertdialog')
+  await expect.poll(() => notice.getByRole('heading').textContent()).toBe('Enregistré')
+  await expect(notice.locator('p').innerText()).resolves.toMatch(saved)
+  await page.screenshot({ path: shot('editor-saved-notice.png') })
+  await notice.getByRole('button', { name: 'OK' }).click()
+  await expect.poll(() => notice.count()).toBe(0)
 }
 
 test('an establishment with a photo and the address of the device: my items, the viewer, an edit saved and one left', async () => {
@@ -122,7 +130,7 @@ test('an establishment with a photo and the address of the device: my items, the
   await expect.poll(() => loadedPictures(page.locator('.photo-form'))).toHaveLength(1)
   await page.screenshot({ path: shot('etablishment-new-filled.png'), fullPage: true })
 
-  await validate(page, '#/list/Etablishment')
+  await validate(page, '#/list/Etablishment', /publiée une fois vérifiée/)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatchObject({
     ID: 0,
@@ -162,7 +170,7 @@ test('an establishment with a photo and the address of the device: my items, the
   await expect(page.getByPlaceholder('Code postal').inputValue()).resolves.toBe('56000')
   await page.screenshot({ path: shot('etablishment-existing.png'), fullPage: true })
   await page.getByLabel("Nom de l'établissement").fill('Atelier renommé')
-  await validate(page, '#/list/Etablishment')
+  await validate(page, '#/list/Etablishment', /^Vos modifications sont enregistrées\.$/)
   expect(sent.at(-1)).toMatchObject({
     Title: 'Atelier renommé',
     Localization: { ChangeMode: null },
@@ -175,6 +183,20 @@ test('an establishment with a photo and the address of the device: my items, the
   await expect.poll(() => hash(page)).toBe('#/etablishment')
   await page.getByLabel("Nom de l'établissement").fill('Titre jamais enregistré')
   await page.getByRole('button', { name: 'Précédent' }).click()
+  // Asked first: staying keeps the entry, leaving without saving drops it.
+  const question = page.getByRole('alertdialog')
+  await expect
+    .poll(() => question.getByRole('heading').textContent())
+    .toBe('Modifications non enregistrées')
+  await page.screenshot({ path: shot('editor-leave-question.png') })
+  await question.getByRole('button', { name: 'Rester' }).click()
+  await expect.poll(() => question.count()).toBe(0)
+  expect(await hash(page)).toBe('#/etablishment')
+  await expect(page.getByLabel("Nom de l'établissement").inputValue()).resolves.toBe(
+    'Titre jamais enregistré',
+  )
+  await page.getByRole('button', { name: 'Précédent' }).click()
+  await question.getByRole('button', { name: 'Quitter sans enregistrer' }).click()
   await expect.poll(() => hash(page)).toBe('#/list/Etablishment')
   await expect.poll(() => renamed.count()).toBe(1)
   expect(await page.getByText('Titre jamais enregistré').count()).toBe(0)
@@ -239,7 +261,7 @@ test('a real-estate ad with two options shows them in the viewer', async () => {
   await expect.poll(() => loadedPictures(page.locator('.photo-form'))).toHaveLength(1)
   await page.screenshot({ path: shot('realEstate-new-filled.png'), fullPage: true })
 
-  await validate(page, '#/list/RealEstate')
+  await validate(page, '#/list/RealEstate', /^Votre publication est enregistrée\.$/)
   expect(sent[0]).toMatchObject({
     Type: expect.any(Number),
     RoomCount: 5,

@@ -336,3 +336,25 @@ test('a list that cannot be loaded says so instead of "Total : 0.", and the retr
   expect(await failure.count()).toBe(0)
   await context.close()
 })
+
+test('an address typed while a list shows opens the list it names', async () => {
+  const { context, page } = await memberPhone(phone)
+  const lists: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/fr\/api\/[a-z]+\/list$/.test(request.url())) {
+      lists.push(new URL(request.url()).pathname)
+    }
+  })
+  await page.goto('/')
+  await openTile(page, 'Bonnes adresses')
+  await expect.poll(() => hash(page)).toBe('#/list/Etablishment')
+  await expect.poll(() => page.locator('.row-title').count(), { timeout: 15000 }).toBeGreaterThan(0)
+
+  // Typed in the browser's address bar: the same page, another hash.
+  await page.goto('/#/list/Discount')
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Coupons')
+  await expect.poll(() => lists).toEqual(['/fr/api/etablishment/list', '/fr/api/discount/list'])
+  await expect.poll(() => page.locator('.row-price').count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await page.screenshot({ path: shot('typed-list-address.png') })
+  await context.close()
+})

@@ -7,19 +7,60 @@ import type { ShownWebDialog } from '@/platform/web/dialogs'
  */
 export class DialogFocus {
   private before: HTMLElement | null = null
+  /**
+   * The last element of the page that had the focus. The waiting overlay makes the page inert,
+   * which leaves the focus on the body: a dialog shown after it (a server's refusal) goes back
+   * to what the user last touched, the button that sent the form.
+   */
+  private last: HTMLElement | null = null
+  private waiting: MutationObserver | undefined
+
+  constructor() {
+    document.addEventListener('focusin', (event) => {
+      const target = event.target
+      if (target instanceof HTMLElement && !target.closest('[role="alertdialog"]')) {
+        this.last = target
+      }
+    })
+  }
 
   /** Called when the dialog shown changes; `box` is the dialog element, if any. */
   shown(box: HTMLElement | null, wasOpen: boolean): void {
     if (box) {
-      if (!wasOpen && document.activeElement instanceof HTMLElement) {
-        this.before = document.activeElement
+      if (!wasOpen) {
+        const active = document.activeElement
+        this.before = active instanceof HTMLElement && active !== document.body ? active : this.last
       }
       const first = box.querySelector<HTMLElement>('input') ?? box.querySelector('button')
       first?.focus()
     } else {
-      this.before?.focus()
+      const back = this.before
       this.before = null
+      if (back) this.giveBack(back)
     }
+  }
+
+  /**
+   * Gives the focus back to `element` unless the screen has put it elsewhere meanwhile (a wrong
+   * field); while the page is still inert (the overlay of the request that showed the dialog),
+   * once it no longer is.
+   */
+  private giveBack(element: HTMLElement): void {
+    this.waiting?.disconnect()
+    const unfocused = (): boolean =>
+      document.activeElement === null || document.activeElement === document.body
+    const inert = element.closest('[inert]')
+    if (!inert) {
+      if (unfocused() && element.isConnected) element.focus()
+      return
+    }
+    const waiting = new MutationObserver(() => {
+      if (inert.hasAttribute('inert')) return
+      waiting.disconnect()
+      if (unfocused() && element.isConnected) element.focus()
+    })
+    waiting.observe(inert, { attributes: true, attributeFilter: ['inert'] })
+    this.waiting = waiting
   }
 
   keydown(event: KeyboardEvent, box: HTMLElement | null, dialog: ShownWebDialog): void {

@@ -162,6 +162,52 @@ describe('signing in from the screen', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    [
+      'an empty address',
+      '',
+      'secret1',
+      'input[autocomplete="username"]',
+      'Saisissez votre adresse e-mail.',
+      0,
+    ],
+    [
+      'an empty password',
+      'membre@vicinot.test',
+      '',
+      'input[type="password"]',
+      'Saisissez votre mot de passe.',
+      0,
+    ],
+    [
+      'a refused password, once its alert is closed',
+      'membre@vicinot.test',
+      'mauvais1',
+      'input[type="password"]',
+      'Email ou mot de passe incorrect ! Corrigez et réessayez...',
+      1,
+    ],
+  ])(
+    '%s: the field is marked, says why and takes the focus',
+    async (_, email, password, wrong, said, alerts) => {
+      const app = await openAuth()
+      app.server.answer(() => ({
+        status: 400,
+        body: { error_description: 'InvalidUserNameOrPassword' },
+      }))
+      await fill(app, email, password)
+      await submit(app)
+      expect(app.platform.dialogs.shown).toHaveLength(alerts)
+      app.platform.dialogs.shown[0]?.close()
+      await app.flush()
+      const input = app.wrapper.find(wrong)
+      expect(input.attributes('aria-invalid')).toBe('true')
+      expect(app.wrapper.find(`[id="${input.attributes('aria-describedby')}"]`).text()).toBe(said)
+      expect(document.activeElement).toBe(input.element)
+      app.wrapper.unmount()
+    },
+  )
+
   it('sends one token request for a double tap, and can be tried again after a refusal', async () => {
     const app = await openAuth()
     let answer: (value: FakeAnswer) => void = () => {}

@@ -1,4 +1,6 @@
 import type { UIBlocker } from '@/factories/UIBlocker'
+import { isHttpFailure } from '@/factories/httpClient'
+import { modelStateFields } from '@/factories/httpUtility'
 
 /**
  * One request of a form at a time, under the waiting overlay. The overlay shows only once its
@@ -6,6 +8,8 @@ import type { UIBlocker } from '@/factories/UIBlocker'
  */
 export class FormSending {
   busy = false
+  /** The server's messages of the last refusal, by field (`ModelState`); empty after a success. */
+  refused: Record<string, string[]> = {}
 
   constructor(private readonly blocker: Pick<UIBlocker, 'block' | 'unBlock'>) {}
 
@@ -19,9 +23,12 @@ export class FormSending {
     this.busy = true
     this.blocker.block()
     try {
-      return { answer: await request() }
-    } catch {
+      const answer = await request()
+      this.refused = {}
+      return { answer }
+    } catch (error) {
       this.busy = false
+      this.refused = isHttpFailure(error) ? modelStateFields(error.data) : {}
       return 'failed'
     } finally {
       this.blocker.unBlock()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAnswer } from '@/testing/fakeServer'
 import { mountApp, type MountedApp } from '@/testing/screens.fixture'
+import { PASSWORD_RULE } from './registerController'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -92,6 +93,48 @@ describe('the sign-up form', () => {
       'zipCode',
       'recommandedByLastName',
     ])
+    app.wrapper.unmount()
+  })
+
+  it('says the password rule from the start; a refusal marks each wrong field and focuses the first', async () => {
+    const app = await openRegister({
+      status: 400,
+      body: {
+        ModelState: {
+          confirmPassword: ['Les deux mots de passe ne sont pas identiques.'],
+          email: ['Cette adresse e-mail est déjà utilisée.'],
+        },
+      },
+    })
+    const said = (input: ReturnType<typeof field>) =>
+      app.wrapper.find(`[id="${input.attributes('aria-describedby')}"]`).text()
+    expect(said(field(app, 'Mot de passe'))).toBe(PASSWORD_RULE)
+    await fillPerson(app)
+    await submit(app)
+    // Nothing is marked while the server's alert shows; once it is closed, the fields say why.
+    expect(field(app, 'E-mail').attributes('aria-invalid')).toBeUndefined()
+    app.platform.dialogs.shown[0].close()
+    await app.flush()
+    const email = field(app, 'E-mail')
+    expect(email.attributes('aria-invalid')).toBe('true')
+    expect(said(email)).toBe('Cette adresse e-mail est déjà utilisée.')
+    expect(said(field(app, 'Confirmation du mot de passe'))).toBe(
+      'Les deux mots de passe ne sont pas identiques.',
+    )
+    expect(field(app, 'Nom').attributes('aria-invalid')).toBeUndefined()
+    expect(document.activeElement).toBe(email.element)
+    app.wrapper.unmount()
+  })
+
+  it('after "Inscription réussie" the sign-in form holds the new address', async () => {
+    const app = await openRegister({ body: { ID: 40 } })
+    await fillPerson(app)
+    await submit(app)
+    app.platform.dialogs.shown[0].close()
+    await app.flush()
+    expect(app.services.navigation.currentPath()).toBe('/auth')
+    const email = app.wrapper.find('input[type="email"]').element as HTMLInputElement
+    expect(email.value).toBe('mael.riou@exemple.fr')
     app.wrapper.unmount()
   })
 

@@ -3,8 +3,30 @@ import { FormSending } from './formSending'
 
 type RegisterServices = Pick<
   Services,
-  'userService' | 'navigation' | 'notification' | 'texts' | 'UIBlocker' | 'settings' | 'platform'
+  | 'userService'
+  | 'navigation'
+  | 'notification'
+  | 'texts'
+  | 'UIBlocker'
+  | 'settings'
+  | 'platform'
+  | 'session'
 >
+
+/** The form's fields in the order they show: the first one the server refused gets the focus. */
+const FIELDS = [
+  'lastName',
+  'firstName',
+  'email',
+  'zipCode',
+  'password',
+  'confirmPassword',
+  'recommandedByLastName',
+  'recommandedByFirstName',
+] as const
+
+/** The rule a password must follow, said under its field before the first try. */
+export const PASSWORD_RULE = '8 caractères au moins, dont une lettre et un chiffre.'
 
 /**
  * The sign-up form. The four fields that start absent stay out of the request until the user
@@ -25,9 +47,18 @@ export interface RegisterForm {
 export class RegisterController {
   register: RegisterForm = { lastName: '', firstName: '', email: '', zipCode: '' }
   readonly sending: FormSending
+  /** The server's message for each field it refused, shown at the field. */
+  errors: Partial<Record<keyof RegisterForm, string>> = {}
+  /** The field to give the focus to, and a count that changes at each refusal. */
+  focus: { field: string | null; count: number } = { field: null, count: 0 }
 
   constructor(private readonly services: RegisterServices) {
     this.sending = new FormSending(services.UIBlocker)
+  }
+
+  /** What a password takes, said under its field from the start. */
+  passwordRule(): string {
+    return PASSWORD_RULE
   }
 
   /** The platform's public web site. */
@@ -66,7 +97,11 @@ export class RegisterController {
       ),
     )
     // Refused: the server's messages have shown; every typed entry stays for a correction.
-    if (sent === 'failed') return
+    if (sent === 'failed') {
+      this.showRefusal(this.sending.refused)
+      return
+    }
+    this.errors = {}
     const found = await texts.get([
       'CommunicationRegisterUserSuccessFullTitle',
       'CommunicationRegisterUserSuccessFullMessage',
@@ -74,6 +109,19 @@ export class RegisterController {
     await notification.alertAsync(found.CommunicationRegisterUserSuccessFullMessage, {
       title: found.CommunicationRegisterUserSuccessFullTitle,
     })
+    this.services.session.registeredEmail = r.email.trim()
     navigation.go('/auth')
+  }
+
+  /** Each refused field says why, and the first of them in the form takes the focus. */
+  private showRefusal(refused: Record<string, string[]>): void {
+    const errors: Partial<Record<keyof RegisterForm, string>> = {}
+    for (const field of FIELDS) {
+      const messages = refused[field]
+      if (messages?.length) errors[field] = messages.join(' ')
+    }
+    this.errors = errors
+    const first = FIELDS.find((field) => errors[field])
+    if (first) this.focus = { field: first, count: this.focus.count + 1 }
   }
 }

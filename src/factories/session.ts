@@ -106,6 +106,8 @@ export interface Session {
   addAmountTextResult?: string
   validateDiscountTextResult?: string
   addFriendsTextResult?: string
+  /** The e-mail address an account was just created with: the sign-in form starts with it. */
+  registeredEmail?: string
 }
 
 /** The app-wide state shared by every screen. */

@@ -47,6 +47,41 @@ describe('our modal dialogs', () => {
     before.remove()
   })
 
+  it.each([
+    [
+      'gives the focus back to the button that sent the form, once the page is no longer inert',
+      false,
+    ],
+    ['leaves it where the screen put it meanwhile (a wrong field)', true],
+  ])('after the waiting overlay took the focus from the page, a dialog %s', async (_, moved) => {
+    const page = document.createElement('div')
+    const sent = document.createElement('button')
+    const field = document.createElement('input')
+    page.append(field, sent)
+    document.body.append(page)
+    const wrapper = await shown(new WebDialogs())
+    sent.focus()
+    // The overlay makes the page inert: the focus falls to the body, and the refusal shows.
+    page.setAttribute('inert', '')
+    sent.blur()
+    const dialogs = wrapper.props('dialogs') as WebDialogs
+    const closed = dialogs.alert('Erreur de saisie', {})
+    await nextTick()
+    await nextTick()
+    await wrapper.get('button').trigger('click')
+    await closed
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(document.body)
+    // The overlay goes, and in the same turn the screen may focus a field of its own.
+    page.removeAttribute('inert')
+    if (moved) field.focus()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(document.activeElement).toBe(moved ? field : sent)
+    wrapper.unmount()
+    page.remove()
+  })
+
   it("give an alert the device's defaults and close it with its one button", async () => {
     const dialogs = new WebDialogs()
     const closed = dialogs.alert('Alerte envoyée', { title: null, buttonName: null })
