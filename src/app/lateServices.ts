@@ -1,7 +1,7 @@
-// The services that only later screens and later moments use (lists, editors, the counter, error
-// reports): their code comes as a chunk of its own, which the composition root loads once the
-// first screen is up and before any later screen opens. The position's code, also a chunk of its
-// own, comes first, 200 ms after the start.
+// The services that only later screens and later moments use (lists, editors, the counter, the
+// position, error reports): their code comes as a chunk of its own, which the composition root
+// loads 200 ms after the device is ready (the position is refreshed then), and before any later
+// screen opens.
 export { FilterService } from '@/services/filterService'
 export { ModuleService } from '@/services/moduleService'
 export { PhotoService } from '@/services/photoService'

@@ -1,5 +1,5 @@
 import type { AppRouter } from '@/app/router'
-import { loadPosition, positionLoaded, type Services } from '@/app/services'
+import type { Services } from '@/app/services'
 import { readStoredText } from '@/utils/storedRecord'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
@@ -26,7 +26,7 @@ export function applicationRun(services: Services, router: AppRouter): void {
       foreground.pauses++
       all.shake.stopWatch()
       // Before the position's code has come, nothing refreshes it yet.
-      if (positionLoaded()) all.geoLocationProvider.stopAutomaticRefreshingPosition()
+      if (all.lateLoaded) all.geoLocationProvider.stopAutomaticRefreshingPosition()
     })
     .onResume((all) => {
       all.shake.startWatch()
@@ -43,8 +43,8 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   if (appState.isOnline) router.afterFirstScreen(() => sendQueuedReports(services))
   const pauses = foreground.pauses
   setTimeout(() => {
-    // Gone to the background within the delay: the resume starts both. The position's code is
-    // small and comes on its own, so the first screen's code stays as it was.
+    // Gone to the background within the delay: the resume starts both. The position's code
+    // comes with the later services, which this moment loads while the loading sequence runs.
     if (foreground.pauses !== pauses) return
     services.shake.startWatch()
     refreshThenFollow(services, foreground)
@@ -71,11 +71,12 @@ function sendQueuedReports(services: Services): void {
 /**
  * A refresh never fails; the automatic refresh starts once it has completed either way, unless
  * the app went to the background meanwhile (the next resume starts it again). The position's code
- * comes on its first use, a chunk of its own.
+ * comes with the later services, which this first moment after the start loads.
  */
 function refreshThenFollow(services: Services, foreground: { pauses: number }): void {
   const pauses = foreground.pauses
-  void loadPosition()
+  void services
+    .loadLate()
     .then(() => {
       // Gone to the background while the code came: the next resume refreshes.
       if (foreground.pauses !== pauses) return

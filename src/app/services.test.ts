@@ -72,17 +72,6 @@ describe('the later services', () => {
     expect(services.filterService).toBeTruthy()
   })
 
-  it('give the position on its own code, which comes without the others', async () => {
-    const { services } = await freshPage()
-    const { loadPosition, positionLoaded } = await import('./services')
-    expect(positionLoaded()).toBe(false)
-    await loadPosition()
-    expect(positionLoaded()).toBe(true)
-    expect(services.geoLocationProvider).toBeTruthy()
-    expect(services.lateLoaded).toBe(false)
-    expect(() => services.filterService).toThrow('Later services not loaded yet')
-  })
-
   it('take a failure raised before their code has come, and report it once it has', async () => {
     const { services, platform } = await freshPage()
     platform.network.online = false

@@ -49,19 +49,6 @@ export const loadLateServices: () => Promise<void> = loadOnce(async () => {
   late = await import('@/app/lateServices')
 })
 
-// The device position's code: small, a chunk of its own, as the start refreshes the position
-// 200 ms after readiness, while the loading sequence runs, and the later services come after it
-// (they bring it too).
-let position: Pick<LateServices, 'GeoLocationProvider'> | undefined
-
-/** Loads the code of `geoLocationProvider` alone. */
-export const loadPosition: () => Promise<void> = loadOnce(async () => {
-  position = await import('@/factories/geoLocationProvider')
-})
-
-/** True once `geoLocationProvider` can be asked for without waiting. */
-export const positionLoaded = (): boolean => !!(position || late)
-
 /** The later services' code; asking before it is loaded is a fault of the caller. */
 function lateCode(): LateServices {
   if (!late) throw new Error('Later services not loaded yet')
@@ -333,7 +320,7 @@ export class Services {
     return this.single(
       'geoLocationProvider',
       () =>
-        new (position || lateCode()).GeoLocationProvider(
+        new (lateCode().GeoLocationProvider)(
           this.session,
           this.settings,
           this.log,

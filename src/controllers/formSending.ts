@@ -1,6 +1,17 @@
 import type { UIBlocker } from '@/factories/UIBlocker'
 import { isHttpFailure } from '@/factories/httpClient'
-import { modelStateFields } from '@/factories/httpUtility'
+
+/** Server messages of a refused form by field name, the fields in the order they came. */
+function modelStateFields(body: unknown): Record<string, string[]> {
+  const modelState =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).ModelState : null
+  const fields: Record<string, string[]> = {}
+  if (modelState === null || typeof modelState !== 'object') return fields
+  for (const [name, value] of Object.entries(modelState as Record<string, unknown>)) {
+    fields[name] = (Array.isArray(value) ? value : [value]).filter((m) => m != null).map(String)
+  }
+  return fields
+}
 
 /**
  * One request of a form at a time, under the waiting overlay. The overlay shows only once its

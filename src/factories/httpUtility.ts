@@ -33,18 +33,6 @@ export function modelStateMessages(body: unknown): string[] | null {
   return messages
 }
 
-/** Server messages of a refused form by field name, the fields in the order they came. */
-export function modelStateFields(body: unknown): Record<string, string[]> {
-  const modelState =
-    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).ModelState : null
-  const fields: Record<string, string[]> = {}
-  if (modelState === null || typeof modelState !== 'object') return fields
-  for (const [name, value] of Object.entries(modelState as Record<string, unknown>)) {
-    fields[name] = (Array.isArray(value) ? value : [value]).filter((m) => m != null).map(String)
-  }
-  return fields
-}
-
 /**
  * Sends the API requests: JSON bodies with local date-times, a line in the application log for
  * every start, end and failure, and the alert of the server's validation errors.
