@@ -48,6 +48,14 @@ test('a newcomer signs up, is told the server’s reason once, signs in and carr
   await page.getByRole('button', { name: "Je m'inscris" }).click()
   expect(await closeDialog(page)).toContain('Les deux mots de passe ne sont pas identiques.')
   expect(await hash(page)).toBe('#/register')
+  // The wrong field is marked, says why, and has the focus.
+  const confirm = page.getByLabel('Confirmation du mot de passe')
+  await expect.poll(() => confirm.evaluate((input) => input === document.activeElement)).toBe(true)
+  expect(await confirm.getAttribute('aria-invalid')).toBe('true')
+  await expect(
+    page.locator(`[id="${await confirm.getAttribute('aria-describedby')}"]`).innerText(),
+  ).resolves.toBe('Les deux mots de passe ne sont pas identiques.')
+  await page.screenshot({ path: shot('register-refused.png') })
   expect(await page.getByLabel('E-mail').inputValue()).toBe(email)
   // The sponsor fields were never touched: they stay out of the request.
   expect(signUps[0]).toEqual({
@@ -68,7 +76,8 @@ test('a newcomer signs up, is told the server’s reason once, signs in and carr
   await expect.poll(() => hash(page)).toBe('#/auth')
   expect(signUps).toHaveLength(2)
 
-  await page.getByLabel('E-mail').fill(email)
+  // The sign-in form holds the new address.
+  await expect.poll(() => page.getByLabel('E-mail').inputValue()).toBe(email)
   await page.getByLabel('Mot de passe').fill('kouign4mann')
   await page.getByRole('button', { name: 'Me connecter' }).click()
   await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
