@@ -13,14 +13,14 @@
 // there, to read what the figures come from (the LCP element, the shifts, the request chains).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import lighthouse, { startFlow } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
-import { checkoutsToMeasure, option } from './lib/benchOptions.mjs'
+import { checkoutsFromArguments, option } from './lib/benchOptions.mjs'
+import { median, startFloor } from './lib/floorPage.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
 const MEMBER = 'membre@vicinot.test'
@@ -81,14 +81,7 @@ const wanted = option('--screens', undefined)?.split(',')
 const screens = wanted
   ? SCREENS.filter((screen) => wanted.some((name) => screen.name.startsWith(name)))
   : SCREENS
-const builds = checkoutsToMeasure('build')
-// Further checkouts after the first --base, each labelled by its folder's name.
-process.argv.forEach((arg, at) => {
-  const root = process.argv[at + 1]
-  if (arg !== '--base' || !root || at === process.argv.indexOf('--base')) return
-  builds.splice(builds.length - 1, 0, { label: path.basename(path.resolve(root)), root })
-})
-if (builds.length > 2) builds[0].label = path.basename(builds[0].root)
+const builds = checkoutsFromArguments('build')
 const reportDir = option('--json', undefined)
 if (reportDir) fs.mkdirSync(reportDir, { recursive: true })
 for (const build of builds) {
@@ -99,29 +92,6 @@ for (const build of builds) {
 }
 const chromePath = process.env.CHROME_PATH || chromiumPath()
 const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version
-
-/** The floor: a plain page with a heading and 1 KB of script, from Node's own HTTP server. */
-function startFloor() {
-  const script = `document.querySelector('p').textContent = 'Prêt.'\n/*${'x'.repeat(960)}*/\n`
-  const page =
-    '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plancher</title>' +
-    '<script src="/floor.js" defer></script></head>' +
-    '<body><h1>Page plancher</h1><p>Chargement…</p></body></html>'
-  const server = http.createServer((request, response) => {
-    const isScript = request.url === '/floor.js'
-    response.writeHead(isScript || request.url === '/' ? 200 : 404, {
-      'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8',
-    })
-    response.end(isScript ? script : page)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      resolve({ url: `http://127.0.0.1:${address.port}/`, close: () => server.close() })
-    })
-  })
-}
 
 /** Signs `account` in through the app and returns what the app kept in local storage. */
 async function signedInStorage(baseURL, account) {
@@ -261,38 +231,45 @@ function figures(lhr) {
 }
 
 /**
- * In the page: waits for the element that `tap` names, then clicks it as the page's own code
- * would. Fails after 30 s.
+ * In the page: makes the screen's taps, each once the element it names is there, as the page's
+ * own clicks, then waits for the screen's route and element and for its pictures to be decoded.
+ * It looks again on each change of the page (no timer of its own, which would add work to the
+ * trace), and fails after 30 s.
  */
-function tapInPage(tap) {
+function reachInPage({ taps, route, shows }) {
   return new Promise((resolve, reject) => {
-    const until = Date.now() + 30000
-    const look = () => {
-      const candidates = [...document.querySelectorAll(`${tap.within} ${tap.selector ?? 'button'}`)]
-      const found = candidates.find(
+    const left = [...taps]
+    const find = (tap) =>
+      [...document.querySelectorAll(`${tap.within} ${tap.selector ?? 'button'}`)].find(
         (element) => tap.text === undefined || element.textContent.trim() === tap.text,
       )
-      if (found) {
-        found.click()
-        resolve()
-      } else if (Date.now() > until) reject(new Error(`Nothing to tap: ${JSON.stringify(tap)}`))
-      else setTimeout(look, 20)
-    }
-    look()
-  })
-}
-
-/** In the page: waits for the screen's route and element, then for its pictures to be decoded. */
-function shownInPage({ route, shows }) {
-  return new Promise((resolve, reject) => {
-    const until = Date.now() + 30000
     const look = () => {
+      while (left.length > 0) {
+        const found = find(left[0])
+        if (!found) return
+        left.shift()
+        found.click()
+      }
       const there = window.location.hash === route && document.querySelector(shows)
-      const pictures = [...document.querySelectorAll('main img')]
-      if (there && pictures.every((picture) => picture.complete)) resolve()
-      else if (Date.now() > until) reject(new Error(`${route} did not show ${shows}`))
-      else setTimeout(look, 20)
+      if (!there || ![...document.querySelectorAll('main img')].every((img) => img.complete)) return
+      stop()
+      resolve()
     }
+    const observer = new window.MutationObserver(look)
+    const stop = () => {
+      observer.disconnect()
+      document.removeEventListener('load', look, true)
+      window.removeEventListener('hashchange', look)
+      clearTimeout(timer)
+    }
+    const timer = setTimeout(() => {
+      stop()
+      reject(new Error(`${route} did not show ${shows} (taps left: ${JSON.stringify(left)})`))
+    }, 30000)
+    observer.observe(document, { subtree: true, childList: true, attributes: true })
+    // Pictures say they are decoded by their load event, which changes nothing in the page.
+    document.addEventListener('load', look, true)
+    window.addEventListener('hashchange', look)
     look()
   })
 }
@@ -327,8 +304,11 @@ async function measure(url, screen, storage, reportName) {
       await flow.navigate(
         async () => {
           await page.goto(url)
-          for (const tap of screen.taps) await page.evaluate(tapInPage, tap)
-          await page.evaluate(shownInPage, { route: screen.route, shows: screen.shows })
+          await page.evaluate(reachInPage, {
+            taps: screen.taps,
+            route: screen.route,
+            shows: screen.shows,
+          })
         },
         { name: screen.name },
       )
@@ -343,12 +323,6 @@ async function measure(url, screen, storage, reportName) {
   } finally {
     await chrome.stop()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const floor = await startFloor()

@@ -4,11 +4,10 @@
 // worker in control, the browser's cache kept), over the first paint of a floor page (plain HTML
 // and 1 KB of script) under the same throttling. Runs interleaved; medians.
 //   npm run bench:slowphone -- [--base <another checkout, built>]... [--runs 3]
-import http from 'node:http'
-import path from 'node:path'
 import { URLSearchParams } from 'node:url'
 import { launchChromium, phoneContext } from './lib/chromium.mjs'
-import { checkoutsToMeasure, option } from './lib/benchOptions.mjs'
+import { checkoutsFromArguments, option } from './lib/benchOptions.mjs'
+import { median, startFloor } from './lib/floorPage.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
 const MEMBER = 'membre@vicinot.test'
@@ -23,36 +22,7 @@ const FAST_3G = {
 }
 
 const runs = Math.min(9, Math.max(1, Number(option('--runs', 3)) || 3))
-const builds = checkoutsToMeasure('build')
-process.argv.forEach((arg, at) => {
-  const root = process.argv[at + 1]
-  if (arg !== '--base' || !root || at === process.argv.indexOf('--base')) return
-  builds.splice(builds.length - 1, 0, { label: path.basename(path.resolve(root)), root })
-})
-if (builds.length > 2) builds[0].label = path.basename(builds[0].root)
-
-/** The floor: a plain page with a heading and 1 KB of script, from Node's own HTTP server. */
-function startFloor() {
-  const script = `document.querySelector('p').textContent = 'Prêt.'\n/*${'x'.repeat(960)}*/\n`
-  const page =
-    '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plancher</title>' +
-    '<script src="/floor.js" defer></script></head>' +
-    '<body><h1>Page plancher</h1><p>Chargement…</p></body></html>'
-  const server = http.createServer((request, response) => {
-    const isScript = request.url === '/floor.js'
-    response.writeHead(isScript || request.url === '/' ? 200 : 404, {
-      'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8',
-    })
-    response.end(isScript ? script : page)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      resolve({ url: `http://127.0.0.1:${address.port}/`, close: () => server.close() })
-    })
-  })
-}
+const builds = checkoutsFromArguments('build')
 
 /** A member's stored token answer, as a sign-in leaves it. */
 async function memberToken(baseURL) {
@@ -137,12 +107,6 @@ async function card(browser, baseURL, token) {
   } finally {
     await context.close()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const floor = await startFloor()

@@ -20,3 +20,18 @@ export function checkoutsToMeasure(alone) {
     { label: baseRoot ? 'this' : alone, root: ownRoot },
   ]
 }
+
+/**
+ * The checkouts to measure when `--base` may be given more than once: this one, and each base,
+ * in order; with several bases each is labelled by its folder's name.
+ */
+export function checkoutsFromArguments(alone) {
+  const checkouts = checkoutsToMeasure(alone)
+  process.argv.forEach((arg, at) => {
+    const root = process.argv[at + 1]
+    if (arg !== '--base' || !root || at === process.argv.indexOf('--base')) return
+    checkouts.splice(checkouts.length - 1, 0, { label: path.basename(path.resolve(root)), root })
+  })
+  if (checkouts.length > 2) checkouts[0].label = path.basename(checkouts[0].root)
+  return checkouts
+}
