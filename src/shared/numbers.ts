@@ -30,7 +30,8 @@ export function numberText(value: NumberEntry | undefined): string {
   return value
 }
 
-const GROUPED_FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 })
+/** Made on first use: building a number format costs a screen's first frame tens of ms. */
+let groupedFormat: Intl.NumberFormat | undefined
 
 /**
  * A figure as French typography writes it: thousands grouped by a no-break space, a decimal
@@ -40,5 +41,6 @@ export function frenchNumber(value: unknown): string {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   if (typeof number !== 'number' || !Number.isFinite(number)) return String(value ?? '')
   // Intl groups with a narrow no-break space, which some phone fonts lack.
-  return GROUPED_FORMAT.format(number).replace(/\u202f/g, '\u00a0')
+  groupedFormat ??= new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 })
+  return groupedFormat.format(number).replace(/\u202f/g, '\u00a0')
 }
