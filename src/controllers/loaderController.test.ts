@@ -376,17 +376,6 @@ describe('the sponsor picture', () => {
     await next.settle()
     expect(next.wrapper.find('.sponsor img').attributes('src')).toBe(address)
   })
-
-  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', ''])(
-    'is not asked for when its address %s is no web address',
-    async (address) => {
-      const platform = platformFor({})
-      platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address)
-      const shell = await startShell({ platform, server: shellServer() })
-      await shell.ready()
-      expect(platform.pictures.preloaded).toEqual([])
-    },
-  )
 })
 
 describe('the network lost during the loading sequence', () => {

@@ -58,7 +58,7 @@ export class LoaderController implements ScreenController {
     this.failed = false
     // The home screen this ends on shows the sponsor's picture, most often the last one named.
     const sponsor = readStoredText(platform.localStorage, SPONSOR_PICTURE_KEY)
-    if (sponsor && /^https?:\/\//i.test(sponsor)) platform.pictures.preload(sponsor)
+    if (sponsor) platform.pictures.preload(sponsor)
     // The profile step's request goes now, beside the initialisation; its step takes the answer.
     profileAhead.send()
     let answer: InitializeAnswer | null | undefined

@@ -190,8 +190,8 @@ export interface BarcodeScanner {
 /** Pictures asked for before the screen that shows them is there. */
 export interface PictureLoader {
   /**
-   * Starts loading the picture at `address` at once and at high priority, so that the screen about
-   * to show it finds it loaded or on its way.
+   * Starts loading the picture at the web address `address` at once and at high priority, so that
+   * the screen about to show it finds it loaded or on its way; any other address is left alone.
    */
   preload(address: string): void
 }

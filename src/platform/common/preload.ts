@@ -9,7 +9,8 @@ export function preloadedPictures(view: { Image: typeof Image }): PictureLoader 
   const loading = new Set<HTMLImageElement>()
   return {
     preload(address) {
-      if (!address || address.startsWith('data:')) return
+      // A web address only: a picture written into the page has nothing to load.
+      if (!/^https?:\/\//i.test(address)) return
       const picture = new view.Image()
       picture.fetchPriority = 'high'
       picture.decoding = 'async'
