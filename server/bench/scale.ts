@@ -6,7 +6,7 @@
  * figure's ratio to the 1× figure, in one run, over loopback.
  *   npm run bench:scale -- [--base <another checkout>]... [--duration 3] [--scales 1,10,100,1000]
  * Data folders are seeded once and kept under the system's temporary folder (vicinot-bench-scale),
- * one per scale and version of the seed and schema; each run works on a copy. A checkout without
+ * one per scale and version of the seed and schema (others are removed); each run works on a copy. A checkout without
  * scaled seeding (VICINOT_DEMO_SCALE) gets the same copies made by this checkout's plain SQL.
  */
 import autocannon from 'autocannon'
@@ -261,6 +261,13 @@ async function measureScale(root: string, scale: number): Promise<Row> {
 }
 
 const builds = [...baseRoots, ownRoot].map((root) => ({ label: commitOf(root), root }))
+// Folders of other versions or days are not reused: they go, a few hundred MB each at 1000×.
+const current = new Set(builds.map((b) => seedKey(b.root)))
+for (const folder of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
+  if (!current.has(folder.split('-')[0])) {
+    fs.rmSync(path.join(cacheRoot, folder), { recursive: true, force: true })
+  }
+}
 const results = new Map<string, Map<number, Row>>(builds.map((b) => [b.label, new Map()]))
 // The checkouts in turn at each scale: on a shared machine the room left to the server drifts.
 for (const scale of scales) {

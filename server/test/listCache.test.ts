@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/index.js'
-import { SingleFlight } from '../src/items/listCache.js'
+import { SeenKeys, SingleFlight } from '../src/items/listCache.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
 
 const QUERY = { lt: 47.6559, lg: -2.7603, pxx: 100, p: 1 }
@@ -181,5 +181,22 @@ describe('single flight', () => {
     ])
     await new Promise((resolve) => setImmediate(resolve))
     expect(flight.run('a', work)).toEqual({ value: 3, shared: false })
+  })
+})
+
+describe('the keys that came before', () => {
+  it("are told apart whatever comes between, each with its stamp: one member's does not make another's forgotten", () => {
+    const seen = new SeenKeys()
+    expect(seen.check('member 1, list A, 3:1')).toBe(false)
+    expect(seen.check('member 2, list A, 3:7')).toBe(false)
+    expect(seen.check('member 1, list A, 3:1')).toBe(true)
+    expect(seen.check('member 1, list A, 3:2')).toBe(false)
+  })
+
+  it('are seen again, every one of them, whatever its hash', () => {
+    const seen = new SeenKeys(1 << 16)
+    const keys = Array.from({ length: 200 }, (_, i) => `list ${i} at 47.${i}`)
+    expect(keys.map((key) => seen.check(key)).filter(Boolean)).toHaveLength(0)
+    expect(keys.filter((key) => !seen.check(key))).toEqual([])
   })
 })

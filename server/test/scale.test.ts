@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AuthMember } from '../src/auth.js'
 import { distanceKm, openDatabase, type Database } from '../src/db/index.js'
-import { listPage } from '../src/db/lists.js'
+import { listPage, moduleCells } from '../src/db/lists.js'
 import { MODULES, type ModuleName } from '../src/items/modules.js'
 import { parseListQuery } from '../src/items/query.js'
 import { DEMO_TOWN } from '../src/map/demoTown.js'
@@ -177,8 +177,14 @@ describe('the list query at a scale', () => {
             for (const p of new Set(pages.filter((n) => n >= 1))) {
               const query = parseListQuery({ ...body, p })
               const context = JSON.stringify({ module, body, p, caller: caller?.id })
-              expect(listPage(db, query, module, caller), context).toEqual(
-                referenceListPage(db, query, module, caller),
+              const expectedPage = referenceListPage(db, query, module, caller)
+              expect(listPage(db, query, module, caller), context).toEqual(expectedPage)
+              // Read from the database, as a module of many items is.
+              const fromDatabase = {
+                cells: (d: Database, m: ModuleName, day: string) => moduleCells(d, m, day, 0),
+              }
+              expect(listPage(db, query, module, caller, fromDatabase), context).toEqual(
+                expectedPage,
               )
               compared++
             }

@@ -103,6 +103,7 @@ function listFilters(
   query: ListQuery,
   module: ModuleName | null,
   caller: AuthMember | null,
+  day: string,
 ): Filters {
   const where: string[] = []
   const params: unknown[] = []
@@ -124,7 +125,7 @@ function listFilters(
   else {
     // Past coupons and events leave the public lists; their owner still sees them.
     where.push(LISTED)
-    params.push(today())
+    params.push(day)
   }
   if (query.favorites) {
     add('EXISTS (SELECT 1 FROM favorites f WHERE f.item_id = i.id AND f.member_id = ?)', caller!.id)
@@ -222,8 +223,9 @@ export function listMatches(
   query: ListQuery,
   module: ModuleName | null,
   caller: AuthMember | null,
+  day = today(),
 ): ListMatches {
-  const filters = listFilters(db, query, module, caller)
+  const filters = listFilters(db, query, module, caller, day)
   const placeOrigin = query.place ? filters.origin : null
   if (filters.none) return { keys: [], placeOrigin }
   // Read as arrays: better-sqlite3 makes one object per row far more slowly than we do.
@@ -253,19 +255,20 @@ export function listPage(
   module: ModuleName | null,
   caller: AuthMember | null,
   kept: { matches?: typeof listMatches; cells?: typeof moduleCells } = {},
+  day = today(),
 ): ListPage {
-  const filters = listFilters(db, query, module, caller)
+  const filters = listFilters(db, query, module, caller, day)
   if (filters.none) return { keys: [], total: 0 }
   const { origin } = filters
   const radius = origin && query.proximity !== undefined && !query.ownItems ? query.proximity : null
   const box = origin && radius !== null ? boxAround(origin, radius) : null
   if (filters.plain && module !== null && module !== 'Calendar') {
-    const held = (kept.cells ?? moduleCells)(db, module, today())
+    const held = (kept.cells ?? moduleCells)(db, module, day)
     return origin
-      ? nearestPage(db, held, module, origin, box, radius, query.page)
-      : newestPage(db, held, module, query.page)
+      ? nearestPage(db, held, module, origin, box, radius, query.page, day)
+      : newestPage(db, held, module, query.page, day)
   }
-  const { keys } = (kept.matches ?? listMatches)(db, query, module, caller)
+  const { keys } = (kept.matches ?? listMatches)(db, query, module, caller, day)
   return pageAmong(keys, origin, box, radius, module, query.page)
 }
 
@@ -295,10 +298,24 @@ export interface ModuleCells {
   /** The least cosine of a latitude of the cell. */
   cosine: Float64Array
   unplaced: number
+  /**
+   * For a module of a few items, its placed items listed that day as arrays of ID, latitude and
+   * longitude, by cell: those of cell i from `from[i]` to `from[i + 1]`. Read from here, a page
+   * asks the database nothing.
+   */
+  items?: { ids: number[]; latitudes: number[]; longitudes: number[]; from: Int32Array }
 }
 
-/** Reads a module's cells (see ModuleCells). */
-export function moduleCells(db: Database, module: ModuleName, day: string): ModuleCells {
+/** Modules with no more placed items than this keep them with their cells. */
+export const FEW_ITEMS = 1000
+
+/** Reads a module's cells (see ModuleCells), with its items when it has `few` at most. */
+export function moduleCells(
+  db: Database,
+  module: ModuleName,
+  day: string,
+  few = FEW_ITEMS,
+): ModuleCells {
   const rows = cached<[{ module: string; day: string }], [number, number]>(
     db,
     'SELECT cell, n FROM item_cells WHERE module = @module AND ends >= @day AND n > 0 ORDER BY cell',
@@ -339,6 +356,29 @@ export function moduleCells(db: Database, module: ModuleName, day: string): Modu
       Math.min(Math.cos(held.south[i] * RAD), Math.cos(held.north[i] * RAD)),
     )
   })
+  if (counts.reduce((sum, n) => sum + n, 0) <= few) {
+    const rows = cached<[{ module: string; day: string }], [number, number, number, number]>(
+      db,
+      `SELECT cell, id, latitude, longitude FROM items INDEXED BY items_cell
+        WHERE module = @module AND cell >= 0${listedSql(module)} ORDER BY cell`,
+    )
+      .raw(true)
+      .all({ module, day })
+    const items = { ids: [] as number[], latitudes: [] as number[], longitudes: [] as number[] }
+    const from = new Int32Array(cells.length + 1)
+    let at = 0
+    for (const [cell, id, latitude, longitude] of rows) {
+      while (at < cells.length && cells[at] < cell) from[++at] = items.ids.length
+      // An item that its cell's count does not know of yet (written meanwhile) waits for the
+      // next reading, as the count does.
+      if (cells[at] !== cell) continue
+      items.ids.push(id)
+      items.latitudes.push(latitude)
+      items.longitudes.push(longitude)
+    }
+    while (at < cells.length) from[++at] = items.ids.length
+    held.items = { ...items, from }
+  }
   return held
 }
 
@@ -383,8 +423,8 @@ function nearestPage(
   box: Box | null,
   radius: number | null,
   page: number,
+  day: string,
 ): ListPage {
-  const day = today()
   const latitude = origin.latitude
   const longitude = origin.longitude
   const cosOrigin = Math.cos(latitude * RAD)
@@ -456,9 +496,21 @@ function nearestPage(
       WHERE module = @module AND cell IN (SELECT value FROM json_each(@cells))${listedSql(module)}`,
   ).raw(true)
   const found: Placed[] = []
+  const kept = held.items
   const read = (batch: Cell[]) => {
     for (const cell of batch) cell.read = true
     let added = 0
+    if (kept) {
+      for (const { index } of batch) {
+        for (let i = kept.from[index]; i < kept.from[index + 1]; i++) {
+          const distance = within(origin, box, radius, kept.latitudes[i], kept.longitudes[i])
+          if (distance === null) continue
+          found.push({ id: kept.ids[i], distance })
+          added++
+        }
+      }
+      return added
+    }
     for (const [id, itemLatitude, itemLongitude] of readItems.all({
       module,
       day,
@@ -520,7 +572,13 @@ function nearestPage(
 }
 
 /** A module's public list newest first, read in the order of an index; its cells count it. */
-function newestPage(db: Database, held: ModuleCells, module: ModuleName, page: number): ListPage {
+function newestPage(
+  db: Database,
+  held: ModuleCells,
+  module: ModuleName,
+  page: number,
+  day: string,
+): ListPage {
   let total = held.unplaced
   for (const count of held.counts) total += count
   const ids = cached<[{ module: string; day: string; skip: number }], number>(
@@ -529,7 +587,7 @@ function newestPage(db: Database, held: ModuleCells, module: ModuleName, page: n
       ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @skip`,
   )
     .pluck()
-    .all({ module, day: today(), skip: (page - 1) * PAGE_SIZE })
+    .all({ module, day, skip: (page - 1) * PAGE_SIZE })
   return { keys: ids.map((id) => ({ id, module, distance: undefined })), total }
 }
 

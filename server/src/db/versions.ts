@@ -152,13 +152,21 @@ export class AreaVersions {
       .raw(true)
   }
 
-  /** The stamp of the areas as of now: it changes when one of them does. */
-  of(areas: readonly string[]): string {
+  /**
+   * What gives the stamps of areas as of now, for a stretch of code that writes nothing (a
+   * request's): the data's version is read once for it. A stamp changes when one of its areas
+   * does.
+   */
+  now(): (areas: readonly string[]) => string {
     const now = this.dataVersion()
     if (now !== this.seenAt) {
       this.known.clear()
       this.seenAt = now
     }
+    return this.stampOf
+  }
+
+  private readonly stampOf = (areas: readonly string[]): string => {
     const key = areas.join(' ')
     let stamp = this.known.get(key)
     if (stamp === undefined) {

@@ -46,30 +46,27 @@ export class ListAnswerCache<T = string> {
 }
 
 /**
- * Whether a key came before since the data last changed, without keeping it: a table of key
- * hashes, where a key takes the slot of another that shares its low bits. A key that was never
- * asked may be taken for one that was (the same hash): then an answer is kept that needed not be.
- * Unlike a map of keys, it leaves nothing to collect, however many keys come once.
+ * Whether a key came before, without keeping it: a table of key hashes, where a key takes the
+ * slot of another that shares its low bits. A key that was never asked may be taken for one that
+ * was (the same hash): then an answer is kept that needed not be. Unlike a map of keys, it leaves
+ * nothing to collect, however many keys come once. A key holds the stamp of what its answer
+ * depends on: once that changes, the key is another, and the old one's slot is taken in time.
  */
 export class SeenKeys {
   private readonly slots: Uint32Array
-  private stamp = ''
 
   /** `size`: a power of two. */
   constructor(size = 4096) {
     this.slots = new Uint32Array(size)
   }
 
-  /** Whether the key came before, as of `stamp`; it counts as come from now on. */
-  check(key: string, stamp: string): boolean {
-    if (stamp !== this.stamp) {
-      this.slots.fill(0)
-      this.stamp = stamp
-    }
-    // FNV-1a over the UTF-16 units; never 0, which marks an empty slot.
+  /** Whether the key came before; it counts as come from now on. */
+  check(key: string): boolean {
+    // FNV-1a over the UTF-16 units; never 0, which marks an empty slot. Unsigned, as the slots
+    // hold it: a hash with its top bit set must compare equal to itself once stored.
     let hash = 0x811c9dc5
     for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193)
-    hash = (hash >>> 0) | 1
+    hash = (hash | 1) >>> 0
     const slot = hash & (this.slots.length - 1)
     const seen = this.slots[slot] === hash
     this.slots[slot] = hash

@@ -14,7 +14,8 @@ import { AreaVersions, favoritesArea, itemsArea } from '../db/versions.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
-import { parseListQuery } from '../items/query.js'
+import { parseListQuery, type ListQuery } from '../items/query.js'
+import type { AuthMember } from '../auth.js'
 import { ListAnswerCache, SeenKeys, SingleFlight } from '../items/listCache.js'
 import { ListRecords, pageAnswer } from '../items/listPage.js'
 
@@ -29,8 +30,7 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   // changes (a member's holds their favourites and edit rights: it is kept under their ID).
   // Credits, coupons and sign-ins retire none of them.
   const versions = new AreaVersions(db, dataVersionReader(db))
-  const recordStamp = (module: ModuleName) =>
-    versions.of([itemsArea(module), 'sellers', 'reference'])
+  type Stamps = ReturnType<AreaVersions['now']>
   const records = new ListRecords(db)
   const answers = new ListAnswerCache<Buffer>(1024)
   // Many queries come once (each device has a position of its own): an answer is kept when its
@@ -39,8 +39,8 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const asked = new SeenKeys()
   const working = new SingleFlight<Buffer>()
   const favoritesOf = new ListAnswerCache<ReadonlySet<number>>(1024)
-  const favoritesOfMember = (memberId: number): ReadonlySet<number> => {
-    const stamp = versions.of([favoritesArea(memberId)])
+  const favoritesOfMember = (stampOf: Stamps, memberId: number): ReadonlySet<number> => {
+    const stamp = stampOf([favoritesArea(memberId)])
     let favorites = favoritesOf.get(String(memberId), stamp)
     if (favorites === undefined) {
       favorites = favoriteIds(db, memberId)
@@ -52,25 +52,31 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   // The matches of the lists that the cells do not serve (filtered ones, events, a seller's), the
   // same for every position: kept while what they were read from stays, up to so many items.
   const matches = new ListAnswerCache<ListMatches>(200_000, (m) => m.keys.length + 1)
-  const keptMatches: typeof listMatches = (_db, query, module, caller) => {
+  const keptMatches = (
+    stampOf: Stamps,
+    query: ListQuery,
+    module: ModuleName | null,
+    caller: AuthMember | null,
+    day: string,
+  ): ListMatches => {
     const { latitude: _lt, longitude: _lg, proximity: _pxx, page: _p, ...filters } = query
     // A member's own items and favourites are theirs alone.
     const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
     const key = `${module ?? ''} ${whose} ${JSON.stringify(filters)}`
     const areas = [...(module ? [itemsArea(module)] : allModules), 'reference']
     if (whose !== '' && query.favorites) areas.push(favoritesArea(whose))
-    const stamp = `${versions.of(areas)}:${today()}`
+    const stamp = `${stampOf(areas)}:${day}`
     let found = matches.get(key, stamp)
     if (found === undefined) {
-      found = listMatches(db, query, module, caller)
+      found = listMatches(db, query, module, caller, day)
       matches.set(key, stamp, found)
     }
     return found
   }
   // Each module's cells and their counts, for the public lists: kept until its items change.
   const cells = new ListAnswerCache<ModuleCells>(64)
-  const keptCells: typeof moduleCells = (_db, module, day) => {
-    const stamp = `${versions.of([itemsArea(module)])}:${day}`
+  const keptCells = (stampOf: Stamps, module: ModuleName, day: string): ModuleCells => {
+    const stamp = `${stampOf([itemsArea(module)])}:${day}`
     let held = cells.get(module, stamp)
     if (held === undefined) {
       held = moduleCells(db, module, day)
@@ -78,7 +84,6 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     }
     return held
   }
-  const kept = { matches: keptMatches, cells: keptCells }
   const list =
     (module: ModuleName | null) => async (request: FastifyRequest, reply: FastifyReply) => {
       const query = parseListQuery(request.body)
@@ -86,19 +91,27 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const day = today()
       const areas = [...(module ? [itemsArea(module)] : allModules), 'sellers', 'reference']
       if (caller) areas.push(favoritesArea(caller.id))
-      const stamp = `${versions.of(areas)}:${day}`
+      const stampOf = versions.now()
+      const stamp = `${stampOf(areas)}:${day}`
       const { latitude, longitude, proximity, page: pageNumber, ...filters } = query
       const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${JSON.stringify(filters)}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
         const { value, shared } = working.run(`${answerKey} ${stamp}`, () => {
-          const { keys, total } = listPage(db, query, module, caller, kept)
-          const page = records.of(request, keys, recordStamp)
-          const favorites = caller ? favoritesOfMember(caller.id) : new Set<number>()
+          const kept = {
+            matches: (_db: unknown, q: ListQuery, m: ModuleName | null, c: AuthMember | null) =>
+              keptMatches(stampOf, q, m, c, day),
+            cells: (_db: unknown, m: ModuleName) => keptCells(stampOf, m, day),
+          }
+          const { keys, total } = listPage(db, query, module, caller, kept, day)
+          const page = records.of(request, keys, (m) =>
+            stampOf([itemsArea(m), 'sellers', 'reference']),
+          )
+          const favorites = caller ? favoritesOfMember(stampOf, caller.id) : new Set<number>()
           return pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
         })
         body = value
-        if (asked.check(answerKey, stamp) || shared)
+        if (asked.check(`${answerKey} ${stamp}`) || shared)
           answers.set(answerKey, stamp, Buffer.from(body))
       }
       return reply.type('application/json; charset=utf-8').send(body)
