@@ -152,6 +152,29 @@ export function migrateSqlite(
   }).immediate()
 }
 
+/**
+ * Every write to a table of the data tells the processes that listen (their caches), once per
+ * transaction: a statement-level trigger on each table, laid again after the steps so that the
+ * tables of later steps have it too.
+ */
+const CHANGE_TRIGGERS = `
+CREATE OR REPLACE FUNCTION vicinot_changed() RETURNS trigger LANGUAGE plpgsql AS $body$
+BEGIN
+  PERFORM pg_notify('vicinot_data', '');
+  RETURN NULL;
+END
+$body$;
+DO $body$
+DECLARE t text;
+BEGIN
+  FOR t IN SELECT tablename FROM pg_tables
+            WHERE schemaname = current_schema() AND tablename <> 'schema_steps' LOOP
+    EXECUTE format('CREATE OR REPLACE TRIGGER vicinot_changed AFTER INSERT OR UPDATE OR DELETE '
+      'OR TRUNCATE ON %I FOR EACH STATEMENT EXECUTE FUNCTION vicinot_changed()', t);
+  END LOOP;
+END
+$body$;`
+
 /** The advisory lock that one process holds while it brings a PostgreSQL database up. */
 const LEDGER_LOCK = 7_391_001
 
@@ -189,6 +212,7 @@ export async function migratePostgres(
         step.name,
       ])
     }
+    await client.query(CHANGE_TRIGGERS)
     await client.query('COMMIT')
   } catch (error) {
     await client.query('ROLLBACK')

@@ -1,0 +1,398 @@
+import pg from 'pg'
+import { cached, dataVersionReader, type Database } from './index.js'
+import { migratePostgres } from './migrations.js'
+
+/**
+ * The database the stores speak to, whichever engine holds it: the SQLite file of the data
+ * folder, or a PostgreSQL server shared by several processes. Statements are written once with
+ * `?` for their parameters, or once per engine where the engines differ (`{ sqlite, postgres }`).
+ * Every call is asynchronous, as PostgreSQL's are; on SQLite they are done by the time they
+ * return.
+ */
+export type EngineKind = 'sqlite' | 'postgres'
+
+/** A statement: one text for both engines, or the text of each. */
+export type Sql = string | { readonly sqlite: string; readonly postgres: string }
+
+/** What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps them. */
+export type Param = string | number | null
+
+export interface Queries {
+  readonly kind: EngineKind
+  /** Every row. */
+  all<R>(sql: Sql, params?: readonly Param[]): Promise<R[]>
+  /** The first row, or undefined. */
+  get<R>(sql: Sql, params?: readonly Param[]): Promise<R | undefined>
+  /** The first column of the first row, or undefined when there is no row. */
+  value<T>(sql: Sql, params?: readonly Param[]): Promise<T | undefined>
+  /** The first column of every row. */
+  column<T>(sql: Sql, params?: readonly Param[]): Promise<T[]>
+  /** Runs a statement that returns no rows; the number of rows it changed. */
+  run(sql: Sql, params?: readonly Param[]): Promise<number>
+  /**
+   * Runs `work` as one transaction (a savepoint within one): all its statements or none. Other
+   * callers see none of it before it ends. Writes made together are serialised as on SQLite: on
+   * PostgreSQL, a transaction that a concurrent one made impossible is run again from its start,
+   * so `work` must do nothing but its statements (or do again safely whatever else it does).
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
+}
+
+export interface Engine extends Queries {
+  /**
+   * A text that changes whenever anything was written, by this process or another, for caches
+   * kept until the next write. Reading it costs no round trip.
+   */
+  dataVersion(): string
+  close(): Promise<void>
+}
+
+function textFor(kind: EngineKind, sql: Sql): string {
+  return typeof sql === 'string' ? sql : sql[kind]
+}
+
+/** SQLite's engine: the data folder's one connection, whose calls are done when they return. */
+export function sqliteEngine(db: Database): Engine {
+  const version = dataVersionReader(db)
+  // The connection is one: transactions take turns, and while one is open the statements of
+  // other callers wait for its end instead of joining it.
+  let turns: Promise<unknown> = Promise.resolve()
+  let open = false
+  let depth = 0
+
+  const exec = {
+    all: <R>(sql: Sql, params: readonly Param[] = []) =>
+      cached<Param[], R>(db, textFor('sqlite', sql)).all(...params),
+    get: <R>(sql: Sql, params: readonly Param[] = []) =>
+      cached<Param[], R>(db, textFor('sqlite', sql)).get(...params),
+    value: <T>(sql: Sql, params: readonly Param[] = []) =>
+      cached<Param[], T>(db, textFor('sqlite', sql))
+        .pluck()
+        .get(...params),
+    column: <T>(sql: Sql, params: readonly Param[] = []) =>
+      cached<Param[], T>(db, textFor('sqlite', sql))
+        .pluck()
+        .all(...params),
+    run: (sql: Sql, params: readonly Param[] = []) =>
+      cached<Param[]>(db, textFor('sqlite', sql)).run(...params).changes,
+  }
+
+  async function inTransaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    const savepoint = `s${depth}`
+    db.exec(depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`)
+    if (depth === 0) open = true
+    depth++
+    let live = true
+    const check = () => {
+      if (!live) throw new Error('A statement was sent through a transaction that had ended.')
+    }
+    const tx: Queries = {
+      kind: 'sqlite',
+      all: async (sql, params) => (check(), exec.all(sql, params)),
+      get: async (sql, params) => (check(), exec.get(sql, params)),
+      value: async (sql, params) => (check(), exec.value(sql, params)),
+      column: async (sql, params) => (check(), exec.column(sql, params)),
+      run: async (sql, params) => (check(), exec.run(sql, params)),
+      transaction: (inner) => (check(), inTransaction(inner)),
+    }
+    try {
+      const result = await work(tx)
+      live = false
+      depth--
+      db.exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`)
+      return result
+    } catch (error) {
+      live = false
+      depth--
+      if (db.inTransaction) {
+        db.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`)
+      }
+      throw error
+    } finally {
+      if (depth === 0) open = false
+    }
+  }
+
+  /** Until no transaction is open; the statement that follows in the same turn runs outside any. */
+  async function waitForOthers(): Promise<void> {
+    while (open) await turns.catch(() => undefined)
+  }
+
+  return {
+    kind: 'sqlite',
+    all: async (sql, params) => (await waitForOthers(), exec.all(sql, params)),
+    get: async (sql, params) => (await waitForOthers(), exec.get(sql, params)),
+    value: async (sql, params) => (await waitForOthers(), exec.value(sql, params)),
+    column: async (sql, params) => (await waitForOthers(), exec.column(sql, params)),
+    run: async (sql, params) => (await waitForOthers(), exec.run(sql, params)),
+    transaction(work) {
+      const running = turns.then(
+        () => inTransaction(work),
+        () => inTransaction(work),
+      )
+      turns = running.catch(() => undefined)
+      return running
+    },
+    dataVersion: version,
+    async close() {
+      await waitForOthers()
+      if (db.open) db.close()
+    },
+  }
+}
+
+/** `?` placeholders as PostgreSQL's `$1`, `$2`…, outside quoted texts and names. */
+export function numberedPlaceholders(text: string): string {
+  let out = ''
+  let n = 0
+  let quote: string | null = null
+  for (const ch of text) {
+    if (quote) {
+      if (ch === quote) quote = null
+    } else if (ch === "'" || ch === '"') {
+      quote = ch
+    } else if (ch === '?') {
+      out += `$${++n}`
+      continue
+    }
+    out += ch
+  }
+  return out
+}
+
+/** Errors after which PostgreSQL asks for the transaction to be run again. */
+const RETRY_CODES = new Set(['40001', '40P01'])
+const MAX_TRIES = 20
+
+/** Counts and sums come as 64-bit integers, which the stores read as numbers as SQLite gives them. */
+const TYPES = {
+  getTypeParser(oid: number, format?: string): (value: string) => unknown {
+    if (oid === pg.types.builtins.INT8) return Number
+    if (oid === pg.types.builtins.NUMERIC) return Number
+    return pg.types.getTypeParser(oid, format as 'text') as (value: string) => unknown
+  },
+}
+
+export interface PostgresOptions {
+  /** Connections of this process's pool. */
+  poolSize: number
+}
+
+/** The channel on which every write to the data is told (the ledger's triggers). */
+export const CHANGES_CHANNEL = 'vicinot_data'
+
+/**
+ * Counts the writes that PostgreSQL tells of, through a connection of its own that listens.
+ * While that connection is down, the version is new at every read, so that no cache holds;
+ * it is made again every second.
+ */
+function changeListener(url: string): { version(): string; close(): Promise<void> } {
+  let count = 0
+  let unknown = 0
+  let listening: pg.Client | null = null
+  let closed = false
+  let retry: NodeJS.Timeout | undefined
+  const lost = (client: pg.Client) => {
+    if (listening === client) listening = null
+    client.end().catch(() => undefined)
+    if (!closed && !retry) {
+      retry = setTimeout(() => {
+        retry = undefined
+        void connect()
+      }, 1000)
+      retry.unref()
+    }
+  }
+  async function connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: url })
+    client.on('notification', () => {
+      count++
+    })
+    client.on('error', () => lost(client))
+    client.on('end', () => lost(client))
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`)
+      if (closed) return void (await client.end())
+      // Whatever was written while no one listened counts as a change.
+      count++
+      listening = client
+    } catch {
+      lost(client)
+    }
+  }
+  const ready = connect()
+  return {
+    version: () => (listening ? String(count) : `unknown:${++unknown}`),
+    async close() {
+      closed = true
+      clearTimeout(retry)
+      await ready
+      const client = listening
+      listening = null
+      await client?.end().catch(() => undefined)
+    },
+  }
+}
+
+/** A database URL as the operator may read it in a message: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const shown = new URL(url)
+    shown.password = ''
+    return shown.toString()
+  } catch {
+    return 'the database of VICINOT_DATABASE_URL'
+  }
+}
+
+/**
+ * Opens the PostgreSQL database at `url` for a run: brought to the last step of the schema
+ * ledger (StartRefusedError on a later one), then the engine, listening for the others' writes.
+ */
+export async function openPostgres(url: string, options: PostgresOptions): Promise<Engine> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await migratePostgres(client, shownUrl(url))
+  } finally {
+    await client.end()
+  }
+  return postgresEngine(url, options, changeListener(url))
+}
+
+/** The pool options of a PostgreSQL database: its URL, numbers as numbers. */
+export function poolConfig(url: string, poolSize: number): pg.PoolConfig {
+  return { connectionString: url, max: poolSize, types: TYPES }
+}
+
+/**
+ * PostgreSQL's engine: a pool of connections. A transaction holds one connection of the pool
+ * and runs serializable, as SQLite's one writer does; one that a concurrent transaction made
+ * impossible is run again. The data's version counts this process's writes at once and the
+ * others' as PostgreSQL tells of them (LISTEN), read without a round trip.
+ */
+function postgresEngine(
+  url: string,
+  options: PostgresOptions,
+  changes: ReturnType<typeof changeListener>,
+): Engine {
+  const pool = new pg.Pool(poolConfig(url, options.poolSize))
+  // An idle connection that breaks is dropped by the pool; the error must not stop the process.
+  pool.on('error', () => undefined)
+  // Each source text as PostgreSQL reads it, and whether it may write (any but a SELECT).
+  const texts = new Map<string, { text: string; writes: boolean }>()
+  const postgresText = (sql: Sql) => {
+    const source = textFor('postgres', sql)
+    let found = texts.get(source)
+    if (found === undefined) {
+      if (texts.size >= 2000) texts.clear()
+      found = { text: numberedPlaceholders(source), writes: !/^\s*SELECT\b/i.test(source) }
+      texts.set(source, found)
+    }
+    return found
+  }
+  let writes = 0
+
+  type Runner = Pick<pg.PoolClient, 'query'>
+  async function query<R extends pg.QueryResultRow>(
+    on: Runner,
+    sql: Sql,
+    params: readonly Param[] = [],
+  ): Promise<pg.QueryResult<R>> {
+    const { text, writes: mayWrite } = postgresText(sql)
+    const result = await on.query<R>(text, params as Param[])
+    if (mayWrite) writes++
+    return result
+  }
+  function queriesOn(on: Runner, live: () => void): Omit<Queries, 'transaction'> {
+    return {
+      kind: 'postgres',
+      all: async <R>(sql: Sql, params?: readonly Param[]) => {
+        live()
+        return (await query(on, sql, params)).rows as R[]
+      },
+      get: async <R>(sql: Sql, params?: readonly Param[]) => {
+        live()
+        return (await query(on, sql, params)).rows[0] as R | undefined
+      },
+      value: async <T>(sql: Sql, params?: readonly Param[]) => {
+        live()
+        const row = (await query(on, sql, params)).rows[0] as Record<string, unknown> | undefined
+        return row ? (Object.values(row)[0] as T) : undefined
+      },
+      column: async <T>(sql: Sql, params?: readonly Param[]) => {
+        live()
+        const { rows } = await query<Record<string, unknown>>(on, sql, params)
+        return rows.map((row) => Object.values(row)[0] as T)
+      },
+      run: async (sql: Sql, params?: readonly Param[]) => {
+        live()
+        return (await query(on, sql, params)).rowCount ?? 0
+      },
+    }
+  }
+
+  async function onClient<T>(
+    client: pg.PoolClient,
+    depth: number,
+    work: (tx: Queries) => Promise<T>,
+  ): Promise<T> {
+    let live = true
+    const check = () => {
+      if (!live) throw new Error('A statement was sent through a transaction that had ended.')
+    }
+    const tx: Queries = {
+      ...queriesOn(client, check),
+      async transaction(inner) {
+        check()
+        const savepoint = `s${depth}`
+        await client.query(`SAVEPOINT ${savepoint}`)
+        try {
+          const result = await onClient(client, depth + 1, inner)
+          await client.query(`RELEASE ${savepoint}`)
+          return result
+        } catch (error) {
+          await client.query(`ROLLBACK TO ${savepoint}`)
+          throw error
+        }
+      },
+    }
+    try {
+      return await work(tx)
+    } finally {
+      live = false
+    }
+  }
+
+  const root = queriesOn(pool, () => undefined)
+  return {
+    ...root,
+    async transaction(work) {
+      const client = await pool.connect()
+      try {
+        for (let attempt = 1; ; attempt++) {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          try {
+            const result = await onClient(client, 0, work)
+            await client.query('COMMIT')
+            writes++
+            return result
+          } catch (error) {
+            await client.query('ROLLBACK').catch(() => undefined)
+            const code = (error as { code?: string }).code
+            if (!code || !RETRY_CODES.has(code) || attempt >= MAX_TRIES) throw error
+          }
+        }
+      } finally {
+        client.release()
+      }
+    },
+    // This process's writes count at once; the others' when PostgreSQL tells of them.
+    dataVersion: () => `${writes}:${changes.version()}`,
+    async close() {
+      await changes.close()
+      await pool.end()
+    },
+  }
+}

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { numberedPlaceholders, openPostgres, sqliteEngine, type Engine } from '../src/db/engine.js'
+import { openDatabase } from '../src/db/index.js'
+import { freshDatabase, postgresUrl } from './postgres.js'
+
+const cleanups: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+/** Two engines on one new database, as two processes have: the second one sees the same data. */
+type Opener = () => Promise<[Engine, Engine]>
+
+const openSqlite: Opener = async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-engine-'))
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
+  const engines: [Engine, Engine] = [
+    sqliteEngine(openDatabase(dir)),
+    sqliteEngine(openDatabase(dir)),
+  ]
+  for (const engine of engines) cleanups.push(() => engine.close())
+  return engines
+}
+
+const openPostgresPair: Opener = async () => {
+  const database = await freshDatabase()
+  cleanups.push(database.drop)
+  const engines: [Engine, Engine] = [
+    await openPostgres(database.url, { poolSize: 4 }),
+    await openPostgres(database.url, { poolSize: 4 }),
+  ]
+  for (const engine of engines) cleanups.push(() => engine.close())
+  return engines
+}
+
+const engines: [string, Opener][] = [['SQLite', openSqlite]]
+if (postgresUrl) engines.push(['PostgreSQL', openPostgresPair])
+
+const addMember = (engine: Pick<Engine, 'value'>, email: string) =>
+  engine.value<number>(
+    "INSERT INTO members (email, created_at) VALUES (?, '2026-01-01') RETURNING id",
+    [email],
+  )
+
+describe.each(engines)('the %s engine', (_name, open) => {
+  it('reads rows, columns and values, numbers as numbers, with the text of its engine', async () => {
+    const [engine] = await open()
+    const id = await addMember(engine, 'un@vicinot.test')
+    expect(typeof id).toBe('number')
+    await addMember(engine, 'deux@vicinot.test')
+    expect(
+      await engine.all<{ id: number; email: string }>(
+        'SELECT id, email FROM members WHERE id >= ? ORDER BY id',
+        [id ?? 0],
+      ),
+    ).toEqual([
+      { id, email: 'un@vicinot.test' },
+      { id: (id ?? 0) + 1, email: 'deux@vicinot.test' },
+    ])
+    expect(await engine.get('SELECT email FROM members WHERE id = ?', [-1])).toBeUndefined()
+    expect(await engine.value('SELECT count(*) FROM members')).toBe(2)
+    expect(await engine.column('SELECT email FROM members ORDER BY email')).toEqual([
+      'deux@vicinot.test',
+      'un@vicinot.test',
+    ])
+    expect(
+      await engine.value(
+        {
+          sqlite: "SELECT 'sqlite' WHERE ? = 1",
+          postgres: "SELECT 'postgres' WHERE ?::int = 1",
+        },
+        [1],
+      ),
+    ).toBe(engine.kind)
+    expect(
+      await engine.run("UPDATE members SET city = '?' WHERE email LIKE ?", ['%@vicinot.test']),
+    ).toBe(2)
+    expect(await engine.column('SELECT DISTINCT city FROM members')).toEqual(['?'])
+  })
+
+  it('keeps all of a transaction or none, a savepoint within it, and others’ statements out of it', async () => {
+    const [engine] = await open()
+    let another: Promise<unknown> = Promise.resolve()
+    await expect(
+      engine.transaction(async (tx) => {
+        await addMember(tx, 'annule@vicinot.test')
+        // Another request meanwhile: its write is its own, not the failing transaction's.
+        another = addMember(engine, 'autre@vicinot.test')
+        await tx.value('SELECT 1')
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    await another
+    const kept = await engine.transaction(async (tx) => {
+      await addMember(tx, 'garde@vicinot.test')
+      await tx
+        .transaction(async (inner) => {
+          await addMember(inner, 'interieur@vicinot.test')
+          throw new Error('inner')
+        })
+        .catch(() => undefined)
+      return tx.value<number>('SELECT count(*) FROM members')
+    })
+    expect(kept).toBe(2)
+    expect(await engine.column('SELECT email FROM members ORDER BY email')).toEqual([
+      'autre@vicinot.test',
+      'garde@vicinot.test',
+    ])
+  })
+
+  it('applies concurrent read-then-write transactions one after the other', async () => {
+    const [engine, second] = await open()
+    // A SQLite process has one connection: two in one process would wait for each other's lock
+    // without letting the event loop turn.
+    const other = engine.kind === 'sqlite' ? engine : second
+    await engine.run("INSERT INTO settings (key, value) VALUES ('n', '0')")
+    const increment = (on: Engine) =>
+      on.transaction(async (tx) => {
+        const n = Number(await tx.value<string>("SELECT value FROM settings WHERE key = 'n'"))
+        await tx.run("UPDATE settings SET value = ? WHERE key = 'n'", [String(n + 1)])
+      })
+    await Promise.all(Array.from({ length: 12 }, (_v, i) => increment(i % 2 ? engine : other)))
+    expect(await engine.value("SELECT value FROM settings WHERE key = 'n'")).toBe('12')
+  })
+
+  it('changes its data version at its own writes at once and at another process’s soon', async () => {
+    const [engine, other] = await open()
+    const start = engine.dataVersion()
+    await addMember(engine, 'a@vicinot.test')
+    const afterOwn = engine.dataVersion()
+    expect(afterOwn).not.toBe(start)
+    await addMember(other, 'b@vicinot.test')
+    await vi.waitFor(() => expect(engine.dataVersion()).not.toBe(afterOwn), {
+      timeout: 1000,
+      interval: 10,
+    })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const quiet = engine.dataVersion()
+    await engine.value('SELECT count(*) FROM members')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(engine.dataVersion()).toBe(quiet)
+  })
+})
+
+describe('numberedPlaceholders', () => {
+  it.each([
+    ['SELECT ? , ?', 'SELECT $1 , $2'],
+    ['SELECT \'?\', "a?" FROM t WHERE x = ?', 'SELECT \'?\', "a?" FROM t WHERE x = $1'],
+    ["SELECT 'it''s ?' WHERE a = ?", "SELECT 'it''s ?' WHERE a = $1"],
+  ])('%s', (text, expected) => {
+    expect(numberedPlaceholders(text)).toBe(expected)
+  })
+})
