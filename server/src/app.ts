@@ -13,6 +13,7 @@ import { addressKey } from './addressKey.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
+import { sqliteEngine } from './db/engine.js'
 import type { Database } from './db/index.js'
 import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
@@ -131,10 +132,12 @@ export async function buildServer(
   const folder = await openDataFolder(config, options.db)
   const db = folder.db
   app.addHook('onClose', async () => folder.close())
-  const auth = createAuthHelpers(db)
+  const engine = sqliteEngine(db)
+  const auth = createAuthHelpers(engine)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
   const pluginOptions: PluginOptions = {
     db,
+    engine,
     config,
     auth,
     photoWork,
@@ -200,6 +203,9 @@ export async function buildServer(
   app.addHook('preValidation', async (request) => {
     request.body = boundedBody(request.body, config.bodyBounds)
   })
+
+  // Who calls, looked up once before any route (and its rate limit) asks.
+  app.addHook('onRequest', auth.identify)
 
   // The same security headers on every answer, built once.
   const headers = securityHeaders(SECURITY_OPTIONS)

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { dataVersionReader, nowIso, type Database } from './db/index.js'
+import type { Engine, Queries } from './db/engine.js'
+import { nowIso } from './db/index.js'
 import { memberOfToken, revokeTokenHash, storeToken } from './db/tokens.js'
 import type { MemberRole } from './db/members.js'
 import { forbidden, unauthorized } from './errors.js'
@@ -15,13 +16,15 @@ export interface AuthMember {
 }
 
 /**
- * How routes learn who calls. Each reads the bearer token of the request:
+ * How routes learn who calls. `identify` runs before every route (a hook of the server) and
+ * looks up the bearer token of the request; then, without waiting:
  * - optionalMember: the member, or null for no token, an unknown, expired or revoked one;
  * - requireMember: the member, or throws a 401;
  * - requireMerchant: the merchant, or throws a 401 (no valid token) or a 403 (not a merchant).
  * Thrown errors are HttpError, answered by the server's error handler.
  */
 export interface AuthHelpers {
+  identify(request: FastifyRequest): Promise<void>
   optionalMember(request: FastifyRequest): AuthMember | null
   requireMember(request: FastifyRequest): AuthMember
   requireMerchant(request: FastifyRequest): AuthMember
@@ -38,16 +41,16 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a random token (256 bits) for the member, stores its hash, returns it with its lifetime. */
-export function issueToken(
-  db: Database,
+export async function issueToken(
+  db: Queries,
   memberId: number,
   lifetimeDays = DEFAULT_TOKEN_LIFETIME_DAYS,
-): { accessToken: string; expiresInSeconds: number } {
+): Promise<{ accessToken: string; expiresInSeconds: number }> {
   const expiresInSeconds = Math.round(lifetimeDays * 86400)
   const accessToken = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
   // Ended sessions of this member are of no more use: keep the table to live tokens.
-  storeToken(
+  await storeToken(
     db,
     memberId,
     hashToken(accessToken),
@@ -58,13 +61,13 @@ export function issueToken(
 }
 
 /** Ends the session of a token; true when it was a live token. */
-export function revokeToken(db: Database, token: string): boolean {
+export function revokeToken(db: Queries, token: string): Promise<boolean> {
   return revokeTokenHash(db, hashToken(token), nowIso())
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i
 
-export function createAuthHelpers(db: Database): AuthHelpers {
+export function createAuthHelpers(db: Engine): AuthHelpers {
   function bearerToken(request: FastifyRequest): string | null {
     const header = request.headers.authorization
     if (typeof header !== 'string') return null
@@ -75,19 +78,19 @@ export function createAuthHelpers(db: Database): AuthHelpers {
   // The member of each token in use, until anything is written (a sign-in, a sign-out, a change
   // of role or of name are writes) and while the token lasts: most requests of a signed-in
   // member then ask the database nothing about who calls. Unknown tokens are not kept.
-  const dataVersion = dataVersionReader(db)
   const known = new Map<string, { version: string; member: AuthMember; expiresAt: number }>()
   const KNOWN_TOKENS = 1024
 
-  function optionalMember(request: FastifyRequest): AuthMember | null {
-    const token = bearerToken(request)
+  const identified = new WeakMap<FastifyRequest, AuthMember | null>()
+
+  async function memberOf(token: string | null): Promise<AuthMember | null> {
     if (!token) return null
     const hash = hashToken(token)
-    const version = dataVersion()
+    const version = db.dataVersion()
     const kept = known.get(hash)
     if (kept && kept.version === version && kept.expiresAt > Date.now()) return kept.member
     const now = nowIso()
-    const row = memberOfToken(db, hash, now)
+    const row = await memberOfToken(db, hash, now)
     known.delete(hash)
     if (!row) return null
     const member: AuthMember = {
@@ -104,6 +107,16 @@ export function createAuthHelpers(db: Database): AuthHelpers {
       known.set(hash, { version, member, expiresAt })
       if (known.size > KNOWN_TOKENS) known.delete(known.keys().next().value as string)
     }
+    return member
+  }
+
+  async function identify(request: FastifyRequest): Promise<void> {
+    identified.set(request, await memberOf(bearerToken(request)))
+  }
+
+  function optionalMember(request: FastifyRequest): AuthMember | null {
+    const member = identified.get(request)
+    if (member === undefined) throw new Error('The caller of a request was asked before identify.')
     return member
   }
 
@@ -124,5 +137,5 @@ export function createAuthHelpers(db: Database): AuthHelpers {
     return token ? hashToken(token) : ''
   }
 
-  return { optionalMember, requireMember, requireMerchant, bearerToken, tokenId }
+  return { identify, optionalMember, requireMember, requireMerchant, bearerToken, tokenId }
 }

@@ -2,13 +2,17 @@ import type { FastifyRequest } from 'fastify'
 import path from 'node:path'
 import type { AuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
+import type { Engine } from './db/engine.js'
 import type { Database } from './db/index.js'
 import type { QuotaRules, Quotas } from './quotas.js'
 import type { WorkQueue } from './workQueue.js'
 
 /** What every route plugin of the server receives. */
 export interface PluginOptions {
+  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`. */
   db: Database
+  /** The database of the platform, whichever engine holds it. */
+  engine: Engine
   config: ServerConfig
   auth: AuthHelpers
   /** The one queue of all photo work, so that its memory stays bounded. */

@@ -5,7 +5,9 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAuthHelpers, hashToken, issueToken, revokeToken } from '../src/auth.js'
+import type { Engine } from '../src/db/engine.js'
 import { distanceKm, fold, openDatabase, type Database } from '../src/db/index.js'
+import { engineCases, type OpenedEngines } from './engines.js'
 
 const dirs: string[] = []
 function tempDb(): Database {
@@ -39,27 +41,39 @@ describe('openDatabase', () => {
   })
 })
 
-describe('auth helpers', () => {
-  function withMember(role: 'member' | 'merchant') {
-    const db = tempDb()
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO members (email, role, created_at) VALUES ('a@b.test', ?, '2026-01-01')",
-        )
-        .run(role).lastInsertRowid,
-    )
-    return { db, id, auth: createAuthHelpers(db) }
+describe.each(engineCases)('auth helpers on %s', (_name, openEngines) => {
+  const opened: OpenedEngines[] = []
+  afterEach(async () => {
+    for (const engines of opened.splice(0)) await engines.close()
+  })
+
+  async function withMember(role: 'member' | 'merchant') {
+    const engines = await openEngines()
+    opened.push(engines)
+    const [db, other] = engines.engines
+    const id = (await db.value<number>(
+      "INSERT INTO members (email, role, created_at) VALUES ('a@b.test', ?, '2026-01-01') RETURNING id",
+      [role],
+    )) as number
+    const auth = createAuthHelpers(db)
+    /** A request as the server's hook leaves it: its caller looked up. */
+    const identified = async (authorization?: string) => {
+      const req = request(authorization)
+      await auth.identify(req)
+      return req
+    }
+    return { db, other, id, auth, identified }
   }
 
-  it('finds the member of a live token and stores only its hash', () => {
-    const { db, id, auth } = withMember('member')
-    const { accessToken, expiresInSeconds } = issueToken(db, id)
+  it('finds the member of a live token and stores only its hash', async () => {
+    const { db, id, auth, identified } = await withMember('member')
+    const { accessToken, expiresInSeconds } = await issueToken(db, id)
     expect(expiresInSeconds).toBe(30 * 86400)
     expect(Buffer.from(accessToken, 'base64url').length).toBeGreaterThanOrEqual(16)
-    expect(db.prepare('SELECT hash FROM tokens').pluck().all()).toEqual([hashToken(accessToken)])
-    expect(auth.optionalMember(request(`Bearer ${accessToken}`))?.id).toBe(id)
-    expect(auth.requireMember(request(`bearer ${accessToken}`)).id).toBe(id)
+    expect(await db.column('SELECT hash FROM tokens')).toEqual([hashToken(accessToken)])
+    expect(auth.optionalMember(await identified(`Bearer ${accessToken}`))?.id).toBe(id)
+    expect(auth.requireMember(await identified(`bearer ${accessToken}`)).id).toBe(id)
+    expect(() => auth.optionalMember(request(`Bearer ${accessToken}`))).toThrow('before identify')
   })
 
   it.each([
@@ -67,76 +81,83 @@ describe('auth helpers', () => {
     ['another scheme', (t: string) => `Basic ${t}`],
     ['an unknown token', () => 'Bearer abcdef'],
     ['a token with SQL in it', () => "Bearer ' OR 1=1 --"],
-  ])('treats %s as anonymous', (_label, header) => {
-    const { db, id, auth } = withMember('member')
-    const { accessToken } = issueToken(db, id)
-    const req = request(header(accessToken))
+  ])('treats %s as anonymous', async (_label, header) => {
+    const { db, id, auth, identified } = await withMember('member')
+    const { accessToken } = await issueToken(db, id)
+    const req = await identified(header(accessToken))
     expect(auth.optionalMember(req)).toBeNull()
     expect(() => auth.requireMember(req)).toThrow(expect.objectContaining({ statusCode: 401 }))
   })
 
-  it('refuses an expired or revoked token', () => {
-    const { db, id, auth } = withMember('member')
-    const expired = issueToken(db, id).accessToken
-    db.prepare("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE hash = ?").run(
+  it('refuses an expired or revoked token', async () => {
+    const { db, id, auth, identified } = await withMember('member')
+    const expired = (await issueToken(db, id)).accessToken
+    await db.run("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE hash = ?", [
       hashToken(expired),
-    )
-    expect(auth.optionalMember(request(`Bearer ${expired}`))).toBeNull()
-    const revoked = issueToken(db, id).accessToken
-    expect(revokeToken(db, revoked)).toBe(true)
-    expect(revokeToken(db, revoked)).toBe(false)
-    expect(auth.optionalMember(request(`Bearer ${revoked}`))).toBeNull()
+    ])
+    expect(auth.optionalMember(await identified(`Bearer ${expired}`))).toBeNull()
+    const revoked = (await issueToken(db, id)).accessToken
+    expect(await revokeToken(db, revoked)).toBe(true)
+    expect(await revokeToken(db, revoked)).toBe(false)
+    expect(auth.optionalMember(await identified(`Bearer ${revoked}`))).toBeNull()
   })
 
   it.each([
     ['its end has passed', () => vi.setSystemTime(Date.now() + 31 * 86400 * 1000), null],
     [
-      'another connection revoked it',
-      (other: Database) => other.prepare('UPDATE tokens SET revoked_at = ?').run('2026-01-02'),
+      'another process revoked it',
+      (other: Engine) => other.run('UPDATE tokens SET revoked_at = ?', ['2026-01-02']),
       null,
     ],
     [
-      'another connection removed the member',
-      (other: Database) => other.prepare('DELETE FROM members').run(),
+      'another process removed the member',
+      (other: Engine) => other.run('DELETE FROM members'),
       null,
     ],
     [
-      'another connection made the member a merchant',
-      (other: Database) => other.prepare("UPDATE members SET role = 'merchant'").run(),
+      'another process made the member a merchant',
+      (other: Engine) => other.run("UPDATE members SET role = 'merchant'"),
       'merchant',
     ],
   ])('asks again about a token in use once %s', async (_label, change, role) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      const { db, id, auth } = withMember('member')
-      const other = openDatabase(dirs[dirs.length - 1])
-      const { accessToken } = issueToken(db, id)
-      const req = request(`Bearer ${accessToken}`)
-      expect(auth.optionalMember(req)?.role).toBe('member')
+      const { db, other, id, auth, identified } = await withMember('member')
+      const { accessToken } = await issueToken(db, id)
+      const header = `Bearer ${accessToken}`
+      expect(auth.optionalMember(await identified(header))?.role).toBe('member')
       // Another request: a later turn of the event loop.
       const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
       await nextTurn()
-      expect(auth.optionalMember(req)?.role).toBe('member')
-      change(other)
-      other.close()
-      await nextTurn()
-      expect(auth.optionalMember(req)?.role ?? null).toBe(role)
+      expect(auth.optionalMember(await identified(header))?.role).toBe('member')
+      await change(other)
+      // Seen at the next request (on PostgreSQL, once the other process's write is told).
+      await vi.waitFor(
+        async () => {
+          await nextTurn()
+          expect(auth.optionalMember(await identified(header))?.role ?? null).toBe(role)
+        },
+        { timeout: 1000, interval: 10 },
+      )
     } finally {
       vi.useRealTimers()
     }
   })
 
-  it('lets only merchants through requireMerchant', () => {
-    const member = withMember('member')
-    const memberToken = issueToken(member.db, member.id).accessToken
-    expect(() => member.auth.requireMerchant(request(`Bearer ${memberToken}`))).toThrow(
+  it('lets only merchants through requireMerchant', async () => {
+    const member = await withMember('member')
+    const memberToken = (await issueToken(member.db, member.id)).accessToken
+    const asMember = await member.identified(`Bearer ${memberToken}`)
+    expect(() => member.auth.requireMerchant(asMember)).toThrow(
       expect.objectContaining({ statusCode: 403 }),
     )
-    expect(() => member.auth.requireMerchant(request())).toThrow(
+    const anonymous = await member.identified()
+    expect(() => member.auth.requireMerchant(anonymous)).toThrow(
       expect.objectContaining({ statusCode: 401 }),
     )
-    const merchant = withMember('merchant')
-    const merchantToken = issueToken(merchant.db, merchant.id).accessToken
-    expect(merchant.auth.requireMerchant(request(`Bearer ${merchantToken}`)).role).toBe('merchant')
+    const merchant = await withMember('merchant')
+    const merchantToken = (await issueToken(merchant.db, merchant.id)).accessToken
+    const asMerchant = await merchant.identified(`Bearer ${merchantToken}`)
+    expect(merchant.auth.requireMerchant(asMerchant).role).toBe('merchant')
   })
 })

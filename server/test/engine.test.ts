@@ -1,44 +1,18 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { numberedPlaceholders, openPostgres, sqliteEngine, type Engine } from '../src/db/engine.js'
-import { openDatabase } from '../src/db/index.js'
-import { freshDatabase, postgresUrl } from './postgres.js'
+import { numberedPlaceholders, type Engine } from '../src/db/engine.js'
+import { engineCases, type OpenedEngines } from './engines.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-/** Two engines on one new database, as two processes have: the second one sees the same data. */
-type Opener = () => Promise<[Engine, Engine]>
-
-const openSqlite: Opener = async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-engine-'))
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
-  const engines: [Engine, Engine] = [
-    sqliteEngine(openDatabase(dir)),
-    sqliteEngine(openDatabase(dir)),
-  ]
-  for (const engine of engines) cleanups.push(() => engine.close())
-  return engines
+async function open(opener: () => Promise<OpenedEngines>): Promise<[Engine, Engine]> {
+  const opened = await opener()
+  cleanups.push(opened.close)
+  return opened.engines
 }
-
-const openPostgresPair: Opener = async () => {
-  const database = await freshDatabase()
-  cleanups.push(database.drop)
-  const engines: [Engine, Engine] = [
-    await openPostgres(database.url, { poolSize: 4 }),
-    await openPostgres(database.url, { poolSize: 4 }),
-  ]
-  for (const engine of engines) cleanups.push(() => engine.close())
-  return engines
-}
-
-const engines: [string, Opener][] = [['SQLite', openSqlite]]
-if (postgresUrl) engines.push(['PostgreSQL', openPostgresPair])
 
 const addMember = (engine: Pick<Engine, 'value'>, email: string) =>
   engine.value<number>(
@@ -46,9 +20,9 @@ const addMember = (engine: Pick<Engine, 'value'>, email: string) =>
     [email],
   )
 
-describe.each(engines)('the %s engine', (_name, open) => {
+describe.each(engineCases)('the %s engine', (_name, opener) => {
   it('reads rows, columns and values, numbers as numbers, with the text of its engine', async () => {
-    const [engine] = await open()
+    const [engine] = await open(opener)
     const id = await addMember(engine, 'un@vicinot.test')
     expect(typeof id).toBe('number')
     await addMember(engine, 'deux@vicinot.test')
@@ -83,7 +57,7 @@ describe.each(engines)('the %s engine', (_name, open) => {
   })
 
   it('keeps all of a transaction or none, a savepoint within it, and others’ statements out of it', async () => {
-    const [engine] = await open()
+    const [engine] = await open(opener)
     let another: Promise<unknown> = Promise.resolve()
     await expect(
       engine.transaction(async (tx) => {
@@ -113,7 +87,7 @@ describe.each(engines)('the %s engine', (_name, open) => {
   })
 
   it('applies concurrent read-then-write transactions one after the other', async () => {
-    const [engine, second] = await open()
+    const [engine, second] = await open(opener)
     // A SQLite process has one connection: two in one process would wait for each other's lock
     // without letting the event loop turn.
     const other = engine.kind === 'sqlite' ? engine : second
@@ -128,7 +102,7 @@ describe.each(engines)('the %s engine', (_name, open) => {
   })
 
   it('changes its data version at its own writes at once and at another process’s soon', async () => {
-    const [engine, other] = await open()
+    const [engine, other] = await open(opener)
     const start = engine.dataVersion()
     await addMember(engine, 'a@vicinot.test')
     const afterOwn = engine.dataVersion()

@@ -213,7 +213,7 @@ const EMPTY_FORM: AccountRequestForm = readForm({})
 
 /** The web pages: sign-out, the professional sign-up request, the information pages. */
 export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
+  const { db, engine, auth } = opts
 
   app.get('/fr/Content/site.css', async (_request, reply) =>
     reply
@@ -225,7 +225,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   // The client forgets its token before calling this page; a token still sent is ended here.
   app.get('/fr/Account/LogOff', async (request, reply) => {
     const token = auth.bearerToken(request)
-    if (token) revokeToken(db, token)
+    if (token) await revokeToken(engine, token)
     return sendPage(
       reply,
       200,

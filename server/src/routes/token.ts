@@ -21,7 +21,7 @@ function field(body: unknown, name: string): string | undefined {
 
 /** POST /api/token: the password grant. The answer is never cached. */
 export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, config } = opts
+  const { db, engine, config } = opts
   const limits = new SignInLimiter(
     config.signInLimits,
     memorySignInStores(config.signInLimits, knownAddresses(db)),
@@ -58,7 +58,11 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
     const valid = await verifyPassword(member?.passwordHash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
     limits.succeeded({ ...account, memberId: member.id }, request.ip)
-    const { accessToken, expiresInSeconds } = issueToken(db, member.id, config.tokenLifetimeDays)
+    const { accessToken, expiresInSeconds } = await issueToken(
+      engine,
+      member.id,
+      config.tokenLifetimeDays,
+    )
     return {
       access_token: accessToken,
       token_type: 'bearer',
