@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ERROR_REPORT_BODY_LIMIT } from '../src/routes/errorReports.js'
+import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
+import { engineCases } from './engines.js'
 import { addMember, inspect, signIn, startServer, type TestServer } from './helpers.js'
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' }
@@ -216,5 +218,48 @@ describe('bounds on stored error reports', () => {
       expect((await send(numbered(i), undefined, first)).statusCode).toBe(204)
     expect((await send(numbered(30), undefined, sameCaller)).statusCode).toBe(429)
     expect((await send(numbered(31), undefined, otherCaller)).statusCode).toBe(204)
+  })
+})
+
+describe.each(engineCases)('the report store on %s', (_name, openEngines) => {
+  it('folds a repeat of the same caller’s failure, anonymous or not, and drops the oldest of a room past its bytes', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      const memberId = await db.value<number>(
+        "INSERT INTO members (email, created_at) VALUES ('r@vicinot.test', '') RETURNING id",
+      )
+      const failure: ErrorReport = {
+        memberId: null,
+        occuredDate: '2026-12-23',
+        exception: 'TypeError',
+        cause: null,
+        version: '1.3.3',
+        previousLogs: '[]',
+        device: null,
+      }
+      const record = (sent: Partial<ErrorReport>, anonymousBytes = 1e6) =>
+        recordErrorReport(db, { ...failure, ...sent }, '2026-12-23T10:00:00.000Z', {
+          membersBytes: 1e6,
+          anonymousBytes,
+        })
+      expect(await record({})).toBe('stored')
+      expect(await record({ occuredDate: '2026-12-24' })).toBe('folded')
+      expect(await record({ memberId })).toBe('stored')
+      expect(await record({ memberId })).toBe('folded')
+      // A big anonymous report pushes out the older anonymous one, not the member's.
+      const room = 'x'.repeat(1000).length + 20
+      expect(await record({ exception: 'Big', previousLogs: 'x'.repeat(1000) }, room)).toBe(
+        'stored',
+      )
+      expect(
+        await db.all('SELECT exception, member_id, occurrences FROM error_reports ORDER BY id'),
+      ).toEqual([
+        { exception: 'TypeError', member_id: memberId, occurrences: 2 },
+        { exception: 'Big', member_id: null, occurrences: 1 },
+      ])
+    } finally {
+      await opened.close()
+    }
   })
 })

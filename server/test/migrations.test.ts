@@ -7,6 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
+import { sqliteEngine } from '../src/db/engine.js'
 import { DATABASE_FILE, openDatabase, type Database } from '../src/db/index.js'
 import { StartRefusedError } from '../src/db/maintenance.js'
 import { MIGRATIONS, migratePostgres, migrateSqlite } from '../src/db/migrations.js'
@@ -80,17 +81,17 @@ function digest(file: string): string {
 }
 
 describe('the schema ledger', () => {
-  it('brings a new file to the last step', () => {
+  it('brings a new file to the last step', async () => {
     const db = openDatabase(folder())
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
     expect(
-      recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', {
+      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:00:00.000Z', {
         membersBytes: 1e6,
         anonymousBytes: 1e6,
       }),
     ).toBe('stored')
     expect(
-      recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', {
+      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:01:00.000Z', {
         membersBytes: 1e6,
         anonymousBytes: 1e6,
       }),
@@ -98,7 +99,7 @@ describe('the schema ledger', () => {
     db.close()
   })
 
-  it.each(olderSchemas)('migrates a folder %s and keeps its data', (_label, make) => {
+  it.each(olderSchemas)('migrates a folder %s and keeps its data', async (_label, make) => {
     const dir = folder()
     const old = rawFile(dir)
     make(old)
@@ -121,13 +122,13 @@ describe('the schema ledger', () => {
       { exception: 'Old', occurrences: 1, size: 0 },
     ])
     expect(
-      recordErrorReport(db, report, '2026-12-02T10:00:00.000Z', {
+      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:00:00.000Z', {
         membersBytes: 1e6,
         anonymousBytes: 1e6,
       }),
     ).toBe('stored')
     expect(
-      recordErrorReport(db, report, '2026-12-02T10:01:00.000Z', {
+      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:01:00.000Z', {
         membersBytes: 1e6,
         anonymousBytes: 1e6,
       }),

@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** A professional's request for an account, as the sign-up page sends it. */
 export interface AccountRequest {
@@ -12,10 +12,19 @@ export interface AccountRequest {
   createdAt: string
 }
 
-export function storeAccountRequest(db: Database, request: AccountRequest): void {
-  cached<[AccountRequest]>(
-    db,
+export async function storeAccountRequest(db: Queries, request: AccountRequest): Promise<void> {
+  await db.run(
     `INSERT INTO account_requests (society_name, last_name, first_name, email, phone, zip_code, message, created_at)
-     VALUES (@societyName, @lastName, @firstName, @email, @phone, @zipCode, @message, @createdAt)`,
-  ).run(request)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      request.societyName,
+      request.lastName,
+      request.firstName,
+      request.email,
+      request.phone,
+      request.zipCode,
+      request.message,
+      request.createdAt,
+    ],
+  )
 }

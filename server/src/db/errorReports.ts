@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** One report as the route read it: its texts, or null where the app sent none. */
 export interface ErrorReport {
@@ -60,35 +60,39 @@ export interface ReportRooms {
  * anyone's flood never pushes out what members' phones reported. Returns whether it was folded.
  */
 export function recordErrorReport(
-  db: Database,
+  db: Queries,
   report: ErrorReport,
   receivedAt: string,
   rooms: ReportRooms,
-): 'stored' | 'folded' {
+): Promise<'stored' | 'folded'> {
   const anonymous = report.memberId === null
   const fingerprint = fingerprintOf(report)
-  return db.transaction((): 'stored' | 'folded' => {
-    const folded = cached<[string, string | null, string, number | null]>(
-      db,
+  return db.transaction(async (tx): Promise<'stored' | 'folded'> => {
+    const folded = await tx.run(
       `UPDATE error_reports
           SET occurrences = occurrences + 1, last_received_at = ?, last_occured_date = ?
-        WHERE fingerprint = ? AND member_id IS ?`,
-    ).run(receivedAt, report.occuredDate, fingerprint, report.memberId)
-    if (folded.changes > 0) return 'folded'
-    cached<[string, number | null, ...(string | null)[], string, number]>(
-      db,
+        WHERE fingerprint = ? AND member_id IS NOT DISTINCT FROM ?`,
+      [receivedAt, report.occuredDate, fingerprint, report.memberId],
+    )
+    if (folded > 0) return 'folded'
+    await tx.run(
       `INSERT INTO error_reports
          (received_at, member_id, occured_date, exception, cause, version, previous_logs, device,
           fingerprint, size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(receivedAt, report.memberId, ...textsOf(report), fingerprint, sizeOf(report))
-    cached<[number, number]>(
-      db,
-      `DELETE FROM error_reports WHERE id IN (
-         SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS kept FROM error_reports
-                          WHERE (member_id IS NULL) = ?)
-          WHERE kept > ?)`,
-    ).run(anonymous ? 1 : 0, anonymous ? rooms.anonymousBytes : rooms.membersBytes)
+      [receivedAt, report.memberId, ...textsOf(report), fingerprint, sizeOf(report)],
+    )
+    await tx.run(anonymous ? DROP_OLDEST.anonymous : DROP_OLDEST.members, [
+      anonymous ? rooms.anonymousBytes : rooms.membersBytes,
+    ])
     return 'stored'
-  })()
+  })
 }
+
+/** Drops the oldest reports of a room past its bytes. */
+const dropOldest = (room: 'IS NULL' | 'IS NOT NULL') =>
+  `DELETE FROM error_reports WHERE id IN (
+     SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS kept FROM error_reports
+                      WHERE member_id ${room}) AS room
+      WHERE kept > ?)`
+const DROP_OLDEST = { anonymous: dropOldest('IS NULL'), members: dropOldest('IS NOT NULL') }

@@ -50,7 +50,7 @@ function readReport(body: unknown): Record<string, unknown> {
  * carries no body.
  */
 export async function errorReportRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth, config } = opts
+  const { engine, auth, config } = opts
 
   app.post(
     '/fr/api/Error/Send',
@@ -74,8 +74,8 @@ export async function errorReportRoutes(app: FastifyInstance, opts: PluginOption
         const value = report[name]
         return typeof value === 'string' ? value : null
       }
-      recordErrorReport(
-        db,
+      await recordErrorReport(
+        engine,
         {
           memberId: auth.optionalMember(request)?.id ?? null,
           occuredDate: text('occuredDate'),

@@ -213,7 +213,7 @@ const EMPTY_FORM: AccountRequestForm = readForm({})
 
 /** The web pages: sign-out, the professional sign-up request, the information pages. */
 export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, engine, auth } = opts
+  const { engine, auth } = opts
 
   app.get('/fr/Content/site.css', async (_request, reply) =>
     reply
@@ -249,7 +249,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       if (Object.keys(errors).length > 0) {
         return sendPage(reply, 400, requestFormPage(form, errors))
       }
-      storeAccountRequest(db, { ...form, createdAt: nowIso() })
+      await storeAccountRequest(engine, { ...form, createdAt: nowIso() })
       return sendPage(
         reply,
         200,
