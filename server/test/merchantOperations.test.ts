@@ -1,5 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  cashbackBalance,
+  searchCustomers,
+  setCashbackBalance,
+  type CustomerCriteria,
+} from '../src/db/customers.js'
+import { engineCases } from './engines.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
 import { BarcodeFormat, scan } from './scanner.js'
 
@@ -280,5 +287,44 @@ describe('coupons', () => {
     expect((response.json() as { ModelState: { ID: string[] } }).ModelState.ID).toEqual([
       'Aucun coupon ne correspond à cette référence.',
     ])
+  })
+})
+
+describe.each(engineCases)('the merchant stores on %s', (_name, openEngines) => {
+  it('find a merchant’s own customers by fragments without accents or case, and no one else', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      const member = (email: string, first: string, last: string, registeredBy: number | null) =>
+        db.value<number>(
+          `INSERT INTO members (email, first_name, last_name, registered_by, created_at)
+           VALUES (?, ?, ?, ?, '') RETURNING id`,
+          [email, first, last, registeredBy],
+        ) as Promise<number>
+      const merchant = await member('m@vicinot.test', 'Marc', 'Hand', null)
+      const other = await member('o@vicinot.test', 'Odile', 'Autre', null)
+      const eloise = await member('eloise@vicinot.test', 'Éloïse', 'Le Bihan', merchant)
+      await member('elodie@vicinot.test', 'Élodie', 'Le Bris', other)
+      const credited = await member('Paul@Vicinot.test', 'Paul', 'Crédité', null)
+      await setCashbackBalance(db, merchant, credited, 2.5)
+      const search = (criteria: Partial<CustomerCriteria>) =>
+        searchCustomers(
+          db,
+          merchant,
+          { lastName: '', firstName: '', email: '', zipCode: '', ...criteria },
+          10,
+        ).then((rows) => rows.map((row) => row.id))
+      expect(await search({ firstName: 'ELO' })).toEqual([eloise])
+      expect(await search({ lastName: 'le b' })).toEqual([eloise])
+      expect(await search({})).toEqual([credited, eloise])
+      // Someone else's customer, only by the whole address, whatever its case.
+      expect(await search({ email: 'elodie@vicinot' })).toEqual([])
+      expect(await search({ email: 'ELODIE@vicinot.test' })).toHaveLength(1)
+      expect(await search({ lastName: '%' })).toEqual([])
+      expect(await cashbackBalance(db, merchant, credited)).toBe(2.5)
+      expect(await cashbackBalance(db, other, credited)).toBe(0)
+    } finally {
+      await opened.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** A coupon: an item of the Discount module. */
 export interface CouponItem {
@@ -19,61 +19,62 @@ export interface UserDiscount {
   validated_at: string | null
 }
 
-export function findCoupon(db: Database, id: number): CouponItem | undefined {
-  return cached<[number], CouponItem>(
-    db,
+export function findCoupon(db: Queries, id: number): Promise<CouponItem | undefined> {
+  return db.get<CouponItem>(
     `SELECT id, owner_id, title, price_text, start_date, end_date
        FROM items WHERE id = ? AND module = 'Discount'`,
-  ).get(id)
+    [id],
+  )
 }
 
 /** The member's copy of the coupon that waits to be validated, if there is one. */
 export function waitingCopy(
-  db: Database,
+  db: Queries,
   couponId: number,
   memberId: number,
-): UserDiscount | undefined {
-  return cached<[number, number], UserDiscount>(
-    db,
+): Promise<UserDiscount | undefined> {
+  return db.get<UserDiscount>(
     `SELECT id, reference, item_id, member_id, validated_at FROM user_discounts
       WHERE item_id = ? AND member_id = ? AND validated_at IS NULL ORDER BY id LIMIT 1`,
-  ).get(couponId, memberId)
+    [couponId, memberId],
+  )
 }
 
 /** Stores a new copy; null when the reference is taken already. */
-export function insertCopy(
-  db: Database,
+export async function insertCopy(
+  db: Queries,
   reference: string,
   couponId: number,
   memberId: number,
   createdAt: string,
-): number | null {
-  const result = cached<[string, number, number, string]>(
-    db,
-    'INSERT OR IGNORE INTO user_discounts (reference, item_id, member_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(reference, couponId, memberId, createdAt)
-  return result.changes === 1 ? Number(result.lastInsertRowid) : null
+): Promise<number | null> {
+  const id = await db.value<number>(
+    `INSERT INTO user_discounts (reference, item_id, member_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (reference) DO NOTHING RETURNING id`,
+    [reference, couponId, memberId, createdAt],
+  )
+  return id ?? null
 }
 
-export function copyByReference(db: Database, reference: string): UserDiscount | undefined {
-  return cached<[string], UserDiscount>(
-    db,
+export function copyByReference(db: Queries, reference: string): Promise<UserDiscount | undefined> {
+  return db.get<UserDiscount>(
     `SELECT id, reference, item_id, member_id, validated_at FROM user_discounts
       WHERE reference = ?`,
-  ).get(reference)
+    [reference],
+  )
 }
 
 /** Marks the copy used; false when it was used already. */
-export function markValidated(
-  db: Database,
+export async function markValidated(
+  db: Queries,
   copyId: number,
   merchantId: number,
   at: string,
-): boolean {
+): Promise<boolean> {
   return (
-    cached<[string, number, number]>(
-      db,
+    (await db.run(
       'UPDATE user_discounts SET validated_at = ?, validated_by = ? WHERE id = ? AND validated_at IS NULL',
-    ).run(at, merchantId, copyId).changes === 1
+      [at, merchantId, copyId],
+    )) === 1
   )
 }

@@ -1,4 +1,5 @@
-import { cached, likePattern, type Database } from './index.js'
+import type { Queries } from './engine.js'
+import { likePattern } from './index.js'
 
 /** A member as the merchant operations see a customer. */
 export interface CustomerRow {
@@ -9,81 +10,81 @@ export interface CustomerRow {
   zip_code: string
 }
 
-export function findCustomer(db: Database, id: number): CustomerRow | undefined {
-  return cached<[number], CustomerRow>(
-    db,
+export function findCustomer(db: Queries, id: number): Promise<CustomerRow | undefined> {
+  return db.get<CustomerRow>(
     'SELECT id, first_name, last_name, society_name, zip_code FROM members WHERE id = ?',
-  ).get(id)
+    [id],
+  )
 }
 
 /** The cashback a customer holds with the merchant; 0 before the first operation. */
-export function cashbackBalance(db: Database, merchantId: number, customerId: number): number {
+export async function cashbackBalance(
+  db: Queries,
+  merchantId: number,
+  customerId: number,
+): Promise<number> {
   return (
-    cached<[number, number], number>(
-      db,
+    (await db.value<number>(
       'SELECT value FROM cashback_balances WHERE merchant_id = ? AND customer_id = ?',
-    )
-      .pluck()
-      .get(merchantId, customerId) ?? 0
+      [merchantId, customerId],
+    )) ?? 0
   )
 }
 
-export function setCashbackBalance(
-  db: Database,
+export async function setCashbackBalance(
+  db: Queries,
   merchantId: number,
   customerId: number,
   value: number,
-): void {
-  cached<[number, number, number]>(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO cashback_balances (merchant_id, customer_id, value) VALUES (?, ?, ?)
      ON CONFLICT (merchant_id, customer_id) DO UPDATE SET value = excluded.value`,
-  ).run(merchantId, customerId, value)
-}
-
-/** The advantages a customer holds in one subscription; 0 before the first operation. */
-export function advantagesBalance(
-  db: Database,
-  subscriptionId: number,
-  customerId: number,
-): number {
-  return (
-    cached<[number, number], number>(
-      db,
-      'SELECT value FROM subscription_balances WHERE subscription_id = ? AND customer_id = ?',
-    )
-      .pluck()
-      .get(subscriptionId, customerId) ?? 0
+    [merchantId, customerId, value],
   )
 }
 
-export function setAdvantagesBalance(
-  db: Database,
+/** The advantages a customer holds in one subscription; 0 before the first operation. */
+export async function advantagesBalance(
+  db: Queries,
+  subscriptionId: number,
+  customerId: number,
+): Promise<number> {
+  return (
+    (await db.value<number>(
+      'SELECT value FROM subscription_balances WHERE subscription_id = ? AND customer_id = ?',
+      [subscriptionId, customerId],
+    )) ?? 0
+  )
+}
+
+export async function setAdvantagesBalance(
+  db: Queries,
   subscriptionId: number,
   customerId: number,
   value: number,
-): void {
-  cached<[number, number, number]>(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO subscription_balances (subscription_id, customer_id, value) VALUES (?, ?, ?)
      ON CONFLICT (subscription_id, customer_id) DO UPDATE SET value = excluded.value`,
-  ).run(subscriptionId, customerId, value)
+    [subscriptionId, customerId, value],
+  )
 }
 
 /** The advantages of the customer in each of the merchant's subscriptions, 0 where none yet. */
 export function advantagesBySubscription(
-  db: Database,
+  db: Queries,
   merchantId: number,
   customerId: number,
-): { id: number; value: number }[] {
-  return cached<[number, number], { id: number; value: number }>(
-    db,
+): Promise<{ id: number; value: number }[]> {
+  return db.all<{ id: number; value: number }>(
     `SELECT s.id AS id, COALESCE(b.value, 0) AS value
        FROM subscriptions s
        LEFT JOIN subscription_balances b ON b.subscription_id = s.id AND b.customer_id = ?
       WHERE s.merchant_id = ?
       ORDER BY s.id`,
-  ).all(customerId, merchantId)
+    [customerId, merchantId],
+  )
 }
 
 /** What a merchant types to find a customer; empty texts match everyone. */
@@ -102,13 +103,12 @@ export interface CustomerCriteria {
  * card number), never by a fragment, so that no merchant can list the platform's members.
  */
 export function searchCustomers(
-  db: Database,
+  db: Queries,
   merchantId: number,
   criteria: CustomerCriteria,
   limit: number,
-): CustomerRow[] {
-  return cached<(string | number)[], CustomerRow>(
-    db,
+): Promise<CustomerRow[]> {
+  return db.all<CustomerRow>(
     `WITH customers(id) AS (
        SELECT customer_id FROM cashback_balances WHERE merchant_id = ?
        UNION SELECT b.customer_id FROM subscription_balances b
@@ -120,7 +120,7 @@ export function searchCustomers(
        UNION SELECT id FROM members WHERE ? <> '' AND email = ?
      )
      SELECT id, first_name, last_name, society_name, zip_code FROM members
-      WHERE id IN customers
+      WHERE id IN (SELECT id FROM customers)
         AND (? = '' OR fold(last_name) LIKE fold(?) ESCAPE '\\'
                     OR fold(society_name) LIKE fold(?) ESCAPE '\\')
         AND (? = '' OR fold(first_name) LIKE fold(?) ESCAPE '\\')
@@ -128,19 +128,20 @@ export function searchCustomers(
         AND (? = '' OR zip_code LIKE ? ESCAPE '\\')
       ORDER BY fold(last_name), fold(first_name), id
       LIMIT ?`,
-  ).all(
-    ...Array<number>(5).fill(merchantId),
-    criteria.email,
-    criteria.email,
-    criteria.lastName,
-    likePattern(criteria.lastName),
-    likePattern(criteria.lastName),
-    criteria.firstName,
-    likePattern(criteria.firstName),
-    criteria.email,
-    likePattern(criteria.email),
-    criteria.zipCode,
-    likePattern(criteria.zipCode, 'start'),
-    limit,
+    [
+      ...Array<number>(5).fill(merchantId),
+      criteria.email,
+      criteria.email,
+      criteria.lastName,
+      likePattern(criteria.lastName),
+      likePattern(criteria.lastName),
+      criteria.firstName,
+      likePattern(criteria.firstName),
+      criteria.email,
+      likePattern(criteria.email),
+      criteria.zipCode,
+      likePattern(criteria.zipCode, 'start'),
+      limit,
+    ],
   )
 }

@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** How long a key's answer is kept: a retry comes within minutes; two days is plenty. */
 export const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000
@@ -10,17 +10,17 @@ export interface StoredAnswer {
 
 /** The first answer given to this member's key for this operation, or undefined. */
 export function findAnswer(
-  db: Database,
+  db: Queries,
   memberId: number,
   scope: string,
   key: string,
   now: Date = new Date(),
-): StoredAnswer | undefined {
-  return cached<[number, string, string, string], StoredAnswer>(
-    db,
+): Promise<StoredAnswer | undefined> {
+  return db.get<StoredAnswer>(
     `SELECT fingerprint, answer FROM idempotency_keys
       WHERE member_id = ? AND scope = ? AND key = ? AND created_at >= ?`,
-  ).get(memberId, scope, key, new Date(now.getTime() - KEY_LIFETIME_MS).toISOString())
+    [memberId, scope, key, new Date(now.getTime() - KEY_LIFETIME_MS).toISOString()],
+  )
 }
 
 /** Keys kept at most per merchant, the oldest going first: a retry comes within minutes. */
@@ -30,8 +30,8 @@ export const DEFAULT_KEYS_PER_MEMBER = 1000
  * Keeps the answer of a key, and drops the keys past their lifetime and, past `maxKeys` of this
  * member's, the oldest: however fast one token posts, its keys take a bounded room.
  */
-export function keepAnswer(
-  db: Database,
+export async function keepAnswer(
+  db: Queries,
   memberId: number,
   scope: string,
   key: string,
@@ -39,21 +39,26 @@ export function keepAnswer(
   answer: string,
   maxKeys: number = DEFAULT_KEYS_PER_MEMBER,
   now: Date = new Date(),
-): void {
-  cached(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
+): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE created_at < ?', [
     new Date(now.getTime() - KEY_LIFETIME_MS).toISOString(),
-  )
-  cached(
-    db,
+  ])
+  await db.run(
     `INSERT INTO idempotency_keys (member_id, scope, key, fingerprint, answer, created_at)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id, scope, key) DO UPDATE SET
        fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at`,
-  ).run(memberId, scope, key, fingerprint, answer, now.toISOString())
-  cached<[number, number]>(
-    db,
-    `DELETE FROM idempotency_keys WHERE rowid IN (
-       SELECT rowid FROM idempotency_keys WHERE member_id = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-  ).run(memberId, maxKeys)
+    [memberId, scope, key, fingerprint, answer, now.toISOString()],
+  )
+  await db.run(
+    {
+      sqlite: `DELETE FROM idempotency_keys WHERE rowid IN (
+                 SELECT rowid FROM idempotency_keys WHERE member_id = ?
+                  ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      postgres: `DELETE FROM idempotency_keys WHERE member_id = $1 AND (scope, key) IN (
+                   SELECT scope, key FROM idempotency_keys WHERE member_id = $1
+                    ORDER BY created_at DESC, scope DESC, key DESC OFFSET $2)`,
+    },
+    [memberId, maxKeys],
+  )
 }

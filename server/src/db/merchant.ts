@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** A fidelity programme of a merchant. */
 export interface Subscription {
@@ -14,15 +14,15 @@ export interface Subscription {
 
 /** The merchant's own subscription by its ID; undefined when it is another's or none. */
 export function merchantSubscription(
-  db: Database,
+  db: Queries,
   merchantId: number,
   id: number,
-): Subscription | undefined {
-  return cached<[number, number], Subscription>(
-    db,
+): Promise<Subscription | undefined> {
+  return db.get<Subscription>(
     `SELECT id, name, is_amount, automatic_amount, rate, reward_every, reward FROM subscriptions
       WHERE id = ? AND merchant_id = ?`,
-  ).get(id, merchantId)
+    [id, merchantId],
+  )
 }
 
 /** One purchase credited to a customer, as the operations journal keeps it. */
@@ -39,13 +39,26 @@ export interface AmountOperation {
   createdAt: string
 }
 
-export function recordAmountOperation(db: Database, operation: AmountOperation): void {
-  cached<[AmountOperation]>(
-    db,
+export async function recordAmountOperation(
+  db: Queries,
+  operation: AmountOperation,
+): Promise<void> {
+  await db.run(
     `INSERT INTO amount_operations (merchant_id, customer_id, user_amount, subscription_id,
        subscription_amount, subscription_quantity, cashback_removed, subscription_removed,
        select_mode, created_at)
-     VALUES (@merchantId, @customerId, @userAmount, @subscriptionId, @subscriptionAmount,
-       @subscriptionQuantity, @cashbackRemoved, @subscriptionRemoved, @selectMode, @createdAt)`,
-  ).run(operation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      operation.merchantId,
+      operation.customerId,
+      operation.userAmount,
+      operation.subscriptionId,
+      operation.subscriptionAmount,
+      operation.subscriptionQuantity,
+      operation.cashbackRemoved,
+      operation.subscriptionRemoved,
+      operation.selectMode,
+      operation.createdAt,
+    ],
+  )
 }

@@ -81,6 +81,15 @@ function addMissingColumns(db: Database, table: string, columns: readonly string
   }
 }
 
+/**
+ * The functions that SQLite's connections get from JavaScript (index.ts), in PostgreSQL:
+ * fold(text), lower case without accents.
+ */
+const POSTGRES_FUNCTIONS = `
+CREATE EXTENSION IF NOT EXISTS unaccent;
+CREATE FUNCTION fold(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $body$ SELECT lower(unaccent('unaccent'::regdictionary, $1)) $body$;`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -116,6 +125,11 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: REWARD_COLUMNS.map(
       ([name, , type]) => `ALTER TABLE subscriptions ADD COLUMN IF NOT EXISTS ${name} ${type};`,
     ).join('\n'),
+  },
+  {
+    name: 'fold() on PostgreSQL, as SQLite connections have it from JavaScript',
+    sqlite: () => undefined,
+    postgres: POSTGRES_FUNCTIONS,
   },
 ]
 

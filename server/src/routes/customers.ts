@@ -4,7 +4,7 @@ import {
   findCustomer,
   type CustomerRow,
 } from '../db/customers.js'
-import type { Database } from '../db/index.js'
+import type { Queries } from '../db/engine.js'
 
 /** A customer as the merchant operations answer it (the User record). */
 export interface CustomerRecord {
@@ -27,27 +27,29 @@ export function displayName(
  * merchant, and the advantages of each of the merchant's subscriptions (0 where none yet).
  */
 export function customerRecords(
-  db: Database,
+  db: Queries,
   merchantId: number,
   rows: CustomerRow[],
-): CustomerRecord[] {
-  return rows.map((row) => ({
-    ID: row.id,
-    Name: displayName(row),
-    ZipCode: row.zip_code,
-    CashBackCurrent: cashbackBalance(db, merchantId, row.id),
-    Subscriptions: advantagesBySubscription(db, merchantId, row.id).map((b) => ({
-      ID: b.id,
-      Value: b.value,
+): Promise<CustomerRecord[]> {
+  return Promise.all(
+    rows.map(async (row) => ({
+      ID: row.id,
+      Name: displayName(row),
+      ZipCode: row.zip_code,
+      CashBackCurrent: await cashbackBalance(db, merchantId, row.id),
+      Subscriptions: (await advantagesBySubscription(db, merchantId, row.id)).map((b) => ({
+        ID: b.id,
+        Value: b.value,
+      })),
     })),
-  }))
+  )
 }
 
-export function customerRecord(
-  db: Database,
+export async function customerRecord(
+  db: Queries,
   merchantId: number,
   customerId: number,
-): CustomerRecord | null {
-  const row = findCustomer(db, customerId)
-  return row ? customerRecords(db, merchantId, [row])[0] : null
+): Promise<CustomerRecord | null> {
+  const row = await findCustomer(db, customerId)
+  return row ? (await customerRecords(db, merchantId, [row]))[0] : null
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthMember } from '../auth.js'
 import { applyOnce } from '../idempotency.js'
 import type { PluginOptions } from '../context.js'
+import type { Queries } from '../db/engine.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import {
   advantagesBalance,
@@ -47,27 +48,31 @@ export function rewardLine(
 
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth, quotas, quotaRules } = opts
+  const { engine, auth, quotas, quotaRules } = opts
 
   // A credit confirmed again after a lost answer carries the same key: it applies once.
-  app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, (request, reply) => {
+  app.post('/fr/api/User/AddAmount', { schema: SUMMARY_ANSWER }, async (request, reply) => {
     const merchant = auth.requireMerchant(request)
     // Counted per token, as each counter's device has its own; a replayed key counts once.
     return applyOnce(
-      db,
+      engine,
       request,
       reply,
       merchant.id,
       'AddAmount',
-      () =>
+      (db) =>
         quotas.run(`credits:${auth.tokenId(request)}`, [quotaRules.creditsPerHour], () =>
-          addAmount(request, merchant),
+          addAmount(db, request, merchant),
         ),
       opts.config.idempotencyKeysPerMerchant,
     )
   })
 
-  function addAmount(request: FastifyRequest, merchant: AuthMember): { Summary: string } {
+  async function addAmount(
+    db: Queries,
+    request: FastifyRequest,
+    merchant: AuthMember,
+  ): Promise<{ Summary: string }> {
     const body = requireBody(request)
     const errors = new FieldErrors()
 
@@ -88,14 +93,14 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     })
     errors.throwIfAny()
 
-    const customer = customerId > 0 ? findCustomer(db, customerId) : undefined
+    const customer = customerId > 0 ? await findCustomer(db, customerId) : undefined
     if (!customer) errors.add('ID', "Ce client n'existe pas. Recherchez-le ou scannez sa carte.")
     else if (customer.id === merchant.id) {
       errors.add('ID', 'Vous ne pouvez pas créditer votre propre compte.')
     }
     let subscription: Subscription | undefined
     if (subscriptionId > 0) {
-      subscription = merchantSubscription(db, merchant.id, subscriptionId)
+      subscription = await merchantSubscription(db, merchant.id, subscriptionId)
       if (!subscription)
         errors.add('subscriptionId', "Ce programme de fidélité n'est pas le vôtre.")
     } else if (subscriptionToRemove > 0) {
@@ -122,59 +127,57 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
       errors.throwIfAny()
     }
 
-    // Checks and writes run in one immediate transaction: two credits of the same customer at
-    // once cannot both take off the same balance.
-    const result = db
-      .transaction(() => {
-        const cashback = cashbackBalance(db, merchant.id, customerId)
-        const advantages = subscription ? advantagesBalance(db, subscription.id, customerId) : 0
-        if (cashBackToRemove > cashback + 1e-9) {
-          errors.add(
-            'cashBackToRemove',
-            `Le cashback à déduire (${euros(cashBackToRemove)}) dépasse le solde du client (${euros(cashback)}).`,
-          )
-        }
-        if (subscriptionToRemove > advantages + 1e-9) {
-          errors.add(
-            'subscriptionToRemove',
-            `Les avantages à déduire (${plainNumber(subscriptionToRemove)}) dépassent le solde du client (${plainNumber(advantages)}).`,
-          )
-        }
-        errors.throwIfAny()
+    // Checks and writes run in one transaction: two credits of the same customer at once cannot
+    // both take off the same balance.
+    const result = await db.transaction(async (tx) => {
+      const cashback = await cashbackBalance(tx, merchant.id, customerId)
+      const advantages = subscription ? await advantagesBalance(tx, subscription.id, customerId) : 0
+      if (cashBackToRemove > cashback + 1e-9) {
+        errors.add(
+          'cashBackToRemove',
+          `Le cashback à déduire (${euros(cashBackToRemove)}) dépasse le solde du client (${euros(cashback)}).`,
+        )
+      }
+      if (subscriptionToRemove > advantages + 1e-9) {
+        errors.add(
+          'subscriptionToRemove',
+          `Les avantages à déduire (${plainNumber(subscriptionToRemove)}) dépassent le solde du client (${plainNumber(advantages)}).`,
+        )
+      }
+      errors.throwIfAny()
 
-        const earned = roundCents(userAmount * CASHBACK_RATE)
-        const newCashback = roundCents(cashback - cashBackToRemove + earned)
-        setCashbackBalance(db, merchant.id, customerId, newCashback)
-        let gained = 0
-        let newAdvantages = advantages
-        if (subscription) {
-          gained = roundCents(
-            (subscription.is_amount ? fidelityAmount : quantity) * subscription.rate,
-          )
-          newAdvantages = roundCents(advantages - subscriptionToRemove + gained)
-          setAdvantagesBalance(db, subscription.id, customerId, newAdvantages)
-        }
-        recordAmountOperation(db, {
-          merchantId: merchant.id,
-          customerId,
-          userAmount,
-          subscriptionId: subscription?.id ?? null,
-          subscriptionAmount: subscription?.is_amount ? fidelityAmount : null,
-          subscriptionQuantity: subscription && !subscription.is_amount ? quantity : null,
-          cashbackRemoved: cashBackToRemove,
-          subscriptionRemoved: subscriptionToRemove,
-          selectMode: selectMode ?? 0,
-          createdAt: nowIso(),
-        })
-        return {
-          earned,
-          newCashback,
-          gained,
-          before: advantages - subscriptionToRemove,
-          newAdvantages,
-        }
+      const earned = roundCents(userAmount * CASHBACK_RATE)
+      const newCashback = roundCents(cashback - cashBackToRemove + earned)
+      await setCashbackBalance(tx, merchant.id, customerId, newCashback)
+      let gained = 0
+      let newAdvantages = advantages
+      if (subscription) {
+        gained = roundCents(
+          (subscription.is_amount ? fidelityAmount : quantity) * subscription.rate,
+        )
+        newAdvantages = roundCents(advantages - subscriptionToRemove + gained)
+        await setAdvantagesBalance(tx, subscription.id, customerId, newAdvantages)
+      }
+      await recordAmountOperation(tx, {
+        merchantId: merchant.id,
+        customerId,
+        userAmount,
+        subscriptionId: subscription?.id ?? null,
+        subscriptionAmount: subscription?.is_amount ? fidelityAmount : null,
+        subscriptionQuantity: subscription && !subscription.is_amount ? quantity : null,
+        cashbackRemoved: cashBackToRemove,
+        subscriptionRemoved: subscriptionToRemove,
+        selectMode: selectMode ?? 0,
+        createdAt: nowIso(),
       })
-      .immediate()
+      return {
+        earned,
+        newCashback,
+        gained,
+        before: advantages - subscriptionToRemove,
+        newAdvantages,
+      }
+    })
 
     const lines = [
       `Montant des achats : ${euros(userAmount)}`,

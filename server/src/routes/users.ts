@@ -88,14 +88,14 @@ function placeOf(db: Database, zip: string): NewMemberPlace {
 
 /** Customer search, registration by a merchant, self sign-up and invitations. */
 export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth, config, quotas, quotaRules } = opts
+  const { db, engine, auth, config, quotas, quotaRules } = opts
   const photos = new PhotoStore(mediaDir(config))
   // Anonymous operations that create accounts or send invitations are bounded per address.
   const anonymousLimit = {
     rateLimit: { max: 20, timeWindow: config.rateLimitWindowMs },
   }
 
-  app.post('/fr/api/User/List', (request) => {
+  app.post('/fr/api/User/List', async (request) => {
     const merchant = auth.requireMerchant(request)
     const body = requireBody(request)
     const errors = new FieldErrors()
@@ -115,15 +115,15 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     errors.throwIfAny()
 
     // A scanned card gives the number: it alone identifies the customer, whatever name it shows.
-    const scanned = id > 0 ? findCustomer(db, id) : undefined
+    const scanned = id > 0 ? await findCustomer(engine, id) : undefined
     const rows =
       id > 0
         ? scanned
           ? [scanned]
           : []
-        : searchCustomers(db, merchant.id, criteria, USER_SEARCH_LIMIT)
+        : await searchCustomers(engine, merchant.id, criteria, USER_SEARCH_LIMIT)
     return {
-      Items: customerRecords(db, merchant.id, rows),
+      Items: await customerRecords(engine, merchant.id, rows),
     }
   })
 
@@ -187,7 +187,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
             if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
             throw error
           }
-          return customerRecord(db, merchant.id, id)
+          return customerRecord(engine, merchant.id, id)
         },
       )
     },
