@@ -64,6 +64,14 @@ const olderSchemas: [string, (db: Database) => void][] = [
       db.pragma('user_version = 1')
     },
   ],
+  [
+    'made before the ledger, before programmes had rewards',
+    (db) => {
+      runStep(db, 1)
+      db.exec('ALTER TABLE subscriptions DROP COLUMN reward_every')
+      db.exec('ALTER TABLE subscriptions DROP COLUMN reward')
+    },
+  ],
 ]
 
 const report: ErrorReport = {
@@ -118,6 +126,9 @@ describe('the schema ledger', () => {
     const db = openDatabase(dir)
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
     expect(db.prepare('SELECT email FROM members').pluck().all()).toEqual(['ancien@vicinot.test'])
+    expect(db.prepare("SELECT name FROM pragma_table_info('subscriptions')").pluck().all()).toEqual(
+      expect.arrayContaining(['reward_every', 'reward']),
+    )
     expect(db.prepare('SELECT exception, occurrences, size FROM error_reports').all()).toEqual([
       { exception: 'Old', occurrences: 1, size: 0 },
     ])
@@ -226,6 +237,27 @@ describe.skipIf(!postgresUrl)('the schema ledger on PostgreSQL', () => {
     expect(reportColumns.rows.map((row) => row.column_name)).toEqual(
       expect.arrayContaining(['fingerprint', 'occurrences', 'size']),
     )
+  })
+
+  it('gives both engines the same tables and columns', async () => {
+    const { client } = await connect()
+    await migratePostgres(client, 'test')
+    const onPostgres = await client.query<{ table_name: string; column_name: string }>(
+      `SELECT table_name, column_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND table_name <> 'schema_steps'`,
+    )
+    const sqlite = openDatabase(folder())
+    const onSqlite = sqlite
+      .prepare<[], { table_name: string; column_name: string }>(
+        `SELECT m.name AS table_name, c.name AS column_name
+           FROM sqlite_master m, pragma_table_xinfo(m.name) c
+          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+      )
+      .all()
+    sqlite.close()
+    const names = (rows: { table_name: string; column_name: string }[]) =>
+      rows.map((row) => `${row.table_name}.${row.column_name}`).sort()
+    expect(names(onPostgres.rows)).toEqual(names(onSqlite))
   })
 
   it('migrates a database at step 1 and refuses one of a later version', async () => {

@@ -202,7 +202,9 @@ CREATE TABLE subscriptions (
   name             TEXT NOT NULL,
   is_amount        INTEGER NOT NULL,
   automatic_amount INTEGER NOT NULL DEFAULT 0,
-  rate             DOUBLE PRECISION NOT NULL DEFAULT 0   -- advantage earned per euro or per unit
+  rate             DOUBLE PRECISION NOT NULL DEFAULT 0,  -- advantage earned per euro or per unit
+  reward_every     DOUBLE PRECISION,                     -- advantages that make one reward; null: none
+  reward           TEXT                                  -- what the merchant hands over for one
 );
 
 -- A customer's cashback with one merchant.
