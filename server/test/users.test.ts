@@ -3,6 +3,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { verify } from '@node-rs/argon2'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isUniqueViolation } from '../src/db/engine.js'
+import {
+  emailTaken,
+  insertRegisteredCustomer,
+  insertSignedUpMember,
+  signInRow,
+} from '../src/db/members.js'
+import { engineCases } from './engines.js'
 import { cameraPicture, startFixture, type Fixture } from './operations.fixture.js'
 
 let f: Fixture
@@ -435,5 +443,67 @@ describe('anonymous operations', () => {
     }
     expect(statuses.indexOf(429)).toBeGreaterThan(0)
     expect(statuses.indexOf(429)).toBeLessThanOrEqual(20)
+  })
+})
+
+describe.each(engineCases)('the member store on %s', (_name, openEngines) => {
+  it('signs in an address whatever its case, and tells a taken address apart on either engine', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      const member = {
+        email: 'Nouveau@Vicinot.test',
+        passwordHash: 'hash',
+        firstName: 'Noé',
+        lastName: 'Nouveau',
+        zipCode: '56000',
+        place: { city: 'Vannes', latitude: 47.65, longitude: -2.76 },
+        sponsorFirst: null,
+        sponsorLast: null,
+        createdAt: '2026-12-01T00:00:00.000Z',
+      }
+      const id = await insertSignedUpMember(db, member)
+      expect(await signInRow(db, 'nouveau@VICINOT.test')).toEqual({ id, password_hash: 'hash' })
+      expect(await emailTaken(db, 'NOUVEAU@vicinot.test')).toBe(true)
+      const again = await insertSignedUpMember(db, { ...member, email: 'nouveau@vicinot.test' })
+        .then(() => null)
+        .catch((error: unknown) => error)
+      expect(isUniqueViolation(again)).toBe(true)
+      const customer = await insertRegisteredCustomer(db, {
+        email: 'client@vicinot.test',
+        role: 'member',
+        kind: 'CUST',
+        firstName: 'Cli',
+        lastName: 'Ent',
+        societyName: '',
+        zipCode: '56000',
+        place: member.place,
+        category: null,
+        registeredBy: id,
+        photos: [
+          {
+            originalFileName: 'a.jpg',
+            smallFile: '/media/small/a.jpg',
+            bigFile: '/media/big/a.jpg',
+          },
+          {
+            originalFileName: 'b.jpg',
+            smallFile: '/media/small/b.jpg',
+            bigFile: '/media/big/b.jpg',
+          },
+        ],
+        createdAt: member.createdAt,
+      })
+      expect(
+        await db.column('SELECT small_file FROM photos WHERE member_id = ? ORDER BY position', [
+          customer,
+        ]),
+      ).toEqual(['/media/small/a.jpg', '/media/small/b.jpg'])
+      expect(await db.value('SELECT image_file FROM members WHERE id = ?', [customer])).toBe(
+        '/media/small/a.jpg',
+      )
+    } finally {
+      await opened.close()
+    }
   })
 })

@@ -47,6 +47,12 @@ export interface Engine extends Queries {
   close(): Promise<void>
 }
 
+/** Whether a statement failed on a unique key (an e-mail address taken), on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 function textFor(kind: EngineKind, sql: Sql): string {
   return typeof sql === 'string' ? sql : sql[kind]
 }

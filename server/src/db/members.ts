@@ -1,4 +1,4 @@
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** What a member may do: a merchant has the counter screens besides. */
 export type MemberRole = 'member' | 'merchant'
@@ -11,11 +11,11 @@ export interface MemberPlace {
   city: string
 }
 
-export function memberPlace(db: Database, memberId: number): MemberPlace | undefined {
-  return cached<[number], MemberPlace>(
-    db,
+export function memberPlace(db: Queries, memberId: number): Promise<MemberPlace | undefined> {
+  return db.get<MemberPlace>(
     'SELECT latitude, longitude, zip_code, city FROM members WHERE id = ?',
-  ).get(memberId)
+    [memberId],
+  )
 }
 
 /** An entry of a role's home menu. */
@@ -30,22 +30,22 @@ export interface MenuRow {
   params: string
 }
 
-export function menusOfRole(db: Database, role: string): MenuRow[] {
-  return cached<[string], MenuRow>(
-    db,
+export function menusOfRole(db: Queries, role: string): Promise<MenuRow[]> {
+  return db.all<MenuRow>(
     'SELECT id, name, image_path, screen, internal_url, external_url, params FROM menus WHERE role = ? ORDER BY position',
-  ).all(role)
+    [role],
+  )
 }
 
 /** A role's label and the modules it may publish in (JSON text). */
 export function roleRow(
-  db: Database,
+  db: Queries,
   role: string,
-): { label: string; can_create: string } | undefined {
-  return cached<[string], { label: string; can_create: string }>(
-    db,
+): Promise<{ label: string; can_create: string } | undefined> {
+  return db.get<{ label: string; can_create: string }>(
     'SELECT label, can_create FROM roles WHERE name = ?',
-  ).get(role)
+    [role],
+  )
 }
 
 /** What the profile answer shows of a member. */
@@ -62,41 +62,39 @@ export interface MemberProfileRow {
   is_item_address: number
 }
 
-export function memberProfileRow(db: Database, id: number): MemberProfileRow | undefined {
-  return cached<[number], MemberProfileRow>(
-    db,
+export function memberProfileRow(db: Queries, id: number): Promise<MemberProfileRow | undefined> {
+  return db.get<MemberProfileRow>(
     `SELECT id, role, first_name, last_name, email, zip_code, city, latitude, longitude, is_item_address
        FROM members WHERE id = ?`,
-  ).get(id)
+    [id],
+  )
 }
 
 /** A merchant's fidelity programmes as the profile lists them. */
 export function merchantSubscriptions(
-  db: Database,
+  db: Queries,
   merchantId: number,
-): { id: number; name: string; is_amount: number; automatic_amount: number }[] {
-  return cached<
-    [number],
-    { id: number; name: string; is_amount: number; automatic_amount: number }
-  >(
-    db,
+): Promise<{ id: number; name: string; is_amount: number; automatic_amount: number }[]> {
+  return db.all<{ id: number; name: string; is_amount: number; automatic_amount: number }>(
     'SELECT id, name, is_amount, automatic_amount FROM subscriptions WHERE merchant_id = ? ORDER BY id',
-  ).all(merchantId)
+    [merchantId],
+  )
 }
 
 /** The member an e-mail address signs in, with the hash to check the password against. */
 export function signInRow(
-  db: Database,
+  db: Queries,
   email: string,
-): { id: number; passwordHash: string | null } | undefined {
-  return cached<[string], { id: number; passwordHash: string | null }>(
-    db,
-    'SELECT id, password_hash AS passwordHash FROM members WHERE email = ? COLLATE NOCASE',
-  ).get(email)
+): Promise<{ id: number; password_hash: string | null } | undefined> {
+  // E-mails compare without case on both engines (NOCASE, citext).
+  return db.get<{ id: number; password_hash: string | null }>(
+    'SELECT id, password_hash FROM members WHERE email = ?',
+    [email],
+  )
 }
 
-export function emailTaken(db: Database, address: string): boolean {
-  return cached<[string]>(db, 'SELECT 1 FROM members WHERE email = ?').get(address) !== undefined
+export async function emailTaken(db: Queries, address: string): Promise<boolean> {
+  return (await db.value('SELECT 1 FROM members WHERE email = ?', [address])) !== undefined
 }
 
 /** A town of the place list, or nothing known: a new member's place from their postcode. */
@@ -124,18 +122,16 @@ export interface RegisteredCustomer {
 
 /**
  * Stores the customer and their photos in one transaction (the first photo is their picture);
- * returns the new ID. Throws SQLite's unique constraint error when the address is taken.
+ * returns the new ID. Throws the engine's unique violation when the address is taken.
  */
-export function insertRegisteredCustomer(db: Database, c: RegisteredCustomer): number {
-  return db.transaction((): number => {
-    const id = Number(
-      cached<(string | number | null)[]>(
-        db,
-        `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
-           society_name, zip_code, city, latitude, longitude, image_file, category,
-           registered_by, created_at)
-         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+export function insertRegisteredCustomer(db: Queries, c: RegisteredCustomer): Promise<number> {
+  return db.transaction(async (tx): Promise<number> => {
+    const id = (await tx.value<number>(
+      `INSERT INTO members (email, password_hash, role, kind, first_name, last_name,
+         society_name, zip_code, city, latitude, longitude, image_file, category,
+         registered_by, created_at)
+       VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         c.email,
         c.role,
         c.kind,
@@ -150,18 +146,17 @@ export function insertRegisteredCustomer(db: Database, c: RegisteredCustomer): n
         c.category,
         c.registeredBy,
         c.createdAt,
-      ).lastInsertRowid,
-    )
-    const insert = cached<[number, number, string, string, string, string]>(
-      db,
-      `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    c.photos.forEach((p, position) =>
-      insert.run(id, position, p.originalFileName, p.smallFile, p.bigFile, c.createdAt),
-    )
+      ],
+    )) as number
+    for (const [position, p] of c.photos.entries()) {
+      await tx.run(
+        `INSERT INTO photos (member_id, position, original_file_name, small_file, big_file, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [id, position, p.originalFileName, p.smallFile, p.bigFile, c.createdAt],
+      )
+    }
     return id
-  })()
+  })
 }
 
 /** A member who signs up in the app, with their sponsor's name when they give one. */
@@ -177,15 +172,13 @@ export interface SignedUpMember {
   createdAt: string
 }
 
-/** Stores the member; throws SQLite's unique constraint error when the address is taken. */
-export function insertSignedUpMember(db: Database, m: SignedUpMember): number {
-  return Number(
-    cached<(string | number | null)[]>(
-      db,
-      `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, zip_code,
-         city, latitude, longitude, recommended_by_first, recommended_by_last, created_at)
-       VALUES (?, ?, 'member', 'CUST', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+/** Stores the member; throws the engine's unique violation when the address is taken. */
+export async function insertSignedUpMember(db: Queries, m: SignedUpMember): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO members (email, password_hash, role, kind, first_name, last_name, zip_code,
+       city, latitude, longitude, recommended_by_first, recommended_by_last, created_at)
+     VALUES (?, ?, 'member', 'CUST', ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       m.email,
       m.passwordHash,
       m.firstName,
@@ -197,34 +190,33 @@ export function insertSignedUpMember(db: Database, m: SignedUpMember): number {
       m.sponsorFirst,
       m.sponsorLast,
       m.createdAt,
-    ).lastInsertRowid,
-  )
+    ],
+  )) as number
 }
 
 /** Invitations of friends by e-mail, all in one transaction. */
 export function insertInvitations(
-  db: Database,
+  db: Queries,
   memberId: number | null,
   addresses: readonly string[],
   message: string,
   category: number | null,
   createdAt: string,
-): void {
-  const insert = cached<[number | null, string, string, number | null, string]>(
-    db,
-    'INSERT INTO invitations (member_id, email, message, category, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
-    for (const address of addresses) insert.run(memberId, address, message, category, createdAt)
-  })()
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const address of addresses) {
+      await tx.run(
+        'INSERT INTO invitations (member_id, email, message, category, created_at) VALUES (?, ?, ?, ?, ?)',
+        [memberId, address, message, category, createdAt],
+      )
+    }
+  })
 }
 
 /** Invitations that an address received since a time, whoever sent them. */
-export function invitationsTo(db: Database, address: string, since: string): number {
-  return cached<[string, string], number>(
-    db,
+export async function invitationsTo(db: Queries, address: string, since: string): Promise<number> {
+  return (await db.value<number>(
     'SELECT count(*) FROM invitations WHERE email = ? AND created_at >= ?',
-  )
-    .pluck()
-    .get(address, since)!
+    [address, since],
+  )) as number
 }

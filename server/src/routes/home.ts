@@ -78,7 +78,7 @@ class CardPictures {
 
 /** POST /fr/api/Home/Initialize and GET /fr/api/Account/Me. */
 export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth, config } = opts
+  const { db, engine, auth, config } = opts
   const cards = new CardPictures()
 
   function lookups(kind: string): { ID: number; Name: string }[] {
@@ -133,8 +133,8 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     }
   })
 
-  function menusOf(role: string): unknown[] {
-    return menusOfRole(db, role).map((m) => ({
+  async function menusOf(role: string): Promise<unknown[]> {
+    return (await menusOfRole(engine, role)).map((m) => ({
       ID: m.id,
       Name: m.name,
       ImagePath: m.image_path,
@@ -145,16 +145,16 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     }))
   }
 
-  function roleOf(role: string): { label: string; canCreate: string[] } {
-    const row = roleRow(db, role)
+  async function roleOf(role: string): Promise<{ label: string; canCreate: string[] }> {
+    const row = await roleRow(engine, role)
     return {
       label: row?.label ?? '',
       canCreate: row ? (JSON.parse(row.can_create) as string[]) : [],
     }
   }
 
-  function anonymousProfile(): Record<string, unknown> {
-    const role = roleOf('anonymous')
+  async function anonymousProfile(): Promise<Record<string, unknown>> {
+    const role = await roleOf('anonymous')
     return {
       ID: 0,
       RoleName: role.label,
@@ -162,7 +162,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       FirstName: '',
       ZipCode: '',
       City: '',
-      Menus: menusOf('anonymous'),
+      Menus: await menusOf('anonymous'),
       CanCreate: role.canCreate,
       Subscriptions: [],
       Localization: {
@@ -175,14 +175,14 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   }
 
   async function memberProfile(caller: AuthMember): Promise<Record<string, unknown>> {
-    const row = memberProfileRow(db, caller.id)
+    const row = await memberProfileRow(engine, caller.id)
     // A member removed since the token was checked is a stale token: the anonymous profile.
     if (!row) return anonymousProfile()
-    const role = roleOf(row.role)
+    const role = await roleOf(row.role)
     const { qr, bar } = await cards.get(row.id, row.first_name, row.last_name)
     const subscriptions =
       row.role === 'merchant'
-        ? merchantSubscriptions(db, row.id).map((s) => ({
+        ? (await merchantSubscriptions(engine, row.id)).map((s) => ({
             ID: s.id,
             Name: s.name,
             IsAmount: s.is_amount === 1,
@@ -200,7 +200,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       City: row.city,
       QRCode: qr,
       BarCode: bar,
-      Menus: menusOf(row.role),
+      Menus: await menusOf(row.role),
       CanCreate: role.canCreate,
       Subscriptions: subscriptions,
       Localization: {

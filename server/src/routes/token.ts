@@ -47,7 +47,7 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
       throw new OAuthError(400, 'invalid_grant', REFUSED)
     }
     // Unknown accounts are counted and answered as known ones, so neither tells them apart.
-    const member = signInRow(db, username)
+    const member = await signInRow(engine, username)
     const account = { memberId: member?.id ?? null, name: fold(username) }
     const wait = limits.waitMs(account, request.ip)
     if (wait > 0) {
@@ -55,7 +55,7 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
       throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
     }
     limits.attempt(account, request.ip)
-    const valid = await verifyPassword(member?.passwordHash ?? null, password)
+    const valid = await verifyPassword(member?.password_hash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
     limits.succeeded({ ...account, memberId: member.id }, request.ip)
     const { accessToken, expiresInSeconds } = await issueToken(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
+import { isUniqueViolation, type Queries } from '../db/engine.js'
 import { findPlace, nowIso, type Database } from '../db/index.js'
 import { validationError } from '../errors.js'
 import { ID_ANSWER } from './schemas.js'
@@ -51,20 +52,12 @@ function zipCode(body: Body, key: string, errors: FieldErrors): string {
   return zip
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  )
-}
-
 /** The name, e-mail address and postcode of a new account; an address already in use is refused. */
-function newPerson(
-  db: Database,
+async function newPerson(
+  db: Queries,
   body: Body,
   errors: FieldErrors,
-): { lastName: string; firstName: string; address: string; zip: string } {
+): Promise<{ lastName: string; firstName: string; address: string; zip: string }> {
   const lastName = text(body, 'lastName', errors, {
     label: 'Le nom',
     required: true,
@@ -77,7 +70,9 @@ function newPerson(
   })
   const address = email(body, 'email', errors, { label: "L'adresse e-mail", required: true })
   const zip = zipCode(body, 'zipCode', errors)
-  if (!errors.has('email') && emailTaken(db, address)) errors.add('email', DUPLICATE_EMAIL)
+  if (!errors.has('email') && (await emailTaken(db, address))) {
+    errors.add('email', DUPLICATE_EMAIL)
+  }
   return { lastName, firstName, address, zip }
 }
 
@@ -154,7 +149,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
           }
         }
       }
-      const { lastName, firstName, address, zip } = newPerson(db, body, errors)
+      const { lastName, firstName, address, zip } = await newPerson(engine, body, errors)
       errors.throwIfAny()
 
       return quotas.run(
@@ -168,7 +163,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
           const now = nowIso()
           let id: number
           try {
-            id = insertRegisteredCustomer(db, {
+            id = await insertRegisteredCustomer(engine, {
               email: address,
               role: isPro ? 'merchant' : 'member',
               kind: isPro ? 'PRO' : 'CUST',
@@ -207,7 +202,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       }
       // An account that a merchant opened for this address is not taken over by a sign-up either:
       // nothing proves that the person signing up owns the address.
-      const { lastName, firstName, address, zip } = newPerson(db, body, errors)
+      const { lastName, firstName, address, zip } = await newPerson(engine, body, errors)
       const password = passwordOf(body, errors)
       const sponsorLast = text(body, 'recommandedByLastName', errors, {
         label: 'Le nom du parrain',
@@ -222,7 +217,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const passwordHash = await hashPassword(password)
       const place = placeOf(db, zip)
       try {
-        const id = insertSignedUpMember(db, {
+        const id = await insertSignedUpMember(engine, {
           email: address,
           passwordHash,
           firstName,
@@ -241,59 +236,63 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     },
   )
 
-  app.post('/fr/api/User/AddFriends', { config: anonymousLimit }, (request: FastifyRequest) => {
-    const member = auth.optionalMember(request)
-    const body = requireBody(request)
-    const errors = new FieldErrors()
-    const message = text(body, 'message', errors, { label: 'Le message', max: 1000 })
-    const addresses: string[] = []
-    // Each message names the friend whose address it is about.
-    const friends = { email1: '1er', email2: '2e', email3: '3e' } as const
-    for (const [key, rank] of Object.entries(friends)) {
-      const address = email(body, key, errors, { label: `L'adresse e-mail du ${rank} ami` })
-      if (address !== '' && !addresses.includes(address)) addresses.push(address)
-    }
-    if (addresses.length === 0 && !errors.has()) {
-      errors.add('email1', 'Indiquez au moins une adresse e-mail.')
-    }
-    const category = lookup(db, 'prospectCategory', body, 'category', errors, {
-      label: "Le type d'ami",
-    })
-    errors.throwIfAny()
+  app.post(
+    '/fr/api/User/AddFriends',
+    { config: anonymousLimit },
+    async (request: FastifyRequest) => {
+      const member = auth.optionalMember(request)
+      const body = requireBody(request)
+      const errors = new FieldErrors()
+      const message = text(body, 'message', errors, { label: 'Le message', max: 1000 })
+      const addresses: string[] = []
+      // Each message names the friend whose address it is about.
+      const friends = { email1: '1er', email2: '2e', email3: '3e' } as const
+      for (const [key, rank] of Object.entries(friends)) {
+        const address = email(body, key, errors, { label: `L'adresse e-mail du ${rank} ami` })
+        if (address !== '' && !addresses.includes(address)) addresses.push(address)
+      }
+      if (addresses.length === 0 && !errors.has()) {
+        errors.add('email1', 'Indiquez au moins une adresse e-mail.')
+      }
+      const category = lookup(db, 'prospectCategory', body, 'category', errors, {
+        label: "Le type d'ami",
+      })
+      errors.throwIfAny()
 
-    // So many addresses a day per member, or, anonymously, per address.
-    const caller = member ? `m${member.id}` : `a${addressKey(request.ip)}`
-    quotas.take(`invitations:${caller}`, [quotaRules.invitationsPerDay], addresses.length)
-    const members = new Set(addresses.filter((a) => emailTaken(db, a)))
-    const now = nowIso()
-    // An address invited often enough lately is not invited again, whoever asks: nobody receives
-    // a stream of invitations. It reads as invited, which it was.
-    const since = new Date(Date.now() - INVITATION_PERIOD_DAYS * DAY_MS).toISOString()
-    const invited = addresses.filter((a) => !members.has(a))
-    const fresh = invited.filter(
-      (a) => invitationsTo(db, a, since) < config.quotas.invitationsPerAddress,
-    )
-    insertInvitations(db, member?.id ?? null, fresh, message, category, now)
-    // Who is a member is told only to a signed-in member: to anyone else every address reads as
-    // invited, so that the form cannot tell members' addresses from others.
-    const shown = member ? invited : addresses
-    const known = member ? [...members] : []
+      // So many addresses a day per member, or, anonymously, per address.
+      const caller = member ? `m${member.id}` : `a${addressKey(request.ip)}`
+      quotas.take(`invitations:${caller}`, [quotaRules.invitationsPerDay], addresses.length)
+      const taken = await Promise.all(addresses.map((a) => emailTaken(engine, a)))
+      const members = new Set(addresses.filter((_a, i) => taken[i]))
+      const now = nowIso()
+      // An address invited often enough lately is not invited again, whoever asks: nobody receives
+      // a stream of invitations. It reads as invited, which it was.
+      const since = new Date(Date.now() - INVITATION_PERIOD_DAYS * DAY_MS).toISOString()
+      const invited = addresses.filter((a) => !members.has(a))
+      const counts = await Promise.all(invited.map((a) => invitationsTo(engine, a, since)))
+      const fresh = invited.filter((_a, i) => counts[i] < config.quotas.invitationsPerAddress)
+      await insertInvitations(engine, member?.id ?? null, fresh, message, category, now)
+      // Who is a member is told only to a signed-in member: to anyone else every address reads as
+      // invited, so that the form cannot tell members' addresses from others.
+      const shown = member ? invited : addresses
+      const known = member ? [...members] : []
 
-    const list = (items: string[]): string =>
-      `<ul>${items.map((a) => `<li>${escapeHtml(a)}</li>`).join('')}</ul>`
-    let summary = ''
-    if (shown.length > 0) {
-      summary +=
-        `<p>Merci&nbsp;! Votre invitation a été enregistrée pour ${shown.length > 1 ? 'ces adresses' : 'cette adresse'}&nbsp;:</p>` +
-        list(shown)
-    }
-    if (known.length > 0) {
-      summary +=
-        `<p>${known.length > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p>` +
-        list(known)
-    }
-    return { Summary: summary }
-  })
+      const list = (items: string[]): string =>
+        `<ul>${items.map((a) => `<li>${escapeHtml(a)}</li>`).join('')}</ul>`
+      let summary = ''
+      if (shown.length > 0) {
+        summary +=
+          `<p>Merci&nbsp;! Votre invitation a été enregistrée pour ${shown.length > 1 ? 'ces adresses' : 'cette adresse'}&nbsp;:</p>` +
+          list(shown)
+      }
+      if (known.length > 0) {
+        summary +=
+          `<p>${known.length > 1 ? 'Ces personnes sont déjà inscrites' : 'Cette personne est déjà inscrite'} sur Vicinot, aucune invitation n'est envoyée&nbsp;:</p>` +
+          list(known)
+      }
+      return { Summary: summary }
+    },
+  )
 }
 
 function passwordOf(body: Body, errors: FieldErrors): string {

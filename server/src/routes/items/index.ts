@@ -50,6 +50,7 @@ export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const { db, auth } = opts
   const context = {
     db,
+    engine: opts.engine,
     auth,
     photos: new PhotoStore(mediaDir(opts.config)),
     quotas: opts.quotas,

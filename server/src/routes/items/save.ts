@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Engine, Queries } from '../../db/engine.js'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
 import { requestOrigin } from '../../context.js'
 import { nowIso, type Database } from '../../db/index.js'
@@ -38,6 +39,7 @@ const FORMS: Record<EditableModule, FormReader> = {
 /** What a save needs beyond the request. */
 export interface SaveContext {
   db: Database
+  engine: Engine
   auth: AuthHelpers
   photos: PhotoStore
   quotas: Quotas
@@ -47,8 +49,8 @@ export interface SaveContext {
 }
 
 /** The defaults of an item without an address of its own: the member's place. */
-function placeOfMember(db: Database, memberId: number): ItemColumns {
-  const m = memberPlace(db, memberId)
+async function placeOfMember(db: Queries, memberId: number): Promise<ItemColumns> {
+  const m = await memberPlace(db, memberId)
   if (!m) return {}
   return {
     latitude: m.latitude,
@@ -59,9 +61,14 @@ function placeOfMember(db: Database, memberId: number): ItemColumns {
   }
 }
 
-function canCreate(db: Database, member: AuthMember, module: EditableModule): boolean {
+async function canCreate(
+  db: Queries,
+  member: AuthMember,
+  module: EditableModule,
+): Promise<boolean> {
+  const role = await roleRow(db, member.role)
   try {
-    const list: unknown = JSON.parse(roleRow(db, member.role)?.can_create ?? '[]')
+    const list: unknown = JSON.parse(role?.can_create ?? '[]')
     return Array.isArray(list) && list.includes(module.toLowerCase())
   } catch {
     return false
@@ -75,7 +82,7 @@ export async function saveItem(
   action: 'Create' | 'Update',
   request: FastifyRequest,
 ): Promise<{ ID: number }> {
-  const { db, auth, quotas, quotaRules } = context
+  const { db, engine, auth, quotas, quotaRules } = context
   const member = auth.requireMember(request)
   const body = requireBody(request)
   const errors = new FieldErrors()
@@ -94,7 +101,7 @@ export async function saveItem(
     if (held.owner_id !== member.id) {
       throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
     }
-  } else if (!canCreate(db, member, module)) {
+  } else if (!(await canCreate(engine, member, module))) {
     throw forbidden('Vous ne pouvez pas publier dans cette rubrique.')
   }
 
@@ -115,7 +122,7 @@ export async function saveItem(
 
 /** The photos and rows of a save whose caller and form were checked. */
 async function writeSave(
-  { db, photos }: SaveContext,
+  { db, engine, photos }: SaveContext,
   module: EditableModule,
   id: number,
   member: AuthMember,
@@ -124,6 +131,8 @@ async function writeSave(
 ): Promise<{ ID: number }> {
   const action = id === 0 ? 'Create' : 'Update'
 
+  const memberDefaults =
+    action === 'Create' && !hasPlace ? await placeOfMember(engine, member.id) : {}
   const current = action === 'Update' ? heldPhotos(db, id) : []
   const plan = await planPhotos(photos, current, body.Photos).catch((error: unknown) => {
     throw asValidation(error)
@@ -138,7 +147,7 @@ async function writeSave(
       columns:
         action === 'Create'
           ? {
-              ...(hasPlace ? {} : placeOfMember(db, member.id)),
+              ...memberDefaults,
               ...columns,
               module,
               owner_id: member.id,
