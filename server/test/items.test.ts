@@ -3,6 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { HttpError } from '../src/errors.js'
+import { FieldErrors } from '../src/routes/formFields.js'
+import { readVehicle } from '../src/routes/items/vehicle.js'
+import { engineCases } from './engines.js'
 import { cameraPicture, startFixture, type Fixture } from './operations.fixture.js'
 
 let f: Fixture
@@ -409,5 +413,35 @@ describe('validation answers', () => {
     expect((response.json() as { ModelState: Record<string, string[]> }).ModelState.Make).toEqual([
       'La marque est obligatoire.',
     ])
+  })
+})
+
+describe.each(engineCases)('the reference lists on %s', (_name, openEngines) => {
+  it('check a vehicle form’s choices and name the ad after its make', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      await db.run(
+        `INSERT INTO lookups (kind, id, name) VALUES ('vehicleMake', 3, 'Renault'),
+           ('vehicleFuel', 1, 'Diesel'), ('leasingSellUnity', 2, 'par mois')`,
+      )
+      const read = async (body: Record<string, unknown>) => {
+        const errors = new FieldErrors()
+        const form = await readVehicle(db, body, errors)
+        try {
+          errors.throwIfAny()
+          return { form, errors: [] }
+        } catch (error) {
+          return { form, errors: Object.keys((error as HttpError).modelState ?? {}) }
+        }
+      }
+      const known = await read({ Make: 3, Model: 'Clio', Fuel: 1, IsLeasing: true, SellUnity: 2 })
+      expect(known.errors).toEqual([])
+      expect(known.form.columns).toMatchObject({ title: 'Renault Clio', fuel: 1, sell_unity: 2 })
+      const unknown = await read({ Make: 4, Fuel: 9, IsLeasing: true })
+      expect(unknown.errors).toEqual(['Make', 'Fuel', 'SellUnity'])
+    } finally {
+      await opened.close()
+    }
   })
 })

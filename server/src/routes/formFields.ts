@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database } from '../db/index.js'
+import type { Queries } from '../db/engine.js'
 import { lookupExists } from '../db/reference.js'
 import { validationError, type ModelState } from '../errors.js'
 import { PhotoRejectedError } from '../photos.js'
@@ -198,14 +198,14 @@ export function date(
 }
 
 /** An entry of a reference list, by its ID: refused when the list does not hold it. */
-export function lookup(
-  db: Database,
+export async function lookup(
+  db: Queries,
   kind: string,
   body: Body,
   key: string,
   errors: FieldErrors,
   rule: { label: string; required?: boolean },
-): number | null {
+): Promise<number | null> {
   const id = number(body, key, errors, { label: rule.label, integer: true, min: 0 })
   if (errors.has(key)) return null
   // 0 is what an untouched selector sends: no choice.
@@ -213,7 +213,7 @@ export function lookup(
     if (rule.required) errors.add(key, `${rule.label} est obligatoire.`)
     return null
   }
-  if (!lookupExists(db, kind, id)) {
+  if (!(await lookupExists(db, kind, id))) {
     errors.add(key, `${rule.label} n'existe pas dans la liste proposée.`)
     return null
   }

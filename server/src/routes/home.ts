@@ -81,8 +81,8 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const { db, engine, auth, config } = opts
   const cards = new CardPictures()
 
-  function lookups(kind: string): { ID: number; Name: string }[] {
-    return lookupList(db, kind).map((r) => ({
+  async function lookups(kind: string): Promise<{ ID: number; Name: string }[]> {
+    return (await lookupList(engine, kind)).map((r) => ({
       ID: r.id,
       Name: r.name,
     }))
@@ -91,7 +91,7 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   app.post('/fr/api/Home/Initialize', async (request, reply) => {
     const body = checkInitializeBody(request.body)
     const version = body.ApplicationVersion
-    const categories = allCategories(db)
+    const categories = await allCategories(engine)
     reply.header('Cache-Control', 'no-store')
     return {
       ValidVersion: version === undefined ? true : isVersionAtLeast(version, config.minimumVersion),
@@ -111,25 +111,25 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         ProductName: c.product_name,
         IconPath: c.icon_path ? absoluteUrl(request, c.icon_path) : '',
       })),
-      UpdatedSeasonals: lookups('seasonal'),
-      UpdatedVehicleMakes: lookups('vehicleMake'),
-      UpdatedVehicleFuels: lookups('vehicleFuel'),
-      UpdatedVehicleTransmissions: lookups('vehicleTransmission'),
-      UpdatedRealEstateTypes: lookups('realEstateType'),
-      UpdatedLeasingSellUnities: lookups('leasingSellUnity'),
-      UpdatedRealEstateOptions: realEstateOptions(db).map((o) => ({
+      UpdatedSeasonals: await lookups('seasonal'),
+      UpdatedVehicleMakes: await lookups('vehicleMake'),
+      UpdatedVehicleFuels: await lookups('vehicleFuel'),
+      UpdatedVehicleTransmissions: await lookups('vehicleTransmission'),
+      UpdatedRealEstateTypes: await lookups('realEstateType'),
+      UpdatedLeasingSellUnities: await lookups('leasingSellUnity'),
+      UpdatedRealEstateOptions: (await realEstateOptions(engine)).map((o) => ({
         ID: o.id,
         Name: o.name,
         Type: o.type,
       })),
-      UpdatedProspectCategories: lookups('prospectCategory'),
-      UpdatedDiscountTemplates: discountTemplates(db).map((t) => ({
+      UpdatedProspectCategories: await lookups('prospectCategory'),
+      UpdatedDiscountTemplates: (await discountTemplates(engine)).map((t) => ({
         ID: t.id,
         Name: t.name,
         IconPath: t.icon_path ? absoluteUrl(request, t.icon_path) : '',
       })),
-      UpdatedVats: lookups('vat'),
-      UpdatedCountries: lookups('country'),
+      UpdatedVats: await lookups('vat'),
+      UpdatedCountries: await lookups('country'),
     }
   })
 

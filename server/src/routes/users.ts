@@ -144,7 +144,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
         category = number(body, 'category', errors, { label: "L'activité", integer: true })
         if (!errors.has('category')) {
           if (!category) errors.add('category', "L'activité est obligatoire.")
-          else if (!categoryOffered(db, 'etablishement_use', category)) {
+          else if (!(await categoryOffered(engine, 'etablishement_use', category))) {
             errors.add('category', "Cette activité n'est pas proposée.")
           }
         }
@@ -254,7 +254,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       if (addresses.length === 0 && !errors.has()) {
         errors.add('email1', 'Indiquez au moins une adresse e-mail.')
       }
-      const category = lookup(db, 'prospectCategory', body, 'category', errors, {
+      const category = await lookup(engine, 'prospectCategory', body, 'category', errors, {
         label: "Le type d'ami",
       })
       errors.throwIfAny()

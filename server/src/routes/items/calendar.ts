@@ -1,3 +1,4 @@
+import type { Queries } from '../../db/engine.js'
 import type { Database } from '../../db/index.js'
 import { lookup, type Body, type FieldErrors } from '../formFields.js'
 import {
@@ -11,16 +12,21 @@ import {
 } from './sections.js'
 
 /** The event editor: its category, season, period, web site and place. */
-export function readCalendar(db: Database, body: Body, errors: FieldErrors): ModuleForm {
+export async function readCalendar(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+  places: Database,
+): Promise<ModuleForm> {
   return {
     columns: {
       title: title(body, errors),
       description: description(body, errors),
-      category: category(db, 'Calendar', body, errors),
-      seasonal: lookup(db, 'seasonal', body, 'Seasonal', errors, { label: 'La saison' }),
+      category: await category(db, 'Calendar', body, errors),
+      seasonal: await lookup(db, 'seasonal', body, 'Seasonal', errors, { label: 'La saison' }),
       ...period(body, errors),
       website: webSite(body, errors),
-      ...localization(db, body, errors),
+      ...localization(places, body, errors),
     },
     hasPlace: true,
   }

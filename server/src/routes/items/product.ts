@@ -1,16 +1,20 @@
-import type { Database } from '../../db/index.js'
+import type { Queries } from '../../db/engine.js'
 import { type Body, type FieldErrors } from '../formFields.js'
 import { title, description, category, priceSection, wantAd, type ModuleForm } from './sections.js'
 
 /** The classified-ad editor: a wanted or offered item, its category and its price. */
-export function readProduct(db: Database, body: Body, errors: FieldErrors): ModuleForm {
+export async function readProduct(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+): Promise<ModuleForm> {
   return {
     columns: {
       ...wantAd(body, errors),
       title: title(body, errors),
       description: description(body, errors),
-      category: category(db, 'Product', body, errors),
-      ...priceSection(db, body, errors),
+      category: await category(db, 'Product', body, errors),
+      ...(await priceSection(db, body, errors)),
     },
     hasPlace: false,
   }

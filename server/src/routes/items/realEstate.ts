@@ -1,3 +1,4 @@
+import type { Queries } from '../../db/engine.js'
 import type { Database } from '../../db/index.js'
 import type { OptionAnswer } from '../../db/items.js'
 import { lookupName, realEstateOptionTypes } from '../../db/reference.js'
@@ -12,8 +13,13 @@ import {
 } from './sections.js'
 
 /** The real-estate editor: the property, its costs, its diagnostics and its options. */
-export function readRealEstate(db: Database, body: Body, errors: FieldErrors): ModuleForm {
-  const type = lookup(db, 'realEstateType', body, 'Type', errors, {
+export async function readRealEstate(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+  places: Database,
+): Promise<ModuleForm> {
+  const type = await lookup(db, 'realEstateType', body, 'Type', errors, {
     label: 'Le type de bien',
     required: true,
   })
@@ -26,9 +32,9 @@ export function readRealEstate(db: Database, body: Body, errors: FieldErrors): M
   const surface = number(body, 'Surface', errors, { label: 'La surface', max: 1_000_000 })
   const money = (key: string, label: string): number | null =>
     number(body, key, errors, { label, max: MONEY_MAX })
-  const place = localization(db, body, errors)
+  const place = localization(places, body, errors)
   const naming = [
-    lookupName(db, 'realEstateType', type),
+    await lookupName(db, 'realEstateType', type),
     rooms ? `${rooms} pièce${rooms > 1 ? 's' : ''}` : '',
     surface ? `${surface} m²` : '',
     place.city ? `à ${place.city}` : '',
@@ -47,7 +53,7 @@ export function readRealEstate(db: Database, body: Body, errors: FieldErrors): M
       }),
       room_count: rooms,
       surface,
-      ...priceSection(db, body, errors),
+      ...(await priceSection(db, body, errors)),
       is_collective_ownership: ((v) => (v === null ? null : v ? 1 : 0))(
         bool(body, 'IsCollectiveOwnership', errors, 'La copropriété'),
       ),
@@ -81,20 +87,20 @@ export function readRealEstate(db: Database, body: Body, errors: FieldErrors): M
       }),
       ...place,
     },
-    options: editOptions(db, body, errors),
+    options: await editOptions(db, body, errors),
     hasPlace: true,
   }
 }
 
 /** The answers to the real-estate options; answers to options the server does not know are dropped. */
-function editOptions(db: Database, body: Body, errors: FieldErrors): OptionAnswer[] {
+async function editOptions(db: Queries, body: Body, errors: FieldErrors): Promise<OptionAnswer[]> {
   const raw = body.EditOptions
   if (raw === undefined || raw === null) return []
   if (!Array.isArray(raw)) {
     errors.add('EditOptions', 'Les options envoyées ne sont pas valides.')
     return []
   }
-  const types = realEstateOptionTypes(db)
+  const types = await realEstateOptionTypes(db)
   const answers = new Map<number, OptionAnswer>()
   for (const entry of raw) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {

@@ -105,7 +105,7 @@ export async function saveItem(
     throw forbidden('Vous ne pouvez pas publier dans cette rubrique.')
   }
 
-  const form = FORMS[module](db, body, errors)
+  const form = await FORMS[module](engine, body, errors, db)
   errors.throwIfAny()
   if (typeof form.columns.description === 'string') {
     form.columns.description = ownPicturesOnly(form.columns.description, requestOrigin(request))
@@ -126,7 +126,7 @@ async function writeSave(
   module: EditableModule,
   id: number,
   member: AuthMember,
-  { columns, options, hasPlace }: ReturnType<FormReader>,
+  { columns, options, hasPlace }: Awaited<ReturnType<FormReader>>,
   body: Body,
 ): Promise<{ ID: number }> {
   const action = id === 0 ? 'Create' : 'Update'

@@ -1,3 +1,4 @@
+import type { Queries } from '../../db/engine.js'
 import { findPlace, type Database } from '../../db/index.js'
 import type { ItemColumns, OptionAnswer } from '../../db/items.js'
 import { categoryOffered } from '../../db/reference.js'
@@ -14,7 +15,12 @@ export interface ModuleForm {
 }
 
 /** Reads and checks the fields that one module's editor sends. */
-export type FormReader = (db: Database, body: Body, errors: FieldErrors) => ModuleForm
+export type FormReader = (
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+  places: Database,
+) => Promise<ModuleForm>
 
 const DESCRIPTION_MAX = 10_000
 export const MONEY_MAX = 100_000_000
@@ -24,12 +30,12 @@ export function title(body: Body, errors: FieldErrors): string {
   return text(body, 'Title', errors, { label: 'Le titre', required: true })
 }
 
-export function category(
-  db: Database,
+export async function category(
+  db: Queries,
   module: EditableModule,
   body: Body,
   errors: FieldErrors,
-): number | null {
+): Promise<number | null> {
   const id = number(body, 'Category', errors, { label: 'La catégorie', integer: true })
   if (errors.has('Category')) return null
   if (id === null || id === 0) {
@@ -37,7 +43,7 @@ export function category(
     return null
   }
   const use = CATEGORY_USE[module]
-  if (!use || !categoryOffered(db, use, id))
+  if (!use || !(await categoryOffered(db, use, id)))
     errors.add('Category', "Cette catégorie n'est pas proposée pour cette rubrique.")
   return id
 }
@@ -46,7 +52,7 @@ export function category(
  * The item's place. Coordinates come from the device or the reverse geocoder; when only a
  * postcode or a town was typed, the place list gives approximate coordinates.
  */
-export function localization(db: Database, body: Body, errors: FieldErrors): ItemColumns {
+export function localization(places: Database, body: Body, errors: FieldErrors): ItemColumns {
   const raw = body.Localization
   const loc: Body =
     typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Body) : {}
@@ -73,7 +79,7 @@ export function localization(db: Database, body: Body, errors: FieldErrors): Ite
     )
   }
   if (latitude === null && (zipCode !== '' || city !== '')) {
-    const place = findPlace(db, zipCode, city)
+    const place = findPlace(places, zipCode, city)
     if (place) {
       latitude = place.latitude
       longitude = place.longitude
@@ -89,9 +95,13 @@ export function localization(db: Database, body: Body, errors: FieldErrors): Ite
   }
 }
 
-export function priceSection(db: Database, body: Body, errors: FieldErrors): ItemColumns {
+export async function priceSection(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+): Promise<ItemColumns> {
   const isLeasing = bool(body, 'IsLeasing', errors, 'Location ou vente') ?? false
-  const sellUnity = lookup(db, 'leasingSellUnity', body, 'SellUnity', errors, {
+  const sellUnity = await lookup(db, 'leasingSellUnity', body, 'SellUnity', errors, {
     label: "L'unité du loyer",
     required: isLeasing,
   })

@@ -1,12 +1,16 @@
-import type { Database } from '../../db/index.js'
+import type { Queries } from '../../db/engine.js'
 import { vehicleTitle } from '../../items/display.js'
 import { lookupName } from '../../db/reference.js'
 import { date, lookup, number, text, type Body, type FieldErrors } from '../formFields.js'
 import { description, priceSection, wantAd, type ModuleForm } from './sections.js'
 
 /** The vehicle editor: make, model and the car's facts; the ad is named after them. */
-export function readVehicle(db: Database, body: Body, errors: FieldErrors): ModuleForm {
-  const make = lookup(db, 'vehicleMake', body, 'Make', errors, {
+export async function readVehicle(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+): Promise<ModuleForm> {
+  const make = await lookup(db, 'vehicleMake', body, 'Make', errors, {
     label: 'La marque',
     required: true,
   })
@@ -21,12 +25,12 @@ export function readVehicle(db: Database, body: Body, errors: FieldErrors): Modu
     columns: {
       ...wantAd(body, errors),
       // The vehicle editor has no title: the ad is named after the make and the model.
-      title: vehicleTitle(lookupName(db, 'vehicleMake', make), model),
+      title: vehicleTitle(await lookupName(db, 'vehicleMake', make), model),
       make,
       model,
       registration_date: registration,
-      fuel: lookup(db, 'vehicleFuel', body, 'Fuel', errors, { label: 'Le carburant' }),
-      transmission: lookup(db, 'vehicleTransmission', body, 'Transmission', errors, {
+      fuel: await lookup(db, 'vehicleFuel', body, 'Fuel', errors, { label: 'Le carburant' }),
+      transmission: await lookup(db, 'vehicleTransmission', body, 'Transmission', errors, {
         label: 'La boîte de vitesses',
       }),
       odometer: number(body, 'Odometer', errors, {
@@ -35,7 +39,7 @@ export function readVehicle(db: Database, body: Body, errors: FieldErrors): Modu
       }),
       din_power: number(body, 'DinPower', errors, { label: 'La puissance', max: 10_000 }),
       description: description(body, errors),
-      ...priceSection(db, body, errors),
+      ...(await priceSection(db, body, errors)),
     },
     hasPlace: false,
   }
