@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { heldPhotos, itemsOfOwner, photoFileNamed, writeItem } from '../src/db/items.js'
 import type { HttpError } from '../src/errors.js'
 import { FieldErrors } from '../src/routes/formFields.js'
 import { readVehicle } from '../src/routes/items/vehicle.js'
@@ -440,6 +441,60 @@ describe.each(engineCases)('the reference lists on %s', (_name, openEngines) => 
       expect(known.form.columns).toMatchObject({ title: 'Renault Clio', fuel: 1, sell_unity: 2 })
       const unknown = await read({ Make: 4, Fuel: 9, IsLeasing: true })
       expect(unknown.errors).toEqual(['Make', 'Fuel', 'SellUnity'])
+    } finally {
+      await opened.close()
+    }
+  })
+
+  it('write an item with its photos and options once, and not over another member’s', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      const owner = (await db.value<number>(
+        "INSERT INTO members (email, created_at) VALUES ('o@vicinot.test', '') RETURNING id",
+      ))!
+      await db.run("INSERT INTO real_estate_options (id, name, type) VALUES (5, 'Garage', 0)")
+      const photo = (name: string) => ({
+        originalFileName: `${name}.jpg`,
+        smallFile: `/media/small/${name}.jpg`,
+        bigFile: `/media/big/${name}.jpg`,
+      })
+      const write = {
+        id: 0,
+        ownerId: owner,
+        columns: {
+          module: 'RealEstate',
+          owner_id: owner,
+          title: 'T2',
+          created_at: '',
+          updated_at: '',
+        },
+        removedPhotos: [],
+        photos: [photo('a'), photo('b')],
+        options: [{ optionId: 5, activate: 1, value: null }],
+        now: '2026-12-01',
+      }
+      const id = (await writeItem(db, write))!
+      const held = await heldPhotos(db, id)
+      expect(held.map((p) => p.smallFile)).toEqual(['/media/small/a.jpg', '/media/small/b.jpg'])
+      // An update that keeps b first and removes a.
+      const again = await writeItem(db, {
+        ...write,
+        id,
+        columns: { title: 'T3' },
+        removedPhotos: [held[0]],
+        photos: [held[1]],
+        options: [],
+      })
+      expect(again).toBe(id)
+      expect((await heldPhotos(db, id)).map((p) => p.originalFileName)).toEqual(['b.jpg'])
+      expect(await photoFileNamed(db, '/media/small/a.jpg')).toBe(false)
+      expect(await db.value('SELECT count(*) FROM item_options')).toBe(0)
+      expect(
+        await writeItem(db, { ...write, id, ownerId: owner + 1, columns: { title: 'X' } }),
+      ).toBeNull()
+      expect(await db.value('SELECT title FROM items WHERE id = ?', [id])).toBe('T3')
+      expect(await itemsOfOwner(db, owner, 'RealEstate')).toBe(1)
     } finally {
       await opened.close()
     }

@@ -1,6 +1,7 @@
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { ModuleName } from '../items/modules.js'
 import type { StoredPhoto } from '../photos.js'
+import type { Queries } from './engine.js'
 import { cached, type Database } from './index.js'
 
 /**
@@ -342,40 +343,37 @@ export interface OptionAnswer {
 
 /** The module and owner of an item; undefined when there is no such item. */
 export function heldItem(
-  db: Database,
+  db: Queries,
   id: number,
-): { module: string; owner_id: number | null } | undefined {
-  return cached<[number], { module: string; owner_id: number | null }>(
-    db,
+): Promise<{ module: string; owner_id: number | null } | undefined> {
+  return db.get<{ module: string; owner_id: number | null }>(
     'SELECT module, owner_id FROM items WHERE id = ?',
-  ).get(id)
+    [id],
+  )
 }
 
 /** The photos an item holds, in their order. */
-export function heldPhotos(db: Database, itemId: number): HeldPhoto[] {
-  return cached<[number], HeldPhoto>(
-    db,
-    `SELECT id, small_file AS smallFile, big_file AS bigFile, original_file_name AS originalFileName
+export function heldPhotos(db: Queries, itemId: number): Promise<HeldPhoto[]> {
+  return db.all<HeldPhoto>(
+    `SELECT id, small_file AS "smallFile", big_file AS "bigFile",
+            original_file_name AS "originalFileName"
        FROM photos WHERE item_id = ? ORDER BY position, id`,
-  ).all(itemId)
+    [itemId],
+  )
 }
 
 /** How many items the member holds in the module. */
-export function itemsOfOwner(db: Database, ownerId: number, module: string): number {
-  return cached<[number, string], number>(
-    db,
-    'SELECT count(*) FROM items WHERE owner_id = ? AND module = ?',
-  )
-    .pluck()
-    .get(ownerId, module)!
+export async function itemsOfOwner(db: Queries, ownerId: number, module: string): Promise<number> {
+  return (await db.value<number>('SELECT count(*) FROM items WHERE owner_id = ? AND module = ?', [
+    ownerId,
+    module,
+  ]))!
 }
 
 /** Whether any photo record still names the file (copies of an item share its photos' files). */
-export function photoFileNamed(db: Database, smallFile: string): boolean {
+export async function photoFileNamed(db: Queries, smallFile: string): Promise<boolean> {
   return (
-    cached<[string], number>(db, 'SELECT 1 FROM photos WHERE small_file = ? LIMIT 1')
-      .pluck()
-      .get(smallFile) !== undefined
+    (await db.value('SELECT 1 FROM photos WHERE small_file = ? LIMIT 1', [smallFile])) !== undefined
   )
 }
 
@@ -399,51 +397,49 @@ export interface ItemWrite {
  * when the item to update is not the member's. Column names come from the form readers, never
  * from the request; values are bound.
  */
-export function writeItem(db: Database, write: ItemWrite): number | null {
-  return db.transaction((): number | null => {
+export function writeItem(db: Queries, write: ItemWrite): Promise<number | null> {
+  return db.transaction(async (tx): Promise<number | null> => {
     const keys = Object.keys(write.columns)
     const values = keys.map((k) => write.columns[k] ?? null)
     let id = write.id
     if (id === 0) {
-      id = Number(
-        db
-          .prepare<ItemColumns[string][]>(
-            `INSERT INTO items (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-          )
-          .run(...values).lastInsertRowid,
-      )
+      id = (await tx.value<number>(
+        `INSERT INTO items (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})
+         RETURNING id`,
+        values,
+      ))!
     } else {
-      const result = db
-        .prepare<ItemColumns[string][]>(
-          `UPDATE items SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND owner_id = ?`,
-        )
-        .run(...values, id, write.ownerId)
-      if (result.changes !== 1) return null
+      const changed = await tx.run(
+        `UPDATE items SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND owner_id = ?`,
+        [...values, id, write.ownerId],
+      )
+      if (changed !== 1) return null
     }
 
-    const removeRow = cached<[number]>(db, 'DELETE FROM photos WHERE id = ?')
-    for (const photo of write.removedPhotos) removeRow.run(photo.id)
-    const move = cached<[number, number]>(db, 'UPDATE photos SET position = ? WHERE id = ?')
-    const insert = cached<[number, number, string, string, string, string]>(
-      db,
-      `INSERT INTO photos (item_id, position, original_file_name, small_file, big_file, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    write.photos.forEach((photo, position) => {
-      if ('id' in photo) move.run(position, photo.id)
-      else {
-        insert.run(id, position, photo.originalFileName, photo.smallFile, photo.bigFile, write.now)
+    for (const photo of write.removedPhotos) {
+      await tx.run('DELETE FROM photos WHERE id = ?', [photo.id])
+    }
+    for (const [position, photo] of write.photos.entries()) {
+      if ('id' in photo) {
+        await tx.run('UPDATE photos SET position = ? WHERE id = ?', [position, photo.id])
+      } else {
+        await tx.run(
+          `INSERT INTO photos (item_id, position, original_file_name, small_file, big_file, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          [id, position, photo.originalFileName, photo.smallFile, photo.bigFile, write.now],
+        )
       }
-    })
+    }
 
     if (write.options) {
-      cached<[number]>(db, 'DELETE FROM item_options WHERE item_id = ?').run(id)
-      const add = cached<[number, number, number | null, number | null]>(
-        db,
-        'INSERT INTO item_options (item_id, option_id, activate, value) VALUES (?, ?, ?, ?)',
-      )
-      for (const o of write.options) add.run(id, o.optionId, o.activate, o.value)
+      await tx.run('DELETE FROM item_options WHERE item_id = ?', [id])
+      for (const o of write.options) {
+        await tx.run(
+          'INSERT INTO item_options (item_id, option_id, activate, value) VALUES (?, ?, ?, ?)',
+          [id, o.optionId, o.activate, o.value],
+        )
+      }
     }
     return id
-  })()
+  })
 }

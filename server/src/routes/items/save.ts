@@ -96,7 +96,7 @@ export async function saveItem(
   errors.throwIfAny()
 
   if (action === 'Update') {
-    const held = heldItem(db, id)
+    const held = await heldItem(engine, id)
     if (!held || held.module !== module) throw notFound()
     if (held.owner_id !== member.id) {
       throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
@@ -112,7 +112,7 @@ export async function saveItem(
   }
   if (action === 'Update') return writeSave(context, module, id, member, form, body)
   // A creation within the member's quotas: so many an hour and a day, so many in a module.
-  if (itemsOfOwner(db, member.id, module) >= context.itemsPerModule) {
+  if ((await itemsOfOwner(engine, member.id, module)) >= context.itemsPerModule) {
     throw validationError({ quota: [moduleFullMessage(context.itemsPerModule)] })
   }
   return quotas.run(`items:${member.id}`, [quotaRules.itemsPerHour, quotaRules.itemsPerDay], () =>
@@ -122,7 +122,7 @@ export async function saveItem(
 
 /** The photos and rows of a save whose caller and form were checked. */
 async function writeSave(
-  { db, engine, photos }: SaveContext,
+  { engine, photos }: SaveContext,
   module: EditableModule,
   id: number,
   member: AuthMember,
@@ -133,7 +133,7 @@ async function writeSave(
 
   const memberDefaults =
     action === 'Create' && !hasPlace ? await placeOfMember(engine, member.id) : {}
-  const current = action === 'Update' ? heldPhotos(db, id) : []
+  const current = action === 'Update' ? await heldPhotos(engine, id) : []
   const plan = await planPhotos(photos, current, body.Photos).catch((error: unknown) => {
     throw asValidation(error)
   })
@@ -141,7 +141,7 @@ async function writeSave(
   const now = nowIso()
   let savedId: number | null
   try {
-    savedId = writeItem(db, {
+    savedId = await writeItem(engine, {
       id: action === 'Create' ? 0 : id,
       ownerId: member.id,
       columns:
@@ -169,6 +169,11 @@ async function writeSave(
     plan.rollback()
     throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
   }
-  plan.commit((photo) => photoFileNamed(db, photo.smallFile))
+  // The files of removed photos go unless a copy of the item still names them.
+  const stillNamed = new Set<string>()
+  for (const photo of plan.removed) {
+    if (await photoFileNamed(engine, photo.smallFile)) stillNamed.add(photo.smallFile)
+  }
+  plan.commit((photo) => stillNamed.has(photo.smallFile))
   return { ID: savedId }
 }
