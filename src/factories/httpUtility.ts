@@ -1,7 +1,7 @@
 import type { Log } from '@/modules/logging/log'
 import type { Notification } from '@/factories/notification'
 import type { Texts } from '@/resources/texts'
-import { HttpClient, HttpFailure, mergeHeaders, type HeaderMap } from '@/factories/httpClient'
+import { type HttpClient, HttpFailure, mergeHeaders, type HeaderMap } from '@/factories/httpClient'
 import { deepCopy, jsonSerialize } from '@/factories/jsonSerialize'
 
 /** One API request: its address, its body and the headers to add to the defaults. */

@@ -1,6 +1,6 @@
 import type { Queries } from '../../db/engine.js'
 import type { Database } from '../../db/index.js'
-import { type Body, type FieldErrors } from '../formFields.js'
+import type { Body, FieldErrors } from '../formFields.js'
 import { title, description, category, localization, type ModuleForm } from './sections.js'
 
 /** The establishment editor: a title, a description, a category and the address. */

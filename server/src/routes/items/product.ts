@@ -1,5 +1,5 @@
 import type { Queries } from '../../db/engine.js'
-import { type Body, type FieldErrors } from '../formFields.js'
+import type { Body, FieldErrors } from '../formFields.js'
 import { title, description, category, priceSection, wantAd, type ModuleForm } from './sections.js'
 
 /** The classified-ad editor: a wanted or offered item, its category and its price. */
