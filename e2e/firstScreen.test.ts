@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { catalogues } from '../src/resources/local.fr-FR'
 import { hash, openTopMenu, shot, useBrowser } from './support/phone'
 import { memberPhone, openTile } from './support/member'
 
@@ -123,7 +122,7 @@ describe('the first screen', () => {
     await expect
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0)
-    expect(await page.getByRole('status').textContent()).toBe(catalogues['fr-FR'].Loading)
+    expect(await page.getByRole('status').textContent()).toBe('Chargement en cours...')
     const box = (await logo.boundingBox())!
     expect(box.width).toBe(160)
     expect(pictures).toEqual([])

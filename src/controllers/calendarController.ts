@@ -3,7 +3,7 @@ import type { Item } from '@/types/records'
 
 /** The editor of an event: category, season, name, description, dates, address, photos. */
 export class CalendarController extends AddressEditorController {
-  protected readonly titleKeys = { modify: 'ModifyCalendar', create: 'CreateCalendar' }
+  protected readonly titleKeys = { modify: 'ModifyCalendar', create: 'CreateCalendar' } as const
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {

@@ -19,6 +19,7 @@ import {
   startingEntries,
   type AddAmountEntries,
 } from './counterRecords'
+import type { TextKey } from '@/resources/texts'
 
 export type { AddAmountEntries }
 
@@ -230,7 +231,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     try {
       result = await qrCodeService.readAsync()
     } catch (error) {
-      if (isScanError(error)) await this.alertKey('ScanFailed_' + error.reason, 'ScanFailedTitle')
+      if (isScanError(error)) await this.alertKey(`ScanFailed_${error.reason}`, 'ScanFailedTitle')
       navigation.go(SEARCH_PATH)
       return
     } finally {
@@ -370,7 +371,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     this.services.navigation.go(SEARCH_PATH)
   }
 
-  private async alertKey(messageKey: string, titleKey: string): Promise<void> {
+  private async alertKey(messageKey: TextKey, titleKey: TextKey): Promise<void> {
     const { texts, notification } = this.services
     await notification.alertAsync(texts.instant(messageKey), { title: texts.instant(titleKey) })
   }

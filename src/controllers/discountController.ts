@@ -13,7 +13,7 @@ import type { Item } from '@/types/records'
  * copy, whose logic is `validation`.
  */
 export class DiscountController extends ItemEditorController {
-  protected readonly titleKeys = { modify: 'ModifyDiscount', create: 'CreateDiscount' }
+  protected readonly titleKeys = { modify: 'ModifyDiscount', create: 'CreateDiscount' } as const
   protected readonly photoLimit = 1
   readonly validation: DiscountValidation
   /** Which of its screens this one is: a validation screen never touches the edited coupon. */

@@ -61,7 +61,7 @@ export class DiscountValidation implements ScreenController {
     } catch (error) {
       this.search = { ID: '', Name: '' }
       if (isScanError(error)) {
-        await notification.alertAsync(texts.instant('ScanFailed_' + error.reason), {
+        await notification.alertAsync(texts.instant(`ScanFailed_${error.reason}`), {
           title: texts.instant('ScanFailedTitle'),
         })
       }

@@ -3,7 +3,10 @@ import type { Item } from '@/types/records'
 
 /** The editor of an establishment (a good address): category, name, description, address, photos. */
 export class EtablishmentController extends AddressEditorController {
-  protected readonly titleKeys = { modify: 'ModifyEtablishment', create: 'CreateEtablishment' }
+  protected readonly titleKeys = {
+    modify: 'ModifyEtablishment',
+    create: 'CreateEtablishment',
+  } as const
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {

@@ -236,8 +236,8 @@ describe('the last list', () => {
         "La liste n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.",
       )
       expect(text(app)).not.toMatch(/Total\u00a0:/)
-      expect(text(app)).not.toContain(app.services.texts.instant('NoDataFound'))
-      expect(text(app)).not.toContain(app.services.texts.instant('Loading'))
+      expect(text(app)).not.toContain('Aucun élément trouvé, veuillez ajuster vos filtres.')
+      expect(text(app)).not.toContain('Chargement en cours...')
       expect(app.wrapper.find('.pager').exists()).toBe(false)
       expect(rows(app)).toHaveLength(0)
       expect(app.services.session.genericListSession).toBe(kept)
@@ -262,7 +262,7 @@ describe('the last list', () => {
     app.services.session.selectedItem = ITEMS.discount
     await app.open('/list/Discount')
     expect(app.services.session.selectedItem).toBeNull()
-    expect(text(app)).toContain(app.services.texts.instant('NoDataFound'))
+    expect(text(app)).toContain('Aucun élément trouvé, veuillez ajuster vos filtres.')
     expect(app.wrapper.find('.pager').exists()).toBe(false)
     app.wrapper.unmount()
   })

@@ -5,6 +5,7 @@ import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
 import { jpegAddress } from '@/services/pictureAddress'
 import { frenchNumber } from '@/shared/numbers'
 import type { Item, Photo } from '@/types/records'
+import type { TextKey } from '@/resources/texts'
 
 export type ViewerServices = Pick<
   Services,
@@ -209,11 +210,11 @@ export class GenericViewerController implements ScreenController {
   details(): DetailLine[] {
     const item = this.item
     if (!item) return []
-    const t = (key: string) => this.services.texts.instant(key)
+    const t = (key: TextKey) => this.services.texts.instant(key)
     const lines: DetailLine[] = []
-    const line = (key: string, value: string) => lines.push({ label: t(key), value })
+    const line = (key: TextKey, value: string) => lines.push({ label: t(key), value })
     // The editor's label names the unit, "Taxe foncière (€)"; here the value carries it.
-    const withUnit = (key: string, value: unknown, unit: '€' | '%') =>
+    const withUnit = (key: TextKey, value: unknown, unit: '€' | '%') =>
       lines.push({
         label: t(key).replace(` (${unit})`, ''),
         value: frenchNumber(value) + '\u00a0' + unit,

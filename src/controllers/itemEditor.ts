@@ -6,6 +6,7 @@ import type { AddressFields } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
 import type { Item, Localization, LookupEntry, Photo } from '@/types/records'
 import { copyRecord, restoreRecord } from '@/utils/records'
+import type { TextKey } from '@/resources/texts'
 
 export type EditorServices = Pick<
   Services,
@@ -93,7 +94,7 @@ export abstract class ItemEditorController implements ScreenController {
   saving = false
 
   /** Catalogue keys of the title for an existing item and for a new one. */
-  protected abstract readonly titleKeys: { modify: string; create: string }
+  protected abstract readonly titleKeys: { modify: TextKey; create: TextKey }
   protected abstract readonly photoLimit: number
   protected abstract newRecord(): Item
   /** Sends the record to the module's create or update operation. */
@@ -170,7 +171,7 @@ export abstract class ItemEditorController implements ScreenController {
     return created ? SAVED_TEXTS.created : SAVED_TEXTS.changed
   }
 
-  titleKey(): string {
+  titleKey(): TextKey {
     return this.item.ID ? this.titleKeys.modify : this.titleKeys.create
   }
 

@@ -31,12 +31,12 @@ describe('log screen', () => {
     const { app, wrapper, button } = await openLogScreen()
     expect(app.services.navigation.currentPath()).toBe('/log')
     expect(wrapper.find('h1').text()).toBe('Envoyer les logs')
-    expect(wrapper.text()).toContain(app.services.texts.instant('Log_Description'))
+    expect(wrapper.text()).toContain(
+      "Un problème, une remarque ? Décrivez-le ci-dessous : votre message est envoyé à l'équipe Vicinot avec le journal de l'application.",
+    )
     const area = wrapper.find('textarea')
     expect(area.attributes('rows')).toBe('5')
-    expect(area.attributes('placeholder')).toBe(
-      app.services.texts.instant('LogMessage_PlaceHolder'),
-    )
+    expect(area.attributes('placeholder')).toBe("Décrivez ce qui s'est passé...")
     expect(button()).toBeDefined()
     expect(app.services.session.selectedItem).toBeNull()
     wrapper.unmount()

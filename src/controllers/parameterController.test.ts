@@ -51,7 +51,7 @@ describe('filter-saving screen', () => {
     ])
     expect(checked(app)).toEqual(['Transiant'])
     expect(app.wrapper.find('.save-mode-description').text()).toBe(
-      app.services.texts.instant('ParameterSaveMode_Transiant_Description'),
+      "Mes préférences ne sont pas sauvegardées dans l'application",
     )
     app.wrapper.unmount()
   })

@@ -3,7 +3,7 @@ import type { Item } from '@/types/records'
 
 /** The editor of a product ad: category, title, description, sale or rent and price, photos. */
 export class ProductController extends ItemEditorController {
-  protected readonly titleKeys = { modify: 'ModifyProduct', create: 'CreateProduct' }
+  protected readonly titleKeys = { modify: 'ModifyProduct', create: 'CreateProduct' } as const
   protected readonly photoLimit = 3
 
   protected newRecord(): Item {

@@ -81,8 +81,8 @@ describe('card screen faces', () => {
     const app = await openCard('appState', anonymous)
     const texts = app.wrapper.findAll('p').map((p) => p.text())
     expect(texts).toEqual([
-      app.services.texts.instant('IdentifyDescription'),
-      app.services.texts.instant('IdentifyDescription2'),
+      'Identifiez-vous pour retrouver votre carte de fidélité, vos favoris et publier vos propres annonces.',
+      "Pas encore de compte ? Vous pourrez en créer un gratuitement depuis l'écran d'identification.",
     ])
     await app.button("M'identifier")!.trigger('click')
     await app.flush()

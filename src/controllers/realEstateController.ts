@@ -16,7 +16,7 @@ function hasValue(value: unknown): boolean {
  * visibility; the ad has no title, the server names it after the property.
  */
 export class RealEstateController extends AddressEditorController {
-  protected readonly titleKeys = { modify: 'ModifyRealEstate', create: 'CreateRealEstate' }
+  protected readonly titleKeys = { modify: 'ModifyRealEstate', create: 'CreateRealEstate' } as const
   protected readonly photoLimit = 3
   types: LookupEntry[] = []
   options: RealEstateOption[] = []

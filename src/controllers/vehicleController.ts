@@ -3,7 +3,7 @@ import type { Item, LookupEntry } from '@/types/records'
 
 /** The editor of a vehicle ad; the ad has no title, the server names it after make and model. */
 export class VehicleController extends ItemEditorController {
-  protected readonly titleKeys = { modify: 'ModifyVehicle', create: 'CreateVehicle' }
+  protected readonly titleKeys = { modify: 'ModifyVehicle', create: 'CreateVehicle' } as const
   protected readonly photoLimit = 3
   makes: LookupEntry[] = []
   fuels: LookupEntry[] = []

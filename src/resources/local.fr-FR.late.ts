@@ -4,7 +4,7 @@
 // part is in local.fr-FR.ts. Groups follow the screen each key was first written for; many keys
 // serve other screens too. Texts followed by a value at run time ("Créée par ", "Publié ",
 // "Situé à ") keep their final space.
-const frFR: Record<string, string> = {
+const frFR = {
   // Titles of the screens that load with their first entry
   ParameterSaveMode: 'Sauvegarde des filtres',
   UseLocalAccountTitle: "J'ai déjà un compte Vicinot",
@@ -375,7 +375,10 @@ const frFR: Record<string, string> = {
   ScanNotACoupon: "Ce code n'est pas celui d'un coupon Vicinot.",
   AddAmountNoAnswer:
     "Le serveur n'a pas répondu : l'achat n'est peut-être pas enregistré. Validez à nouveau : il ne sera compté qu'une fois.",
-}
+} satisfies Record<string, string>
+
+/** The keys of the later part. */
+export type LateTextKey = keyof typeof frFR
 
 /** Language tag → the texts of this part. */
 export const catalogues: Record<string, Record<string, string>> = {

@@ -3,7 +3,7 @@
 // with their first entry wait for (`loadLateTexts`). A key that code of the first screens names,
 // even as a record field, lives here: `npm run size` fails when the first screen's JavaScript
 // names a key of the later part.
-const frFR: Record<string, string> = {
+const frFR = {
   // Start and loading (the page's own launch screen shows `Loading` before any script runs)
   Loading: 'Chargement en cours...',
   NewVersionMessageText:
@@ -47,7 +47,10 @@ const frFR: Record<string, string> = {
   DistanceText: '{{ distance }} {{ unit }}',
   KilometerUnit: 'km',
   MeterUnit: 'm',
-}
+} satisfies Record<string, string>
+
+/** The keys of the first part. */
+export type FirstTextKey = keyof typeof frFR
 
 /** Language tag → table; the first language is the one in use. */
 export const catalogues: Record<string, Record<string, string>> = {

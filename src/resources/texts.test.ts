@@ -502,7 +502,8 @@ describe('fr-FR catalogue', () => {
 })
 
 describe('Texts lookup', () => {
-  const texts = new Texts()
+  // Any string: missing keys and the server's descriptions are looked up too.
+  const texts = new Texts<string>()
 
   it.each([
     ['CustomerIdentifier', { ID: 42 }, 'N° client : 42'],

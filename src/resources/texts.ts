@@ -1,7 +1,14 @@
-import { catalogues as firstCatalogues } from './local.fr-FR'
+import { catalogues as firstCatalogues, type FirstTextKey } from './local.fr-FR'
+import type { LateTextKey } from './local.fr-FR.late'
 import { loadOnce } from '@/utils/loadOnce'
 
 export type TextParams = Record<string, unknown> | undefined
+
+/** The key that a layout names and the catalogue leaves out on purpose: it shows as itself. */
+export type KeyShownAsItself = 'Ville'
+
+/** A key of the app's catalogue, of either part: a key it lacks is a type error. */
+export type TextKey = FirstTextKey | LateTextKey | KeyShownAsItself
 
 /**
  * A number in its shortest decimal form, "." as separator, no grouping and never the exponent
@@ -109,8 +116,11 @@ export function loadLateTexts(): Promise<void> {
   return appCatalogue.load()
 }
 
-/** Text lookup by key over the catalogue in use; a missing key yields the key itself. */
-export class Texts {
+/**
+ * Text lookup by key over the catalogue in use; a missing key yields the key itself. Keys are the
+ * app's (`TextKey`) unless the lookup is over another catalogue.
+ */
+export class Texts<K extends string = TextKey> {
   private readonly table: Readonly<Record<string, string>>
   readonly language: string
 
@@ -124,12 +134,12 @@ export class Texts {
   }
 
   /** Whether the key has a text yet; a key of the later part has one once that part is in. */
-  has(key: string): boolean {
+  has(key: K): boolean {
     return hasOwn(this.table, key)
   }
 
   /** Immediate lookup of one key. */
-  instant(key: string, params?: TextParams): string {
+  instant(key: K, params?: TextParams): string {
     if (!this.has(key)) return key
     return this.table[key].replace(/\{\{\s*([\w.]+)\s*\}\}/g, (_all, name: string) =>
       formatValue(valueAt(params, name)),
@@ -137,8 +147,8 @@ export class Texts {
   }
 
   /** Immediate lookup of several keys into a record key → text. */
-  instantAll(keys: string | readonly string[], params?: TextParams): Record<string, string> {
-    const result: Record<string, string> = {}
+  instantAll<Q extends K>(keys: Q | readonly Q[], params?: TextParams): Record<Q, string> {
+    const result = {} as Record<Q, string>
     // One key given alone is one key, not the list of its letters.
     for (const key of typeof keys === 'string' ? [keys] : keys)
       result[key] = this.instant(key, params)
@@ -149,11 +159,8 @@ export class Texts {
    * Asynchronous lookup; never fails. A key without a text waits for the later part first, so
    * that it shows its text rather than itself; if that part cannot come, the key shows as itself.
    */
-  async get(
-    keys: string | readonly string[],
-    params?: TextParams,
-  ): Promise<Record<string, string>> {
-    const list = typeof keys === 'string' ? [keys] : keys
+  async get<Q extends K>(keys: Q | readonly Q[], params?: TextParams): Promise<Record<Q, string>> {
+    const list: readonly Q[] = typeof keys === 'string' ? [keys] : keys
     if (!this.catalogue.complete && list.some((key) => !this.has(key))) {
       await this.catalogue.load().catch(() => undefined)
     }

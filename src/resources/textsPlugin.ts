@@ -1,8 +1,8 @@
 import { inject, type App, type InjectionKey, type Plugin } from 'vue'
-import type { TextParams, Texts } from './texts'
+import type { TextKey, TextParams, Texts } from './texts'
 
 /** Text of a key, with its placeholders filled; a missing key shows as itself. */
-export type Translate = (key: string, params?: TextParams) => string
+export type Translate = (key: TextKey, params?: TextParams) => string
 
 /** What layouts get: the text lookup. The lists and the viewer bring their distance format. */
 export interface TextHelpers {

@@ -1,5 +1,5 @@
 // The sign-in's own code: it comes with the first sign-in, not with the app's first screen.
-import type { Texts } from '@/resources/texts'
+import type { TextKey, Texts } from '@/resources/texts'
 import type { TokenResponse } from '@/types/records'
 import { HttpFailure, type HttpClient } from '@/factories/httpClient'
 import { isPlainRecord } from '@/utils/records'
@@ -67,7 +67,10 @@ async function refusalMessage(texts: Texts, failure: HttpFailure | null): Promis
   if (!isPlainRecord(body)) return null
   for (const member of ['error_description', 'error']) {
     const value = body[member]
-    if (typeof value === 'string' && value !== '') return (await texts.get(value))[value]
+    if (typeof value !== 'string' || value === '') continue
+    // Looked up as a key: a description that the catalogue lacks shows as the server wrote it.
+    const key = value as TextKey
+    return (await texts.get(key))[key]
   }
   return null
 }

@@ -146,10 +146,8 @@ describe('sendLastLogs', () => {
       expect(report).not.toHaveProperty('cause')
       expect(platform.dialogs.shown).toHaveLength(alerts)
       if (alerts) {
-        expect(platform.dialogs.shown[0].message).toBe(services.texts.instant('SendLogSuccess'))
-        expect(platform.dialogs.shown[0].options.title).toBe(
-          services.texts.instant('SendLogsTitle'),
-        )
+        expect(platform.dialogs.shown[0].message).toBe('Alerte envoyée')
+        expect(platform.dialogs.shown[0].options.title).toBe('Envoyer une alerte')
       }
       expect(services.unTrackedErrors.getAll()).toEqual([])
     },

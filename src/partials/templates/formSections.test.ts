@@ -311,7 +311,7 @@ describe('the address section', () => {
     await flushPromises()
     const dialogs = platform.dialogs.shown
     expect(dialogs.map((d) => d.message)).toEqual([
-      services.texts.instant('GeolocErrorMessageText'),
+      "Votre position GPS n'a pu être récupérée, veuillez saisir l'adresse manuellement, svp.",
     ])
     expect(dialogs[0].options.title).toBeNull()
     dialogs[0].close()
