@@ -34,7 +34,7 @@ import { merchantRoutes } from './routes/merchant.js'
 import { userRoutes } from './routes/users.js'
 
 /** Ordinary bodies; the routes that carry photos set their own, larger limit. */
-export const DEFAULT_BODY_LIMIT = 1024 * 1024
+const DEFAULT_BODY_LIMIT = 1024 * 1024
 
 /** Files of the built client whose names do not change from one version to the next. */
 const UNVERSIONED_CLIENT_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
@@ -43,10 +43,10 @@ const UNVERSIONED_CLIENT_FILES = new Set(['index.html', 'sw.js', 'manifest.webma
 const HASHED_CLIENT_FOLDER = 'assets'
 
 /** Answers smaller than this are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024
+const COMPRESS_THRESHOLD = 1024
 
 /** The caching a file of the built client gets, by its name (a compressed copy's, too). */
-export function clientCacheControl(file: string): string | undefined {
+function clientCacheControl(file: string): string | undefined {
   const name = path.basename(file).replace(/\.(br|gz)$/, '')
   if (UNVERSIONED_CLIENT_FILES.has(name)) return 'no-cache'
   if (path.basename(path.dirname(file)) === HASHED_CLIENT_FOLDER) {
@@ -56,7 +56,7 @@ export function clientCacheControl(file: string): string | undefined {
 }
 
 /** Origins of the phone builds (iOS and Android web views). */
-export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
@@ -97,7 +97,7 @@ const SECURITY_OPTIONS: HelmetOptions = {
  * The headers helmet sets for `options`, worked out once: helmet's own middleware would rebuild
  * them, its content policy included, on every request.
  */
-export function securityHeaders(options: HelmetOptions): Array<[string, string | string[]]> {
+function securityHeaders(options: HelmetOptions): Array<[string, string | string[]]> {
   const headers: Array<[string, string | string[]]> = []
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {

@@ -15,11 +15,11 @@ import { seedDatabase } from './seed/index.js'
 /** Kept in a data folder once the demo content is in it: such a folder is never seeded again. */
 export const SEED_MARK = 'seeded.txt'
 
-export function hasSeedMark(dataDir: string): boolean {
+function hasSeedMark(dataDir: string): boolean {
   return fs.existsSync(path.join(dataDir, SEED_MARK))
 }
 
-export function writeSeedMark(dataDir: string): void {
+function writeSeedMark(dataDir: string): void {
   fs.writeFileSync(
     path.join(dataDir, SEED_MARK),
     `Demo content seeded on ${new Date().toISOString()}.\n` +
@@ -32,7 +32,7 @@ export function writeSeedMark(dataDir: string): void {
  * replaced, or rolled back by a lost write-ahead log. Seeding it again would lay the demo content
  * over what a backup or the lost log could still give back.
  */
-export function checkSeedMark(db: Database, dataDir: string): void {
+function checkSeedMark(db: Database, dataDir: string): void {
   if (!hasSeedMark(dataDir) || getSetting(db, SETTINGS.seededAt, '') !== '') return
   throw new StartRefusedError(
     `The data folder ${dataDir} was seeded (${SEED_MARK}) but its database holds no data: it ` +
@@ -42,7 +42,7 @@ export function checkSeedMark(db: Database, dataDir: string): void {
 }
 
 /** Bytes of write-ahead log left by the last run: more than 0 when it did not stop cleanly. */
-export function leftoverLogBytes(dataDir: string): number {
+function leftoverLogBytes(dataDir: string): number {
   try {
     return fs.statSync(path.join(dataDir, `${DATABASE_FILE}-wal`)).size
   } catch {
@@ -51,7 +51,7 @@ export function leftoverLogBytes(dataDir: string): number {
 }
 
 /** The media files that records name and that are not on disk, as media paths. */
-export function missingMediaFiles(db: Database, mediaDir: string): string[] {
+function missingMediaFiles(db: Database, mediaDir: string): string[] {
   return referencedMediaFiles(db).filter(
     (file) => !fs.existsSync(path.join(mediaDir, normalizeMediaPath(file))),
   )

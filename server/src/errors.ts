@@ -13,7 +13,7 @@ export class HttpError extends Error {
   }
 }
 
-export const INVALID_REQUEST_MESSAGE = "La requête n'est pas valide."
+const INVALID_REQUEST_MESSAGE = "La requête n'est pas valide."
 
 /** A 400 whose body holds ModelState: the client shows every message of every key. */
 export function validationError(

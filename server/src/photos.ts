@@ -11,14 +11,14 @@ export const BIG_WIDTH = 1280
  * Largest upload decoded, in pixels: a 50-megapixel phone camera fits, a decompression bomb
  * (a tiny file that claims a huge canvas) is refused before any pixel is decoded.
  */
-export const MAX_INPUT_PIXELS = 64_000_000
+const MAX_INPUT_PIXELS = 64_000_000
 /** Most active photos one record may hold, to bound the work of one save. */
-export const MAX_PHOTOS_PER_RECORD = 10
+const MAX_PHOTOS_PER_RECORD = 10
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp'])
 
 /** The Photo record as it travels inside items and registrations. */
-export interface PhotoRecord {
+interface PhotoRecord {
   UploadContent?: string | null
   OriginalFileName?: string | null
   WebFileName?: string | null

@@ -37,10 +37,6 @@ export function setPlatformTimeZone(timeZone: string): void {
   zone = timeZone
 }
 
-export function platformTimeZone(): string {
-  return zone
-}
-
 interface ZonedParts {
   year: string
   month: string

@@ -8,7 +8,7 @@ import {
 } from 'fastify'
 
 /** pino's levels, from the most to the least severe; `silent` writes nothing. */
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /** `info` unless set; a level pino does not know stops the start. */

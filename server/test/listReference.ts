@@ -39,7 +39,7 @@ export interface PageKey {
  * names when it names one: what the database gives, the same for every position until the data
  * changes. `placeOrigin` is undefined when the query names no place, null for a place unknown.
  */
-export interface ListMatches {
+interface ListMatches {
   keys: readonly KeyValues[]
   placeOrigin?: { latitude: number; longitude: number } | null
 }

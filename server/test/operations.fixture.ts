@@ -9,7 +9,7 @@ import { testConfig, type ServerConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
 
-export const PASSWORD = 'secret123'
+const PASSWORD = 'secret123'
 
 /** The small world the money and editing operations need: accounts, lists, balances, a coupon. */
 export interface Fixture {

@@ -3,13 +3,13 @@
  * the browser's buttons knows its direction and length, and the path it was reached from, null
  * at the app's first entry, where the app's back has nowhere to go.
  */
-export interface EntryState {
+interface EntryState {
   position: number
   back: string | null
 }
 
 /** A move through the history that the app did not make itself (buttons, typed addresses). */
-export type HistoryListener = (to: string, from: string, move: { delta: number }) => void
+type HistoryListener = (to: string, from: string, move: { delta: number }) => void
 
 /** The entries the router moves through: the browser's hash, or an in-memory list for tests. */
 export interface NavigationHistory {

@@ -4,7 +4,7 @@ import type { Services } from '@/app/services'
 import { textsPlugin } from '@/resources/textsPlugin'
 
 export const servicesKey: InjectionKey<Services> = Symbol('services')
-export const appRouterKey: InjectionKey<AppRouter> = Symbol('appRouter')
+const appRouterKey: InjectionKey<AppRouter> = Symbol('appRouter')
 
 /** Makes the services, the router and the text lookup (`t` in templates) reachable from layouts. */
 export function installServices(app: App, services: Services, router: AppRouter): void {

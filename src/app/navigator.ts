@@ -20,7 +20,7 @@ export interface Redirect {
 }
 
 /** `true` lets the navigation on, `false` stops it where it is; a path or a `Redirect` moves it. */
-export type GuardResult = boolean | string | Redirect
+type GuardResult = boolean | string | Redirect
 export type Guard = (to: Route, from: Route) => GuardResult | Promise<GuardResult>
 
 /** Why a navigation ended without entering its route. */
@@ -70,7 +70,7 @@ function decode(text: string): string {
  * Matches paths against registered patterns, exactly and case-sensitively: a parameter
  * (`:name`) takes one non-empty segment, and a trailing "/" is a segment of its own.
  */
-export function matchPattern(
+function matchPattern(
   patterns: readonly CompiledPattern[],
   path: string,
 ): Pick<Route, 'pattern' | 'params'> {

@@ -5,7 +5,7 @@ import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
-export const DEFAULT_PATH = '/initialize'
+const DEFAULT_PATH = '/initialize'
 
 /** The screens of the start, before the first screen the user came for. */
 const LOADING_SEQUENCE = new Set([DEFAULT_PATH, '/loader', '/loadProfile'])

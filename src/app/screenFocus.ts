@@ -4,7 +4,7 @@ import { nextTick, onMounted, onUnmounted, watch, type Ref } from 'vue'
 const LANDMARKS = 'main, [role="main"], nav, section[aria-label], section[aria-labelledby]'
 
 /** Where a screen reader should land on a new screen: its heading, else its first landmark. */
-export function screenStart(host: ParentNode): HTMLElement | null {
+function screenStart(host: ParentNode): HTMLElement | null {
   return host.querySelector<HTMLElement>('h1') ?? host.querySelector<HTMLElement>(LANDMARKS)
 }
 
@@ -13,7 +13,7 @@ export function screenStart(host: ParentNode): HTMLElement | null {
  * never scrolls: a new screen opens at its top, and a step back leaves the page where the
  * browser put it.
  */
-export function focusScreen(host: ParentNode, options: { toTop: boolean }): boolean {
+function focusScreen(host: ParentNode, options: { toTop: boolean }): boolean {
   const start = screenStart(host)
   if (!start) return false
   if (options.toTop && window.scrollY > 0) window.scrollTo({ top: 0, left: 0 })

@@ -17,7 +17,7 @@ import ProfileLayout from '@/partials/profile.vue'
  * path shows a placeholder; the screens that load with their first entry are named in
  * `lazyScreens` alone.
  */
-export const screenPaths: readonly string[] = [
+const screenPaths: readonly string[] = [
   '/initialize',
   '/loader',
   '/loadProfile',
@@ -34,12 +34,12 @@ export const placeholderScreens: ConfigureRouting = (routes) => {
 }
 
 /** The loading screens share the loading layout. */
-export const loadingRoutes: ConfigureRouting = (routes) => {
+const loadingRoutes: ConfigureRouting = (routes) => {
   routes.when('/loader', LoaderLayout, LoaderController)
   routes.when('/loadProfile', LoaderLayout, LoadProfileController)
 }
 
-export const homeRoutes: ConfigureRouting = (routes) => {
+const homeRoutes: ConfigureRouting = (routes) => {
   routes.when('/home', MenuLayout, MenuController)
   routes.when('/home/:id', MenuLayout, MenuController)
 }
@@ -48,7 +48,7 @@ export const homeRoutes: ConfigureRouting = (routes) => {
  * The card and the offline screen. Their layouts come with the app itself rather than as chunks:
  * they must open without a network, also before the offline shell holds the app's files.
  */
-export const accountRoutes: ConfigureRouting = (routes) => {
+const accountRoutes: ConfigureRouting = (routes) => {
   routes
     .when('/profile', ProfileLayout, ProfileController)
     .when('/offline', OffLineLayout, OfflineController)
@@ -59,7 +59,7 @@ export const accountRoutes: ConfigureRouting = (routes) => {
  * chunk of their own when the screen is first entered. A module that builds such a screen adds
  * one line here, naming its paths and its `configureRouting`.
  */
-export const lazyScreens: ConfigureRouting = (routes) => {
+const lazyScreens: ConfigureRouting = (routes) => {
   routes
     .lazy(['/log'], async () => (await import('@/controllers/logScreen')).logRoutes)
     .lazy(['/auth'], async () => (await import('@/controllers/authScreen')).authRoutes)

@@ -18,7 +18,7 @@ export interface StartOptions {
  * then the router is built with its default route; the text catalogue picks its first language
  * when the lookup is made, and the overlay is only ever raised by `UIBlocker.block`.
  */
-export function configure(services: Services, options: StartOptions): AppRouter {
+function configure(services: Services, options: StartOptions): AppRouter {
   const routes = new RouteTable()
   for (const configureRouting of options.modules ?? screenModules) configureRouting(routes)
   const router = new AppRouter(routes, options.history, options.backNotice)
@@ -30,7 +30,7 @@ export function configure(services: Services, options: StartOptions): AppRouter 
  * Run phase, in module order: settings, then the application. The settings carry the platform's
  * overrides from the moment they are made (`services.settings`).
  */
-export function run(services: Services, router: AppRouter): void {
+function run(services: Services, router: AppRouter): void {
   configurationRun(services.deviceEvents)
   applicationRun(services, router)
 }

@@ -15,7 +15,7 @@ export interface AddFriendsForm {
 }
 
 /** The kind of friend chosen when the form opens. */
-export const DEFAULT_FRIEND_KIND = 2
+const DEFAULT_FRIEND_KIND = 2
 
 /** The invitation form and, on its second path, the summary of the last invitation sent. */
 export class AddFriendsController implements ScreenController {

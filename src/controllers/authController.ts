@@ -13,7 +13,7 @@ type AuthServices = Pick<
 >
 
 /** What the sign-in form says at a field left empty. */
-export const SIGN_IN_TEXTS = {
+const SIGN_IN_TEXTS = {
   noEmail: 'Saisissez votre adresse e-mail.',
   noPassword: 'Saisissez votre mot de passe.',
 } as const

@@ -27,12 +27,12 @@ export interface Choice {
 }
 
 /** The surfaces offered on real-estate lists, in m². */
-export const SURFACES = [
+const SURFACES = [
   10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 200, 250, 300,
 ] as const
 
 /** The fields that `FilterClear` empties; source, mode, distance and categories stay. */
-export const CLEARED_FIELDS = [
+const CLEARED_FIELDS = [
   'localizationText',
   'Text',
   'RealEstateType',

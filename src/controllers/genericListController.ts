@@ -31,8 +31,8 @@ export interface ShownList {
   TotalNumber: number
 }
 
-export const SELLER_LIST_PATH = '/home/list'
-export const ANONYMOUS_SELLER_PICTURE = 'images/Logo180.png'
+const SELLER_LIST_PATH = '/home/list'
+const ANONYMOUS_SELLER_PICTURE = 'images/Logo180.png'
 export const CREATE_PICTURE = 'images/Create.png'
 export const FAVORITE_PICTURE = 'images/FavoriteRed.png'
 export const EDIT_PICTURE = 'images/Edit.png'
@@ -59,7 +59,7 @@ export const LIST_TEXTS = {
  * typed in the filters, else (the position refused or not known yet) the profile's address or the
  * platform's default place. Nothing when the device's position or no position at all was used.
  */
-export function distanceOrigin(
+function distanceOrigin(
   query: Record<string, unknown>,
   device: PositionRecord | null | undefined,
   profilePlace: ProfileLocalization | null | undefined,
@@ -83,7 +83,7 @@ export function pageFromPath(page: string | undefined): string | number {
 const SELLER_LIST_TYPE = 'all'
 
 /** The list type an in-app path opens (`/list/Discount`, `/list/Discount/2`), else undefined. */
-export function listTypeOf(path: string | null | undefined): string | undefined {
+function listTypeOf(path: string | null | undefined): string | undefined {
   return /^\/list\/([^/]+)(?:\/[^/]+)?$/.exec(path ?? '')?.[1]
 }
 

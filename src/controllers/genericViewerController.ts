@@ -41,7 +41,7 @@ export interface DetailLine {
   value: string
 }
 
-export const MAP_ZOOM = 10
+const MAP_ZOOM = 10
 
 /** Present and neither empty nor 0. */
 function isSet(value: unknown): boolean {

@@ -9,7 +9,7 @@ import type { InitializeAnswer } from '@/types/records'
 export const SPONSOR_PICTURE_KEY = 'sponsorPicture'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
-export const INITIALIZE_FROM = '01-01-2014'
+const INITIALIZE_FROM = '01-01-2014'
 
 export type LoaderServices = Pick<
   Services,

@@ -4,7 +4,7 @@ import type { NumberEntry } from '@/shared/numbers'
 import type { Item, LookupEntry, OptionAnswer, RealEstateOption } from '@/types/records'
 
 /** Type 1 options take a number; any other type takes a yes/no answer. */
-export const NUMERIC_OPTION = 1
+const NUMERIC_OPTION = 1
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

@@ -4,7 +4,7 @@ import { BLANK_PICTURE, menuPicture } from '@/services/menuService'
 import type { Menu, Profile } from '@/types/records'
 
 /** The menus of the top bar: those of the profile without a home screen number, in its order. */
-export function topMenusOf(profile: Profile): Menu[] {
+function topMenusOf(profile: Profile): Menu[] {
   const menus = Array.isArray(profile.Menus) ? profile.Menus : []
   return menus.filter((menu) => !menu.Screen)
 }

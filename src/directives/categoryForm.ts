@@ -2,7 +2,7 @@ import type { Services } from '@/app/services'
 import type { Category } from '@/types/records'
 
 /** The fields of the edited record that the category section reads and writes. */
-export interface CategoryOwner {
+interface CategoryOwner {
   /** 0 for a record the server does not hold yet; a registration record has none. */
   ID?: number | null
   Module?: string | null

@@ -2,11 +2,11 @@ import type { Services } from '@/app/services'
 import type { Localization } from '@/types/records'
 
 /** How the address was last changed: nothing when not changed. */
-export const FILLED_FROM_POSITION = 1
-export const TYPED_BY_USER = 2
+const FILLED_FROM_POSITION = 1
+const TYPED_BY_USER = 2
 
 /** How long a fill waits for the device's position. */
-export const FILL_POSITION_TIMEOUT = 5000
+const FILL_POSITION_TIMEOUT = 5000
 
 /**
  * The address being entered. The editors pass these fields, with the change mode, to

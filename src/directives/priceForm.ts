@@ -3,7 +3,7 @@ import type { NumberEntry } from '@/shared/numbers'
 import type { LookupEntry } from '@/types/records'
 
 /** The fields of the edited record that the price section writes. */
-export interface PriceOwner {
+interface PriceOwner {
   /** true for a rental, false for a sale, nothing while not chosen. */
   IsLeasing?: boolean | null
   /** The rental period; kept when a sale is chosen afterwards, and sent with the item. */

@@ -2,7 +2,7 @@ import type { Services } from '@/app/services'
 import type { LookupEntry } from '@/types/records'
 
 /** The fields of the edited record that the season section reads and writes. */
-export interface SeasonalOwner {
+interface SeasonalOwner {
   ID?: number | null
   Seasonal?: number | null
   SeasonalName?: string | null

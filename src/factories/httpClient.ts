@@ -18,7 +18,7 @@ export interface HttpRequestConfig {
 }
 
 /** How the body of an answer could be read. */
-export type BodyKind = 'json' | 'empty' | 'text'
+type BodyKind = 'json' | 'empty' | 'text'
 
 export interface HttpResponse<T = unknown> {
   status: number
@@ -97,7 +97,7 @@ function headerValue(headers: HeaderMap, name: string): string | undefined {
 }
 
 /** Photos travel as base64 inside JSON: a slow phone network needs time in step with the size. */
-export const BYTES_PER_EXTRA_SECOND = 50 * 1024
+const BYTES_PER_EXTRA_SECOND = 50 * 1024
 
 const DEFAULT_TIMEOUT = 30000
 

@@ -14,10 +14,10 @@ export interface ApiRequest {
   method?: 'GET' | 'POST'
 }
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 
 /** Server messages of a refused form, in the order they came, or null when there are none. */
-export function modelStateMessages(body: unknown): string[] | null {
+function modelStateMessages(body: unknown): string[] | null {
   if (body === null || typeof body !== 'object') return null
   const modelState = (body as Record<string, unknown>).ModelState
   if (modelState === null || modelState === undefined) return null
@@ -91,7 +91,7 @@ export class HttpUtility {
 }
 
 /** The failure as one JSON text: status, status text, decoded body, method and address. */
-export function failureLine(failure: HttpFailure): string {
+function failureLine(failure: HttpFailure): string {
   try {
     return JSON.stringify(failure)
   } catch {

@@ -66,7 +66,7 @@ export interface RegistrationRecord {
 }
 
 /** The list cache: the last answer, the query that produced it and its list type. */
-export interface ListCache {
+interface ListCache {
   dataResponse: ListResponse
   params: Record<string, unknown>
   type: string

@@ -21,7 +21,7 @@ export function readDistance(value: unknown): number | undefined {
  * 10 km, whole kilometres beyond. The arithmetic stays in this order, in doubles, so 1.15 and
  * 1.05 round up to 1.2 and 1.1 km, and 0.996 reads 1000 m.
  */
-export function distance(value: unknown, texts: Texts): string {
+function distance(value: unknown, texts: Texts): string {
   let number = readDistance(value)
   if (number === undefined) return ''
   const units = texts.instantAll(['KilometerUnit', 'MeterUnit'])

@@ -32,7 +32,7 @@ import type {
 } from './types'
 
 /** Device events that a test raises by hand. */
-export class SimulatedEvents extends DeviceEventHub {
+class SimulatedEvents extends DeviceEventHub {
   constructor() {
     super((listener) => queueMicrotask(listener))
   }
@@ -47,7 +47,7 @@ export class SimulatedEvents extends DeviceEventHub {
   }
 }
 
-export class SimulatedNetwork implements NetworkState {
+class SimulatedNetwork implements NetworkState {
   online = true
   type: ConnectionType = 'wifi'
   isOnline(): boolean {
@@ -58,7 +58,7 @@ export class SimulatedNetwork implements NetworkState {
   }
 }
 
-export interface ShownDialog {
+interface ShownDialog {
   kind: 'alert' | 'confirm' | 'prompt'
   message: string
   options: AlertOptions | ConfirmOptions | PromptOptions
@@ -66,7 +66,7 @@ export interface ShownDialog {
 }
 
 /** Dialogs stay open until the test answers them through `shown`. */
-export class SimulatedDialogs implements Dialogs {
+class SimulatedDialogs implements Dialogs {
   readonly shown: ShownDialog[] = []
   readonly beeps: number[] = []
   readonly vibrations: number[] = []
@@ -168,7 +168,7 @@ export class RecordingConsole implements DebugConsole {
   }
 }
 
-export class SimulatedCookies implements CookieStore {
+class SimulatedCookies implements CookieStore {
   cleared = 0
   clearAll(): Promise<void> {
     this.cleared++
@@ -176,21 +176,21 @@ export class SimulatedCookies implements CookieStore {
   }
 }
 
-export class RecordingBrowser implements SystemBrowser {
+class RecordingBrowser implements SystemBrowser {
   readonly opened: string[] = []
   open(url: string): void {
     this.opened.push(url)
   }
 }
 
-export interface PositionRequest {
+interface PositionRequest {
   options: GeoPositionOptions
   answer(latitude: number, longitude: number): void
   fail(code: number | string, message: string): void
 }
 
 /** Position requests stay pending until the test answers them, oldest first in `pending`. */
-export class SimulatedGeolocation implements Geolocation {
+class SimulatedGeolocation implements Geolocation {
   readonly pending: PositionRequest[] = []
   readonly asked: GeoPositionOptions[] = []
 
@@ -235,7 +235,7 @@ export class SimulatedGeolocation implements Geolocation {
 }
 
 /** The camera opens when asked and stays open until the test answers it. */
-export class SimulatedCamera implements Camera {
+class SimulatedCamera implements Camera {
   opened = 0
   private waiting: { resolve(value: string | null): void; reject(error: unknown): void }[] = []
 
@@ -265,7 +265,7 @@ export class SimulatedCamera implements Camera {
 }
 
 /** The scanner opens when asked and stays open until the test reads a code, cancels or fails it. */
-export class SimulatedScanner implements BarcodeScanner {
+class SimulatedScanner implements BarcodeScanner {
   opened = 0
   /** Labels of each opening, oldest first. */
   readonly labels: ScanLabels[] = []
@@ -312,7 +312,7 @@ export class SimulatedScanner implements BarcodeScanner {
 }
 
 /** Shake detection that a test drives: `shake()` is the user shaking the phone. */
-export class SimulatedShake implements ShakeDetector {
+class SimulatedShake implements ShakeDetector {
   starts = 0
   stops = 0
   private onShake: (() => void) | undefined
@@ -337,7 +337,7 @@ export class SimulatedShake implements ShakeDetector {
 }
 
 /** The screen's wake and brightness, as a test reads them. */
-export class SimulatedScreen implements ScreenKeeper {
+class SimulatedScreen implements ScreenKeeper {
   bright = false
   keeps = 0
   releases = 0
@@ -356,7 +356,7 @@ export class SimulatedScreen implements ScreenKeeper {
 }
 
 /** The pictures preloaded, by address, as a test reads them. */
-export class RecordingPictures implements PictureLoader {
+class RecordingPictures implements PictureLoader {
   readonly preloaded: string[] = []
 
   preload(address: string): void {

@@ -5,7 +5,7 @@ import { loadOnce } from '@/utils/loadOnce'
 export type TextParams = Record<string, unknown> | undefined
 
 /** The key that a layout names and the catalogue leaves out on purpose: it shows as itself. */
-export type KeyShownAsItself = 'Ville'
+type KeyShownAsItself = 'Ville'
 
 /** A key of the app's catalogue, of either part: a key it lacks is a type error. */
 export type TextKey = FirstTextKey | LateTextKey | KeyShownAsItself
@@ -103,7 +103,7 @@ export class TextCatalogue {
  * The app's catalogue: the first screens' texts come with the app, the others as a chunk of
  * their own (local.fr-FR.late.ts).
  */
-export const appCatalogue = new TextCatalogue(
+const appCatalogue = new TextCatalogue(
   firstCatalogues,
   async () => (await import('./local.fr-FR.late')).catalogues,
 )

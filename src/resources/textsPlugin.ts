@@ -2,7 +2,7 @@ import { inject, type App, type InjectionKey, type Plugin } from 'vue'
 import type { TextKey, TextParams, Texts } from './texts'
 
 /** Text of a key, with its placeholders filled; a missing key shows as itself. */
-export type Translate = (key: TextKey, params?: TextParams) => string
+type Translate = (key: TextKey, params?: TextParams) => string
 
 /** What layouts get: the text lookup. The lists and the viewer bring their distance format. */
 export interface TextHelpers {
@@ -15,9 +15,9 @@ export interface TextsPluginOptions {
   texts: Texts
 }
 
-export const textsKey: InjectionKey<TextHelpers> = Symbol('texts')
+const textsKey: InjectionKey<TextHelpers> = Symbol('texts')
 
-export function createTextHelpers(texts: Texts): TextHelpers {
+function createTextHelpers(texts: Texts): TextHelpers {
   return {
     t: (key, params) => texts.instant(key, params),
     texts,

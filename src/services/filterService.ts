@@ -10,7 +10,7 @@ import { readStoredText } from '@/utils/storedRecord'
 export const saveModes = { Permanent: 1, Transiant: 2, PermanentPerList: 3 } as const
 export const sourceTypes = { All: 1, JustMine: 2, JustMyFavorites: 3 } as const
 export const localizationTypes = { Auto: 1, Manual: 2 } as const
-export const defaultSaveMode = saveModes.Transiant
+const defaultSaveMode = saveModes.Transiant
 
 export type SaveMode = (typeof saveModes)[keyof typeof saveModes]
 
@@ -29,7 +29,7 @@ export type ListQuery = Record<string, unknown> & {
 export const PARAMETERS_KEY = 'parameters'
 
 /** The keys the list cache compares; `l` and the other keys of a menu's base are not among them. */
-export const COMPARED_KEYS = [
+const COMPARED_KEYS = [
   'pxx',
   'p',
   'o',
@@ -113,7 +113,7 @@ function looselyEqual(a: unknown, b: unknown): boolean {
   return false
 }
 
-export function queriesEqual(
+function queriesEqual(
   a: Record<string, unknown> | null | undefined,
   b: Record<string, unknown> | null | undefined,
 ): boolean {

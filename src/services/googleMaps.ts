@@ -1,7 +1,7 @@
 import type { Log } from '@/modules/logging/log'
 
 /** How often a waiting caller tests whether the map service is ready, in ms. */
-export const READY_TEST_PERIOD = 500
+const READY_TEST_PERIOD = 500
 
 /**
  * Adds the map service's loader. The loader calls `ready` with the service once it can be used,

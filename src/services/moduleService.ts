@@ -2,7 +2,7 @@ import type { Session } from '@/factories/session'
 import type { Category, Item, Menu } from '@/types/records'
 
 /** The modules in which the app creates and edits. */
-export const allowedModules = [
+const allowedModules = [
   'etablishment',
   'discount',
   'calendar',
@@ -13,7 +13,7 @@ export const allowedModules = [
 ] as const
 
 /** The modules whose create row anonymous users see. */
-export const anonymousCreateModules = [
+const anonymousCreateModules = [
   'etablishment',
   'calendar',
   'product',

@@ -9,7 +9,7 @@ export interface PhotoOwner {
 
 export type PhotosChanged = (activePhotos: Photo[]) => void
 
-export const BLANK_PICTURE = 'images/PhotoBlank.png'
+const BLANK_PICTURE = 'images/PhotoBlank.png'
 
 /**
  * Photos travel inside the record that owns them: new ones carry their picture as base64 text,

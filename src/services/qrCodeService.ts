@@ -8,7 +8,7 @@ import { gs1CheckDigit } from '@/shared/gs1'
  * Longest scanned text read: a card's QR code holds a few dozen characters. A longer text is no
  * card of ours, and is not parsed.
  */
-export const SCANNED_TEXT_MAX = 1000
+const SCANNED_TEXT_MAX = 1000
 const NAME_MAX = 120
 
 /** The customer that a scanned card names: its number, and its name for a QR code. */

@@ -7,7 +7,7 @@ import { COUPON_MENU } from '@/testing/shell.fixture'
 
 export { COUPON_MENU }
 
-export const CATEGORIES: Category[] = [
+const CATEGORIES: Category[] = [
   {
     ID: 3,
     Name: 'Restauration',

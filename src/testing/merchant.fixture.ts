@@ -5,11 +5,11 @@ import type { FakeAnswer, SentRequest } from '@/testing/fakeServer'
 import type { Profile, User } from '@/types/records'
 import { mountApp, type MountedApp } from '@/testing/screens.fixture'
 
-export const TOKEN = { access_token: 'tok-merchant', token_type: 'bearer' }
+const TOKEN = { access_token: 'tok-merchant', token_type: 'bearer' }
 
 export const byAmount = { ID: 5, Name: 'Carte achats', IsAmount: true, AutomaticAmount: false }
 export const automatic = { ID: 6, Name: 'Carte automatique', IsAmount: true, AutomaticAmount: true }
-export const byQuantity = { ID: 7, Name: 'Carte cafés', IsAmount: false, AutomaticAmount: false }
+const byQuantity = { ID: 7, Name: 'Carte cafés', IsAmount: false, AutomaticAmount: false }
 
 export const merchant = (subscriptions = [byAmount, byQuantity]): Profile => ({
   ID: 2,

@@ -83,7 +83,7 @@ export interface LookupEntry {
   Name: string
 }
 
-export interface DiscountTemplate {
+interface DiscountTemplate {
   ID: number
   IconPath: string
 }
@@ -207,7 +207,7 @@ export interface ListResponse {
   TotalNumber: number
 }
 
-export interface SubscriptionBalance {
+interface SubscriptionBalance {
   ID: number
   Value: number
 }
@@ -240,10 +240,3 @@ export interface TokenResponse {
   expires_in?: number
   [member: string]: unknown
 }
-
-export interface TokenError {
-  error?: string
-  error_description?: string
-}
-
-export type ModelState = Record<string, string[]>

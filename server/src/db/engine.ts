@@ -9,13 +9,13 @@ import { migratePostgres } from './migrations.js'
  * Every call is asynchronous, as PostgreSQL's are; on SQLite they are done by the time they
  * return.
  */
-export type EngineKind = 'sqlite' | 'postgres'
+type EngineKind = 'sqlite' | 'postgres'
 
 /** A statement: one text for both engines, or the text of each. */
-export type Sql = string | { readonly sqlite: string; readonly postgres: string }
+type Sql = string | { readonly sqlite: string; readonly postgres: string }
 
 /** What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps them. */
-export type Param = string | number | null
+type Param = string | number | null
 
 export interface Queries {
   readonly kind: EngineKind
@@ -185,7 +185,7 @@ export interface PostgresOptions {
 }
 
 /** The channel on which every write to the data is told (the ledger's triggers). */
-export const CHANGES_CHANNEL = 'vicinot_data'
+const CHANGES_CHANNEL = 'vicinot_data'
 
 /**
  * Counts the writes that PostgreSQL tells of, through a connection of its own that listens.
@@ -242,7 +242,7 @@ function changeListener(url: string): { version(): string; close(): Promise<void
 }
 
 /** A database URL as the operator may read it in a message: without its password. */
-export function shownUrl(url: string): string {
+function shownUrl(url: string): string {
   try {
     const shown = new URL(url)
     shown.password = ''
@@ -268,7 +268,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
 }
 
 /** The pool options of a PostgreSQL database: its URL, numbers as numbers. */
-export function poolConfig(url: string, poolSize: number): pg.PoolConfig {
+function poolConfig(url: string, poolSize: number): pg.PoolConfig {
   return { connectionString: url, max: poolSize, types: TYPES }
 }
 

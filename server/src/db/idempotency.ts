@@ -1,7 +1,7 @@
 import type { Queries } from './engine.js'
 
 /** How long a key's answer is kept: a retry comes within minutes; two days is plenty. */
-export const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000
+const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000
 
 export interface StoredAnswer {
   fingerprint: string

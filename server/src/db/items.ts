@@ -172,7 +172,7 @@ const COMMON_FIELDS: readonly RowField[] = [
  * The fields each module's list record reads: a list turns every column it selects into a value,
  * and that, not the joins, is most of what reading a page costs.
  */
-export const LIST_FIELDS: Record<ModuleName, readonly RowField[]> = {
+const LIST_FIELDS: Record<ModuleName, readonly RowField[]> = {
   Etablishment: [...COMMON_FIELDS, 'category_etablishment_name'],
   Discount: [...COMMON_FIELDS, 'price_text', 'discount_icon'],
   Calendar: [...COMMON_FIELDS, 'category_article_name'],

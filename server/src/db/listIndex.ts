@@ -17,7 +17,7 @@ export const NO_CELL = -1
  * The last day an item is listed (YYYY-MM-DD) in item_cells, or this for always: it sorts after
  * any day, so that "listed today" is `ends >= today` for every row.
  */
-export const ALWAYS = '~'
+const ALWAYS = '~'
 
 /** Of a row in a trigger (`new.`, `old.`), or of the row itself (''). */
 const cellOf = (row: string) => `CASE WHEN ${row}latitude IS NULL OR ${row}longitude IS NULL

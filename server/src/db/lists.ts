@@ -307,7 +307,7 @@ export interface ModuleCells {
 }
 
 /** Modules with no more placed items than this keep them with their cells. */
-export const FEW_ITEMS = 1000
+const FEW_ITEMS = 1000
 
 /** Reads a module's cells (see ModuleCells), with its items when it has `few` at most. */
 export function moduleCells(

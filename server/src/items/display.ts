@@ -36,7 +36,7 @@ export function formatEuros(value: number): string {
   return tidy((cents % 100 === 0 ? wholeEuros : euros).format(cents / 100))
 }
 
-export function formatInteger(value: number): string {
+function formatInteger(value: number): string {
   return tidy(integer.format(value))
 }
 

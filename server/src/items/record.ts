@@ -23,7 +23,7 @@ export interface CallerView {
 }
 
 /** The publisher's name as lists show it: the society, else first name and last initial. */
-export function sellerName(row: {
+function sellerName(row: {
   seller_society: string | null
   seller_first_name: string | null
   seller_last_name: string | null

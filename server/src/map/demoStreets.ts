@@ -28,7 +28,7 @@ function fromPlane(x: number, y: number): LatLon {
   ]
 }
 
-export function streetLength(street: DemoStreet): number {
+function streetLength(street: DemoStreet): number {
   let total = 0
   for (let i = 1; i < street.points.length; i++) {
     const [ax, ay] = toPlane(street.points[i - 1])
@@ -43,7 +43,7 @@ export function maxHouseNumber(street: DemoStreet): number {
   return 2 * Math.max(1, Math.floor(streetLength(street) / NUMBER_SPACING))
 }
 
-export function findStreet(name: string): DemoStreet | undefined {
+function findStreet(name: string): DemoStreet | undefined {
   const wanted = name.trim().toLocaleLowerCase('fr')
   return DEMO_STREETS.find((street) => street.name.toLocaleLowerCase('fr') === wanted)
 }

@@ -7,7 +7,7 @@
 
 export type LatLon = readonly [number, number]
 
-export type StreetKind = 'primary' | 'secondary' | 'residential' | 'pedestrian'
+type StreetKind = 'primary' | 'secondary' | 'residential' | 'pedestrian'
 
 export interface DemoStreet {
   name: string
@@ -16,7 +16,7 @@ export interface DemoStreet {
   points: readonly LatLon[]
 }
 
-export type PlaceKind = 'town' | 'quarter' | 'landmark' | 'water' | 'island'
+type PlaceKind = 'town' | 'quarter' | 'landmark' | 'water' | 'island'
 
 export interface DemoPlace {
   name: string

@@ -16,7 +16,7 @@ const STREET_RADIUS_METRES = 150
 /** The nearest known place farther than this is not where the point lies (sea, abroad). */
 const COMMUNE_RADIUS_KM = 25
 
-export const LICENCE =
+const LICENCE =
   'Communes: GeoNames (CC BY 4.0), INSEE and La Poste (Licence Ouverte) via @etalab/decoupage-administratif; ' +
   'streets of the demo town: Vicinot'
 
@@ -34,7 +34,7 @@ export interface Commune {
   arrondissement?: string
 }
 
-export interface NominatimAddress {
+interface NominatimAddress {
   house_number?: string
   road?: string
   city?: string

@@ -28,7 +28,7 @@ import { GENERATE_ANSWER, SUMMARY_ANSWER } from './schemas.js'
  * digits when a scanner hands it over as a number) and the GS1 check digit, which catches a
  * mistyped digit before any look-up.
  */
-export function newReference(): string {
+function newReference(): string {
   const body = String(crypto.randomInt(100_000_000, 1_000_000_000))
   return body + String(gs1CheckDigit(body))
 }
@@ -37,7 +37,7 @@ export function newReference(): string {
  * The reference a merchant typed (spaces and letter case do not matter) or the number a scan
  * gave; null when it cannot be one.
  */
-export function referenceOf(value: unknown): string | null {
+function referenceOf(value: unknown): string | null {
   if (typeof value === 'number') {
     return Number.isSafeInteger(value) && value > 0 ? String(value) : null
   }

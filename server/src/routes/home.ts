@@ -10,14 +10,14 @@ import { DEMO_TOWN } from '../map/demoTown.js'
 import { bodyRecord } from './formFields.js'
 
 /** Parts of a version text, "1.3.3" → [1, 3, 3]; null when it is not a dotted number. */
-export function parseVersion(text: string): number[] | null {
+function parseVersion(text: string): number[] | null {
   const trimmed = text.trim()
   if (!/^\d{1,9}(\.\d{1,9}){0,5}$/.test(trimmed)) return null
   return trimmed.split('.').map(Number)
 }
 
 /** True when `version` is at least `minimum`; missing parts count as 0 ("2" equals "2.0.0"). */
-export function isVersionAtLeast(version: string, minimum: string): boolean {
+function isVersionAtLeast(version: string, minimum: string): boolean {
   const v = parseVersion(version)
   const m = parseVersion(minimum)
   if (!v) return false

@@ -18,7 +18,7 @@ import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from
 import { SUMMARY_ANSWER } from './schemas.js'
 
 /** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
-export const CASHBACK_RATE = 0.02
+const CASHBACK_RATE = 0.02
 /** Largest sale one operation records. */
 const AMOUNT_MAX = 1_000_000
 
@@ -27,11 +27,7 @@ const AMOUNT_MAX = 1_000_000
  * `reward_every` advantages held), or null when none is reached. The rewards stay in the balance
  * until the merchant takes them off, so the line says how many advantages to take off too.
  */
-export function rewardLine(
-  subscription: Subscription,
-  before: number,
-  after: number,
-): string | null {
+function rewardLine(subscription: Subscription, before: number, after: number): string | null {
   const every = subscription.reward_every
   if (!every || every <= 0 || !subscription.reward) return null
   // A hair under a whole number counts as it (balances are kept to the cent).

@@ -21,7 +21,7 @@ footer{max-width:720px;margin:0 auto;padding:10px 20px 30px;font-size:.85rem;col
 `
 
 /** A page of the platform's web site, in French. `body` is trusted markup built here. */
-export function page(title: string, body: string): string {
+function page(title: string, body: string): string {
   const links = WEB_PAGES.map(
     (p) => `<a href="/fr/Page/${p.slug}">${escapeHtml(p.title)}</a>`,
   ).join('')

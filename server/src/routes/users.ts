@@ -33,7 +33,7 @@ import { addressKey } from '../addressKey.js'
 import { DAY_MS } from '../quotas.js'
 
 /** Most customers one search answers: enough to pick from on a phone, bounded for the server. */
-export const USER_SEARCH_LIMIT = 50
+const USER_SEARCH_LIMIT = 50
 const SEARCH_TEXT_MAX = 100
 const NAME_MAX = 100
 const PASSWORD_MIN = 8

@@ -21,7 +21,7 @@ export const rect = (x: number, y: number, w: number, h: number, fill: string, r
 export const circle = (cx: number, cy: number, r: number, fill: string) =>
   `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`
 export const path = (d: string, fill: string) => `<path d="${d}" fill="${fill}"/>`
-export const stroke = (d: string, color: string, width: number) =>
+const stroke = (d: string, color: string, width: number) =>
   `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`
 
 const plate: Glyph = (c) =>

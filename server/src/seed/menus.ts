@@ -3,7 +3,7 @@ import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 
 type Role = 'anonymous' | 'member' | 'merchant'
 
-export const ROLES: readonly { name: Role; label: string; canCreate: string[] }[] = [
+const ROLES: readonly { name: Role; label: string; canCreate: string[] }[] = [
   { name: 'anonymous', label: '(visiteur)', canCreate: [] },
   {
     name: 'member',
@@ -17,7 +17,7 @@ export const ROLES: readonly { name: Role; label: string; canCreate: string[] }[
   },
 ]
 
-export interface MenuSeed {
+interface MenuSeed {
   name: string
   image: string
   screen: number
@@ -27,7 +27,7 @@ export interface MenuSeed {
 }
 
 /** Content modules as lists: the server's capitalised name and the list's path in the API. */
-export const LIST_MODULES = [
+const LIST_MODULES = [
   { module: 'Etablishment', name: 'Bonnes adresses', image: 'Etablishment' },
   { module: 'Discount', name: 'Coupons', image: 'Discount' },
   { module: 'Calendar', name: 'Agenda', image: 'Calendar' },
@@ -37,9 +37,9 @@ export const LIST_MODULES = [
   { module: 'RealEstate', name: 'Immobilier', image: 'RealEstate' },
 ] as const
 
-export type ListModule = (typeof LIST_MODULES)[number]['module']
+type ListModule = (typeof LIST_MODULES)[number]['module']
 
-export function listPath(module: string): string {
+function listPath(module: string): string {
   return `/${module.toLowerCase()}/list`
 }
 
@@ -60,7 +60,7 @@ function web(name: string, slug: string, screen: number): MenuSeed {
 }
 
 /** The menus of each role, in order: the first one is the home menu. */
-export function menusOf(role: Role): MenuSeed[] {
+function menusOf(role: Role): MenuSeed[] {
   const signedIn = role !== 'anonymous'
   const menus: MenuSeed[] = [
     { name: 'Accueil', image: 'Home', screen: 0, internal: '/home' },

@@ -17,7 +17,7 @@ import { itemPictureSvg, type PictureSubject } from './drawings.js'
 import { LOOKUPS, PLACES } from './reference.js'
 
 /** Wall-clock date-time text of a day counted from `base`, at the given hour. */
-export function dayText(base: Date, days: number, hour = 0): string {
+function dayText(base: Date, days: number, hour = 0): string {
   const d = new Date(Date.UTC(base.getFullYear(), base.getMonth(), base.getDate() + days, hour))
   return d.toISOString().slice(0, 19)
 }
@@ -73,9 +73,9 @@ export function sequence(seed: number): () => number {
   }
 }
 
-export type ItemValues = Record<string, unknown> & { module: string; title: string }
+type ItemValues = Record<string, unknown> & { module: string; title: string }
 
-export interface PlannedPhoto {
+interface PlannedPhoto {
   name: string
   svg: string
   original: string

@@ -7,12 +7,12 @@ import { sequence } from './plan.js'
  * the town's centre: moved by up to this much, every copy stays within 100 km of it, while 5 km
  * around any point hold only the few copies that landed there.
  */
-export const COPY_RADIUS_KM = 45
+const COPY_RADIUS_KM = 45
 
 const KM_PER_DEGREE = 111.2
 
 /** The offset of each copy (1 to scale - 1) in degrees: uniform over a disc around the town. */
-export function copyOffsets(scale: number): { dLat: number; dLon: number }[] {
+function copyOffsets(scale: number): { dLat: number; dLon: number }[] {
   const random = sequence(20_240_611)
   const cosLat = Math.cos((DEMO_TOWN.center[0] * Math.PI) / 180)
   const offsets: { dLat: number; dLon: number }[] = []

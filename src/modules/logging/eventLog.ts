@@ -27,7 +27,7 @@ export function errorReportUrl(settings: Pick<Settings, 'vicinotUrl'>): string {
 }
 
 /** How many log entries travel with a report. */
-export const REPORTED_LOG_COUNT = 100
+const REPORTED_LOG_COUNT = 100
 
 /** Longest wait for the device record before a report leaves without it. */
 const DEVICE_WAIT_MS = 1000
@@ -47,7 +47,7 @@ const HIDDEN_MEMBER =
   /^(authorization|password|.*passw.*|pwd|secret|.*token.*|headers|config|request|body)$/i
 
 /** Removes credentials from a text: bearer values, passwords in form or JSON text. */
-export function scrubText(text: string, secrets: readonly string[] = []): string {
+function scrubText(text: string, secrets: readonly string[] = []): string {
   let result = text
     .replace(/(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/gi, '$1[hidden]')
     .replace(/((?:^|[?&\s])(?:password|access_token|refresh_token)=)[^&\s]*/gi, '$1[hidden]')
@@ -80,7 +80,7 @@ function safeJson(value: unknown): string {
 }
 
 /** Describes any thrown value without reading credentials out of it. */
-export function describeFailure(exception: unknown): FailureDescription {
+function describeFailure(exception: unknown): FailureDescription {
   if (exception instanceof Error) {
     let description: string
     try {
@@ -114,7 +114,7 @@ export function describeFailure(exception: unknown): FailureDescription {
 }
 
 /** A stand-in failure for a report the user sends by hand: a message and no call trace. */
-export interface HandReport {
+interface HandReport {
   message?: string
   stack: null
 }

@@ -12,7 +12,7 @@ export interface LogEntry {
  * bound, and under "vcnLogs.next" the number the next entry gets. A write stores its own entry and
  * that number, not the whole log again.
  */
-export const LOG_KEY_PREFIX = 'vcnLogs.'
+const LOG_KEY_PREFIX = 'vcnLogs.'
 export const LOG_NEXT_KEY = LOG_KEY_PREFIX + 'next'
 /** Where earlier versions kept the whole log as one JSON list: read once, then moved. */
 export const FORMER_LOG_KEY = 'vcnLogs'

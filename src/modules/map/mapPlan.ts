@@ -16,7 +16,7 @@ export interface MapMarker {
 }
 
 /** A marker to draw, with the alert its tap shows. */
-export interface PlannedMarker extends MapPoint {
+interface PlannedMarker extends MapPoint {
   title: string
   icon: string | null
   alert: { message: string; title: string }

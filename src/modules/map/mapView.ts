@@ -8,7 +8,7 @@ export type MapViewServices = Pick<
 >
 
 /** The map's names for assistive technologies; fixed texts, not in the catalogue. */
-export const MAP_TEXTS = {
+const MAP_TEXTS = {
   userMarker: 'Vous êtes ici',
   zoomIn: 'Zoom avant',
   zoomOut: 'Zoom arrière',

@@ -27,7 +27,7 @@ const LOCALITY = ['city', 'town', 'village', 'municipality', 'hamlet']
 const ROUTE = ['road', 'pedestrian', 'footway', 'square', 'place']
 
 /** A Nominatim reverse answer as a geocoder answer. */
-export function fromNominatim(body: unknown): GeocoderAnswer {
+function fromNominatim(body: unknown): GeocoderAnswer {
   if (!isPlainRecord(body)) return { status: 'UNKNOWN_ERROR', results: [] }
   if (!isPlainRecord(body.address)) {
     // {"error":"Unable to geocode"}: a point with no address.
@@ -51,7 +51,7 @@ export function fromNominatim(body: unknown): GeocoderAnswer {
 }
 
 /** The reverse request's address: the configured endpoint with the point and the JSON format. */
-export function reverseUrl(endpoint: string, latitude: number, longitude: number): string {
+function reverseUrl(endpoint: string, latitude: number, longitude: number): string {
   const query = `lat=${encodeURIComponent(latitude)}&lon=${encodeURIComponent(longitude)}&format=json`
   return endpoint + (endpoint.includes('?') ? '&' : '?') + query
 }

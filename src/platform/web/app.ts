@@ -3,7 +3,7 @@ import type { AppInfo, DeviceInfo } from '@/platform/types'
 import { webDeviceInfo } from './deviceInfo'
 
 /** What leaving needs of the browser's history (its Navigation API, where there is one). */
-export interface BrowserHistory {
+interface BrowserHistory {
   location: Pick<Location, 'origin' | 'pathname'>
   history: Pick<History, 'go'>
   navigation?: {
@@ -18,7 +18,7 @@ export interface BrowserHistory {
  * page before it. When there is none, the browser ignores the step and the user stays where they
  * are, rather than on a blank page; so does a browser that cannot list its entries.
  */
-export function leaveInBrowser(browser: BrowserHistory): void {
+function leaveInBrowser(browser: BrowserHistory): void {
   const current = browser.navigation?.currentEntry
   if (!browser.navigation || !current) return
   const entries = browser.navigation.entries()

@@ -35,7 +35,7 @@ async function decode(file: Blob): Promise<Drawable> {
 }
 
 /** The picture as base64 JPEG text, brought down to `MAX_EDGE`. */
-export async function toBase64Jpeg(file: Blob): Promise<string> {
+async function toBase64Jpeg(file: Blob): Promise<string> {
   const picture = await decode(file)
   try {
     const size = fittedSize(picture.width, picture.height)

@@ -2,11 +2,11 @@ import type { LatLon } from '../demoTown.js'
 
 /** Web Mercator tiles of the demo area: which tiles exist and where a point falls. */
 export const TILE_SIZE = 256
-export const MIN_ZOOM = 10
+const MIN_ZOOM = 10
 export const MAX_ZOOM = 18
 
 /** Tiles are drawn where they meet this box; elsewhere there is no tile (404). */
-export const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
+const DEMO_BOUNDS = { south: 47.4, north: 47.85, west: -3.25, east: -2.3 } as const
 
 export type Point = [number, number]
 
@@ -20,7 +20,7 @@ export function project([lat, lon]: LatLon, z: number): Point {
 }
 
 /** Latitude and longitude of the north-west corner of a tile. */
-export function tileCorner(z: number, x: number, y: number): LatLon {
+function tileCorner(z: number, x: number, y: number): LatLon {
   const n = 2 ** z
   const lon = (x / n) * 360 - 180
   const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI

@@ -17,7 +17,7 @@ function svgToPng(svg: string): Promise<Buffer> {
 }
 
 /** Zooms whose tiles are kept on disk; those of larger zooms are quick to draw and too many. */
-export const DISK_MAX_ZOOM = 16
+const DISK_MAX_ZOOM = 16
 
 /**
  * Tiles kept by their content: the drawing of a tile is cheap next to its PNG encoding, so each

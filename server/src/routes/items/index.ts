@@ -8,11 +8,11 @@ import { ID_ANSWER } from '../schemas.js'
 import { saveItem } from './save.js'
 
 /** Full camera pictures travel as base64 inside the item: these routes take far more than 1 MiB. */
-export const PHOTO_BODY_LIMIT = 48 * 1024 * 1024
+const PHOTO_BODY_LIMIT = 48 * 1024 * 1024
 
 const BUSY = 'Le serveur traite déjà beaucoup de photos. Réessayez dans un instant.'
 /** Seconds a caller refused for a full photo queue is asked to wait. */
-export const PHOTO_RETRY_SECONDS = 5
+const PHOTO_RETRY_SECONDS = 5
 
 /**
  * Options of a route that carries photos: the large body limit, and, before the body is read,
