@@ -4,7 +4,6 @@ import { USER_PROFILE_KEY } from '@/services/profileStore'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer, type FakeAnswer, type SentRequest } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
-import { SPONSOR_PICTURE_KEY } from '@/controllers/loaderController'
 import {
   ANONYMOUS,
   MEMBER,
@@ -355,26 +354,6 @@ describe('the profile step', () => {
     expect(profiles).toHaveLength(2)
     check(profiles[1], server)
     expect(shell.path()).toBe('/home')
-  })
-})
-
-describe('the sponsor picture', () => {
-  it('of the last initialisation is kept, and asked for at once by the next start', async () => {
-    const first = await launch()
-    const address = initializeAnswer().SponsorFileName
-    expect(first.platform.localStorage.getItem(SPONSOR_PICTURE_KEY)).toBe(address)
-    expect(first.platform.pictures.preloaded).toEqual([])
-
-    const platform = platformFor({})
-    platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address!)
-    const { server, initialized } = initializationHeld(ANONYMOUS)
-    const next = await startShell({ platform, server })
-    await next.ready()
-    expect(next.path()).toBe('/loader')
-    expect(platform.pictures.preloaded).toEqual([address])
-    initialized()
-    await next.settle()
-    expect(next.wrapper.find('.sponsor img').attributes('src')).toBe(address)
   })
 })
 

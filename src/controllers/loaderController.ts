@@ -1,12 +1,8 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
 import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
-import { readStoredText } from '@/utils/storedRecord'
 import type { Session } from '@/factories/session'
 import type { InitializeAnswer } from '@/types/records'
-
-/** The sponsor picture named by the last initialisation, which the next start asks for at once. */
-export const SPONSOR_PICTURE_KEY = 'sponsorPicture'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
 const INITIALIZE_FROM = '01-01-2014'
@@ -21,7 +17,6 @@ export type LoaderServices = Pick<
   | 'navigation'
   | 'profileStore'
   | 'profileAhead'
-  | 'platform'
 >
 
 /**
@@ -54,12 +49,11 @@ export class LoaderController implements ScreenController {
   }
 
   async open(): Promise<void> {
-    const { cmsService, navigation, profileAhead, platform } = this.services
+    const { cmsService, navigation, profileAhead } = this.services
     this.failed = false
-    // The home screen this ends on shows the sponsor's picture, most often the last one named.
-    const sponsor = readStoredText(platform.localStorage, SPONSOR_PICTURE_KEY)
-    if (sponsor) platform.pictures.preload(sponsor)
     // The profile step's request goes now, beside the initialisation; its step takes the answer.
+    // The home screen's sponsor picture is not asked for ahead: on a slow link it would share the
+    // bandwidth with these two answers, which that screen waits for first.
     profileAhead.send()
     let answer: InitializeAnswer | null | undefined
     try {
@@ -94,11 +88,6 @@ export class LoaderController implements ScreenController {
 
   private keep(answer: InitializeAnswer): void {
     keepReferenceLists(this.services.session, answer)
-    try {
-      this.services.platform.localStorage.setItem(SPONSOR_PICTURE_KEY, answer.SponsorFileName ?? '')
-    } catch {
-      // The next start then asks for the picture when its home screen shows.
-    }
   }
 
   /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */
