@@ -35,11 +35,11 @@ export const DEFAULT_SIGN_IN_RULES: SignInLimitRules = {
 }
 
 /** A key quiet for this long starts afresh. */
-const FORGET_AFTER_MS = 60 * 60_000
+export const FORGET_AFTER_MS = 60 * 60_000
 /** Keys kept at most per table: bounds the memory of a flood. */
-const MAX_KEYS = 100_000
+export const MAX_KEYS = 100_000
 /** Distinct accounts kept per address beyond its ceiling: enough for the delay to reach its bound. */
-const ACCOUNTS_PAST_CEILING = 16
+export const ACCOUNTS_PAST_CEILING = 16
 
 /** The failures of one key within the hour. */
 export interface FailureRecord {
@@ -55,18 +55,18 @@ export interface FailureRecord {
  * fit a table shared by several server processes.
  */
 export interface FailureTable {
-  get(key: string, now: number): FailureRecord | undefined
+  get(key: string, now: number): Promise<FailureRecord | undefined>
   /** Counts a failure of `key`, at `account` when given. */
-  add(key: string, now: number, account?: number): void
+  add(key: string, now: number, account?: number): Promise<void>
   /** Takes back a failure that `add` counted: the password was right after all. */
-  takeBack(key: string, account?: number): void
-  remove(key: string): void
+  takeBack(key: string, account?: number): Promise<void>
+  remove(key: string): Promise<void>
 }
 
 /** The addresses (as `addressKey` writes them) that each member signed in from. */
 export interface KnownAddresses {
-  has(memberId: number, address: string): boolean
-  add(memberId: number, address: string, now: number): void
+  has(memberId: number, address: string): Promise<boolean>
+  add(memberId: number, address: string, now: number): Promise<void>
 }
 
 export interface SignInStores {
@@ -100,7 +100,11 @@ export class MemoryFailureTable implements FailureTable {
     private readonly maxKeys = MAX_KEYS,
   ) {}
 
-  get(key: string, now: number): FailureRecord | undefined {
+  async get(key: string, now: number): Promise<FailureRecord | undefined> {
+    return this.current(key, now)
+  }
+
+  private current(key: string, now: number): FailureRecord | undefined {
     const record = this.entries.get(key)
     if (record && now - record.lastAt > FORGET_AFTER_MS) {
       this.entries.delete(key)
@@ -109,8 +113,8 @@ export class MemoryFailureTable implements FailureTable {
     return record
   }
 
-  add(key: string, now: number, account?: number): void {
-    let record = this.get(key, now)
+  async add(key: string, now: number, account?: number): Promise<void> {
+    let record = this.current(key, now)
     if (record) this.entries.delete(key)
     else {
       record = { failures: 0, lastAt: now, accounts: [] }
@@ -129,14 +133,14 @@ export class MemoryFailureTable implements FailureTable {
     this.entries.set(key, record)
   }
 
-  takeBack(key: string, account?: number): void {
+  async takeBack(key: string, account?: number): Promise<void> {
     const record = this.entries.get(key)
     if (!record) return
     record.failures = Math.max(0, record.failures - 1)
     if (account !== undefined) record.accounts = record.accounts.filter((a) => a !== account)
   }
 
-  remove(key: string): void {
+  async remove(key: string): Promise<void> {
     this.entries.delete(key)
   }
 
@@ -183,20 +187,20 @@ export class SignInLimiter {
   ) {}
 
   /** Milliseconds this attempt must still wait; 0 when it may try now. */
-  waitMs(account: SignInAccount, ip: string): number {
+  async waitMs(account: SignInAccount, ip: string): Promise<number> {
     const now = this.now()
     const address = addressKey(ip)
-    const pair = this.stores.pairs.get(pairKey(account, address), now)
+    const pair = await this.stores.pairs.get(pairKey(account, address), now)
     const pairWait = this.wait(pair, pair ? pair.failures - this.rules.freeFailures : -1, now)
-    const whole = this.accountTable(account).get(accountKey(account), now)
-    const caller = this.stores.addresses.get(address, now)
+    const whole = await this.accountTable(account).get(accountKey(account), now)
+    const caller = await this.stores.addresses.get(address, now)
     const widerWait = Math.max(
       this.wait(whole, whole ? whole.failures - this.rules.accountFailures : -1, now),
       this.wait(caller, caller ? caller.accounts.length - this.rules.addressAccounts : -1, now),
     )
     if (widerWait <= pairWait) return pairWait
     // The owner's usual address is held back by its own failures only.
-    if (account.memberId !== null && this.stores.known.has(account.memberId, address)) {
+    if (account.memberId !== null && (await this.stores.known.has(account.memberId, address))) {
       return pairWait
     }
     return widerWait
@@ -206,21 +210,21 @@ export class SignInLimiter {
    * Counts an attempt as failed before its password is checked, so that attempts sent at the
    * same moment cannot all pass the limits; `succeeded` takes it back.
    */
-  attempt(account: SignInAccount, ip: string): void {
+  async attempt(account: SignInAccount, ip: string): Promise<void> {
     const now = this.now()
     const address = addressKey(ip)
-    this.stores.pairs.add(pairKey(account, address), now)
-    this.accountTable(account).add(accountKey(account), now)
-    this.stores.addresses.add(address, now, accountNumber(account))
+    await this.stores.pairs.add(pairKey(account, address), now)
+    await this.accountTable(account).add(accountKey(account), now)
+    await this.stores.addresses.add(address, now, accountNumber(account))
   }
 
   /** A right password: the pair starts afresh, and the address is known for the account. */
-  succeeded(account: SignInAccount & { memberId: number }, ip: string): void {
+  async succeeded(account: SignInAccount & { memberId: number }, ip: string): Promise<void> {
     const address = addressKey(ip)
-    this.stores.pairs.remove(pairKey(account, address))
-    this.stores.accounts.takeBack(accountKey(account))
-    this.stores.addresses.takeBack(address, accountNumber(account))
-    this.stores.known.add(account.memberId, address, this.now())
+    await this.stores.pairs.remove(pairKey(account, address))
+    await this.stores.accounts.takeBack(accountKey(account))
+    await this.stores.addresses.takeBack(address, accountNumber(account))
+    await this.stores.known.add(account.memberId, address, this.now())
   }
 
   private accountTable(account: SignInAccount): FailureTable {

@@ -8,7 +8,10 @@ import {
   memorySignInStores,
   retryText,
   type KnownAddresses,
+  type SignInStores,
 } from '../src/signInLimits.js'
+import { StoredFailureTable, storedSignInStores } from '../src/db/signInFailures.js'
+import { engineCases } from './engines.js'
 import { addMember, form, inspect, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -313,40 +316,112 @@ describe('token lifetime', () => {
 })
 
 describe('SignInLimiter', () => {
-  const nobodyKnown: KnownAddresses = { has: () => false, add: () => {} }
+  const nobodyKnown: KnownAddresses = { has: async () => false, add: async () => {} }
+  const rules = { ...DEFAULT_SIGN_IN_RULES, freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 5000 }
 
-  it('doubles the delay with each failure past the free ones, up to its bound, and forgets on success', () => {
-    let now = 0
-    const rules = {
-      ...DEFAULT_SIGN_IN_RULES,
-      freeFailures: 2,
-      firstDelayMs: 1000,
-      maxDelayMs: 5000,
-    }
-    const limits = new SignInLimiter(rules, memorySignInStores(rules, nobodyKnown), () => now)
-    const a = { memberId: 1, name: 'a' }
-    const waits: number[] = []
-    for (let i = 0; i < 6; i++) {
-      now += limits.waitMs(a, '192.0.2.1')
-      limits.attempt(a, '192.0.2.1')
-      waits.push(limits.waitMs(a, '192.0.2.1'))
-    }
-    expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000])
-    expect(limits.waitMs(a, '192.0.2.2')).toBe(0)
-    expect(limits.waitMs({ memberId: 2, name: 'b' }, '192.0.2.1')).toBe(0)
-    limits.succeeded(a, '192.0.2.1')
-    expect(limits.waitMs(a, '192.0.2.1')).toBe(0)
-  })
+  /** The limits' tables in memory, and in a database of each engine, as the server keeps them. */
+  const stores: [string, () => Promise<{ stores: SignInStores[]; close(): Promise<void> }>][] = [
+    [
+      'memory',
+      async () => ({ stores: [memorySignInStores(rules, nobodyKnown)], close: async () => {} }),
+    ],
+    ...engineCases.map(([name, open]): (typeof stores)[number] => [
+      `the database (${name})`,
+      async () => {
+        const opened = await open()
+        // The member the known addresses belong to.
+        await opened.engines[0].run(
+          "INSERT INTO members (id, email, created_at) VALUES (1, 'a@vicinot.test', '')",
+        )
+        return {
+          stores: opened.engines.map((engine) => storedSignInStores(engine, rules)),
+          close: opened.close,
+        }
+      },
+    ]),
+  ]
 
-  it('keeps a key that is held back when a flood of new keys fills the table', () => {
+  it.each(stores)(
+    'doubles the delay with each failure past the free ones, up to its bound, and forgets on success, in %s',
+    async (_name, open) => {
+      const opened = await open()
+      try {
+        let now = 0
+        const limits = new SignInLimiter(rules, opened.stores[0], () => now)
+        const a = { memberId: 1, name: 'a' }
+        const waits: number[] = []
+        for (let i = 0; i < 6; i++) {
+          now += await limits.waitMs(a, '192.0.2.1')
+          await limits.attempt(a, '192.0.2.1')
+          waits.push(await limits.waitMs(a, '192.0.2.1'))
+        }
+        expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000])
+        expect(await limits.waitMs(a, '192.0.2.2')).toBe(0)
+        expect(await limits.waitMs({ memberId: 2, name: 'b' }, '192.0.2.1')).toBe(0)
+        await limits.succeeded(a, '192.0.2.1')
+        expect(await limits.waitMs(a, '192.0.2.1')).toBe(0)
+      } finally {
+        await opened.close()
+      }
+    },
+  )
+
+  it.each(stores.slice(1))(
+    'counts the failures sent to two processes together in %s',
+    async (_name, open) => {
+      const opened = await open()
+      try {
+        const [one, other] = opened.stores.map((shared) => new SignInLimiter(rules, shared))
+        const a = { memberId: 1, name: 'a' }
+        await one.attempt(a, '192.0.2.1')
+        await other.attempt(a, '192.0.2.1')
+        await one.attempt(a, '192.0.2.1')
+        // Three failures, two free: the other process makes the address wait too.
+        expect(await other.waitMs(a, '192.0.2.1')).toBeGreaterThan(0)
+        await other.succeeded(a, '192.0.2.1')
+        expect(await one.waitMs(a, '192.0.2.1')).toBe(0)
+      } finally {
+        await opened.close()
+      }
+    },
+  )
+
+  it('keeps a key that is held back when a flood of new keys fills the table', async () => {
     const table = new MemoryFailureTable((record) => record.failures >= 3, Infinity, 100)
-    for (let i = 0; i < 3; i++) table.add('target', 0)
-    table.add('quiet', 0)
-    for (let i = 0; i < 10_000; i++) table.add(`made-up ${i}`, 1)
+    for (let i = 0; i < 3; i++) await table.add('target', 0)
+    await table.add('quiet', 0)
+    for (let i = 0; i < 10_000; i++) await table.add(`made-up ${i}`, 1)
     expect(table.size).toBe(100)
-    expect(table.get('target', 2)?.failures).toBe(3)
-    expect(table.get('quiet', 2)).toBeUndefined()
+    expect((await table.get('target', 2))?.failures).toBe(3)
+    expect(await table.get('quiet', 2)).toBeUndefined()
   })
+
+  it.each(engineCases)(
+    'keeps a key that is held back when a flood fills the table in the database (%s)',
+    async (_name, open) => {
+      const opened = await open()
+      try {
+        const [engine] = opened.engines
+        const table = new StoredFailureTable(
+          engine,
+          'pair',
+          { failures: 3, accounts: 1e9 },
+          Infinity,
+          20,
+        )
+        for (let i = 0; i < 3; i++) await table.add('target', 0)
+        await table.add('quiet', 0)
+        for (let i = 0; i < 100; i++) await table.add(`made-up ${i}`, 1)
+        expect(
+          await engine.value("SELECT count(*) FROM sign_in_failures WHERE kind = 'pair'"),
+        ).toBe(20)
+        expect((await table.get('target', 2))?.failures).toBe(3)
+        expect(await table.get('quiet', 2)).toBeUndefined()
+      } finally {
+        await opened.close()
+      }
+    },
+  )
 
   it.each([
     ['203.0.113.9', '203.0.113.9'],

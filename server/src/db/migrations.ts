@@ -90,6 +90,21 @@ CREATE EXTENSION IF NOT EXISTS unaccent;
 CREATE FUNCTION fold(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
   AS $body$ SELECT lower(unaccent('unaccent'::regdictionary, $1)) $body$;`
 
+/**
+ * The sign-in limits' counts (signInFailures.ts), kept in the database so that several server
+ * processes count the same failures. `last_at` is in milliseconds.
+ */
+const SIGN_IN_FAILURES = `
+CREATE TABLE sign_in_failures (
+  kind          TEXT NOT NULL,
+  key           TEXT NOT NULL,
+  failures      INTEGER NOT NULL,
+  last_at       BIGINT NOT NULL,
+  accounts      TEXT NOT NULL DEFAULT '[]',
+  account_count INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, key)
+);`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -130,6 +145,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'fold() on PostgreSQL, as SQLite connections have it from JavaScript',
     sqlite: () => undefined,
     postgres: POSTGRES_FUNCTIONS,
+  },
+  {
+    name: 'failed sign-ins counted where every process sees them',
+    sqlite: SIGN_IN_FAILURES,
+    postgres: SIGN_IN_FAILURES,
   },
 ]
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { KnownAddresses } from '../signInLimits.js'
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /** Addresses kept per member, the most recent: a phone, a home, a shop and a few more. */
 const KEPT_PER_MEMBER = 10
@@ -11,29 +11,29 @@ function hashOf(address: string): string {
 }
 
 /** The addresses each member signed in from, in the database, so a restart keeps them. */
-export function knownAddresses(db: Database): KnownAddresses {
+export function knownAddresses(db: Queries): KnownAddresses {
   return {
-    has(memberId, address) {
+    async has(memberId, address) {
       return (
-        cached<[number, string]>(
-          db,
-          'SELECT 1 FROM sign_in_addresses WHERE member_id = ? AND address = ?',
-        ).get(memberId, hashOf(address)) !== undefined
+        (await db.value('SELECT 1 FROM sign_in_addresses WHERE member_id = ? AND address = ?', [
+          memberId,
+          hashOf(address),
+        ])) !== undefined
       )
     },
-    add(memberId, address, now) {
+    async add(memberId, address, now) {
       const at = new Date(now).toISOString()
-      cached<[number, string, string]>(
-        db,
+      await db.run(
         `INSERT INTO sign_in_addresses (member_id, address, last_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id, address) DO UPDATE SET last_at = excluded.last_at`,
-      ).run(memberId, hashOf(address), at)
-      cached<[number, number, number]>(
-        db,
+        [memberId, hashOf(address), at],
+      )
+      await db.run(
         `DELETE FROM sign_in_addresses WHERE member_id = ? AND address NOT IN (
            SELECT address FROM sign_in_addresses WHERE member_id = ?
             ORDER BY last_at DESC LIMIT ?)`,
-      ).run(memberId, memberId, KEPT_PER_MEMBER)
+        [memberId, memberId, KEPT_PER_MEMBER],
+      )
     },
   }
 }

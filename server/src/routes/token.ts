@@ -6,8 +6,8 @@ import { fold } from '../db/index.js'
 import { OAuthError } from '../errors.js'
 import { TOKEN_ANSWER } from './schemas.js'
 import { verifyPassword } from '../passwords.js'
-import { knownAddresses } from '../db/signInAddresses.js'
-import { SignInLimiter, memorySignInStores, retryText } from '../signInLimits.js'
+import { storedSignInStores } from '../db/signInFailures.js'
+import { SignInLimiter, retryText } from '../signInLimits.js'
 
 const REFUSED = 'InvalidUserNameOrPassword'
 const TOO_MANY = 'Trop de tentatives de connexion.'
@@ -21,10 +21,10 @@ function field(body: unknown, name: string): string | undefined {
 
 /** POST /api/token: the password grant. The answer is never cached. */
 export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, engine, config } = opts
+  const { engine, config } = opts
   const limits = new SignInLimiter(
     config.signInLimits,
-    memorySignInStores(config.signInLimits, knownAddresses(db)),
+    storedSignInStores(engine, config.signInLimits),
   )
 
   app.post('/api/token', { schema: TOKEN_ANSWER }, async (request, reply) => {
@@ -49,15 +49,15 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
     // Unknown accounts are counted and answered as known ones, so neither tells them apart.
     const member = await signInRow(engine, username)
     const account = { memberId: member?.id ?? null, name: fold(username) }
-    const wait = limits.waitMs(account, request.ip)
+    const wait = await limits.waitMs(account, request.ip)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
     }
-    limits.attempt(account, request.ip)
+    await limits.attempt(account, request.ip)
     const valid = await verifyPassword(member?.password_hash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
-    limits.succeeded({ ...account, memberId: member.id }, request.ip)
+    await limits.succeeded({ ...account, memberId: member.id }, request.ip)
     const { accessToken, expiresInSeconds } = await issueToken(
       engine,
       member.id,
