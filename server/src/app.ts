@@ -14,6 +14,7 @@ import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
 import { sqliteEngine } from './db/engine.js'
+import { StoredQuotaStore } from './db/quotaWindows.js'
 import type { Database } from './db/index.js'
 import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
@@ -141,7 +142,7 @@ export async function buildServer(
     config,
     auth,
     photoWork,
-    quotas: new Quotas(),
+    quotas: new Quotas(new StoredQuotaStore(engine)),
     quotaRules: quotaRules(config.quotas),
   }
 

@@ -1,3 +1,4 @@
+import type { Queries } from './db/engine.js'
 import { HttpError } from './errors.js'
 import { retryText } from './signInLimits.js'
 
@@ -41,9 +42,22 @@ export interface QuotaStore {
    * Counts `uses` in the window of `windowMs` that holds `now`, unless that would pass `limit`.
    * Returns 0 when counted, else the milliseconds until the window ends.
    */
-  take(key: string, uses: number, limit: number, windowMs: number, now: number): number
+  take(
+    key: string,
+    uses: number,
+    limit: number,
+    windowMs: number,
+    now: number,
+    within?: Queries,
+  ): Promise<number>
   /** Gives back uses that `take` counted: the operation did not happen after all. */
-  giveBack(key: string, uses: number, windowMs: number, now: number): void
+  giveBack(
+    key: string,
+    uses: number,
+    windowMs: number,
+    now: number,
+    within?: Queries,
+  ): Promise<void>
 }
 
 /** Keys kept at most: callers keyed by address could otherwise grow the table without end. */
@@ -52,7 +66,13 @@ const MAX_KEYS = 100_000
 export class MemoryQuotaStore implements QuotaStore {
   private readonly windows = new Map<string, { start: number; count: number }>()
 
-  take(key: string, uses: number, limit: number, windowMs: number, now: number): number {
+  async take(
+    key: string,
+    uses: number,
+    limit: number,
+    windowMs: number,
+    now: number,
+  ): Promise<number> {
     const start = now - (now % windowMs)
     const id = `${windowMs}\u0000${key}`
     let window = this.windows.get(id)
@@ -68,7 +88,7 @@ export class MemoryQuotaStore implements QuotaStore {
     return 0
   }
 
-  giveBack(key: string, uses: number, windowMs: number, now: number): void {
+  async giveBack(key: string, uses: number, windowMs: number, now: number): Promise<void> {
     const window = this.windows.get(`${windowMs}\u0000${key}`)
     if (window && window.start === now - (now % windowMs)) {
       window.count = Math.max(0, window.count - uses)
@@ -101,41 +121,48 @@ export class Quotas {
   ) {}
 
   /**
-   * Counts `uses` under each quota for `key`, or throws a QuotaError naming the first one that
-   * is full (and counts nothing). The answer gives the uses back, for an operation that failed.
+   * Runs `operation` within the quotas: its uses are given back when it fails. An operation that
+   * runs in a transaction names it (`within`), so that its counts are part of it.
    */
-  /** Runs `operation` within the quotas: its uses are given back when it fails. */
-  run<T>(key: string, quotas: readonly Quota[], operation: () => T): T {
-    const giveBack = this.take(key, quotas)
+  async run<T>(
+    key: string,
+    quotas: readonly Quota[],
+    operation: () => T | Promise<T>,
+    within?: Queries,
+  ): Promise<T> {
+    const giveBack = await this.take(key, quotas, 1, within)
     try {
-      const result = operation()
-      if (result instanceof Promise) {
-        return result.catch((error: unknown) => {
-          giveBack()
-          throw error
-        }) as T
-      }
-      return result
+      return await operation()
     } catch (error) {
-      giveBack()
+      await giveBack()
       throw error
     }
   }
 
-  take(key: string, quotas: readonly Quota[], uses = 1): () => void {
+  /**
+   * Counts `uses` under each quota for `key`, or throws a QuotaError naming the first one that
+   * is full (and counts nothing). The answer gives the uses back, for an operation that failed.
+   */
+  async take(
+    key: string,
+    quotas: readonly Quota[],
+    uses = 1,
+    within?: Queries,
+  ): Promise<() => Promise<void>> {
     const now = this.now()
     const taken: Quota[] = []
+    const giveBack = async () => {
+      for (const done of taken) await this.store.giveBack(key, uses, done.windowMs, now, within)
+    }
     for (const quota of quotas) {
-      const wait = this.store.take(key, uses, quota.limit, quota.windowMs, now)
+      const wait = await this.store.take(key, uses, quota.limit, quota.windowMs, now, within)
       if (wait > 0) {
-        for (const done of taken) this.store.giveBack(key, uses, done.windowMs, now)
+        await giveBack()
         throw new QuotaError(quota.refusal(quota.limit), wait)
       }
       taken.push(quota)
     }
-    return () => {
-      for (const done of taken) this.store.giveBack(key, uses, done.windowMs, now)
-    }
+    return giveBack
   }
 }
 

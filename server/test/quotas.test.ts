@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_QUOTAS, MemoryQuotaStore, Quotas, HOUR_MS, quotaRules } from '../src/quotas.js'
+import { StoredQuotaStore } from '../src/db/quotaWindows.js'
+import {
+  DEFAULT_QUOTAS,
+  MemoryQuotaStore,
+  Quotas,
+  HOUR_MS,
+  quotaRules,
+  type QuotaStore,
+} from '../src/quotas.js'
+import { engineCases } from './engines.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
 
 let f: Fixture | undefined
@@ -151,25 +160,51 @@ describe("a merchant token's operations", () => {
 })
 
 describe('Quotas', () => {
-  it('counts by fixed windows, all quotas or none, and gives back what a failed operation took', () => {
-    let now = 0
-    const quotas = new Quotas(new MemoryQuotaStore(), () => now)
-    const small = { limit: 2, windowMs: HOUR_MS, refusal: () => 'heure' }
-    const large = { limit: 3, windowMs: 24 * HOUR_MS, refusal: () => 'jour' }
-    quotas.take('k', [small, large])
-    expect(() =>
-      quotas.run('k', [small, large], () => {
-        throw new Error('refused')
-      }),
-    ).toThrow('refused')
-    quotas.take('k', [small, large])
-    expect(() => quotas.take('k', [small, large])).toThrow('heure')
-    now = HOUR_MS
-    quotas.take('k', [small, large])
-    // The day is full: the hour's use taken before that refusal is given back.
-    expect(() => quotas.take('k', [small, large])).toThrow('jour')
-    expect(() => quotas.take('k', [small])).not.toThrow()
-  })
+  /** The counts in memory, and in a database of each engine (two processes on it). */
+  const stores: [string, () => Promise<{ stores: QuotaStore[]; close(): Promise<void> }>][] = [
+    ['memory', async () => ({ stores: [new MemoryQuotaStore()], close: async () => {} })],
+    ...engineCases.map(([name, open]): (typeof stores)[number] => [
+      `the database (${name})`,
+      async () => {
+        const opened = await open()
+        return {
+          stores: opened.engines.map((engine) => new StoredQuotaStore(engine)),
+          close: opened.close,
+        }
+      },
+    ]),
+  ]
+
+  it.each(stores)(
+    'counts by fixed windows, all quotas or none, and gives back what a failed operation took, in %s',
+    async (_name, open) => {
+      const opened = await open()
+      try {
+        let now = 0
+        // Each use through the next store: several processes count together.
+        const all = opened.stores.map((store) => new Quotas(store, () => now))
+        let turn = 0
+        const quotas = () => all[turn++ % all.length]
+        const small = { limit: 2, windowMs: HOUR_MS, refusal: () => 'heure' }
+        const large = { limit: 3, windowMs: 24 * HOUR_MS, refusal: () => 'jour' }
+        await quotas().take('k', [small, large])
+        await expect(
+          quotas().run('k', [small, large], () => {
+            throw new Error('refused')
+          }),
+        ).rejects.toThrow('refused')
+        await quotas().take('k', [small, large])
+        await expect(quotas().take('k', [small, large])).rejects.toThrow('heure')
+        now = HOUR_MS
+        await quotas().take('k', [small, large])
+        // The day is full: the hour's use taken before that refusal is given back.
+        await expect(quotas().take('k', [small, large])).rejects.toThrow('jour')
+        await expect(quotas().take('k', [small])).resolves.toBeTypeOf('function')
+      } finally {
+        await opened.close()
+      }
+    },
+  )
 
   it.each([
     [1, "Vous avez publié 1 élément dans l'heure : c'est la limite."],

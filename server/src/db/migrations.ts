@@ -105,6 +105,16 @@ CREATE TABLE sign_in_failures (
   PRIMARY KEY (kind, key)
 );`
 
+/** The quotas' counts (quotaWindows.ts), shared by every process; times in milliseconds. */
+const QUOTA_WINDOWS = `
+CREATE TABLE quota_windows (
+  key       TEXT NOT NULL,
+  window_ms BIGINT NOT NULL,
+  start     BIGINT NOT NULL,
+  count     INTEGER NOT NULL,
+  PRIMARY KEY (key, window_ms)
+);`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -150,6 +160,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'failed sign-ins counted where every process sees them',
     sqlite: SIGN_IN_FAILURES,
     postgres: SIGN_IN_FAILURES,
+  },
+  {
+    name: 'quotas counted where every process sees them',
+    sqlite: QUOTA_WINDOWS,
+    postgres: QUOTA_WINDOWS,
   },
 ]
 

@@ -57,8 +57,11 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
       merchant.id,
       'AddAmount',
       (db) =>
-        quotas.run(`credits:${auth.tokenId(request)}`, [quotaRules.creditsPerHour], () =>
-          addAmount(db, request, merchant),
+        quotas.run(
+          `credits:${auth.tokenId(request)}`,
+          [quotaRules.creditsPerHour],
+          () => addAmount(db, request, merchant),
+          db,
         ),
       opts.config.idempotencyKeysPerMerchant,
     )

@@ -261,7 +261,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
       // So many addresses a day per member, or, anonymously, per address.
       const caller = member ? `m${member.id}` : `a${addressKey(request.ip)}`
-      quotas.take(`invitations:${caller}`, [quotaRules.invitationsPerDay], addresses.length)
+      await quotas.take(`invitations:${caller}`, [quotaRules.invitationsPerDay], addresses.length)
       const taken = await Promise.all(addresses.map((a) => emailTaken(engine, a)))
       const members = new Set(addresses.filter((_a, i) => taken[i]))
       const now = nowIso()
