@@ -15,6 +15,7 @@ import { mediaDir, type PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
 import { sqliteEngine } from './db/engine.js'
 import { StoredQuotaStore } from './db/quotaWindows.js'
+import { storedRateLimits } from './db/rateWindows.js'
 import type { Database } from './db/index.js'
 import { IDEMPOTENCY_HEADER } from './idempotency.js'
 import { HttpError, OAuthError, validationError } from './errors.js'
@@ -221,9 +222,11 @@ export async function buildServer(
     maxAge: 600,
   })
   // Every limit per address counts callers as the sign-in limits do (IPv6 by its /64).
+  // Counted in the database, so that a limit holds across every process on it.
   await app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: (request) => addressKey(request.ip),
+    store: storedRateLimits(engine),
   })
   // API answers are compressed on the fly (a fast Brotli level); the client's files come
   // compressed from the build and pictures not at all.

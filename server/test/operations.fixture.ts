@@ -191,7 +191,10 @@ export async function startFixture(overrides: Partial<ServerConfig> = {}): Promi
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
       name: string
     }[]
-  ).map((t) => t.name)
+  )
+    .map((t) => t.name)
+    // The per-minute rate limits count every request, refused or not: not the data compared.
+    .filter((name) => name !== 'rate_windows')
   const mediaFiles = (): string[] => {
     const root = path.join(dataDir, 'media')
     return fs.existsSync(root) ? (fs.readdirSync(root, { recursive: true }) as string[]).sort() : []

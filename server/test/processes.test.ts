@@ -197,6 +197,20 @@ describe('two server processes on one database', () => {
     )
   })
 
+  it('holds a per-minute limit across both processes', async () => {
+    const report = (base: string, i: number) =>
+      fetch(`${base}/fr/api/Error/Send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ exception: `{"message":"n° ${i}"}`, previousLogs: [] }),
+      })
+    const statuses: number[] = []
+    // 30 a minute from an address without a token, half of them to each process.
+    for (let i = 0; i < 31; i++) statuses.push((await report(i % 2 ? b.base : a.base, i)).status)
+    expect(statuses.slice(0, 30).every((status) => status === 204)).toBe(true)
+    expect(statuses[30]).toBe(429)
+  })
+
   it('counts wrong passwords sent to either process together', async () => {
     const statuses: number[] = []
     for (let i = 0; i < 6; i++) {

@@ -115,6 +115,18 @@ CREATE TABLE quota_windows (
   PRIMARY KEY (key, window_ms)
 );`
 
+/** The per-minute rate limits' counts (rateWindows.ts), shared by every process. */
+const RATE_WINDOWS = `
+CREATE TABLE rate_windows (
+  scope TEXT NOT NULL,
+  key   TEXT NOT NULL,
+  start BIGINT NOT NULL,
+  ends  BIGINT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE INDEX rate_windows_ends ON rate_windows(ends);`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -165,6 +177,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'quotas counted where every process sees them',
     sqlite: QUOTA_WINDOWS,
     postgres: QUOTA_WINDOWS,
+  },
+  {
+    name: 'rate limits counted where every process sees them',
+    sqlite: RATE_WINDOWS,
+    postgres: RATE_WINDOWS,
   },
 ]
 
