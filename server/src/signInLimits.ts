@@ -86,6 +86,24 @@ export interface SignInAccount {
   name: string
 }
 
+/** One more failure of a record, at `account` when given, keeping at most `keepAccounts`. */
+export function countFailure(
+  record: FailureRecord,
+  now: number,
+  account: number | undefined,
+  keepAccounts: number,
+): void {
+  record.failures += 1
+  record.lastAt = now
+  if (
+    account !== undefined &&
+    record.accounts.length < keepAccounts &&
+    !record.accounts.includes(account)
+  ) {
+    record.accounts.push(account)
+  }
+}
+
 /**
  * A failure table in memory, at most `MAX_KEYS` keys. When full, the least recently active key
  * goes, but not one that is being held back while an older one is not: a flood of made-up names
@@ -120,15 +138,7 @@ export class MemoryFailureTable implements FailureTable {
       record = { failures: 0, lastAt: now, accounts: [] }
       this.makeRoom(now)
     }
-    record.failures += 1
-    record.lastAt = now
-    if (
-      account !== undefined &&
-      record.accounts.length < this.keepAccounts &&
-      !record.accounts.includes(account)
-    ) {
-      record.accounts.push(account)
-    }
+    countFailure(record, now, account, this.keepAccounts)
     // Re-inserted, so that the map's order is that of the last activity.
     this.entries.set(key, record)
   }

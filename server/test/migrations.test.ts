@@ -88,22 +88,19 @@ function digest(file: string): string {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
 }
 
+/** A report stored, then the same one folded into it: the report columns of the last steps. */
+async function expectReportsFolded(db: Database): Promise<void> {
+  const rooms = { membersBytes: 1e6, anonymousBytes: 1e6 }
+  const engine = sqliteEngine(db)
+  expect(await recordErrorReport(engine, report, '2026-12-02T10:00:00.000Z', rooms)).toBe('stored')
+  expect(await recordErrorReport(engine, report, '2026-12-02T10:01:00.000Z', rooms)).toBe('folded')
+}
+
 describe('the schema ledger', () => {
   it('brings a new file to the last step', async () => {
     const db = openDatabase(folder())
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
-    expect(
-      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:00:00.000Z', {
-        membersBytes: 1e6,
-        anonymousBytes: 1e6,
-      }),
-    ).toBe('stored')
-    expect(
-      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:01:00.000Z', {
-        membersBytes: 1e6,
-        anonymousBytes: 1e6,
-      }),
-    ).toBe('folded')
+    await expectReportsFolded(db)
     db.close()
   })
 
@@ -132,18 +129,7 @@ describe('the schema ledger', () => {
     expect(db.prepare('SELECT exception, occurrences, size FROM error_reports').all()).toEqual([
       { exception: 'Old', occurrences: 1, size: 0 },
     ])
-    expect(
-      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:00:00.000Z', {
-        membersBytes: 1e6,
-        anonymousBytes: 1e6,
-      }),
-    ).toBe('stored')
-    expect(
-      await recordErrorReport(sqliteEngine(db), report, '2026-12-02T10:01:00.000Z', {
-        membersBytes: 1e6,
-        anonymousBytes: 1e6,
-      }),
-    ).toBe('folded')
+    await expectReportsFolded(db)
     db.close()
     // Opened again: nothing left to do, nothing done twice.
     const again = openDatabase(dir)

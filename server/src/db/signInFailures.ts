@@ -3,6 +3,7 @@ import {
   ACCOUNTS_PAST_CEILING,
   FORGET_AFTER_MS,
   MAX_KEYS,
+  countFailure,
   type FailureRecord,
   type FailureTable,
   type SignInLimitRules,
@@ -58,15 +59,7 @@ export class StoredFailureTable implements FailureTable {
     return this.db.transaction(async (tx) => {
       const record = (await this.read(tx, key, now)) ?? { failures: 0, lastAt: now, accounts: [] }
       if (record.failures === 0) await this.makeRoom(tx, key, now)
-      record.failures += 1
-      record.lastAt = now
-      if (
-        account !== undefined &&
-        record.accounts.length < this.keepAccounts &&
-        !record.accounts.includes(account)
-      ) {
-        record.accounts.push(account)
-      }
+      countFailure(record, now, account, this.keepAccounts)
       await this.write(tx, key, record)
     })
   }
