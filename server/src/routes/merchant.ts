@@ -3,7 +3,6 @@ import type { AuthMember } from '../auth.js'
 import { applyOnce } from '../idempotency.js'
 import type { PluginOptions } from '../context.js'
 import type { Queries } from '../db/engine.js'
-import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import {
   advantagesBalance,
   cashbackBalance,
@@ -13,34 +12,20 @@ import {
 } from '../db/customers.js'
 import { nowIso } from '../db/index.js'
 import { merchantSubscription, recordAmountOperation, type Subscription } from '../db/merchant.js'
+import {
+  balanceRefusals,
+  creditOutcome,
+  creditSummary,
+  isEmptyCredit,
+  programmeEntry,
+  type CreditEntry,
+} from './credit.js'
 import { displayName } from './customers.js'
-import { FieldErrors, euros, number, plainNumber, requireBody, roundCents } from './formFields.js'
+import { FieldErrors, number, requireBody, roundCents } from './formFields.js'
 import { SUMMARY_ANSWER } from './schemas.js'
 
-/** Cashback that a purchase earns with the merchant: 2 % of the sales amount. */
-const CASHBACK_RATE = 0.02
 /** Largest sale one operation records. */
 const AMOUNT_MAX = 1_000_000
-
-/**
- * What the merchant hands over when a credit passes a programme's threshold (one reward for every
- * `reward_every` advantages held), or null when none is reached. The rewards stay in the balance
- * until the merchant takes them off, so the line says how many advantages to take off too.
- */
-function rewardLine(subscription: Subscription, before: number, after: number): string | null {
-  const every = subscription.reward_every
-  if (!every || every <= 0 || !subscription.reward) return null
-  // A hair under a whole number counts as it (balances are kept to the cent).
-  const count = (value: number): number => Math.floor(value / every + 1e-9)
-  const reached = count(after) - count(Math.max(0, before))
-  if (reached <= 0) return null
-  const handed = escapeHtml(subscription.reward)
-  return (
-    `<strong>${escapeHtml(subscription.name)} : seuil de ${plainNumber(every)} atteint, ` +
-    `à remettre : ${reached > 1 ? `${reached} × ` : ''}${handed}</strong> ` +
-    `(${plainNumber(reached * every)} avantages à déduire en la remettant)`
-  )
-}
 
 /** Adding an amount: one purchase credited to a customer, with what is taken off, atomically. */
 export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
@@ -78,11 +63,13 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
     const customerId = number(body, 'ID', errors, { label: 'Le client', integer: true }) ?? 0
     const amount = (key: string, label: string): number =>
       roundCents(number(body, key, errors, { label, max: AMOUNT_MAX }) ?? 0)
-    const userAmount = amount('userAmount', 'Le montant des achats')
-    const cashBackToRemove = amount('cashBackToRemove', 'Le cashback à déduire')
-    const subscriptionToRemove = amount('subscriptionToRemove', 'Les avantages à déduire')
-    const sentFidelityAmount = amount('subscriptionAmount', 'Le montant fidélité')
-    const sentQuantity = amount('subscriptionQuantity', 'La quantité')
+    const entry: CreditEntry = {
+      userAmount: amount('userAmount', 'Le montant des achats'),
+      cashBackToRemove: amount('cashBackToRemove', 'Le cashback à déduire'),
+      subscriptionToRemove: amount('subscriptionToRemove', 'Les avantages à déduire'),
+      sentFidelityAmount: amount('subscriptionAmount', 'Le montant fidélité'),
+      sentQuantity: amount('subscriptionQuantity', 'La quantité'),
+    }
     const subscriptionId =
       number(body, 'subscriptionId', errors, { label: 'Le programme', integer: true }) ?? 0
     const selectMode = number(body, 'selectMode', errors, {
@@ -102,104 +89,47 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
       subscription = await merchantSubscription(db, merchant.id, subscriptionId)
       if (!subscription)
         errors.add('subscriptionId', "Ce programme de fidélité n'est pas le vôtre.")
-    } else if (subscriptionToRemove > 0) {
+    } else if (entry.subscriptionToRemove > 0) {
       errors.add('subscriptionToRemove', 'Choisissez le programme dont les avantages sont déduits.')
     }
     errors.throwIfAny()
 
-    // Only the entry of the chosen programme counts: the form also sends the hidden one.
-    const fidelityAmount =
-      subscription && subscription.is_amount
-        ? subscription.automatic_amount
-          ? userAmount
-          : sentFidelityAmount
-        : 0
-    const quantity = subscription && !subscription.is_amount ? sentQuantity : 0
-    if (
-      userAmount === 0 &&
-      fidelityAmount === 0 &&
-      quantity === 0 &&
-      cashBackToRemove === 0 &&
-      subscriptionToRemove === 0
-    ) {
+    const counted = programmeEntry(entry, subscription)
+    if (isEmptyCredit(entry, counted)) {
       errors.add('userAmount', 'Indiquez un montant, une quantité ou des avantages à déduire.')
       errors.throwIfAny()
     }
 
     // Checks and writes run in one transaction: two credits of the same customer at once cannot
     // both take off the same balance.
-    const result = await db.transaction(async (tx) => {
-      const cashback = await cashbackBalance(tx, merchant.id, customerId)
-      const advantages = subscription ? await advantagesBalance(tx, subscription.id, customerId) : 0
-      if (cashBackToRemove > cashback + 1e-9) {
-        errors.add(
-          'cashBackToRemove',
-          `Le cashback à déduire (${euros(cashBackToRemove)}) dépasse le solde du client (${euros(cashback)}).`,
-        )
+    const outcome = await db.transaction(async (tx) => {
+      const balances = {
+        cashback: await cashbackBalance(tx, merchant.id, customerId),
+        advantages: subscription ? await advantagesBalance(tx, subscription.id, customerId) : 0,
       }
-      if (subscriptionToRemove > advantages + 1e-9) {
-        errors.add(
-          'subscriptionToRemove',
-          `Les avantages à déduire (${plainNumber(subscriptionToRemove)}) dépassent le solde du client (${plainNumber(advantages)}).`,
-        )
-      }
+      for (const [field, message] of balanceRefusals(entry, balances)) errors.add(field, message)
       errors.throwIfAny()
 
-      const earned = roundCents(userAmount * CASHBACK_RATE)
-      const newCashback = roundCents(cashback - cashBackToRemove + earned)
-      await setCashbackBalance(tx, merchant.id, customerId, newCashback)
-      let gained = 0
-      let newAdvantages = advantages
+      const result = creditOutcome(entry, counted, subscription, balances)
+      await setCashbackBalance(tx, merchant.id, customerId, result.newCashback)
       if (subscription) {
-        gained = roundCents(
-          (subscription.is_amount ? fidelityAmount : quantity) * subscription.rate,
-        )
-        newAdvantages = roundCents(advantages - subscriptionToRemove + gained)
-        await setAdvantagesBalance(tx, subscription.id, customerId, newAdvantages)
+        await setAdvantagesBalance(tx, subscription.id, customerId, result.newAdvantages)
       }
       await recordAmountOperation(tx, {
         merchantId: merchant.id,
         customerId,
-        userAmount,
+        userAmount: entry.userAmount,
         subscriptionId: subscription?.id ?? null,
-        subscriptionAmount: subscription?.is_amount ? fidelityAmount : null,
-        subscriptionQuantity: subscription && !subscription.is_amount ? quantity : null,
-        cashbackRemoved: cashBackToRemove,
-        subscriptionRemoved: subscriptionToRemove,
+        subscriptionAmount: subscription?.is_amount ? counted.fidelityAmount : null,
+        subscriptionQuantity: subscription && !subscription.is_amount ? counted.quantity : null,
+        cashbackRemoved: entry.cashBackToRemove,
+        subscriptionRemoved: entry.subscriptionToRemove,
         selectMode: selectMode ?? 0,
         createdAt: nowIso(),
       })
-      return {
-        earned,
-        newCashback,
-        gained,
-        before: advantages - subscriptionToRemove,
-        newAdvantages,
-      }
+      return result
     })
-
-    const lines = [
-      `Montant des achats : ${euros(userAmount)}`,
-      `Cashback gagné : ${euros(result.earned)}`,
-    ]
-    if (cashBackToRemove > 0) lines.push(`Cashback déduit : ${euros(cashBackToRemove)}`)
-    lines.push(`Nouveau solde de cashback : ${euros(result.newCashback)}`)
-    if (subscription) {
-      const name = escapeHtml(subscription.name)
-      if (subscription.is_amount) lines.push(`${name} : montant fidélité ${euros(fidelityAmount)}`)
-      else lines.push(`${name} : quantité ${plainNumber(quantity)}`)
-      lines.push(`${name} : avantages gagnés ${plainNumber(result.gained)}`)
-      if (subscriptionToRemove > 0) {
-        lines.push(`${name} : avantages déduits ${plainNumber(subscriptionToRemove)}`)
-      }
-      lines.push(`${name} : nouveau solde ${plainNumber(result.newAdvantages)}`)
-      const reward = rewardLine(subscription, result.before, result.newAdvantages)
-      if (reward) lines.push(reward)
-    }
-    return {
-      Summary:
-        `<p>Opération enregistrée pour <strong>${escapeHtml(customer ? displayName(customer) : '')}</strong>.</p>` +
-        `<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`,
-    }
+    const name = customer ? displayName(customer) : ''
+    return { Summary: creditSummary(name, entry, counted, subscription, outcome) }
   }
 }

@@ -83,12 +83,14 @@ function placeOf(db: Database, zip: string): NewMemberPlace {
 
 /** Customer search, registration by a merchant, self sign-up and invitations. */
 export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  counterRoutes(app, opts)
+  signUpRoutes(app, opts)
+}
+
+/** The merchant's counter: the customer search and a customer's registration. */
+function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
   const { db, engine, auth, config, quotas, quotaRules } = opts
   const photos = new PhotoStore(mediaDir(config))
-  // Anonymous operations that create accounts or send invitations are bounded per address.
-  const anonymousLimit = {
-    rateLimit: { max: 20, timeWindow: config.rateLimitWindowMs },
-  }
 
   app.post('/fr/api/User/List', async (request) => {
     const merchant = auth.requireMerchant(request)
@@ -187,6 +189,15 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       )
     },
   )
+}
+
+/** A member's own sign-up and invitations, both open to callers without a token. */
+function signUpRoutes(app: FastifyInstance, opts: PluginOptions): void {
+  const { db, engine, auth, config, quotas, quotaRules } = opts
+  // Anonymous operations that create accounts or send invitations are bounded per address.
+  const anonymousLimit = {
+    rateLimit: { max: 20, timeWindow: config.rateLimitWindowMs },
+  }
 
   app.post(
     '/fr/api/User/SelfRegister',
