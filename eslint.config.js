@@ -135,15 +135,40 @@ export default defineConfig(
             devicePlugins,
             testSupport,
             {
-              group: ['@/services/*', '@/factories/*', '@/app/services', '@/platform/*'],
+              group: [
+                '@/services/*',
+                '@/factories/*',
+                '@/app/services',
+                '@/app/inject',
+                '@/platform/*',
+              ],
               message: 'A layout binds its controller; the controller calls the services.',
             },
           ],
         },
       ],
       // A layout and a form section receive the screen's controller as their one prop and bind
-      // its fields both ways: that is their contract, not a slip.
-      'vue/no-mutating-props': 'off',
+      // its fields both ways: that is their contract. The prop itself is never replaced.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    // The one exception: a form section builds its section logic with the services it needs.
+    files: ['src/partials/templates/*Form.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            devicePlugins,
+            testSupport,
+            {
+              group: ['@/services/*', '@/factories/*', '@/app/services', '@/platform/*'],
+              message: 'A form section reaches the services through useServices alone.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
