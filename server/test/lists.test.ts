@@ -3,7 +3,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { frenchSpacing } from '../../src/shared/frenchSpacing.js'
 import { PAGE_SIZE } from '../../src/shared/paging.js'
+import { favoriteIds, setFavorite } from '../src/db/favorites.js'
 import { distanceKm, fold } from '../src/db/index.js'
+import { itemModule } from '../src/db/items.js'
 import { EDITABLE_MODULES } from '../src/items/modules.js'
 import {
   ACCOUNTS,
@@ -15,6 +17,7 @@ import {
   REAL_ESTATE,
   VEHICLES,
 } from '../src/seed/content.js'
+import { engineCases } from './engines.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
 
 interface Item {
@@ -551,5 +554,41 @@ describe('list answers kept between writes', () => {
     expect(one.length).toBeGreaterThan(0)
     expect(one.every((address) => address.startsWith('http://127.0.0.1:8080/'))).toBe(true)
     expect(other.every((address) => address.startsWith('http://192.168.1.20:8080/'))).toBe(true)
+  })
+})
+
+describe.each(engineCases)('the favourites on %s', (_name, openEngines) => {
+  it('are marked once, taken back, kept per member and seen by another process', async () => {
+    const opened = await openEngines()
+    try {
+      const [db, other] = opened.engines
+      const member = (email: string) =>
+        db.value<number>('INSERT INTO members (email, created_at) VALUES (?, ?) RETURNING id', [
+          email,
+          '',
+        ]) as Promise<number>
+      const item = (module: string) =>
+        db.value<number>(
+          `INSERT INTO items (module, created_at, updated_at) VALUES (?, '', '') RETURNING id`,
+          [module],
+        ) as Promise<number>
+      const [anne, bruno] = [await member('a@vicinot.test'), await member('b@vicinot.test')]
+      const [shop, event] = [await item('Etablishment'), await item('Calendar')]
+      expect(await itemModule(other, event)).toBe('Calendar')
+      expect(await itemModule(other, event + 100)).toBeUndefined()
+
+      await setFavorite(db, anne, shop, true)
+      await setFavorite(db, anne, shop, true)
+      await setFavorite(other, anne, event, true)
+      await setFavorite(db, bruno, event, true)
+      expect([...(await favoriteIds(other, anne))].sort()).toEqual([shop, event].sort())
+      expect(await db.value('SELECT COUNT(*) FROM favorites WHERE member_id = ?', [anne])).toBe(2)
+      await setFavorite(other, anne, shop, false)
+      await setFavorite(other, anne, shop, false)
+      expect([...(await favoriteIds(db, anne))]).toEqual([event])
+      expect([...(await favoriteIds(db, bruno))]).toEqual([event])
+    } finally {
+      await opened.close()
+    }
   })
 })

@@ -322,8 +322,8 @@ export function loadItemExtras(
 }
 
 /** An item's module, to tell which routes may name it; undefined when there is no such item. */
-export function itemModule(db: Database, id: number): string | undefined {
-  return cached<[number], string>(db, 'SELECT module FROM items WHERE id = ?').pluck().get(id)
+export function itemModule(db: Queries, id: number): Promise<string | undefined> {
+  return db.value<string>('SELECT module FROM items WHERE id = ?', [id])
 }
 
 /** Column values of the items table, as one save writes them. */

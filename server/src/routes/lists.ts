@@ -21,7 +21,7 @@ import { ListRecords, pageAnswer } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
 export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
+  const { db, engine, auth } = opts
 
   // Kept while what they were made from stays (AreaVersions): each item's record as written
   // (the same for every list but for a few fields, finished for each caller) until its module's
@@ -39,11 +39,14 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const asked = new SeenKeys()
   const working = new SingleFlight<Buffer>()
   const favoritesOf = new ListAnswerCache<ReadonlySet<number>>(1024)
-  const favoritesOfMember = (stampOf: Stamps, memberId: number): ReadonlySet<number> => {
+  const favoritesOfMember = async (
+    stampOf: Stamps,
+    memberId: number,
+  ): Promise<ReadonlySet<number>> => {
     const stamp = stampOf([favoritesArea(memberId)])
     let favorites = favoritesOf.get(String(memberId), stamp)
     if (favorites === undefined) {
-      favorites = favoriteIds(db, memberId)
+      favorites = await favoriteIds(engine, memberId)
       favoritesOf.set(String(memberId), stamp, favorites)
     }
     return favorites
@@ -97,6 +100,8 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${JSON.stringify(filters)}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
+        // Read before the page is worked out, which the requests asking the same share at once.
+        const favorites = caller ? await favoritesOfMember(stampOf, caller.id) : new Set<number>()
         const { value, shared } = working.run(`${answerKey} ${stamp}`, () => {
           const kept = {
             matches: (_db: unknown, q: ListQuery, m: ModuleName | null, c: AuthMember | null) =>
@@ -107,7 +112,6 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
           const page = records.of(request, keys, (m) =>
             stampOf([itemsArea(m), 'sellers', 'reference']),
           )
-          const favorites = caller ? favoritesOfMember(stampOf, caller.id) : new Set<number>()
           return pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
         })
         body = value
@@ -136,9 +140,9 @@ export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Pro
       const value = body.Value === true ? 1 : body.Value === false ? 0 : Number(body.Value)
       if (value !== 0 && value !== 1) errors.Value = ['La valeur doit être 0 ou 1.']
       if (id === null || Object.keys(errors).length > 0) throw validationError(errors)
-      const held = itemModule(db, id)
+      const held = await itemModule(engine, id)
       if (held === undefined || (module !== null && held !== module)) throw notFound()
-      setFavorite(db, member.id, id, value === 1)
+      await setFavorite(engine, member.id, id, value === 1)
       return { ID: id, Favorite: value }
     }
     app.post(`/fr/api/${lower}/SetFavorite/`, { schema: FAVORITE_ANSWER }, handler)
