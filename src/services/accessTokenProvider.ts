@@ -1,9 +1,21 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type { TokenResponse } from '@/types/records'
-import { readStoredRecord } from '@/utils/storedRecord'
+import { readStoredRecord, readStoredText } from '@/utils/storedRecord'
 import { mergeHeaders, type RequestHook } from '@/factories/httpClient'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
+
+/**
+ * A bearer token as a header carries it (the b64token of RFC 6750), within what a server takes in
+ * one header line. Anything else would make every request fail: a line break or a character
+ * beyond Latin-1 makes `fetch` throw, a huge one makes the server refuse the headers.
+ */
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/
+const MAX_BEARER_LENGTH = 8000
+
+export function isBearerToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_BEARER_LENGTH && BEARER_TOKEN.test(value)
+}
 
 /**
  * The stored token answer of the last sign-in. It is kept as JSON text in persistent storage and
@@ -20,10 +32,22 @@ export class AccessTokenProvider {
     return readStoredRecord<TokenResponse>(this.storage, ACCESS_TOKEN_KEY)
   }
 
-  /** The bearer token of the stored answer, or null. */
+  /** The bearer token of the stored answer, or null; one no header can carry counts as none. */
   bearerToken(): string | null {
     const token = this.get()?.access_token
-    return typeof token === 'string' && token !== '' ? token : null
+    return isBearerToken(token) ? token : null
+  }
+
+  /**
+   * Removes a stored token answer that yields no bearer token a request can carry; true when it
+   * did. Such a token would be refused on every start, or make every request fail.
+   */
+  forgetUnusable(): boolean {
+    if (readStoredText(this.storage, ACCESS_TOKEN_KEY) === null || this.bearerToken() !== null) {
+      return false
+    }
+    this.clear()
+    return true
   }
 
   /** Stores the whole token answer; fails when the persistent storage refuses it. */

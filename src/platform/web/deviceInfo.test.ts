@@ -36,16 +36,30 @@ describe('a browser described by its user agent', () => {
 
 describe('the id a browser keeps', () => {
   const agent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36'
+  // The form the Device plugin's browser side gave earlier builds.
+  const KEPT = '3f6c2a1e-8b4d-4c2f-9e1a-7d5b0c9f2e34'
 
   it('is the one an earlier build stored, and a new one is made once and kept', () => {
     const earlier = new MemoryStorage()
-    earlier.setItem(DEVICE_ID_KEY, 'kept-id')
-    expect(webDeviceInfo(agent, earlier)?.uuid).toBe('kept-id')
+    earlier.setItem(DEVICE_ID_KEY, KEPT)
+    expect(webDeviceInfo(agent, earlier)?.uuid).toBe(KEPT)
 
     const fresh = new MemoryStorage()
     const made = webDeviceInfo(agent, fresh)?.uuid
     expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(webDeviceInfo(agent, fresh)?.uuid).toBe(made)
+  })
+
+  it.each([
+    ['a word', 'kept-id'],
+    ['2 000 characters', 'd'.repeat(2000)],
+    ['an id and a line break', KEPT + '\n'],
+  ])('is replaced, and the new one kept, when the stored text is %s', (_, stored) => {
+    const damaged = new MemoryStorage()
+    damaged.setItem(DEVICE_ID_KEY, stored)
+    const made = webDeviceInfo(agent, damaged)?.uuid
+    expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(damaged.getItem(DEVICE_ID_KEY)).toBe(made)
   })
 
   it('is still given when storage refuses, and no user agent gives no record', () => {

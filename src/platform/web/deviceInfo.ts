@@ -6,6 +6,13 @@ const BRIDGE = 'Capacitor 7'
 
 type IdStore = Pick<Storage, 'getItem' | 'setItem'>
 
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+/** The form of the ids this code and earlier builds made: a UUID. */
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID.test(value)
+}
+
 function newId(): string {
   // randomUUID exists in secure contexts only; a page on a plain http address draws the bytes.
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
@@ -16,11 +23,15 @@ function newId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-/** This browser's id, made once and kept; a browser without storage gets a new one each run. */
+/**
+ * This browser's id, made once and kept; a browser without storage gets a new one each run. A
+ * kept text of another form (damaged, or written by something else) is replaced: the server
+ * refuses such an id, and with it every start.
+ */
 function browserId(store: IdStore | undefined): string {
   try {
     const kept = store?.getItem(DEVICE_ID_KEY)
-    if (kept) return kept
+    if (isDeviceId(kept)) return kept
   } catch {
     // Storage refused (private mode): an id for this run only.
   }
