@@ -6,6 +6,7 @@ import { phonePage } from './support/browser'
 import { TRACK_RECORDER, browserFilming, writeClip } from './support/camera'
 import { tokenFor } from './support/member'
 import { MEMBER, hash, shot } from './support/phone'
+import { CASHBACK_RATE } from '../server/src/routes/merchant'
 
 // The merchant at the counter, with Chromium's fake camera filming a picture the test made from
 // the demo member's own card or coupon copy, against the reference server.
@@ -38,6 +39,7 @@ interface Card {
 }
 
 interface Customer {
+  ID: number
   Name: string
   CashBackCurrent: number
   Subscriptions: { ID: number; Value: number }[]
@@ -259,5 +261,62 @@ describe('the counter', () => {
     expect(await refusal.innerText()).toContain('Ce coupon a déjà été utilisé le')
     await page.screenshot({ path: shot('merchant-coupon-refused.png') })
     expect(await hash(page)).toBe('#/discount/validate')
+  })
+
+  test('a credit whose answer was lost, confirmed again after leaving the screen, applies once', async () => {
+    const customer = 'client1@vicinot.test'
+    const page = await merchantAtCounter(await writeClip('blank', null))
+    /** From the counter's home to the customer's add-amount screen, by an e-mail search. */
+    const openCustomer = async () => {
+      await page.evaluate(() => (window.location.hash = '#/home/4'))
+      await page.getByRole('button', { name: 'Rechercher un client' }).click()
+      await page.getByLabel('E-mail').fill(customer)
+      await page.getByRole('button', { name: 'Rechercher', exact: true }).click()
+      await page.locator('.customer-row').first().click()
+      await expect.poll(() => hash(page)).toBe('#/communication/addAmount')
+    }
+    await openCustomer()
+    const before = await balances(
+      (
+        await api<{ Items: Customer[] }>(await tokenFor(MERCHANT), '/fr/api/User/List', {
+          id: 0,
+          lastName: '',
+          firstName: '',
+          email: customer,
+          zipCode: '',
+        })
+      ).Items[0].ID,
+    )
+
+    // The server applies the first credit, and its answer never reaches the phone.
+    const credits: string[] = []
+    await page.route('**/fr/api/User/AddAmount', async (route) => {
+      credits.push(route.request().headers()['idempotency-key'])
+      if (credits.length > 1) return route.continue()
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.getByLabel("Montant de l'achat").fill('50')
+    await page.getByRole('button', { name: "Enregistrer l'achat" }).click()
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Valider' }).click()
+    const lost = page.getByRole('alertdialog')
+    await expect.poll(() => lost.innerText()).toMatch(/^Le serveur n'a pas répondu/m)
+    await lost.getByRole('button').click()
+
+    // Left for the counter's home, the customer found again: the screen says a credit waits.
+    await openCustomer()
+    const notice = page.getByRole('status').filter({ hasText: 'attend encore la réponse' })
+    await expect.poll(() => notice.innerText()).toMatch(/^Un achat de 50 € validé le /)
+    await page.screenshot({ path: shot('merchant-credit-pending.png') })
+    await page.getByLabel("Montant de l'achat").fill('50')
+    await confirmCredit(page)
+
+    expect(credits).toHaveLength(2)
+    expect(credits[1]).toBe(credits[0])
+    const after = await balances(before.ID)
+    expect(after.CashBackCurrent).toBeCloseTo(before.CashBackCurrent + 50 * CASHBACK_RATE, 2)
+    await page.getByRole('button', { name: 'Client suivant' }).click()
+    await openCustomer()
+    expect(await notice.count()).toBe(0)
   })
 })

@@ -417,29 +417,78 @@ describe('adding an amount', () => {
     })
   })
 
-  it('a credit confirmed again after a lost answer carries the same key; the next credit a new one', async () => {
+  it('a credit without answer stays pending: confirmed again, even after leaving the screen, it goes as it was with its key', async () => {
     let lose = true
     const app = await openAddAmount(client, merchant(), () =>
       lose ? { fail: 'network' } : { body: { Summary: 'ok' } },
     )
+    const notices = () => app.wrapper.findAll('.pending-credit').map((notice) => notice.text())
+    expect(notices()).toEqual([])
     await type(app, "Montant de l'achat", '12,50')
     await confirm(app)
     expect(await answerDialog(app)).toMatch(/^Le serveur n'a pas répondu/)
     expect(app.services.navigation.currentPath()).toBe('/communication/addAmount')
+    expect(notices()).toEqual([
+      expect.stringMatching(/^Un achat de 12,5 € validé le .+ pour ce client attend encore/),
+    ])
+
+    // Left and opened again: the notice stays, and the same amount sends the first credit again.
+    await app.go('/home')
+    app.services.session.selectedUser = client
+    await app.go('/communication/addAmount')
+    expect(notices()).toHaveLength(1)
+    await type(app, "Montant de l'achat", '12,50')
+    await type(app, 'Cagnotte utilisée', '3')
     lose = false
     await confirm(app)
-    const keys = app.server.requests
-      .filter(to('/User/AddAmount'))
-      .map((r) => app.server.header('Idempotency-Key', r))
+    const credits = app.server.requests.filter(to('/User/AddAmount'))
+    const keys = credits.map((r) => app.server.header('Idempotency-Key', r))
     expect(keys).toHaveLength(2)
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
+    expect(credits[1].body).toBe(credits[0].body)
+    expect(app.services.navigation.currentPath()).toBe('/communication/addAmountResult')
+
+    // Answered: nothing pending; the next credit of the same amount is a new one.
+    app.services.session.selectedUser = client
     await app.go('/communication/addAmount')
+    expect(notices()).toEqual([])
     await type(app, "Montant de l'achat", '12,50')
     await confirm(app)
     const third = app.server.header('Idempotency-Key')
     expect(third).toMatch(/^[0-9a-f]{32}$/)
     expect(third).not.toBe(keys[0])
+  })
+
+  it('a credit the server answered with a refusal is no longer pending; another amount is another credit', async () => {
+    let answer: FakeAnswer = { fail: 'network' }
+    const app = await openAddAmount(client, merchant(), () => answer)
+    await type(app, "Montant de l'achat", '20')
+    await confirm(app)
+    await answerDialog(app)
+    // Another amount while the first is pending: a credit of its own, and both are told.
+    await type(app, "Montant de l'achat", '8')
+    await confirm(app)
+    await answerDialog(app)
+    expect(app.wrapper.findAll('.pending-credit')).toHaveLength(2)
+    answer = {
+      status: 400,
+      body: { Message: 'La requête est invalide.', ModelState: { ID: ['Client inconnu.'] } },
+    }
+    await type(app, "Montant de l'achat", '20')
+    await confirm(app)
+    await answerDialog(app)
+    expect(app.wrapper.findAll('.pending-credit').map((n) => n.text())).toEqual([
+      expect.stringMatching(/^Un achat de 8 € /),
+    ])
+    const keys = app.server.requests
+      .filter(to('/User/AddAmount'))
+      .map((r) => app.server.header('Idempotency-Key', r))
+    expect(new Set(keys).size).toBe(2)
+    expect(keys[2]).toBe(keys[0])
+    await type(app, "Montant de l'achat", '20')
+    await confirm(app)
+    expect(app.server.header('Idempotency-Key')).not.toBe(keys[0])
   })
 
   it('a credit the server refuses shows its message and keeps every entry', async () => {

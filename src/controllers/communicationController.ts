@@ -3,12 +3,11 @@ import type { Services } from '@/app/services'
 import type { CategoryFormHost } from '@/directives/categoryForm'
 import type { PhotoFormHost } from '@/directives/photoForm'
 import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
-import { isHttpFailure } from '@/factories/httpClient'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
-import { newIdempotencyKey } from '@/shared/idempotencyKey'
-import type { NumberEntry } from '@/shared/numbers'
+import { isAnswered, type PendingOperation } from '@/services/pendingOperations'
+import { numberText, type NumberEntry } from '@/shared/numbers'
 import type { Category, Photo, Subscription, User } from '@/types/records'
 import {
   amountOf,
@@ -36,6 +35,7 @@ export type CommunicationServices = Pick<
   | 'qrCodeService'
   | 'moduleService'
   | 'settings'
+  | 'pendingOperations'
 >
 
 /** The four fields that name a customer, in a search and in a registration. */
@@ -43,6 +43,16 @@ export type CustomerNames = CustomerSearch
 
 /** The identified customer: a User record of the server, or the identity read from a card. */
 export type Customer = User | ScannedIdentity
+
+/** "2 janvier à 09:15": when a pending credit was confirmed. */
+function confirmedText(iso: string): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    day: 'numeric',
+    month: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date(iso))
+}
 
 export const SEARCH_PATH = '/communication/searchUser'
 export const SELECT_PATH = '/communication/selectUser'
@@ -80,8 +90,11 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   photos: Photo[] = []
   /** True while a request of this screen runs: further taps on its button send nothing. */
   busy = false
-  /** The credit last sent without a usable answer, so that confirming it again reuses its key. */
-  private unanswered: { body: string; key: string } | null = null
+  /**
+   * The notices of this merchant's credits to this customer that were confirmed and never
+   * answered, oldest first: confirming the same amount again sends that credit once more.
+   */
+  pendingCredits: string[] = []
   private scanning = false
 
   constructor(private readonly services: CommunicationServices) {}
@@ -103,6 +116,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     this.subscriptionChanged()
     session.lastSearch = null
     session.selectMode = null
+    this.showPendingCredits()
   }
 
   close(): void {
@@ -325,12 +339,13 @@ export class CommunicationController implements ScreenController, CategoryFormHo
       buttonLabels: [t.ValidAddAmountValidButtonText, t.ValidAddAmountCancelButtonText],
     })
     if (answer !== 1 || this.busy) return
+    const sent: { operation?: PendingOperation } = {}
     const result = await this.request(
       async (token) => {
         if (!token) return undefined
         if (!customer) throw new Error('No customer is identified for the credit')
         const e = this.addAmount
-        const entries = [
+        const body = userService.addAmountBody(
           customer.ID,
           e.sellAmount,
           e.cashBackToRemove,
@@ -338,33 +353,69 @@ export class CommunicationController implements ScreenController, CategoryFormHo
           e.fidelityAmount,
           e.fidelityQuantity,
           e.subscriptionToRemove,
-        ] as const
-        return userService.addAmountAsync(token, ...entries, this.keyFor(entries))
+        )
+        sent.operation = this.pendingCredit(customer, body)
+        const operation = sent.operation
+        return userService.sendAddAmountAsync(token, operation?.body ?? body, operation?.key)
       },
       async (error) => {
-        // No answer: the credit may have been applied. Confirming it again is safe where the
-        // server keeps the keys, and the merchant is told so.
-        const unanswered =
-          isHttpFailure(error) && (error.reason !== 'status' || error.status >= 500)
-        if (unanswered && this.services.settings.idempotencyKeys) {
+        const { operation } = sent
+        if (!operation) return
+        // No answer: the credit may have been applied. It stays stored, so that confirming it
+        // again, here or later, applies it once; the merchant is told so.
+        if (isAnswered(error)) this.services.pendingOperations.answered(operation)
+        this.showPendingCredits()
+        if (!isAnswered(error))
           await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
-        }
       },
     )
     if (!result) return
-    this.unanswered = null
+    if (sent.operation) this.services.pendingOperations.answered(sent.operation)
     session.addAmountTextResult = result.Summary
     navigation.go(ADD_AMOUNT_RESULT_PATH)
   }
 
   /**
-   * The key of this credit: the one of the credit sent before when it is the same and its answer
-   * never came (the server then answers the first result again), else a new one.
+   * The credit to send, where the server keeps keys: this merchant's unanswered credit of the same
+   * amount to this customer, as it was first sent, or else this one, stored before it leaves.
    */
-  private keyFor(entries: readonly unknown[]): string {
-    const body = JSON.stringify(entries)
-    if (this.unanswered?.body !== body) this.unanswered = { body, key: newIdempotencyKey() }
-    return this.unanswered.key
+  private pendingCredit(
+    customer: Customer,
+    body: Record<string, unknown>,
+  ): PendingOperation | undefined {
+    if (!this.services.settings.idempotencyKeys) return undefined
+    return this.services.pendingOperations.confirm(
+      { ...this.creditNames(customer), detail: String(body.userAmount) },
+      body,
+    )
+  }
+
+  private creditNames(customer: Customer): { kind: 'credit'; merchant: number; subject: string } {
+    return {
+      kind: 'credit',
+      merchant: this.services.appState.profile?.ID ?? 0,
+      subject: String(customer.ID),
+    }
+  }
+
+  private showPendingCredits(): void {
+    const { settings, pendingOperations, texts } = this.services
+    const customer = this.customer
+    if (!customer || !settings.idempotencyKeys) {
+      this.pendingCredits = []
+      return
+    }
+    const names = this.creditNames(customer)
+    this.pendingCredits = pendingOperations
+      .pendingFor(names.kind, names.merchant, names.subject)
+      .map(({ body, confirmedAt }) => {
+        const amount = body.userAmount
+        return texts.instant('AddAmountPending', {
+          amount:
+            typeof amount === 'number' || typeof amount === 'string' ? numberText(amount) : '',
+          date: confirmedText(confirmedAt),
+        })
+      })
   }
 
   nextCustomer(): void {

@@ -92,4 +92,32 @@ describe('coupon validation', () => {
     await app.flush()
     expect(app.services.navigation.currentPath()).toBe('/home/4')
   })
+
+  it('a validation without answer is sent again as it was, with its key, after leaving the screen', async () => {
+    let answer: FakeAnswer = { fail: 'network' }
+    const app = await openCounter('/discount/validate', (request) =>
+      to('/Discount/Validate')(request) ? answer : undefined,
+    )
+    await type(app, 'Référence du coupon', '1234567895')
+    await click(app, 'Valider le coupon')
+    await app.go('/home')
+    await app.go('/discount/validate')
+    // Scanned this time: the reference comes as a number, the first body goes again.
+    await click(app, 'Scanner le QR code')
+    app.platform.scanner.read('{"FirstName":"Anne","LastName":"Le Goff","ID":1234567895}')
+    await app.flush()
+    answer = { body: { Summary: 'ok' } }
+    await click(app, 'Valider le coupon')
+    expect(posted(app, '/Discount/Validate')).toEqual([{ ID: '1234567895' }, { ID: '1234567895' }])
+    const keys = app.server.requests
+      .filter(to('/Discount/Validate'))
+      .map((r) => app.server.header('Idempotency-Key', r))
+    expect(keys[1]).toBe(keys[0])
+    expect(app.services.navigation.currentPath()).toBe('/discount/validateResult')
+
+    await click(app, 'Valider un autre coupon')
+    await type(app, 'Référence du coupon', '1234567895')
+    await click(app, 'Valider le coupon')
+    expect(app.server.header('Idempotency-Key')).not.toBe(keys[0])
+  })
 })

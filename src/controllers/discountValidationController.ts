@@ -3,7 +3,7 @@ import type { Services } from '@/app/services'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCoupon } from '@/services/qrCodeService'
-import { newIdempotencyKey } from '@/shared/idempotencyKey'
+import { isAnswered, type PendingOperation } from '@/services/pendingOperations'
 
 export type DiscountValidationServices = Pick<
   Services,
@@ -14,6 +14,9 @@ export type DiscountValidationServices = Pick<
   | 'notification'
   | 'texts'
   | 'qrCodeService'
+  | 'pendingOperations'
+  | 'appState'
+  | 'settings'
 >
 
 export const VALIDATE_PATH = '/discount/validate'
@@ -37,7 +40,6 @@ export class DiscountValidation implements ScreenController {
    * bring "already used" over the real answer: it sends nothing.
    */
   validating = false
-  private pending: { id: string; key: string } | null = null
   private scanning = false
 
   constructor(private readonly services: DiscountValidationServices) {}
@@ -87,31 +89,46 @@ export class DiscountValidation implements ScreenController {
 
   async validSearchDiscount(): Promise<void> {
     if (this.validating) return
-    const { authService, userService, session, navigation } = this.services
+    const { authService, userService, session, navigation, pendingOperations } = this.services
     this.validating = true
+    let operation: PendingOperation | undefined
     let answer
     try {
       const token = await authService.getAccessTokenAsync()
-      answer = await userService.getValidateUserDiscountAsync(
+      operation = this.pendingValidation({ ID: this.search.ID })
+      answer = await userService.sendValidateUserDiscountAsync(
         token,
-        this.search.ID,
-        this.keyFor(String(this.search.ID)),
+        operation?.body ?? { ID: this.search.ID },
+        operation?.key,
       )
     } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
+      if (!isRequestFailure(error)) throw error
+      if (operation && isAnswered(error)) pendingOperations.answered(operation)
+      return
     } finally {
       this.validating = false
     }
-    this.pending = null
+    if (operation) pendingOperations.answered(operation)
     session.validateDiscountTextResult = answer.Summary
     navigation.go(VALIDATE_RESULT_PATH)
   }
 
-  /** The same reference sent again after no answer keeps its key: the server answers it once. */
-  private keyFor(id: string): string {
-    if (this.pending?.id !== id) this.pending = { id, key: newIdempotencyKey() }
-    return this.pending.key
+  /**
+   * Where the server keeps keys: this merchant's unanswered validation of the same reference, as
+   * it was first sent (after a lost answer, a restart), or else this one, stored before it leaves.
+   */
+  private pendingValidation(body: { ID: string | number }): PendingOperation | undefined {
+    const { settings, pendingOperations, appState } = this.services
+    if (!settings.idempotencyKeys) return undefined
+    return pendingOperations.confirm(
+      {
+        kind: 'couponValidation',
+        merchant: appState.profile?.ID ?? 0,
+        subject: String(body.ID),
+        detail: '',
+      },
+      body,
+    )
   }
 
   nextDiscount(): void {

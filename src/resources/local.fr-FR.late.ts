@@ -375,6 +375,8 @@ const frFR = {
   ScanNotACoupon: "Ce code n'est pas celui d'un coupon Vicinot.",
   AddAmountNoAnswer:
     "Le serveur n'a pas répondu : l'achat n'est peut-être pas enregistré. Validez à nouveau : il ne sera compté qu'une fois.",
+  AddAmountPending:
+    "Un achat de {{ amount }} € validé le {{ date }} pour ce client attend encore la réponse du serveur. Validez à nouveau ce montant : il ne sera compté qu'une fois.",
 } satisfies Record<string, string>
 
 /** The keys of the later part. */

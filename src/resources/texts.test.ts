@@ -333,6 +333,7 @@ const expectedKeys = [
   'ScanNotACard',
   'ScanNotACoupon',
   'AddAmountNoAnswer',
+  'AddAmountPending',
 ]
 
 // Texts that messages, dialogs and formats depend on: the wording is exact, spaces included.
@@ -454,7 +455,7 @@ describe('fr-FR catalogue', () => {
   const table = { ...first, ...late }
 
   it('holds exactly the expected keys between its two parts, each key in one part only', () => {
-    expect(new Set(expectedKeys).size).toBe(325)
+    expect(new Set(expectedKeys).size).toBe(326)
     expect(Object.keys(first).filter((key) => Object.hasOwn(late, key))).toEqual([])
     const actual = Object.keys(table)
     expect(actual.filter((key) => !expectedKeys.includes(key))).toEqual([])
@@ -492,7 +493,9 @@ describe('fr-FR catalogue', () => {
     const names = Object.values(table).flatMap((text) =>
       [...text.matchAll(/\{\{(.*?)\}\}/g)].map((found) => found[1]),
     )
-    expect(new Set(names)).toEqual(new Set([' ID ', ' localization.City ', ' distance ', ' unit ']))
+    expect(new Set(names)).toEqual(
+      new Set([' ID ', ' localization.City ', ' distance ', ' unit ', ' amount ', ' date ']),
+    )
   })
 
   it('leaves out the keys that must show as themselves', () => {

@@ -216,6 +216,13 @@ const bodies: BodyCase[] = [
       '"subscriptionQuantity":null,"cashBackToRemove":1,"subscriptionToRemove":2,"selectMode":0}',
   },
   {
+    name: 'sendAddAmountAsync',
+    call: ({ users }) =>
+      users.sendAddAmountAsync('t', { ID: 31, userAmount: 12.5 }, 'k'.repeat(32)),
+    path: '/fr/api/User/AddAmount',
+    body: '{"ID":31,"userAmount":12.5}',
+  },
+  {
     name: 'getGenerateUserDiscountAsync',
     call: ({ users }) => users.getGenerateUserDiscountAsync('t', 44),
     path: '/fr/api/Discount/Generate',
@@ -224,6 +231,12 @@ const bodies: BodyCase[] = [
   {
     name: 'getValidateUserDiscountAsync',
     call: ({ users }) => users.getValidateUserDiscountAsync('t', 'AB-12'),
+    path: '/fr/api/Discount/Validate',
+    body: '{"ID":"AB-12"}',
+  },
+  {
+    name: 'sendValidateUserDiscountAsync',
+    call: ({ users }) => users.sendValidateUserDiscountAsync('t', { ID: 'AB-12' }),
     path: '/fr/api/Discount/Validate',
     body: '{"ID":"AB-12"}',
   },

@@ -12,6 +12,20 @@ import { count, listOfRecords, recordWith, text } from './answerShapes'
 import type { Amount, Text, Whole } from './saveBodies'
 import { ApiClient, type CmsSettings, type Token } from './apiClient'
 
+/**
+ * The entries of a credit, in the order of the counter's screen: the customer, the sale amount,
+ * the cashback taken off, the subscription, its amount and quantity, the advantages taken off.
+ */
+export type AddAmountEntries = [
+  userId: number,
+  userAmount: Amount,
+  cashBackToRemove: Amount,
+  subscriptionId: Whole,
+  subscriptionAmount: Amount,
+  subscriptionQuantity: Amount,
+  subscriptionToRemove: Amount,
+]
+
 /** "" stands for an amount the merchant left empty, which the server counts as nothing. */
 function emptyAsZero(value: Amount): Amount {
   return value === '' ? 0 : value
@@ -123,7 +137,30 @@ export class UserService extends ApiClient {
     subscriptionToRemove: Amount,
     idempotencyKey?: string,
   ): Promise<SummaryAnswer> {
-    const data = {
+    const body = this.addAmountBody(
+      userId,
+      userAmount,
+      cashBackToRemove,
+      subscriptionId,
+      subscriptionAmount,
+      subscriptionQuantity,
+      subscriptionToRemove,
+    )
+    return this.sendAddAmountAsync(accessToken, body, idempotencyKey)
+  }
+
+  /** The body of a credit, as `addAmountAsync` sends it. */
+  addAmountBody(...entries: AddAmountEntries): Record<string, unknown> {
+    const [
+      userId,
+      userAmount,
+      cashBackToRemove,
+      subscriptionId,
+      subscriptionAmount,
+      subscriptionQuantity,
+      subscriptionToRemove,
+    ] = entries
+    return {
       ID: userId,
       userAmount: emptyAsZero(userAmount),
       subscriptionId,
@@ -133,9 +170,17 @@ export class UserService extends ApiClient {
       subscriptionToRemove,
       selectMode: this.session.selectMode || 0,
     }
+  }
+
+  /** Posts a credit's body: one sent again after a lost answer goes as it was, with its key. */
+  sendAddAmountAsync(
+    accessToken: Token,
+    body: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<SummaryAnswer> {
     return this.postFor(
       '/fr/api/User/AddAmount',
-      data,
+      body,
       summaryAnswer,
       accessToken,
       this.idempotency(idempotencyKey),
@@ -160,9 +205,18 @@ export class UserService extends ApiClient {
     userDiscountID: string | number,
     idempotencyKey?: string,
   ): Promise<SummaryAnswer> {
+    return this.sendValidateUserDiscountAsync(accessToken, { ID: userDiscountID }, idempotencyKey)
+  }
+
+  /** Posts a coupon validation's body, as `getValidateUserDiscountAsync` makes it. */
+  sendValidateUserDiscountAsync(
+    accessToken: Token,
+    body: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<SummaryAnswer> {
     return this.postFor(
       '/fr/api/Discount/Validate',
-      { ID: userDiscountID },
+      body,
       summaryAnswer,
       accessToken,
       this.idempotency(idempotencyKey),
