@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
+import { POLICY_MARK, contentSecurityPolicy } from './scripts/lib/contentSecurityPolicy.mjs'
 
 /** The built files worth sending compressed; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|webmanifest|json|wasm)$/
@@ -149,11 +150,30 @@ function preloadStartModules(): Plugin {
   }
 }
 
+/**
+ * Writes the page's Content-Security-Policy into index.html, from the build settings of the mode
+ * (`.env.phone` for the phone build): the dev server's page carries it too.
+ */
+function pagePolicy(mode: string, dev: boolean): Plugin {
+  const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), dev)
+  return {
+    name: 'vicinot:page-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(POLICY_MARK)) throw new Error('index.html has lost its policy')
+        return html.replace(POLICY_MARK, policy)
+      },
+    },
+  }
+}
+
 /** `vite build --mode phone`: the app the phone projects carry, see scripts/build-phone.mjs. */
 export const PHONE_OUT_DIR = 'dist-phone'
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
+    pagePolicy(mode, command === 'serve'),
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     // Offline shell for the browser build: the app's own files come from the service worker, so a
     // reload without network still starts the app (src/app/main.ts registers it outside the phone).
@@ -217,13 +237,15 @@ export default defineConfig(({ mode }) => ({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: {
-    // The dev server forwards the API to a reference server started with `npm run server`.
-    proxy: {
-      '/fr': 'http://127.0.0.1:8080',
-      '/api': 'http://127.0.0.1:8080',
-      '/tiles': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    // The dev server forwards the API to a reference server started with `npm run server`. The
+    // request keeps the page's host, so that the server names its photos at the page's origin,
+    // which the page's policy allows, and they come through here too.
+    proxy: Object.fromEntries(
+      ['/fr', '/api', '/tiles', '/media', '/geocode'].map((prefix) => [
+        prefix,
+        { target: 'http://127.0.0.1:8080', changeOrigin: false },
+      ]),
+    ),
   },
   build: {
     outDir: mode === 'phone' ? PHONE_OUT_DIR : 'dist',

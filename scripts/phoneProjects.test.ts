@@ -227,11 +227,26 @@ describe("the synced Android app, in Chromium at the web view's origin", () => {
         const url = new URL(route.request().url())
         platform.push(url.pathname)
         const response = await route.fetch({ url: reference + url.pathname + url.search })
-        return route.fulfill({ response })
+        if (!response.headers()['content-type']?.includes('json'))
+          return route.fulfill({ response })
+        // A platform's answers name its own addresses (photos, icons); the reference server
+        // names the address it was asked at.
+        const headers = { ...response.headers() }
+        delete headers['content-encoding']
+        delete headers['content-length']
+        const body = (await response.text()).replaceAll(reference, new URL(PLATFORM).origin)
+        return route.fulfill({ status: response.status(), headers, body })
       })
     }
     const page = await context.newPage()
-    await page.addInitScript(() => localStorage.setItem('hasAuthenticateRequested', 'true'))
+    await page.addInitScript(() => {
+      localStorage.setItem('hasAuthenticateRequested', 'true')
+      const refusals: string[] = []
+      ;(window as unknown as { refusals: string[] }).refusals = refusals
+      document.addEventListener('securitypolicyviolation', (event) =>
+        refusals.push(event.effectiveDirective + ' ' + event.blockedURI),
+      )
+    })
     await page.goto('https://localhost/index.html')
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 20000 })
@@ -240,6 +255,31 @@ describe("the synced Android app, in Chromium at the web view's origin", () => {
       expect.arrayContaining(['/fr/api/Home/Initialize', '/fr/api/Account/Me']),
     )
     expect(own.filter((pathname) => /^\/(fr|api)\//.test(pathname))).toEqual([])
+    // The page's own policy, the only one in a web view, lets the platform in and nothing else:
+    // a list's photos come from the platform without a refusal.
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content')
+    expect(policy).toContain(`img-src 'self' ${new URL(PLATFORM).origin} data: blob:`)
+    expect(policy).toContain(
+      `connect-src 'self' ${new URL(PLATFORM).origin} ${new URL(TOKEN).origin};`,
+    )
+    await page.getByRole('button', { name: 'Bonnes adresses' }).click()
+    await expect
+      .poll(() => platform.some((pathname) => pathname.startsWith('/media/')), { timeout: 20000 })
+      .toBe(true)
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('img')].some(
+            (image) => image.src.startsWith('https://plateforme') && image.naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true)
+    expect(
+      await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals),
+    ).toEqual([])
     await context.close()
   }, 60000)
 })

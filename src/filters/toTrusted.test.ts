@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { toTrusted } from './toTrusted'
 
 /** The sanitised markup parsed back, to look at what a layout would hold. */
-function parse(html: string): HTMLElement {
+function parse(html: string, platformUrl?: string): HTMLElement {
   const host = document.createElement('div')
-  host.innerHTML = toTrusted(html)
+  host.innerHTML = toTrusted(html, platformUrl)
   return host
 }
+
+const PLATFORM = 'https://www.vicinot.fr'
 
 describe('toTrusted', () => {
   it.each([
@@ -74,8 +76,8 @@ describe('toTrusted', () => {
   it('keeps ordinary formatting', () => {
     const html =
       "<p>Offre <b>-20 %</b> et <i>livraison</i> <strong>offerte</strong><br>jusqu'au 31</p>" +
-      '<ul><li>Un</li><li>Deux</li></ul><h3>Titre</h3><img src="https://cdn.example/a.jpg" alt="photo">'
-    const host = parse(html)
+      '<ul><li>Un</li><li>Deux</li></ul><h3>Titre</h3><img src="https://www.vicinot.fr/media/a.jpg" alt="photo">'
+    const host = parse(html, PLATFORM)
     expect(host.querySelector('p > b')?.textContent).toBe('-20 %')
     expect(host.querySelector('p > i')).not.toBeNull()
     expect(host.querySelector('p > strong')).not.toBeNull()
@@ -85,7 +87,30 @@ describe('toTrusted', () => {
       'Deux',
     ])
     expect(host.querySelector('h3')?.textContent).toBe('Titre')
-    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/a.jpg')
+    expect(host.querySelector('img')?.getAttribute('src')).toBe(
+      'https://www.vicinot.fr/media/a.jpg',
+    )
+  })
+
+  it.each([
+    ['on the platform', 'https://www.vicinot.fr/media/a.jpg', 'https://www.vicinot.fr/media/a.jpg'],
+    ['named from the platform’s root', '/media/a.jpg', 'https://www.vicinot.fr/media/a.jpg'],
+    ['named relatively', 'media/a.jpg', 'https://www.vicinot.fr/media/a.jpg'],
+    ['of another site', 'https://pixel.example/p.gif?lecteur=1', null],
+    ['of a protocol-relative address', '//pixel.example/p.gif', null],
+    ['of the platform’s host over plain http', 'http://www.vicinot.fr/media/a.jpg', null],
+    ['of another port', 'https://www.vicinot.fr:8443/media/a.jpg', null],
+    ['in a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', null],
+  ])('keeps a picture %s only from the platform, else its alt text', (_name, src, kept) => {
+    const host = parse(`<p>Avant <img src="${src}" alt="Vitrine"> après</p>`, PLATFORM)
+    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(kept)
+    expect(host.textContent).toBe(kept ? 'Avant  après' : 'Avant Vitrine après')
+  })
+
+  it("drops an outside picture without alt text, and takes the page's origin for the platform by default", () => {
+    expect(parse('<img src="https://pixel.example/p.gif">', PLATFORM).innerHTML).toBe('')
+    const own = new URL('/media/a.jpg', window.location.href).href
+    expect(parse('<img src="/media/a.jpg">').querySelector('img')?.getAttribute('src')).toBe(own)
   })
 
   it.each([
