@@ -128,30 +128,15 @@ export class UserService extends ApiClient {
 
   addAmountAsync(
     accessToken: Token,
-    userId: number,
-    userAmount: Amount,
-    cashBackToRemove: Amount,
-    subscriptionId: Whole,
-    subscriptionAmount: Amount,
-    subscriptionQuantity: Amount,
-    subscriptionToRemove: Amount,
-    idempotencyKey?: string,
+    ...credit: [...entries: AddAmountEntries, idempotencyKey?: string]
   ): Promise<SummaryAnswer> {
-    const body = this.addAmountBody(
-      userId,
-      userAmount,
-      cashBackToRemove,
-      subscriptionId,
-      subscriptionAmount,
-      subscriptionQuantity,
-      subscriptionToRemove,
-    )
-    return this.sendAddAmountAsync(accessToken, body, idempotencyKey)
+    const entries = credit.slice(0, 7) as AddAmountEntries
+    return this.sendAddAmountAsync(accessToken, this.addAmountBody(...entries), credit[7])
   }
 
   /** The body of a credit, as `addAmountAsync` sends it. */
-  addAmountBody(...entries: AddAmountEntries): Record<string, unknown> {
-    const [
+  addAmountBody(
+    ...[
       userId,
       userAmount,
       cashBackToRemove,
@@ -159,7 +144,8 @@ export class UserService extends ApiClient {
       subscriptionAmount,
       subscriptionQuantity,
       subscriptionToRemove,
-    ] = entries
+    ]: AddAmountEntries
+  ): Record<string, unknown> {
     return {
       ID: userId,
       userAmount: emptyAsZero(userAmount),
