@@ -33,7 +33,7 @@ describe('a start with bad stored data', () => {
       await expect.poll(() => hash(page)).toBe('#/home')
       expect(await page.evaluate(() => localStorage.getItem('_capuid'))).toBe(sent.DeviceUUID)
       expect(await logMessages(page)).toContain(
-        'The stored device id was not of the expected form : replaced by a new one.',
+        'The stored device id was not of the expected form : removed.',
       )
 
       // The next start keeps the new id.
@@ -66,7 +66,7 @@ describe('a start with bad stored data', () => {
     await expect.poll(() => hash(page)).toBe('#/home')
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
     expect(await logMessages(page)).toContain(
-      'The stored access token was not of the expected form : removed, signed out.',
+      'The stored access token was not of the expected form : removed.',
     )
     expect(authorised).toEqual([])
     await context.close()

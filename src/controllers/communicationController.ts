@@ -6,7 +6,7 @@ import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
-import { isAnswered, type PendingOperation } from '@/services/pendingOperations'
+import type { PendingOperation } from '@/services/pendingOperations'
 import { numberText, type NumberEntry } from '@/shared/numbers'
 import type { Category, Photo, Subscription, User } from '@/types/records'
 import {
@@ -363,14 +363,13 @@ export class CommunicationController implements ScreenController, CategoryFormHo
         if (!operation) return
         // No answer: the credit may have been applied. It stays stored, so that confirming it
         // again, here or later, applies it once; the merchant is told so.
-        if (isAnswered(error)) this.services.pendingOperations.answered(operation)
+        const answered = this.services.pendingOperations.ended(operation, error)
         this.showPendingCredits()
-        if (!isAnswered(error))
-          await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
+        if (!answered) await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
       },
     )
     if (!result) return
-    if (sent.operation) this.services.pendingOperations.answered(sent.operation)
+    if (sent.operation) this.services.pendingOperations.ended(sent.operation)
     session.addAmountTextResult = result.Summary
     navigation.go(ADD_AMOUNT_RESULT_PATH)
   }

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCoupon } from '@/services/qrCodeService'
-import { isAnswered, type PendingOperation } from '@/services/pendingOperations'
+import type { PendingOperation } from '@/services/pendingOperations'
 
 export type DiscountValidationServices = Pick<
   Services,
@@ -103,12 +103,12 @@ export class DiscountValidation implements ScreenController {
       )
     } catch (error) {
       if (!isRequestFailure(error)) throw error
-      if (operation && isAnswered(error)) pendingOperations.answered(operation)
+      if (operation) pendingOperations.ended(operation, error)
       return
     } finally {
       this.validating = false
     }
-    if (operation) pendingOperations.answered(operation)
+    if (operation) pendingOperations.ended(operation)
     session.validateDiscountTextResult = answer.Summary
     navigation.go(VALIDATE_RESULT_PATH)
   }

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type { TokenResponse } from '@/types/records'
-import { readStoredRecord, readStoredText } from '@/utils/storedRecord'
+import { readStoredRecord } from '@/utils/storedRecord'
 import { mergeHeaders, type RequestHook } from '@/factories/httpClient'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
@@ -10,12 +10,7 @@ export const ACCESS_TOKEN_KEY = 'access_token'
  * one header line. Anything else would make every request fail: a line break or a character
  * beyond Latin-1 makes `fetch` throw, a huge one makes the server refuse the headers.
  */
-const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/
-const MAX_BEARER_LENGTH = 8000
-
-export function isBearerToken(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= MAX_BEARER_LENGTH && BEARER_TOKEN.test(value)
-}
+const BEARER_TOKEN = /^[\w.~+/-]{1,8000}=*$/
 
 /**
  * The stored token answer of the last sign-in. It is kept as JSON text in persistent storage and
@@ -35,19 +30,7 @@ export class AccessTokenProvider {
   /** The bearer token of the stored answer, or null; one no header can carry counts as none. */
   bearerToken(): string | null {
     const token = this.get()?.access_token
-    return isBearerToken(token) ? token : null
-  }
-
-  /**
-   * Removes a stored token answer that yields no bearer token a request can carry; true when it
-   * did. Such a token would be refused on every start, or make every request fail.
-   */
-  forgetUnusable(): boolean {
-    if (readStoredText(this.storage, ACCESS_TOKEN_KEY) === null || this.bearerToken() !== null) {
-      return false
-    }
-    this.clear()
-    return true
+    return typeof token === 'string' && BEARER_TOKEN.test(token) ? token : null
   }
 
   /** Stores the whole token answer; fails when the persistent storage refuses it. */

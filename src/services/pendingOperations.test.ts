@@ -28,7 +28,7 @@ describe('pending operations', () => {
     expect(again).toEqual(first)
     expect(restarted.pendingFor('credit', 2, '31')).toEqual([first])
 
-    restarted.answered(again)
+    expect(restarted.ended(again)).toBe(true)
     expect(storage.getItem(PENDING_OPERATIONS_KEY)).toBeNull()
     expect(restarted.confirm(credit, body).key).not.toBe(first.key)
   })
@@ -68,7 +68,7 @@ describe('pending operations', () => {
     expect(log.getLastLogs(0).map((entry) => entry.message)).toEqual([
       'An unanswered operation could not be stored.',
     ])
-    pending.answered(first)
+    pending.ended(first)
     expect(pending.pendingFor('credit', 2, '31')).toEqual([])
   })
 })

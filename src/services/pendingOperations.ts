@@ -54,14 +54,6 @@ function isPendingOperation(value: unknown): value is PendingOperation {
   )
 }
 
-/**
- * Whether a failed request got the server's answer: a refusal, which applied nothing. A lost
- * connection or a server fault (5xx) may hide an applied operation.
- */
-export function isAnswered(error: unknown): boolean {
-  return isHttpFailure(error) && error.reason === 'status' && error.status < 500
-}
-
 const sameNames = (a: OperationNames, b: OperationNames): boolean =>
   a.kind === b.kind && a.merchant === b.merchant && a.subject === b.subject && a.detail === b.detail
 
@@ -102,10 +94,19 @@ export class PendingOperations {
     return operation
   }
 
-  /** The answer came (a result or a refusal): the operation is done with. */
-  answered(operation: PendingOperation): void {
+  /**
+   * The operation's request ended, in `failure` when it failed. Once the server answered (a result,
+   * or a refusal, which applied nothing) the operation is done with; a lost connection or a server
+   * fault (5xx) may hide an applied operation, and it stays. True when it was answered.
+   */
+  ended(operation: PendingOperation, failure?: unknown): boolean {
+    const answered =
+      failure === undefined ||
+      (isHttpFailure(failure) && failure.reason === 'status' && failure.status < 500)
+    if (!answered) return false
     this.unsaved = this.unsaved.filter((kept) => kept.key !== operation.key)
     this.write(this.all().filter((kept) => kept.key !== operation.key))
+    return true
   }
 
   /** The unanswered operations of this kind for this merchant and subject, oldest first. */

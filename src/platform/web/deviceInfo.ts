@@ -6,7 +6,7 @@ const BRIDGE = 'Capacitor 7'
 
 type IdStore = Pick<Storage, 'getItem' | 'setItem'>
 
-const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+const DEVICE_ID = /^[\da-f]{8}(-[\da-f]{4}){3}-[\da-f]{12}$/i
 
 /** The form of the ids this code and earlier builds made: a UUID. */
 export function isDeviceId(value: unknown): value is string {
