@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Request } from 'playwright-core'
-import { hash, logMessages, useBrowser } from './support/phone'
+import { hash, useBrowser } from './support/phone'
 import { memberToken } from './support/member'
 
 const { phone } = useBrowser()
@@ -32,9 +32,6 @@ describe('a start with bad stored data', () => {
       expect(sent.DeviceUUID).toMatch(UUID)
       await expect.poll(() => hash(page)).toBe('#/home')
       expect(await page.evaluate(() => localStorage.getItem('_capuid'))).toBe(sent.DeviceUUID)
-      expect(await logMessages(page)).toContain(
-        'The stored device id was not of the expected form : removed.',
-      )
 
       // The next start keeps the new id.
       const again = page.waitForRequest('**/fr/api/Home/Initialize')
@@ -50,7 +47,7 @@ describe('a start with bad stored data', () => {
     ['2 MB long', 't'.repeat(2 * 1024 * 1024)],
     ['holding a line break', 'abc\ndef'],
     ['holding a character no header carries', 'jeton-€'],
-  ])('a stored token %s is forgotten: the app starts signed out', async (_, bad) => {
+  ])('a stored token %s is never sent: the app starts signed out', async (_, bad) => {
     const { context, page } = await phone()
     await context.addInitScript((token) => {
       if (sessionStorage.getItem('seeded')) return
@@ -64,10 +61,9 @@ describe('a start with bad stored data', () => {
     })
     await page.goto('/')
     await expect.poll(() => hash(page)).toBe('#/home')
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
-    expect(await logMessages(page)).toContain(
-      'The stored access token was not of the expected form : removed.',
-    )
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+      .toBe('Accueil (visiteur)')
     expect(authorised).toEqual([])
     await context.close()
   })

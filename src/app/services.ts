@@ -19,7 +19,6 @@ import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/ac
 import { CmsService } from '@/services/cmsService'
 import { ProfileAhead } from '@/services/profileAhead'
 import type { UserService } from '@/services/userService'
-import type { PendingOperations } from '@/services/pendingOperations'
 import { AuthService } from '@/services/authService'
 import type { EventLog } from '@/modules/logging/eventLog'
 import type { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
@@ -313,14 +312,6 @@ export class Services {
     return this.single(
       'userService',
       () => new (lateCode().UserService)(this.httpUtility, this.settings, this.session, this.log),
-    )
-  }
-
-  /** The merchant's confirmed credits and coupon validations whose answer has not come. */
-  get pendingOperations(): PendingOperations {
-    return this.single(
-      'pendingOperations',
-      () => new (lateCode().PendingOperations)(this.platform.localStorage, this.log),
     )
   }
 

@@ -5,7 +5,6 @@ import { applicationRun } from '@/app/run'
 import { screenModules } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
-import { repairStoredStartData } from '@/app/storedStartData'
 
 export interface StartOptions {
   history: NavigationHistory
@@ -29,11 +28,9 @@ function configure(services: Services, options: StartOptions): AppRouter {
 
 /**
  * Run phase, in module order: settings, then the application. The settings carry the platform's
- * overrides from the moment they are made (`services.settings`). What the start sends from
- * storage is checked first.
+ * overrides from the moment they are made (`services.settings`).
  */
 function run(services: Services, router: AppRouter): void {
-  repairStoredStartData(services)
   configurationRun(services.deviceEvents)
   applicationRun(services, router)
 }

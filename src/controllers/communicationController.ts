@@ -6,7 +6,7 @@ import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
-import type { PendingOperation } from '@/services/pendingOperations'
+import { PendingOperations, type PendingOperation } from '@/services/pendingOperations'
 import { numberText, type NumberEntry } from '@/shared/numbers'
 import type { Category, Photo, Subscription, User } from '@/types/records'
 import {
@@ -35,7 +35,8 @@ export type CommunicationServices = Pick<
   | 'qrCodeService'
   | 'moduleService'
   | 'settings'
-  | 'pendingOperations'
+  | 'platform'
+  | 'log'
 >
 
 /** The four fields that name a customer, in a search and in a registration. */
@@ -96,8 +97,11 @@ export class CommunicationController implements ScreenController, CategoryFormHo
    */
   pendingCredits: string[] = []
   private scanning = false
+  private readonly pending: PendingOperations
 
-  constructor(private readonly services: CommunicationServices) {}
+  constructor(private readonly services: CommunicationServices) {
+    this.pending = new PendingOperations(services.platform.localStorage, services.log)
+  }
 
   open(): void {
     const { session, navigation, appState } = this.services
@@ -363,13 +367,13 @@ export class CommunicationController implements ScreenController, CategoryFormHo
         if (!operation) return
         // No answer: the credit may have been applied. It stays stored, so that confirming it
         // again, here or later, applies it once; the merchant is told so.
-        const answered = this.services.pendingOperations.ended(operation, error)
+        const answered = this.pending.ended(operation, error)
         this.showPendingCredits()
         if (!answered) await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
       },
     )
     if (!result) return
-    if (sent.operation) this.services.pendingOperations.ended(sent.operation)
+    if (sent.operation) this.pending.ended(sent.operation)
     session.addAmountTextResult = result.Summary
     navigation.go(ADD_AMOUNT_RESULT_PATH)
   }
@@ -383,7 +387,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     body: Record<string, unknown>,
   ): PendingOperation | undefined {
     if (!this.services.settings.idempotencyKeys) return undefined
-    return this.services.pendingOperations.confirm(
+    return this.pending.confirm(
       { ...this.creditNames(customer), detail: String(body.userAmount) },
       body,
     )
@@ -398,14 +402,14 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   }
 
   private showPendingCredits(): void {
-    const { settings, pendingOperations, texts } = this.services
+    const { settings, texts } = this.services
     const customer = this.customer
     if (!customer || !settings.idempotencyKeys) {
       this.pendingCredits = []
       return
     }
     const names = this.creditNames(customer)
-    this.pendingCredits = pendingOperations
+    this.pendingCredits = this.pending
       .pendingFor(names.kind, names.merchant, names.subject)
       .map(({ body, confirmedAt }) => {
         const amount = body.userAmount

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCoupon } from '@/services/qrCodeService'
-import type { PendingOperation } from '@/services/pendingOperations'
+import { PendingOperations, type PendingOperation } from '@/services/pendingOperations'
 
 export type DiscountValidationServices = Pick<
   Services,
@@ -14,9 +14,10 @@ export type DiscountValidationServices = Pick<
   | 'notification'
   | 'texts'
   | 'qrCodeService'
-  | 'pendingOperations'
   | 'appState'
   | 'settings'
+  | 'platform'
+  | 'log'
 >
 
 export const VALIDATE_PATH = '/discount/validate'
@@ -41,8 +42,11 @@ export class DiscountValidation implements ScreenController {
    */
   validating = false
   private scanning = false
+  private readonly pending: PendingOperations
 
-  constructor(private readonly services: DiscountValidationServices) {}
+  constructor(private readonly services: DiscountValidationServices) {
+    this.pending = new PendingOperations(services.platform.localStorage, services.log)
+  }
 
   open(): void {
     this.search = { ID: '', Name: '' }
@@ -89,7 +93,7 @@ export class DiscountValidation implements ScreenController {
 
   async validSearchDiscount(): Promise<void> {
     if (this.validating) return
-    const { authService, userService, session, navigation, pendingOperations } = this.services
+    const { authService, userService, session, navigation } = this.services
     this.validating = true
     let operation: PendingOperation | undefined
     let answer
@@ -103,12 +107,12 @@ export class DiscountValidation implements ScreenController {
       )
     } catch (error) {
       if (!isRequestFailure(error)) throw error
-      if (operation) pendingOperations.ended(operation, error)
+      if (operation) this.pending.ended(operation, error)
       return
     } finally {
       this.validating = false
     }
-    if (operation) pendingOperations.ended(operation)
+    if (operation) this.pending.ended(operation)
     session.validateDiscountTextResult = answer.Summary
     navigation.go(VALIDATE_RESULT_PATH)
   }
@@ -118,9 +122,9 @@ export class DiscountValidation implements ScreenController {
    * it was first sent (after a lost answer, a restart), or else this one, stored before it leaves.
    */
   private pendingValidation(body: { ID: string | number }): PendingOperation | undefined {
-    const { settings, pendingOperations, appState } = this.services
+    const { settings, appState } = this.services
     if (!settings.idempotencyKeys) return undefined
-    return pendingOperations.confirm(
+    return this.pending.confirm(
       {
         kind: 'couponValidation',
         merchant: appState.profile?.ID ?? 0,

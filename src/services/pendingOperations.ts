@@ -57,16 +57,17 @@ function isPendingOperation(value: unknown): value is PendingOperation {
 const sameNames = (a: OperationNames, b: OperationNames): boolean =>
   a.kind === b.kind && a.merchant === b.merchant && a.subject === b.subject && a.detail === b.detail
 
+/** Operations the storage refused: they hold for this run at least, whichever screen asks. */
+let unsaved: PendingOperation[] = []
+
 /**
  * The merchant's confirmed operations that must apply once (credits, coupon validations) whose
  * answer has not come yet, in persistent storage: leaving the screen, a restart or a lost answer
  * then sends the same key and the same body again, and the server applies the operation once.
- * The stored list is the truth, read at every call; an operation leaves it once answered.
+ * The stored list is the truth, read at every call, so each screen that needs it makes its own
+ * view of it; an operation leaves it once answered.
  */
 export class PendingOperations {
-  /** Operations the storage refused: they hold for this run at least. */
-  private unsaved: PendingOperation[] = []
-
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly log: Log,
@@ -104,7 +105,7 @@ export class PendingOperations {
       failure === undefined ||
       (isHttpFailure(failure) && failure.reason === 'status' && failure.status < 500)
     if (!answered) return false
-    this.unsaved = this.unsaved.filter((kept) => kept.key !== operation.key)
+    unsaved = unsaved.filter((kept) => kept.key !== operation.key)
     this.write(this.all().filter((kept) => kept.key !== operation.key))
     return true
   }
@@ -123,7 +124,7 @@ export class PendingOperations {
     const list = Array.isArray(stored) ? stored.filter(isPendingOperation) : []
     const oldest = this.now().getTime() - PENDING_FOR_MS
     const known = new Set(list.map((operation) => operation.key))
-    return [...list, ...this.unsaved.filter((operation) => !known.has(operation.key))].filter(
+    return [...list, ...unsaved.filter((operation) => !known.has(operation.key))].filter(
       (operation) => Date.parse(operation.confirmedAt) >= oldest,
     )
   }
@@ -134,7 +135,7 @@ export class PendingOperations {
       else this.storage.setItem(PENDING_OPERATIONS_KEY, JSON.stringify(list))
     } catch {
       // Kept for this run: a retry on this screen still sends the same key.
-      if (added) this.unsaved.push(added)
+      if (added) unsaved.push(added)
       this.log.write('An unanswered operation could not be stored.')
     }
   }

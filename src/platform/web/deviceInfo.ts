@@ -6,21 +6,17 @@ const BRIDGE = 'Capacitor 7'
 
 type IdStore = Pick<Storage, 'getItem' | 'setItem'>
 
-const DEVICE_ID = /^[\da-f]{8}(-[\da-f]{4}){3}-[\da-f]{12}$/i
-
 /** The form of the ids this code and earlier builds made: a UUID. */
-export function isDeviceId(value: unknown): value is string {
-  return typeof value === 'string' && DEVICE_ID.test(value)
-}
+export const DEVICE_ID = /^[\da-f]{8}(-[\da-f]{4}){3}-[\da-f]{12}$/i
 
+/** A new version 4 UUID, drawn from random bytes: `randomUUID` exists in secure contexts only. */
 function newId(): string {
-  // randomUUID exists in secure contexts only; a page on a plain http address draws the bytes.
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  const bytes = crypto.getRandomValues(new Uint8Array(31))
+  let next = 0
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (digit) => {
+    const random = bytes[next++] & 15
+    return (digit === 'x' ? random : (random & 3) | 8).toString(16)
+  })
 }
 
 /**
@@ -31,7 +27,7 @@ function newId(): string {
 function browserId(store: IdStore | undefined): string {
   try {
     const kept = store?.getItem(DEVICE_ID_KEY)
-    if (isDeviceId(kept)) return kept
+    if (kept && DEVICE_ID.test(kept)) return kept
   } catch {
     // Storage refused (private mode): an id for this run only.
   }
