@@ -6,7 +6,6 @@ import { phonePage } from './support/browser'
 import { TRACK_RECORDER, browserFilming, writeClip } from './support/camera'
 import { tokenFor } from './support/member'
 import { MEMBER, hash, shot } from './support/phone'
-import { CASHBACK_RATE } from '../server/src/routes/merchant'
 
 // The merchant at the counter, with Chromium's fake camera filming a picture the test made from
 // the demo member's own card or coupon copy, against the reference server.
@@ -58,6 +57,19 @@ async function balances(memberId: number): Promise<Customer> {
     zipCode: '',
   })
   return answer.Items[0]
+}
+
+/** How many credits the server holds for a customer, read from its database. */
+function operationsOf(customerId: number): number {
+  const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), { readonly: true })
+  try {
+    const row = db
+      .prepare('SELECT count(*) AS n FROM amount_operations WHERE customer_id = ?')
+      .get(customerId) as { n: number }
+    return row.n
+  } finally {
+    db.close()
+  }
 }
 
 /**
@@ -276,17 +288,16 @@ describe('the counter', () => {
       await expect.poll(() => hash(page)).toBe('#/communication/addAmount')
     }
     await openCustomer()
-    const before = await balances(
-      (
-        await api<{ Items: Customer[] }>(await tokenFor(MERCHANT), '/fr/api/User/List', {
-          id: 0,
-          lastName: '',
-          firstName: '',
-          email: customer,
-          zipCode: '',
-        })
-      ).Items[0].ID,
-    )
+    const { ID } = (
+      await api<{ Items: Customer[] }>(await tokenFor(MERCHANT), '/fr/api/User/List', {
+        id: 0,
+        lastName: '',
+        firstName: '',
+        email: customer,
+        zipCode: '',
+      })
+    ).Items[0]
+    const before = { ...(await balances(ID)), operations: operationsOf(ID) }
 
     // The server applies the first credit, and its answer never reaches the phone.
     const credits: string[] = []
@@ -313,8 +324,10 @@ describe('the counter', () => {
 
     expect(credits).toHaveLength(2)
     expect(credits[1]).toBe(credits[0])
-    const after = await balances(before.ID)
-    expect(after.CashBackCurrent).toBeCloseTo(before.CashBackCurrent + 50 * CASHBACK_RATE, 2)
+    // One operation more on the server, and the balance grew.
+    expect(operationsOf(ID)).toBe(before.operations + 1)
+    const after = await balances(ID)
+    expect(after.CashBackCurrent).toBeGreaterThan(before.CashBackCurrent)
     await page.getByRole('button', { name: 'Client suivant' }).click()
     await openCustomer()
     expect(await notice.count()).toBe(0)

@@ -7,5 +7,4 @@ export interface PolicySettings {
 }
 
 export const POLICY_MARK: string
-export function sourceOf(name: string, value: string | undefined): string | undefined
 export function contentSecurityPolicy(settings: PolicySettings, dev?: boolean): string

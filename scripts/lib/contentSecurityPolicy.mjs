@@ -10,7 +10,7 @@ export const POLICY_MARK = '%VICINOT_CONTENT_SECURITY_POLICY%'
  * gives "https://*.tile.example". Nothing when the setting is unset; a setting that is no address
  * stops the build, rather than leaving the app unable to reach it.
  */
-export function sourceOf(name, value) {
+function sourceOf(name, value) {
   const text = value?.trim()
   if (!text) return undefined
   // A template's subdomain letter stands for any subdomain; its other fields sit in the path.
