@@ -8,7 +8,7 @@ import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
 import { PendingOperations, type PendingOperation } from '@/services/pendingOperations'
 import { numberText, type NumberEntry } from '@/shared/numbers'
-import type { Category, Photo, Subscription, User } from '@/types/records'
+import type { Photo, Subscription, User } from '@/types/records'
 import {
   amountOf,
   bounded,
@@ -82,9 +82,6 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   cashBackNotice = ''
   advantagesNotice = ''
   addAmountTextResult = ''
-  // Written by the category section.
-  categories?: Category[]
-  canSelectCategory?: boolean
   /** No photo limit on a registration. */
   maxPhoto = null
   /** The photo section's display: empty until a photo is taken on this screen. */

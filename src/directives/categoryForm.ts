@@ -13,18 +13,16 @@ interface CategoryOwner {
 }
 
 /**
- * The hosting screen of `categoryForm`: it sets `item` before the section is created, and the
- * section sets `categories` (the choices) and `canSelectCategory` on it. The customer registration
+ * The hosting screen of `categoryForm`: it sets `item` before the section is created; the section
+ * keeps its choices to itself and writes only the record's `Category`. The customer registration
  * screen hosts it with its registration record as `item` and `type` "etablishment"; the section
- * then offers the establishment categories and writes the record's `Category`:
+ * then offers the establishment categories:
  *
  *     <CategoryForm :host="controller" type="etablishment" />
  *     (import CategoryForm from '@/partials/templates/categoryForm.vue')
  */
 export interface CategoryFormHost {
   item: CategoryOwner
-  categories?: Category[]
-  canSelectCategory?: boolean
 }
 
 export type CategoryFormServices = Pick<Services, 'moduleService' | 'session'>
@@ -39,9 +37,13 @@ export class CategoryForm {
    * `type`, else the item's; none (the current module) for an item without a module.
    */
   private readonly module: string | undefined
+  /** The categories offered, in the order of all categories. */
+  readonly categories: readonly Category[]
+  /** Whether the category can be chosen; else the item's `CategoryName` shows as text. */
+  readonly canSelectCategory: boolean
 
   constructor(
-    private readonly host: CategoryFormHost,
+    host: CategoryFormHost,
     private readonly services: CategoryFormServices,
     type?: string | null,
   ) {
@@ -49,12 +51,12 @@ export class CategoryForm {
     const { moduleService, session } = services
     const item = host.item
     this.module = fixed ?? (item.Module || undefined)
-    host.categories = moduleService.getFilteredCategories(this.module)
+    this.categories = moduleService.getFilteredCategories(this.module)
     const known = (session.categories ?? []).some(
       (category) =>
         item.Category !== undefined && item.Category !== null && category.ID === item.Category,
     )
-    host.canSelectCategory = fixed !== undefined || item.ID === 0 || known
+    this.canSelectCategory = fixed !== undefined || item.ID === 0 || known
   }
 
   getCategoryName(category: Category): string {

@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue'
 import type { Services } from '@/app/services'
 import type { NumberEntry } from '@/shared/numbers'
 import type { LookupEntry } from '@/types/records'
@@ -17,31 +18,26 @@ export interface Choice<T> {
   name: string
 }
 
+/** The hosting screen of `priceForm`: the section writes only its record's price fields. */
 export interface PriceFormHost {
   item: PriceOwner
-  leasingSellUnities?: LookupEntry[]
-  isLeasingItems?: Choice<boolean>[]
 }
 
 /** Sale or rent, the rental period and the price. */
 export class PriceForm {
-  constructor(
-    private readonly host: PriceFormHost,
-    services: Pick<Services, 'session' | 'texts'>,
-  ) {
-    host.leasingSellUnities = services.session.leasingSellUnities ?? []
-    host.isLeasingItems = []
+  /** The two sale-or-rent choices, once their texts are found; reactive, as they come later. */
+  readonly isLeasingItems: Choice<boolean>[] = shallowReactive([])
+  /** The rental periods as choices: each `Name`, holding its `ID`. */
+  readonly unityChoices: Choice<number>[]
+
+  constructor(services: Pick<Services, 'session' | 'texts'>) {
+    this.unityChoices = choicesOf(services.session.leasingSellUnities ?? [])
     void services.texts.get(['PriceIsNotLeasing', 'PriceIsLeasing']).then((found) => {
-      host.isLeasingItems = [
+      this.isLeasingItems.push(
         { value: false, name: found.PriceIsNotLeasing },
         { value: true, name: found.PriceIsLeasing },
-      ]
+      )
     })
-  }
-
-  /** The rental periods as choices: each `Name`, holding its `ID`. */
-  unityChoices(): Choice<number>[] {
-    return choicesOf(this.host.leasingSellUnities ?? [])
   }
 }
 

@@ -8,11 +8,9 @@ interface SeasonalOwner {
   SeasonalName?: string | null
 }
 
+/** The hosting screen of `seasonalForm`: the section writes only its record's `Seasonal`. */
 export interface SeasonalFormHost {
   item: SeasonalOwner
-  seasonals?: LookupEntry[]
-  showSeasonal?: boolean
-  canSelectSeasonal?: boolean
 }
 
 /**
@@ -20,15 +18,22 @@ export interface SeasonalFormHost {
  * offered shows its name and keeps it. Decided once, when the screen opens.
  */
 export class SeasonalForm {
+  /** The seasons offered. */
+  readonly seasonals: readonly LookupEntry[]
+  /** Whether the section shows at all. */
+  readonly showSeasonal: boolean
+  /** Whether the season can be chosen; else the item's `SeasonalName` shows as text. */
+  readonly canSelectSeasonal: boolean
+
   constructor(host: SeasonalFormHost, services: Pick<Services, 'session'>) {
     const item = host.item
     const seasonals = services.session.seasonals ?? []
-    host.seasonals = seasonals
-    host.showSeasonal = seasonals.length > 0 || !!item.SeasonalName
+    this.seasonals = seasonals
+    this.showSeasonal = seasonals.length > 0 || !!item.SeasonalName
     const offered = seasonals.some(
       (season) =>
         item.Seasonal !== undefined && item.Seasonal !== null && season.ID === item.Seasonal,
     )
-    host.canSelectSeasonal = host.showSeasonal && (item.ID === 0 || offered)
+    this.canSelectSeasonal = this.showSeasonal && (item.ID === 0 || offered)
   }
 }

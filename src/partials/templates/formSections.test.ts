@@ -83,6 +83,7 @@ describe('the category section', () => {
       current: 'etablishment',
       type: undefined,
       offered: ['Restaurants', 'Bar'],
+      chosen: 1,
     },
     {
       what: 'a new event, named for the current module',
@@ -90,6 +91,7 @@ describe('the category section', () => {
       current: 'calendar',
       type: undefined,
       offered: ['Concerts', 'Bar'],
+      chosen: 2,
     },
     {
       what: 'an item without a module, in the product list',
@@ -97,6 +99,7 @@ describe('the category section', () => {
       current: 'product',
       type: undefined,
       offered: ['Meubles'],
+      chosen: 4,
     },
     {
       what: 'an existing item whose category exists but is not offered for its module',
@@ -104,6 +107,7 @@ describe('the category section', () => {
       current: 'product',
       type: undefined,
       offered: ['Meubles'],
+      chosen: 4,
     },
     {
       what: 'the registration record, fixed to the establishments from another module',
@@ -111,28 +115,33 @@ describe('the category section', () => {
       current: 'discount',
       type: 'etablishment',
       offered: ['Restaurants', 'Bar'],
+      chosen: 1,
     },
-  ])('$what: a selector with no choice made', async ({ record, current, type, offered }) => {
-    const { services } = setUp()
-    services.moduleService.setModule(current)
-    const before = record.Category
-    const { wrapper, host } = mountSection<CategoryFormHost>(
-      services,
-      CategoryForm,
-      { item: record },
-      { type },
-    )
-    expect(host).toMatchObject({ canSelectCategory: true })
-    const select = wrapper.get('select')
-    expect(choices(wrapper)).toEqual(offered)
-    expect((select.element as HTMLSelectElement).selectedIndex).toBe(-1)
-    expect(host.item.Category).toBe(before)
+  ])(
+    '$what: a selector with no choice made',
+    async ({ record, current, type, offered, chosen }) => {
+      const { services } = setUp()
+      services.moduleService.setModule(current)
+      const before = record.Category
+      const { wrapper, host } = mountSection<CategoryFormHost>(
+        services,
+        CategoryForm,
+        { item: record },
+        { type },
+      )
+      const select = wrapper.get('select')
+      expect(choices(wrapper)).toEqual(offered)
+      expect((select.element as HTMLSelectElement).selectedIndex).toBe(-1)
+      expect(host.item.Category).toBe(before)
 
-    await choose(select, offered[0])
-    expect(host.item.Category).toBe(host.categories![0].ID)
-    // No empty row to go back to no category.
-    expect(choices(wrapper)).toEqual(offered)
-  })
+      await choose(select, offered[0])
+      expect(host.item.Category).toBe(chosen)
+      // No empty row to go back to no category.
+      expect(choices(wrapper)).toEqual(offered)
+      // The section keeps its choices to itself: the screen holds only the record.
+      expect(Object.keys(host)).toEqual(['item'])
+    },
+  )
 
   it('shows the name of a category the server dropped, and keeps it', () => {
     const { services } = setUp()
@@ -140,7 +149,6 @@ describe('the category section', () => {
     const { wrapper, host } = mountSection<CategoryFormHost>(services, CategoryForm, {
       item: item({ ID: 5, Category: 77, CategoryName: 'Ancienne catégorie' }),
     })
-    expect(host.canSelectCategory).toBe(false)
     expect(wrapper.find('select').exists()).toBe(false)
     expect(wrapper.text()).toContain('Catégorie')
     expect(wrapper.text()).toContain('Ancienne catégorie')
@@ -187,7 +195,8 @@ describe('the season section', () => {
     const { wrapper, host } = mountSection<SeasonalFormHost>(services, SeasonalForm, {
       item: record,
     })
-    expect(host.showSeasonal).toBe(shown)
+    expect(wrapper.find('.seasonal-form').exists()).toBe(shown)
+    expect(Object.keys(host)).toEqual(['item'])
     expect(wrapper.find('select').exists()).toBe(false)
     if (text) expect(wrapper.text()).toContain(text)
     else expect(wrapper.text()).toBe('')
@@ -242,6 +251,7 @@ describe('the price section', () => {
 
     await choose(leasing, 'Vente ou location')
     expect(host.item.IsLeasing).toBeNull()
+    expect(Object.keys(host)).toEqual(['item'])
   })
 
   it.each([
