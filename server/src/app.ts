@@ -120,7 +120,12 @@ function securityHeaders(options: HelmetOptions): Array<[string, string | string
 /** Builds the reference platform server: the built client, its images and the API. */
 export async function buildServer(
   config: ServerConfig,
-  options: { db?: Database; logDestination?: LogDestination } = {},
+  options: {
+    db?: Database
+    logDestination?: LogDestination
+    /** The clock of the quotas' windows; tests pin it so that no window ends during a test. */
+    quotaClock?: () => number
+  } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...requestLogOptions(config.logLevel, options.logDestination),
@@ -143,7 +148,7 @@ export async function buildServer(
     config,
     auth,
     photoWork,
-    quotas: new Quotas(new StoredQuotaStore(engine)),
+    quotas: new Quotas(new StoredQuotaStore(engine), options.quotaClock),
     quotaRules: quotaRules(config.quotas),
   }
 

@@ -6,6 +6,16 @@ import { buildServer } from '../src/app.js'
 import { testConfig, type ServerConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
+import { HOUR_MS } from '../src/quotas.js'
+
+/**
+ * Quotas count in windows of the clock's hour and day: a test that straddled the turn of an hour
+ * would see two windows, so test servers count on a clock held in the middle of one.
+ */
+export function quotaClockMidHour(): () => number {
+  const midHour = Math.floor(Date.now() / HOUR_MS) * HOUR_MS + HOUR_MS / 2
+  return () => midHour
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -16,7 +26,9 @@ export interface TestServer {
 /** A server over a fresh data folder; removed on close. */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-server-'))
-  const app = await buildServer(testConfig(dataDir, { seed: false, ...overrides }))
+  const app = await buildServer(testConfig(dataDir, { seed: false, ...overrides }), {
+    quotaClock: quotaClockMidHour(),
+  })
   await app.ready()
   return {
     app,

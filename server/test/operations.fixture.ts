@@ -8,6 +8,7 @@ import { hashToken } from '../src/auth.js'
 import { testConfig, type ServerConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
+import { quotaClockMidHour } from './helpers.js'
 
 const PASSWORD = 'secret123'
 
@@ -54,7 +55,7 @@ export async function startFixture(overrides: Partial<ServerConfig> = {}): Promi
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-ops-'))
   const config = testConfig(dataDir, { seed: false, ...overrides })
   const db = openDatabase(dataDir)
-  const app = await buildServer(config, { db })
+  const app = await buildServer(config, { db, quotaClock: quotaClockMidHour() })
   await app.ready()
 
   const passwordHash = await hashPassword(PASSWORD)
