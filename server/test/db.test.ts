@@ -6,7 +6,8 @@ import type { FastifyRequest } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAuthHelpers, hashToken, issueToken, revokeToken } from '../src/auth.js'
 import type { Engine } from '../src/db/engine.js'
-import { distanceKm, fold, openDatabase, type Database } from '../src/db/index.js'
+import { distanceKm, fold, openDatabase, townKey, type Database } from '../src/db/index.js'
+import { lookUpPlace, readSetting } from '../src/db/places.js'
 import { engineCases, type OpenedEngines } from './engines.js'
 
 const dirs: string[] = []
@@ -159,5 +160,52 @@ describe.each(engineCases)('auth helpers on %s', (_name, openEngines) => {
     const merchantToken = (await issueToken(merchant.db, merchant.id)).accessToken
     const asMerchant = await merchant.identified(`Bearer ${merchantToken}`)
     expect(merchant.auth.requireMerchant(asMerchant).role).toBe('merchant')
+  })
+})
+
+describe.each(engineCases)('places and settings on %s', (_name, openEngines) => {
+  it('find a town by postcode first, else by its name in any spelling, and measure alike', async () => {
+    const opened = await openEngines()
+    try {
+      const [db] = opened.engines
+      await db.run(
+        `INSERT INTO places (zip_code, city, latitude, longitude) VALUES
+           ('56000', 'Vannes', 47.6559, -2.7603), ('56890', 'Saint-Avé', 47.6886, -2.7367),
+           ('44000', 'Nantes', 47.2184, -1.5536), ('44000', 'Cité Nantaise', 47.2, -1.55)`,
+      )
+      const city = async (zip: string, name: string) => (await lookUpPlace(db, zip, name))?.city
+      expect(await city('56890', '')).toBe('Saint-Avé')
+      expect(await city('', '  saint   AVE ')).toBe('Saint-Avé')
+      expect(await city('', 'Saint’Avé')).toBe('Saint-Avé')
+      // A postcode of two towns gives the first by name; the postcode wins over a name.
+      expect(await city('44000', '')).toBe('Cité Nantaise')
+      expect(await city('56000', 'Nantes')).toBe('Vannes')
+      expect(await city('', '')).toBeUndefined()
+      expect(await city('99999', 'Nulle-Part')).toBeUndefined()
+      expect(await lookUpPlace(db, '56000', '')).toEqual({
+        city: 'Vannes',
+        latitude: 47.6559,
+        longitude: -2.7603,
+      })
+
+      expect(await db.value('SELECT town_key(?)', ["  L'Île-d’Arz "])).toBe(
+        townKey("  L'Île-d’Arz "),
+      )
+      const pairs = [
+        [47.6559, -2.7603, 47.2184, -1.5536],
+        [47.6559, -2.7603, 47.6559, -2.7603],
+        [48.8566, 2.3522, -33.8688, 151.2093],
+      ]
+      for (const [a, b, c, d] of pairs) {
+        const sql = await db.value<number>('SELECT distance_km(?, ?, ?, ?)', [a, b, c, d])
+        expect(sql).toBeCloseTo(distanceKm(a, b, c, d), 9)
+      }
+
+      expect(await readSetting(db, 'sponsorUrl', '/fr/Page/Partenaire')).toBe('/fr/Page/Partenaire')
+      await db.run("INSERT INTO settings (key, value) VALUES ('sponsorUrl', '/fr/Page/Autre')")
+      expect(await readSetting(opened.engines[1], 'sponsorUrl', '')).toBe('/fr/Page/Autre')
+    } finally {
+      await opened.close()
+    }
   })
 })

@@ -98,12 +98,11 @@ export function today(): string {
   return platformDay()
 }
 
+export const SETTING_SQL = 'SELECT value FROM settings WHERE key = ?'
+
+/** A setting as the seed reads it, on the data folder's own file. */
 export function getSetting(db: Database, key: string, fallback: string): string {
-  const value = db
-    .prepare<[string], string>('SELECT value FROM settings WHERE key = ?')
-    .pluck()
-    .get(key)
-  return value ?? fallback
+  return cached<[string], string>(db, SETTING_SQL).pluck().get(key) ?? fallback
 }
 
 export function setSetting(db: Database, key: string, value: string): void {
@@ -128,17 +127,20 @@ export function townKey(name: string): string {
 
 /**
  * A known town by its postcode (tried first) or its name, case, accents and hyphens ignored;
- * empty texts are not looked for. Null when the place list does not hold it.
+ * empty texts are not looked for. Null when the place list does not hold it. On the data
+ * folder's own file, for the lists' filters, which are worked out on it.
  */
 export function findPlace(db: Database, zipCode: string, city: string): Place | null {
+  return cached<string[], Place>(db, PLACE_SQL).get(...placeParams(zipCode, city)) ?? null
+}
+
+export const PLACE_SQL = `SELECT city, latitude, longitude FROM places
+  WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND town_key(city) = ?)
+  ORDER BY (zip_code = ?) DESC, city LIMIT 1`
+
+export function placeParams(zipCode: string, city: string): string[] {
   const key = townKey(city)
-  const row = cached<string[], Place>(
-    db,
-    `SELECT city, latitude, longitude FROM places
-      WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND town_key(city) = ?)
-      ORDER BY (zip_code = ?) DESC, city LIMIT 1`,
-  ).get(zipCode, zipCode, key, key, zipCode)
-  return row ?? null
+  return [zipCode, zipCode, key, key, zipCode]
 }
 
 /** Names of the settings the server reads. */

@@ -127,6 +127,21 @@ CREATE TABLE rate_windows (
 );
 CREATE INDEX rate_windows_ends ON rate_windows(ends);`
 
+/**
+ * town_key(text) and distance_km(lat1, lon1, lat2, lon2) on PostgreSQL, as SQLite connections
+ * have them from JavaScript (index.ts). The distance is the same haversine on the same radius,
+ * not earthdistance's earth_distance(), whose sphere is some 7 km larger: a place at the edge of
+ * a radius must be in it or out of it on both engines alike.
+ */
+const POSTGRES_PLACE_FUNCTIONS = `
+CREATE FUNCTION town_key(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $body$ SELECT btrim(regexp_replace(fold($1), '[-''’[:space:]]+', ' ', 'g')) $body$;
+CREATE FUNCTION distance_km(float8, float8, float8, float8) RETURNS float8
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $body$ SELECT 2 * 6371.0088 * asin(least(1, sqrt(
+    sin(radians($3 - $1) / 2) ^ 2
+    + cos(radians($1)) * cos(radians($3)) * sin(radians($4 - $2) / 2) ^ 2))) $body$;`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -182,6 +197,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'rate limits counted where every process sees them',
     sqlite: RATE_WINDOWS,
     postgres: RATE_WINDOWS,
+  },
+  {
+    name: 'town_key() and distance_km() on PostgreSQL, as SQLite connections have them',
+    sqlite: () => undefined,
+    postgres: POSTGRES_PLACE_FUNCTIONS,
   },
 ]
 

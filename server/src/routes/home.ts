@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthMember } from '../auth.js'
 import { barcodeJpegBase64, cardBarcodeDigits, qrCodeJpegBase64 } from '../codes.js'
 import { absoluteUrl, type PluginOptions } from '../context.js'
-import { getSetting, SETTINGS } from '../db/index.js'
+import { SETTINGS } from '../db/index.js'
+import { readSetting } from '../db/places.js'
 import { memberProfileRow, menusOfRole, merchantSubscriptions, roleRow } from '../db/members.js'
 import { allCategories, discountTemplates, lookupList, realEstateOptions } from '../db/reference.js'
 import { validationError, type ModelState } from '../errors.js'
@@ -78,7 +79,7 @@ class CardPictures {
 
 /** POST /fr/api/Home/Initialize and GET /fr/api/Account/Me. */
 export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, engine, auth, config } = opts
+  const { engine, auth, config } = opts
   const cards = new CardPictures()
 
   async function lookups(kind: string): Promise<{ ID: number; Name: string }[]> {
@@ -95,10 +96,13 @@ export async function homeRoutes(app: FastifyInstance, opts: PluginOptions): Pro
     reply.header('Cache-Control', 'no-store')
     return {
       ValidVersion: version === undefined ? true : isVersionAtLeast(version, config.minimumVersion),
-      SponsorUrl: absoluteUrl(request, getSetting(db, SETTINGS.sponsorUrl, '/fr/Page/Partenaire')),
+      SponsorUrl: absoluteUrl(
+        request,
+        await readSetting(engine, SETTINGS.sponsorUrl, '/fr/Page/Partenaire'),
+      ),
       SponsorFileName: absoluteUrl(
         request,
-        getSetting(db, SETTINGS.sponsorFile, '/media/sponsor/sponsor.jpg'),
+        await readSetting(engine, SETTINGS.sponsorFile, '/media/sponsor/sponsor.jpg'),
       ),
       UpdatedCategories: categories.map((c) => ({
         ID: c.id,

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir, type PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import { isUniqueViolation, type Queries } from '../db/engine.js'
-import { findPlace, nowIso, type Database } from '../db/index.js'
+import { nowIso } from '../db/index.js'
+import { lookUpPlace } from '../db/places.js'
 import { validationError } from '../errors.js'
 import { ID_ANSWER } from './schemas.js'
 import { hashPassword } from '../passwords.js'
@@ -77,8 +78,8 @@ async function newPerson(
 }
 
 /** The town and position of a postcode, from the place list, so new accounts sit on the map. */
-function placeOf(db: Database, zip: string): NewMemberPlace {
-  return findPlace(db, zip, '') ?? { city: '', latitude: null, longitude: null }
+async function placeOf(db: Queries, zip: string): Promise<NewMemberPlace> {
+  return (await lookUpPlace(db, zip, '')) ?? { city: '', latitude: null, longitude: null }
 }
 
 /** Customer search, registration by a merchant, self sign-up and invitations. */
@@ -89,7 +90,7 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
 /** The merchant's counter: the customer search and a customer's registration. */
 function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
-  const { db, engine, auth, config, quotas, quotaRules } = opts
+  const { engine, auth, config, quotas, quotaRules } = opts
   const photos = new PhotoStore(mediaDir(config))
 
   app.post('/fr/api/User/List', async (request) => {
@@ -161,7 +162,7 @@ function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
           const plan = await planPhotos(photos, [], body.Photos).catch((error: unknown) => {
             throw asValidation(error)
           })
-          const place = placeOf(db, zip)
+          const place = await placeOf(engine, zip)
           const now = nowIso()
           let id: number
           try {
@@ -193,7 +194,7 @@ function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
 
 /** A member's own sign-up and invitations, both open to callers without a token. */
 function signUpRoutes(app: FastifyInstance, opts: PluginOptions): void {
-  const { db, engine, auth, config, quotas, quotaRules } = opts
+  const { engine, auth, config, quotas, quotaRules } = opts
   // Anonymous operations that create accounts or send invitations are bounded per address.
   const anonymousLimit = {
     rateLimit: { max: 20, timeWindow: config.rateLimitWindowMs },
@@ -226,7 +227,7 @@ function signUpRoutes(app: FastifyInstance, opts: PluginOptions): void {
       errors.throwIfAny()
 
       const passwordHash = await hashPassword(password)
-      const place = placeOf(db, zip)
+      const place = await placeOf(engine, zip)
       try {
         const id = await insertSignedUpMember(engine, {
           email: address,

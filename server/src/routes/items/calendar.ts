@@ -1,5 +1,4 @@
 import type { Queries } from '../../db/engine.js'
-import type { Database } from '../../db/index.js'
 import { lookup, type Body, type FieldErrors } from '../formFields.js'
 import {
   title,
@@ -16,7 +15,6 @@ export async function readCalendar(
   db: Queries,
   body: Body,
   errors: FieldErrors,
-  places: Database,
 ): Promise<ModuleForm> {
   return {
     columns: {
@@ -26,7 +24,7 @@ export async function readCalendar(
       seasonal: await lookup(db, 'seasonal', body, 'Seasonal', errors, { label: 'La saison' }),
       ...period(body, errors),
       website: webSite(body, errors),
-      ...localization(places, body, errors),
+      ...(await localization(db, body, errors)),
     },
     hasPlace: true,
   }

@@ -1,5 +1,4 @@
 import type { Queries } from '../../db/engine.js'
-import type { Database } from '../../db/index.js'
 import type { Body, FieldErrors } from '../formFields.js'
 import { title, description, category, localization, type ModuleForm } from './sections.js'
 
@@ -8,14 +7,13 @@ export async function readEtablishment(
   db: Queries,
   body: Body,
   errors: FieldErrors,
-  places: Database,
 ): Promise<ModuleForm> {
   return {
     columns: {
       title: title(body, errors),
       description: description(body, errors),
       category: await category(db, 'Etablishment', body, errors),
-      ...localization(places, body, errors),
+      ...(await localization(db, body, errors)),
     },
     hasPlace: true,
   }

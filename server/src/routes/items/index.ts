@@ -47,9 +47,8 @@ export function photoRouteOptions(
 
 /** Create and Update of the six modules that members edit. */
 export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
-  const { db, auth } = opts
+  const { auth } = opts
   const context = {
-    db,
     engine: opts.engine,
     auth,
     photos: new PhotoStore(mediaDir(opts.config)),

@@ -1,5 +1,4 @@
 import type { Queries } from '../../db/engine.js'
-import type { Database } from '../../db/index.js'
 import type { OptionAnswer } from '../../db/items.js'
 import { lookupName, realEstateOptionTypes } from '../../db/reference.js'
 import { bool, lookup, number, text, type Body, type FieldErrors } from '../formFields.js'
@@ -17,7 +16,6 @@ export async function readRealEstate(
   db: Queries,
   body: Body,
   errors: FieldErrors,
-  places: Database,
 ): Promise<ModuleForm> {
   const type = await lookup(db, 'realEstateType', body, 'Type', errors, {
     label: 'Le type de bien',
@@ -32,7 +30,7 @@ export async function readRealEstate(
   const surface = number(body, 'Surface', errors, { label: 'La surface', max: 1_000_000 })
   const money = (key: string, label: string): number | null =>
     number(body, key, errors, { label, max: MONEY_MAX })
-  const place = localization(places, body, errors)
+  const place = await localization(db, body, errors)
   const naming = [
     await lookupName(db, 'realEstateType', type),
     rooms ? `${rooms} pièce${rooms > 1 ? 's' : ''}` : '',

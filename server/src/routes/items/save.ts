@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Engine, Queries } from '../../db/engine.js'
 import type { AuthHelpers, AuthMember } from '../../auth.js'
 import { requestOrigin } from '../../context.js'
-import { nowIso, type Database } from '../../db/index.js'
+import { nowIso } from '../../db/index.js'
 import {
   heldItem,
   heldPhotos,
@@ -38,7 +38,6 @@ const FORMS: Record<EditableModule, FormReader> = {
 
 /** What a save needs beyond the request. */
 export interface SaveContext {
-  db: Database
   engine: Engine
   auth: AuthHelpers
   photos: PhotoStore
@@ -82,7 +81,7 @@ export async function saveItem(
   action: 'Create' | 'Update',
   request: FastifyRequest,
 ): Promise<{ ID: number }> {
-  const { db, engine, auth, quotas, quotaRules } = context
+  const { engine, auth, quotas, quotaRules } = context
   const member = auth.requireMember(request)
   const body = requireBody(request)
   const errors = new FieldErrors()
@@ -105,7 +104,7 @@ export async function saveItem(
     throw forbidden('Vous ne pouvez pas publier dans cette rubrique.')
   }
 
-  const form = await FORMS[module](engine, body, errors, db)
+  const form = await FORMS[module](engine, body, errors)
   errors.throwIfAny()
   if (typeof form.columns.description === 'string') {
     form.columns.description = ownPicturesOnly(form.columns.description, requestOrigin(request))

@@ -1,5 +1,5 @@
 import type { Queries } from '../../db/engine.js'
-import { findPlace, type Database } from '../../db/index.js'
+import { lookUpPlace } from '../../db/places.js'
 import type { ItemColumns, OptionAnswer } from '../../db/items.js'
 import { categoryOffered } from '../../db/reference.js'
 import { CATEGORY_USE, type EditableModule } from '../../items/modules.js'
@@ -15,12 +15,7 @@ export interface ModuleForm {
 }
 
 /** Reads and checks the fields that one module's editor sends. */
-export type FormReader = (
-  db: Queries,
-  body: Body,
-  errors: FieldErrors,
-  places: Database,
-) => Promise<ModuleForm>
+export type FormReader = (db: Queries, body: Body, errors: FieldErrors) => Promise<ModuleForm>
 
 const DESCRIPTION_MAX = 10_000
 export const MONEY_MAX = 100_000_000
@@ -52,7 +47,11 @@ export async function category(
  * The item's place. Coordinates come from the device or the reverse geocoder; when only a
  * postcode or a town was typed, the place list gives approximate coordinates.
  */
-export function localization(places: Database, body: Body, errors: FieldErrors): ItemColumns {
+export async function localization(
+  db: Queries,
+  body: Body,
+  errors: FieldErrors,
+): Promise<ItemColumns> {
   const raw = body.Localization
   const loc: Body =
     typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Body) : {}
@@ -79,7 +78,7 @@ export function localization(places: Database, body: Body, errors: FieldErrors):
     )
   }
   if (latitude === null && (zipCode !== '' || city !== '')) {
-    const place = findPlace(places, zipCode, city)
+    const place = await lookUpPlace(db, zipCode, city)
     if (place) {
       latitude = place.latitude
       longitude = place.longitude
