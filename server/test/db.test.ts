@@ -188,9 +188,13 @@ describe.each(engineCases)('places and settings on %s', (_name, openEngines) => 
         longitude: -2.7603,
       })
 
-      expect(await db.value('SELECT town_key(?)', ["  L'Île-d’Arz "])).toBe(
-        townKey("  L'Île-d’Arz "),
-      )
+      // As JavaScript keys them, which the lists' filters compare with the towns.
+      const spelt = ['Cœur-de-Bretagne', 'Straße', 'ÆLÖ', 'ﬁne', 'Ελλάδα', 'Ёлка', "L'Île-d’Arz"]
+      for (const name of spelt) {
+        const typed = `\u00a0 ${name}\u202f\tx `
+        expect(await db.value('SELECT fold(?)', [name])).toBe(fold(name))
+        expect(await db.value('SELECT town_key(?)', [typed])).toBe(townKey(typed))
+      }
       const pairs = [
         [47.6559, -2.7603, 47.2184, -1.5536],
         [47.6559, -2.7603, 47.6559, -2.7603],

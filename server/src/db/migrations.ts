@@ -142,6 +142,23 @@ CREATE FUNCTION distance_km(float8, float8, float8, float8) RETURNS float8
     sin(radians($3 - $1) / 2) ^ 2
     + cos(radians($1)) * cos(radians($3)) * sin(radians($4 - $2) / 2) ^ 2))) $body$;`
 
+/**
+ * fold() and town_key() on PostgreSQL exactly as in JavaScript, for the keys that the server
+ * works out itself and compares with them (a town typed in a list's filter): accents dropped as
+ * the marks of the canonical decomposition, not by unaccent's table, which also spells "œ", "æ",
+ * "ß" and ligatures out; every white space that JavaScript's \s holds, the no-break ones too.
+ * The marks are those of the Latin, Greek and Cyrillic texts the platform holds.
+ */
+const POSTGRES_FOLD_AS_JAVASCRIPT = `
+CREATE OR REPLACE FUNCTION fold(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $body$ SELECT lower(regexp_replace(normalize($1, NFD),
+    '[\\u0300-\\u036f\\u0483-\\u0489\\u1ab0-\\u1aff\\u1dc0-\\u1dff\\u20d0-\\u20ff\\ufe20-\\ufe2f]+',
+    '', 'g')) $body$;
+CREATE OR REPLACE FUNCTION town_key(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  AS $body$ SELECT btrim(regexp_replace(fold($1),
+    '[-''’\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]+',
+    ' ', 'g'), ' ') $body$;`
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -202,6 +219,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'town_key() and distance_km() on PostgreSQL, as SQLite connections have them',
     sqlite: () => undefined,
     postgres: POSTGRES_PLACE_FUNCTIONS,
+  },
+  {
+    name: 'fold() and town_key() on PostgreSQL exactly as in JavaScript',
+    sqlite: () => undefined,
+    postgres: POSTGRES_FOLD_AS_JAVASCRIPT,
   },
 ]
 
