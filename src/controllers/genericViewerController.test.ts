@@ -143,6 +143,16 @@ describe('the viewer of each module', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    [0, ['56860 Séné', 'Situé à 0 m']],
+    [null, ['56860 Séné']],
+  ])('an item whose distance is %s has these address lines', async (distance, shown) => {
+    const place = { ...ITEMS.product.Localization, Distance: distance, ZipCode: '56860' }
+    const app = await view({ ...ITEMS.product, Localization: place })
+    expect(lines(app, 'Localisation')?.map((line) => line.trim())).toEqual(shown)
+    app.wrapper.unmount()
+  })
+
   it('a vehicle has no details block, though it carries a mileage and a power', async () => {
     expect(ITEMS.vehicle.Odometer).toBeTruthy()
     const app = await view(ITEMS.vehicle)

@@ -1,5 +1,6 @@
 import type { ScreenController } from '@/app/routeTable'
 import type { Services } from '@/app/services'
+import { readDistance } from '@/filters/distance'
 import { priceText } from '@/filters/priceText'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
 import { jpegAddress } from '@/services/pictureAddress'
@@ -113,7 +114,12 @@ export class GenericViewerController implements ScreenController {
   hasLocalization(): boolean {
     const place = this.item?.Localization
     if (!place) return false
-    return isSet(place.Address) || isSet(place.ZipCode) || isSet(place.Distance) || this.hasMap()
+    return isSet(place.Address) || isSet(place.ZipCode) || this.hasDistance() || this.hasMap()
+  }
+
+  /** An item at the very position is 0 m away: a distance, as the list row says. */
+  hasDistance(): boolean {
+    return readDistance(this.item?.Localization?.Distance) !== undefined
   }
 
   backToList(): void {
