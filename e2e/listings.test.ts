@@ -358,3 +358,45 @@ test('an address typed while a list shows opens the list it names', async () => 
   await page.screenshot({ path: shot('typed-list-address.png') })
   await context.close()
 })
+
+test('on a small phone no word of a row title is broken across two lines', async () => {
+  const { context, page } = await memberPhone(phone, { viewport: { width: 320, height: 640 } })
+  await page.goto('/')
+  await openTile(page, 'Petites annonces')
+  await page.getByRole('button', { name: 'Immobilier' }).click()
+  await expect.poll(() => hash(page)).toBe('#/list/RealEstate')
+  const titles = page.locator('.row-title')
+  await expect.poll(() => titles.count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.locator('.row-picture').count()).toBeGreaterThan(0)
+  await page.screenshot({ path: shot('list-small-titles.png') })
+  // Each word (a break after a hyphen is a right one) stands on one line; the two-line cut of a
+  // long title is lifted while the words are measured, so its ellipsis splits none of them.
+  const broken = await page.evaluate(() => {
+    const whole = document.createElement('style')
+    whole.textContent =
+      '.row-title { display: block !important; -webkit-line-clamp: unset !important; overflow: visible !important }'
+    document.head.append(whole)
+    const found: string[] = []
+    for (const title of document.querySelectorAll('.row-title')) {
+      const text = title.firstChild
+      if (!text || text.nodeType !== Node.TEXT_NODE) continue
+      let at = 0
+      for (const part of (text.textContent ?? '').split(/([\s-]+)/)) {
+        if (part.trim()) {
+          const range = document.createRange()
+          range.setStart(text, at)
+          range.setEnd(text, at + part.length)
+          const lines = new Set(
+            [...range.getClientRects()].filter((box) => box.width > 0).map((box) => box.top),
+          )
+          if (lines.size > 1) found.push(part)
+        }
+        at += part.length
+      }
+    }
+    whole.remove()
+    return found
+  })
+  expect(broken).toEqual([])
+  await context.close()
+})
