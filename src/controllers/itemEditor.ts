@@ -4,7 +4,7 @@ import type { Navigation } from '@/app/navigation'
 import type { Services } from '@/app/services'
 import type { AddressFields } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
-import type { Item, Localization, LookupEntry, Photo } from '@/types/records'
+import type { Item, Localization, LookupEntry, Menu, Photo } from '@/types/records'
 import { copyRecord, restoreRecord } from '@/utils/records'
 import type { TextKey } from '@/resources/texts'
 
@@ -102,6 +102,7 @@ export abstract class ItemEditorController implements ScreenController {
 
   private saved = false
   private opened: { record: Item | null; copy: Item | null } = { record: null, copy: null }
+  private openedMenu: Menu | null = null
   /** What the entries were at opening, to tell whether leaving loses anything. */
   private unchanged = ''
 
@@ -112,6 +113,7 @@ export abstract class ItemEditorController implements ScreenController {
     this.maxPhoto = this.photoLimit
     const selected = session.selectedItem ?? null
     this.opened = { record: selected, copy: selected ? copyRecord(toRaw(selected)) : null }
+    this.openedMenu = this.services.appState.selectedMenu
     if (!selected) session.selectedItem = this.newRecord()
     this.item = session.selectedItem as Item
     this.photos = photoService.getActivatedPhotos(this.item)
@@ -158,12 +160,16 @@ export abstract class ItemEditorController implements ScreenController {
    */
   async mayLeave(to: string): Promise<boolean> {
     if (SYSTEM_PATHS.has(to) || !this.hasChanges()) return true
-    const { notification } = this.services
+    const { notification, appState } = this.services
     const button = await notification.confirmAsync(LEAVE_TEXTS.message, {
       title: LEAVE_TEXTS.title,
       buttonLabels: [LEAVE_TEXTS.stay, LEAVE_TEXTS.leave],
     })
-    return button === 2
+    if (button === 2) return true
+    // A tap on a menu selects it before its screen is asked for: staying gives the editor's menu
+    // back, which its save returns to and the top bar shows.
+    appState.selectedMenu = this.openedMenu
+    return false
   }
 
   /** What the user is told once the record is stored: a new one, or changes to one. */

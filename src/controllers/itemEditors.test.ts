@@ -512,6 +512,20 @@ describe('a save that does not succeed', () => {
     expect(app.services.navigation.currentPath()).toBe('/home')
   })
 
+  it('staying after a tap on another menu keeps the editor’s menu: the save returns to its list', async () => {
+    const app = await openEditor('/etablishment')
+    await app.type("Nom de l'établissement", 'Chez Anne')
+    const other: Menu = { ...MENU, ID: 41, Name: 'Commerçant', InternalUrl: '/home/4' }
+    app.services.menuService.goTo(other)
+    await app.flush()
+    app.platform.dialogs.open[0].close(1)
+    await app.flush()
+    expect(app.services.navigation.currentPath()).toBe('/etablishment')
+    expect(app.services.appState.selectedMenu).toEqual(MENU)
+    await app.validate()
+    expect(app.services.navigation.currentPath()).toBe('/list/Etablishment')
+  })
+
   it('an editor left unchanged, or after its save, asks nothing', async () => {
     const app = await openEditor('/calendar', structuredClone(event))
     app.services.navigation.go('/home')
