@@ -67,7 +67,7 @@ export class RouteTable {
    * Screens whose logic and layout load with their first entry, as a chunk of their own: `load`
    * imports the module and gives its `configureRouting`, which must register every one of
    * `paths`. Until then the router knows each path without drawing it, e.g.
-   * `routes.lazy(['/log'], async () => (await import('@/controllers/logScreen')).logRoutes)`
+   * `routes.lazy(['/log'], () => import('@/controllers/logScreen').then((m) => m.logRoutes))`
    */
   lazy(paths: readonly string[], load: () => Promise<ConfigureRouting>): this {
     let loading: Promise<void> | undefined

@@ -57,30 +57,27 @@ const accountRoutes: ConfigureRouting = (routes) => {
 /**
  * Every screen beyond the start, the home screen and the card: its logic and layout come as a
  * chunk of their own when the screen is first entered. A module that builds such a screen adds
- * one line here, naming its paths and its `configureRouting`.
+ * one line here, naming its paths and its `configureRouting`. Written `import(…).then(…)`, not
+ * `(await import(…)).x`: the build writes that form shorter, and this table is first-screen code.
  */
 const lazyScreens: ConfigureRouting = (routes) => {
   routes
-    .lazy(['/log'], async () => (await import('@/controllers/logScreen')).logRoutes)
-    .lazy(['/auth'], async () => (await import('@/controllers/authScreen')).authRoutes)
-    .lazy(
-      ['/parameter'],
-      async () => (await import('@/controllers/parameterScreen')).parameterRoutes,
+    .lazy(['/log'], () => import('@/controllers/logScreen').then((m) => m.logRoutes))
+    .lazy(['/auth'], () => import('@/controllers/authScreen').then((m) => m.authRoutes))
+    .lazy(['/parameter'], () =>
+      import('@/controllers/parameterScreen').then((m) => m.parameterRoutes),
     )
-    .lazy(
-      ['/list/:type', '/list/:type/:page'],
-      async () => (await import('@/controllers/listScreens')).listRoutes,
+    .lazy(['/list/:type', '/list/:type/:page'], () =>
+      import('@/controllers/listScreens').then((m) => m.listRoutes),
     )
-    .lazy(['/viewer'], async () => (await import('@/controllers/viewerScreen')).viewerRoutes)
-    .lazy(['/filter/:type'], async () => (await import('@/controllers/filterScreen')).filterRoutes)
-    .lazy(['/register'], async () => (await import('@/controllers/registerScreen')).registerRoutes)
-    .lazy(
-      ['/addFriends', '/addFriends/results'],
-      async () => (await import('@/controllers/addFriendsScreens')).addFriendsRoutes,
+    .lazy(['/viewer'], () => import('@/controllers/viewerScreen').then((m) => m.viewerRoutes))
+    .lazy(['/filter/:type'], () => import('@/controllers/filterScreen').then((m) => m.filterRoutes))
+    .lazy(['/register'], () => import('@/controllers/registerScreen').then((m) => m.registerRoutes))
+    .lazy(['/addFriends', '/addFriends/results'], () =>
+      import('@/controllers/addFriendsScreens').then((m) => m.addFriendsRoutes),
     )
-    .lazy(
-      ['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'],
-      async () => (await import('@/controllers/editorScreens')).editorRoutes,
+    .lazy(['/etablishment', '/discount', '/calendar', '/product', '/vehicle', '/realEstate'], () =>
+      import('@/controllers/editorScreens').then((m) => m.editorRoutes),
     )
     .lazy(
       [
@@ -94,7 +91,7 @@ const lazyScreens: ConfigureRouting = (routes) => {
         '/discount/validate',
         '/discount/validateResult',
       ],
-      async () => (await import('@/controllers/merchantScreens')).merchantRoutes,
+      () => import('@/controllers/merchantScreens').then((m) => m.merchantRoutes),
     )
 }
 

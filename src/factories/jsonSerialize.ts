@@ -1,7 +1,8 @@
 // Request bodies carry date-times as the device's local wall-clock time without a zone, the form
 // the platform server reads. Error reports do not come here: they keep the UTC form of JSON.
 
-function pad(value: number, width = 2): string {
+/** A number written with at least `width` digits, zeros before. */
+export function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0')
 }
 

@@ -45,6 +45,6 @@ export async function createDevicePlatform(): Promise<DevicePlatform> {
     console: window.console,
     fetch: (input, init) => window.fetch(input, init),
     pictures: preloadedPictures(globalThis),
-    shake: shakeLoadedOnUse(async () => new (await import('./common/shake')).MotionShake(window)),
+    shake: shakeLoadedOnUse(() => import('./common/shake').then((m) => new m.MotionShake(window))),
   }
 }

@@ -103,9 +103,8 @@ export class TextCatalogue {
  * The app's catalogue: the first screens' texts come with the app, the others as a chunk of
  * their own (local.fr-FR.late.ts).
  */
-const appCatalogue = new TextCatalogue(
-  firstCatalogues,
-  async () => (await import('./local.fr-FR.late')).catalogues,
+const appCatalogue = new TextCatalogue(firstCatalogues, () =>
+  import('./local.fr-FR.late').then((m) => m.catalogues),
 )
 
 /**

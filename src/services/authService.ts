@@ -48,8 +48,8 @@ export class AuthService {
     resetFilters?: () => void,
   ): Promise<LoginOutcome> {
     if (!email || !password) return { kind: 'skipped' }
-    const { requestTokenAsync } = await import('@/services/signIn')
-    const answer = await requestTokenAsync(
+    const signIn = await import('@/services/signIn')
+    const answer = await signIn.requestTokenAsync(
       this.client,
       this.texts,
       this.settings.auth.authUrl,

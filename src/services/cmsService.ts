@@ -117,21 +117,14 @@ export class CmsService extends ApiClient {
     return this.saveModule('RealEstate', values, accessToken)
   }
 
-  /**
-   * The body of a module's save from the values in their parameter order, its members written
-   * in the order the wire gives them; then Create for a new item (ID 0), Update for any other.
-   */
+  /** A module's save: its body and its Create or Update path come with the first save. */
   private async saveModule(
     module: SavedModule,
     values: readonly unknown[],
     accessToken: Token,
   ): Promise<unknown> {
-    // The bodies' table serves the editors alone: it comes with the first save.
-    const { SAVE_BODIES } = await import('./saveBodies')
-    const { parameters, members = parameters } = SAVE_BODIES[module]
-    const given = new Map(parameters.map((name, index) => [name, values[index]]))
-    const data = Object.fromEntries(members.map((name) => [name, given.get(name)]))
-    const action = Number(given.get('ID') ?? 0) === 0 ? 'Create' : 'Update'
-    return this.post(`/fr/api/${module}/${action}`, data, accessToken)
+    const bodies = await import('./saveBodies')
+    const { path, data } = bodies.saveRequest(module, values)
+    return this.post(path, data, accessToken)
   }
 }

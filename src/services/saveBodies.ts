@@ -109,7 +109,7 @@ export type SavedModule =
  * Each module's save: the wire names of its values in parameter order, and its body's members
  * in the order the wire writes them when that order differs.
  */
-export const SAVE_BODIES: Record<SavedModule, { parameters: string[]; members?: string[] }> = {
+const SAVE_BODIES: Record<SavedModule, { parameters: string[]; members?: string[] }> = {
   Discount: {
     parameters: [
       'ID',
@@ -268,4 +268,20 @@ export const SAVE_BODIES: Record<SavedModule, { parameters: string[]; members?: 
       'EditOptions',
     ],
   },
+}
+
+/**
+ * The body of a module's save from the values in their parameter order, its members written
+ * in the order the wire gives them; then Create for a new item (ID 0), Update for any other.
+ * It serves the editors alone, so it comes with the first save rather than with the app.
+ */
+export function saveRequest(
+  module: SavedModule,
+  values: readonly unknown[],
+): { path: string; data: Record<string, unknown> } {
+  const { parameters, members = parameters } = SAVE_BODIES[module]
+  const given = new Map(parameters.map((name, index) => [name, values[index]]))
+  const data = Object.fromEntries(members.map((name) => [name, given.get(name)]))
+  const action = Number(given.get('ID') ?? 0) === 0 ? 'Create' : 'Update'
+  return { path: `/fr/api/${module}/${action}`, data }
 }

@@ -1,5 +1,6 @@
 import type { DebugConsole, KeyValueStorage } from '@/platform/types'
 import { readStoredJson, readStoredText } from '@/utils/storedRecord'
+import { pad } from '@/factories/jsonSerialize'
 
 export interface LogEntry {
   date: string
@@ -108,10 +109,6 @@ function messageText(message: unknown): string {
   } catch {
     return String(message)
   }
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0')
 }
 
 function localDateTime(date: Date): string {

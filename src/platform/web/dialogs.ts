@@ -62,7 +62,7 @@ export class WebDialogs implements Dialogs {
   beep(times: number): void {
     // The sound's code comes with the first beep, after a scan at the counter.
     void import('../common/beep').then(
-      ({ beepTimes }) => beepTimes(times),
+      (beep) => beep.beepTimes(times),
       () => undefined,
     )
   }

@@ -17,15 +17,15 @@ export function webFacilities(events: PlatformEvents): Facilities {
     app: new WebApp(),
     dialogs,
     // Only a sign-out clears them: their code comes with it.
-    cookies: { clearAll: async () => new (await import('./cookies')).WebCookies().clearAll() },
+    cookies: { clearAll: () => import('./cookies').then((m) => new m.WebCookies().clearAll()) },
     browser: new WebSystemBrowser(),
     geolocation: new WebGeolocation(
       typeof navigator === 'undefined' ? undefined : navigator.geolocation,
     ),
-    camera: cameraLoadedOnUse(async () => new (await import('./camera')).WebCamera()),
-    scanner: scannerLoadedOnUse(async () => new (await import('./scanner')).WebScanner()),
+    camera: cameraLoadedOnUse(() => import('./camera').then((m) => new m.WebCamera())),
+    scanner: scannerLoadedOnUse(() => import('./scanner').then((m) => new m.WebScanner())),
     // The card's wake lock: its code comes when the card first shows.
-    screen: screenLoadedOnUse(async () => (await import('./screen')).createWebScreen()),
+    screen: screenLoadedOnUse(() => import('./screen').then((m) => m.createWebScreen())),
     web: { dialogs },
   }
 }
