@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Request } from 'playwright-core'
-import { hash, useBrowser } from './support/phone'
+import { hash, logMessages, useBrowser } from './support/phone'
 import { memberToken } from './support/member'
 
 const { phone } = useBrowser()
@@ -32,6 +32,7 @@ describe('a start with bad stored data', () => {
       expect(sent.DeviceUUID).toMatch(UUID)
       await expect.poll(() => hash(page)).toBe('#/home')
       expect(await page.evaluate(() => localStorage.getItem('_capuid'))).toBe(sent.DeviceUUID)
+      expect(await logMessages(page)).toContain('Stored value of another form removed : _capuid')
 
       // The next start keeps the new id.
       const again = page.waitForRequest('**/fr/api/Home/Initialize')
@@ -65,6 +66,8 @@ describe('a start with bad stored data', () => {
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe('Accueil (visiteur)')
     expect(authorised).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
+    expect(await logMessages(page)).toContain('Stored value of another form removed : access_token')
     await context.close()
   })
 

@@ -5,6 +5,7 @@ import { applicationRun } from '@/app/run'
 import { screenModules } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
+import { repairStoredStartData } from '@/app/storedStartData'
 
 export interface StartOptions {
   history: NavigationHistory
@@ -31,6 +32,7 @@ function configure(services: Services, options: StartOptions): AppRouter {
  * overrides from the moment they are made (`services.settings`).
  */
 function run(services: Services, router: AppRouter): void {
+  repairStoredStartData(services)
   configurationRun(services.deviceEvents)
   applicationRun(services, router)
 }

@@ -7,7 +7,7 @@ const BRIDGE = 'Capacitor 7'
 type IdStore = Pick<Storage, 'getItem' | 'setItem'>
 
 /** The form of the ids this code and earlier builds made: a UUID. */
-const DEVICE_ID = /^[\da-f]{8}(-[\da-f]{4}){3}-[\da-f]{12}$/i
+export const DEVICE_ID = /^[\da-f]{8}(-[\da-f]{4}){3}-[\da-f]{12}$/i
 
 /** A new version 4 UUID, drawn from random bytes: `randomUUID` exists in secure contexts only. */
 function newId(): string {
