@@ -1,4 +1,7 @@
-/** What the benchmarks share: a checkout's label, and a server of it in a process of its own. */
+/**
+ * What the benchmarks share: a checkout's label, a server of it in a process of its own, and the
+ * list they ask for.
+ */
 import { execFileSync, spawn } from 'node:child_process'
 import { once } from 'node:events'
 import fs from 'node:fs'
@@ -51,4 +54,20 @@ export async function serverProcess(
     await stop()
     throw error
   }
+}
+
+/** The establishments within 100 km of Vannes, first page: the list the benchmarks ask for. */
+export const LIST_PATH = '/fr/api/etablishment/list'
+export const LIST_QUERY = {
+  m: 'etablishment',
+  lt: 47.6559,
+  lg: -2.7603,
+  l: null,
+  pxx: 100,
+  ov: null,
+  fv: null,
+  c: '',
+  p: 1,
+  rp: null,
+  slm: null,
 }

@@ -11,7 +11,7 @@ import autocannon from 'autocannon'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { commitOf, serverProcess } from './checkouts.js'
+import { commitOf, LIST_PATH, LIST_QUERY, serverProcess } from './checkouts.js'
 
 const durationArg = process.argv.indexOf('--duration')
 const duration = Math.min(30, Math.max(1, Number(process.argv[durationArg + 1]) || 5))
@@ -19,20 +19,6 @@ const baseRoots = process.argv.flatMap((arg, i) =>
   arg === '--base' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : [],
 )
 const ownRoot = path.resolve(import.meta.dirname, '..', '..')
-
-const LIST_QUERY = {
-  m: 'etablishment',
-  lt: 47.6559,
-  lg: -2.7603,
-  l: null,
-  pxx: 100,
-  ov: null,
-  fv: null,
-  c: '',
-  p: 1,
-  rp: null,
-  slm: null,
-}
 
 interface Figures {
   requestsPerSecond: number
@@ -70,10 +56,10 @@ const rows: string[] = []
 for (const build of builds) {
   const { base, stop } = await startServer(build.root)
   try {
-    const check = await fetch(`${base}/fr/api/etablishment/list`, list)
+    const check = await fetch(`${base}${LIST_PATH}`, list)
     const checked = (await check.json()) as { Items: unknown[]; TotalNumber: number }
     console.log(
-      `${build.label} under test: POST /fr/api/etablishment/list, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
+      `${build.label} under test: POST ${LIST_PATH}, ${checked.TotalNumber} items in radius, ${checked.Items.length} per page; ${duration} s per run, loopback.`,
     )
     // A member's answer holds their favourites and edit rights: it is kept under their ID.
     const token = await fetch(`${base}/api/token`, {
@@ -104,7 +90,7 @@ for (const build of builds) {
           client.setRequests(
             Array.from({ length: share }, (_, i) => ({
               method: 'POST' as const,
-              path: '/fr/api/etablishment/list',
+              path: LIST_PATH,
               body: JSON.stringify({ ...LIST_QUERY, lt: LIST_QUERY.lt + (first + i + 1) * 1e-9 }),
             })),
           )
@@ -127,7 +113,7 @@ for (const build of builds) {
             body: JSON.stringify({ ID: favoriteId, Value: ++toggle % 2 }),
           }),
         },
-        { method: 'POST' as const, path: '/fr/api/etablishment/list', body: list.body },
+        { method: 'POST' as const, path: LIST_PATH, body: list.body },
       ],
     }
     for (const connections of [50, 200]) {
@@ -140,7 +126,7 @@ for (const build of builds) {
         ['written', writtenList],
       ] as const) {
         const trivial = await run(`${base}/api/health`, connections, {})
-        const figures = await run(`${base}/fr/api/etablishment/list`, connections, options)
+        const figures = await run(`${base}${LIST_PATH}`, connections, options)
         rows.push(
           [
             build.label.padEnd(labelWidth),

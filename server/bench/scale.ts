@@ -18,7 +18,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { copyDemoItems } from '../src/seed/scale.js'
-import { commitOf } from './checkouts.js'
+import { commitOf, LIST_PATH, LIST_QUERY } from './checkouts.js'
 
 const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name)
@@ -37,21 +37,6 @@ const ownRoot = path.resolve(import.meta.dirname, '..', '..')
 const cacheRoot = path.join(os.tmpdir(), 'vicinot-bench-scale')
 const CONNECTIONS = 50
 const CREDITING = 5
-
-const VANNES = { lt: 47.6559, lg: -2.7603 }
-const LIST_QUERY = {
-  m: 'etablishment',
-  ...VANNES,
-  l: null,
-  pxx: 100,
-  ov: null,
-  fv: null,
-  c: '',
-  p: 1,
-  rp: null,
-  slm: null,
-}
-const LIST_PATH = '/fr/api/etablishment/list'
 
 /** What a seeded folder depends on: the checkout's schema and seed code, and the day. */
 function seedKey(root: string): string {
@@ -191,7 +176,7 @@ function newPositions(body: Record<string, unknown>, authorization: string) {
         Array.from({ length: share }, (_, i) => ({
           method: 'POST' as const,
           path: LIST_PATH,
-          body: JSON.stringify({ ...body, lt: VANNES.lt + (first + i + 1) * 1e-7 }),
+          body: JSON.stringify({ ...body, lt: LIST_QUERY.lt + (first + i + 1) * 1e-7 }),
         })),
       )
     },

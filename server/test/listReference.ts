@@ -161,27 +161,6 @@ function listMatches(
 }
 
 /**
- * Sorts in place. A list's matches are mostly a few dozen: an insertion sort, whose comparisons
- * the engine runs inline, orders those several times faster than Array.prototype.sort, which
- * calls back for each. Both keep equal items in their order.
- */
-function sortBy(items: number[], compare: (a: number, b: number) => number): void {
-  if (items.length > 64) {
-    items.sort(compare)
-    return
-  }
-  for (let i = 1; i < items.length; i++) {
-    const item = items[i]
-    let j = i - 1
-    while (j >= 0 && compare(items[j], item) > 0) {
-      items[j + 1] = items[j]
-      j--
-    }
-    items[j + 1] = item
-  }
-}
-
-/**
  * The page of a list query among its matches, with the number of items on all its pages. With
  * a position (the device's, or a typed place that we know) items carry their distance and come
  * nearest first, within the radius when there is one; otherwise newest first. Events come by
@@ -261,8 +240,8 @@ function listPageKeys(
         const cb = all[b][4]
         return ca === cb ? all[b][0] - all[a][0] : ca < cb ? 1 : -1
       }
-  sortBy(
-    kept,
+  // The old way sorted with the engine's own sort, stable as the new one's.
+  kept.sort(
     module === 'Calendar' ? (a, b) => byStart(all[a][5], all[b][5]) || byPlace(a, b) : byPlace,
   )
   const keys = kept
