@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { requestOrigin } from '../context.js'
 import type { Database } from '../db/index.js'
-import { loadItemExtras, readListRows, type ItemRow } from '../db/items.js'
+import { loadItemExtras, readListRows, type ItemRow } from '../db/listRows.js'
 import type { PageKey } from '../db/lists.js'
 import type { ModuleName } from './modules.js'
 import {

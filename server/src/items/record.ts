@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../context.js'
-import type { ItemRow, OptionRow, PhotoRow } from '../db/items.js'
+import type { ItemRow, OptionRow, PhotoRow } from '../db/listRows.js'
 import {
   diagnosticLines,
   formatEuros,
