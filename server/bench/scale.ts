@@ -17,6 +17,7 @@ import { once } from 'node:events'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { sqliteEngine } from '../src/db/engine.js'
 import { copyDemoItems } from '../src/seed/scale.js'
 import { commitOf, LIST_PATH, LIST_QUERY } from './checkouts.js'
 
@@ -103,7 +104,7 @@ async function seededFolder(root: string, scale: number): Promise<string> {
   await server.stop()
   if (!scaled && scale > 1) {
     const db = new BetterSqlite3(path.join(folder, 'vicinot.sqlite'))
-    db.transaction(() => copyDemoItems(db, scale))()
+    await sqliteEngine(db).transaction((tx) => copyDemoItems(tx, scale))
     db.pragma('wal_checkpoint(TRUNCATE)')
     db.close()
   }

@@ -13,7 +13,6 @@ import { addressKey } from './addressKey.js'
 import type { ServerConfig } from './config.js'
 import { mediaDir, type PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
-import { sqliteEngine } from './db/engine.js'
 import { StoredQuotaStore } from './db/quotaWindows.js'
 import { storedRateLimits } from './db/rateWindows.js'
 import type { Database } from './db/index.js'
@@ -137,9 +136,8 @@ export async function buildServer(
   fs.mkdirSync(config.dataDir, { recursive: true })
   fs.mkdirSync(mediaDir(config), { recursive: true })
   const folder = await openDataFolder(config, options.db)
-  const db = folder.db
-  app.addHook('onClose', async () => folder.close())
-  const engine = sqliteEngine(db)
+  const { db, engine } = folder
+  app.addHook('onClose', () => folder.close())
   const auth = createAuthHelpers(engine)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
   const pluginOptions: PluginOptions = {

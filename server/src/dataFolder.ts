@@ -2,13 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config.js'
 import { mediaDir } from './context.js'
-import { DATABASE_FILE, SETTINGS, getSetting, openDatabase, type Database } from './db/index.js'
-import {
-  StartRefusedError,
-  checkpointFully,
-  referencedMediaFiles,
-  startCheckpoints,
-} from './db/maintenance.js'
+import { sqliteEngine, type Engine, type Queries } from './db/engine.js'
+import { DATABASE_FILE, SETTINGS, openDatabase, type Database } from './db/index.js'
+import { readSetting } from './db/places.js'
+import { StartRefusedError, checkpointFully, startCheckpoints } from './db/maintenance.js'
 import { normalizeMediaPath } from './photos.js'
 import { seedDatabase } from './seed/index.js'
 
@@ -32,8 +29,8 @@ function writeSeedMark(dataDir: string): void {
  * replaced, or rolled back by a lost write-ahead log. Seeding it again would lay the demo content
  * over what a backup or the lost log could still give back.
  */
-function checkSeedMark(db: Database, dataDir: string): void {
-  if (!hasSeedMark(dataDir) || getSetting(db, SETTINGS.seededAt, '') !== '') return
+async function checkSeedMark(db: Queries, dataDir: string): Promise<void> {
+  if (!hasSeedMark(dataDir) || (await readSetting(db, SETTINGS.seededAt, '')) !== '') return
   throw new StartRefusedError(
     `The data folder ${dataDir} was seeded (${SEED_MARK}) but its database holds no data: it ` +
       'was emptied, replaced or rolled back. The server will not seed it again. Restore a backup ' +
@@ -50,11 +47,42 @@ function leftoverLogBytes(dataDir: string): number {
   }
 }
 
+/**
+ * The media paths ("/media/small/x.jpg") that records name: photos, member pictures and the
+ * sponsor's banner.
+ */
+async function referencedMediaFiles(db: Queries): Promise<string[]> {
+  // Photos in the order of their index, so that many records naming the same files (copies of
+  // an item) cost no sorting.
+  const files = new Set<string>()
+  const photos = await db.all<{ small: string; big: string }>(
+    'SELECT DISTINCT small_file AS small, big_file AS big FROM photos',
+  )
+  for (const { small, big } of photos) {
+    files.add(small)
+    files.add(big)
+  }
+  const others = await db.column<string>(
+    `SELECT image_file FROM members WHERE image_file IS NOT NULL AND image_file <> ''
+     UNION SELECT value FROM settings WHERE key = 'sponsorFile'`,
+  )
+  for (const file of others) files.add(file)
+  return [...files]
+}
+
 /** The media files that records name and that are not on disk, as media paths. */
-function missingMediaFiles(db: Database, mediaDir: string): string[] {
-  return referencedMediaFiles(db).filter(
+async function missingMediaFiles(db: Queries, mediaDir: string): Promise<string[]> {
+  return (await referencedMediaFiles(db)).filter(
     (file) => !fs.existsSync(path.join(mediaDir, normalizeMediaPath(file))),
   )
+}
+
+/** The platform's database opened for a run, and what stops it cleanly. */
+export interface OpenedData {
+  engine: Engine
+  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`. */
+  db: Database
+  close(): Promise<void>
 }
 
 /**
@@ -64,12 +92,10 @@ function missingMediaFiles(db: Database, mediaDir: string): string[] {
  * `close` stops the checkpoints and, for a database it opened, writes everything into the
  * database file before closing it.
  */
-export async function openDataFolder(
-  config: ServerConfig,
-  given?: Database,
-): Promise<{ db: Database; close(): void }> {
+export async function openDataFolder(config: ServerConfig, given?: Database): Promise<OpenedData> {
   const leftover = given ? 0 : leftoverLogBytes(config.dataDir)
   const db = given ?? openDatabase(config.dataDir)
+  const engine = sqliteEngine(db)
   try {
     if (leftover > 0) {
       console.warn(
@@ -77,15 +103,15 @@ export async function openDataFolder(
           'write-ahead log was replayed.',
       )
     }
-    checkSeedMark(db, config.dataDir)
+    await checkSeedMark(engine, config.dataDir)
     if (config.seed) {
-      await seedDatabase(db, config)
+      await seedDatabase(engine, config)
       if (!hasSeedMark(config.dataDir)) {
         checkpointFully(db)
         writeSeedMark(config.dataDir)
       }
     }
-    const missing = missingMediaFiles(db, mediaDir(config))
+    const missing = await missingMediaFiles(engine, mediaDir(config))
     if (missing.length > 0) {
       console.warn(
         `${missing.length} photo file(s) named by records are missing from ${mediaDir(config)}: ` +
@@ -98,12 +124,13 @@ export async function openDataFolder(
   }
   const stopCheckpoints = startCheckpoints(db)
   return {
+    engine,
     db,
-    close() {
+    async close() {
       stopCheckpoints()
       if (given || !db.open) return
       checkpointFully(db)
-      db.close()
+      await engine.close()
     },
   }
 }

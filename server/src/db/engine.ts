@@ -15,7 +15,7 @@ type EngineKind = 'sqlite' | 'postgres'
 type Sql = string | { readonly sqlite: string; readonly postgres: string }
 
 /** What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps them. */
-type Param = string | number | null
+export type Param = string | number | null
 
 export interface Queries {
   readonly kind: EngineKind
@@ -44,6 +44,13 @@ export interface Engine extends Queries {
    * kept until the next write. Reading it costs no round trip.
    */
   dataVersion(): string
+  /**
+   * Runs `work` while no other process on the database runs work under the same `lock`, so
+   * that what it checks then writes is done once (the demo's seed). On SQLite the lock holds
+   * within this process; other processes on the file take turns at its write lock, so `work`
+   * checks again inside its own immediate transaction.
+   */
+  exclusively<T>(lock: number, work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 
@@ -55,6 +62,24 @@ export function isUniqueViolation(error: unknown): boolean {
 
 function textFor(kind: EngineKind, sql: Sql): string {
   return typeof sql === 'string' ? sql : sql[kind]
+}
+
+/** The work under each lock in this process, so that the next waits for its end. */
+const heldLocks = new Map<number, Promise<unknown>>()
+
+/**
+ * Runs `work` after the work under the same lock that this process runs already. Across
+ * processes on one SQLite file, the file's write lock does the rest; within one process,
+ * two connections waiting on each other's write lock would stop its only thread.
+ */
+function inTurn<T>(lock: number, work: () => Promise<T>): Promise<T> {
+  const running = (heldLocks.get(lock) ?? Promise.resolve()).then(work, work)
+  const settled = running.catch(() => undefined)
+  heldLocks.set(lock, settled)
+  void settled.then(() => {
+    if (heldLocks.get(lock) === settled) heldLocks.delete(lock)
+  })
+  return running
 }
 
 /** SQLite's engine: the data folder's one connection, whose calls are done when they return. */
@@ -140,6 +165,7 @@ export function sqliteEngine(db: Database): Engine {
       return running
     },
     dataVersion: version,
+    exclusively: (lock, work) => inTurn(lock, work),
     async close() {
       await waitForOthers()
       if (db.open) db.close()
@@ -396,6 +422,19 @@ function postgresEngine(
     },
     // This process's writes count at once; the others' when PostgreSQL tells of them.
     dataVersion: () => `${writes}:${changes.version()}`,
+    async exclusively(lock, work) {
+      // A session of its own, apart from the pool that `work` uses: the lock lasts as long as
+      // it does, and goes with it if this process dies.
+      const holder = new pg.Client({ connectionString: url })
+      holder.on('error', () => undefined)
+      await holder.connect()
+      try {
+        await holder.query('SELECT pg_advisory_lock($1)', [lock])
+        return await work()
+      } finally {
+        await holder.end().catch(() => undefined)
+      }
+    },
     async close() {
       await changes.close()
       await pool.end()

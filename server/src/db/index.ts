@@ -100,17 +100,6 @@ export function today(): string {
 
 export const SETTING_SQL = 'SELECT value FROM settings WHERE key = ?'
 
-/** A setting as the seed reads it, on the data folder's own file. */
-export function getSetting(db: Database, key: string, fallback: string): string {
-  return cached<[string], string>(db, SETTING_SQL).pluck().get(key) ?? fallback
-}
-
-export function setSetting(db: Database, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
-}
-
 /** A town of the place list: its name and centre. */
 export interface Place {
   city: string

@@ -57,30 +57,3 @@ export function startCheckpoints(db: Database): () => void {
 export function checkpointFully(db: Database): void {
   db.pragma('wal_checkpoint(TRUNCATE)')
 }
-
-/**
- * The media paths ("/media/small/x.jpg") that records name: photos, member pictures and the
- * sponsor's banner.
- */
-export function referencedMediaFiles(db: Database): string[] {
-  // Photos in the order of their index, so that many records naming the same files (copies of
-  // an item) cost no sorting.
-  const files = new Set<string>()
-  for (const [small, big] of db
-    .prepare<[], [string, string]>('SELECT DISTINCT small_file, big_file FROM photos')
-    .raw(true)
-    .iterate()) {
-    files.add(small)
-    files.add(big)
-  }
-  for (const file of db
-    .prepare<[], string>(
-      `SELECT image_file FROM members WHERE image_file IS NOT NULL AND image_file <> ''
-       UNION SELECT value FROM settings WHERE key = 'sponsorFile'`,
-    )
-    .pluck()
-    .all()) {
-    files.add(file)
-  }
-  return [...files]
-}

@@ -1,6 +1,8 @@
 import type { ServerConfig } from '../config.js'
 import { mediaDir } from '../context.js'
-import { getSetting, nowIso, SETTINGS, type Database } from '../db/index.js'
+import type { Engine, Queries } from '../db/engine.js'
+import { nowIso, SETTINGS } from '../db/index.js'
+import { readSetting } from '../db/places.js'
 import { hashPassword } from '../passwords.js'
 import { ACCOUNTS } from './content.js'
 import { writeSeedFiles } from './files.js'
@@ -10,60 +12,73 @@ import { planItems } from './plan.js'
 import { CATEGORIES, LOOKUPS, PLACES, REAL_ESTATE_OPTIONS } from './reference.js'
 
 /** Reference lists: added when missing, so that a new entry reaches an existing data file. */
-function seedReference(db: Database): void {
-  const category = db.prepare(
-    `INSERT OR IGNORE INTO categories (id, name, article_use, etablishement_use, product_use,
-       article_name, etablishment_name, product_name, icon_path)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const lookup = db.prepare(
-    'INSERT OR IGNORE INTO lookups (kind, id, name, position) VALUES (?, ?, ?, ?)',
-  )
-  const option = db.prepare(
-    'INSERT OR IGNORE INTO real_estate_options (id, name, type) VALUES (?, ?, ?)',
-  )
-  const place = db.prepare(
-    'INSERT OR IGNORE INTO places (zip_code, city, latitude, longitude) VALUES (?, ?, ?, ?)',
-  )
-  db.transaction(() => {
+async function seedReference(engine: Queries): Promise<void> {
+  await engine.transaction(async (db) => {
     for (const c of CATEGORIES) {
-      category.run(
-        c.id,
-        c.name,
-        c.uses.includes('a') ? 1 : 0,
-        c.uses.includes('e') ? 1 : 0,
-        c.uses.includes('p') ? 1 : 0,
-        c.uses.includes('a') ? (c.articleName ?? c.name) : '',
-        c.uses.includes('e') ? (c.etablishmentName ?? c.name) : '',
-        c.uses.includes('p') ? (c.productName ?? c.name) : '',
-        `/images/pictogram/${c.icon}.png`,
+      await db.run(
+        `INSERT INTO categories (id, name, article_use, etablishement_use, product_use,
+           article_name, etablishment_name, product_name, icon_path)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        [
+          c.id,
+          c.name,
+          c.uses.includes('a') ? 1 : 0,
+          c.uses.includes('e') ? 1 : 0,
+          c.uses.includes('p') ? 1 : 0,
+          c.uses.includes('a') ? (c.articleName ?? c.name) : '',
+          c.uses.includes('e') ? (c.etablishmentName ?? c.name) : '',
+          c.uses.includes('p') ? (c.productName ?? c.name) : '',
+          `/images/pictogram/${c.icon}.png`,
+        ],
       )
     }
     for (const [kind, entries] of Object.entries(LOOKUPS)) {
-      entries.forEach(([id, name], position) => lookup.run(kind, id, name, position))
+      for (const [position, [id, name]] of entries.entries()) {
+        await db.run(
+          'INSERT INTO lookups (kind, id, name, position) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          [kind, id, name, position],
+        )
+      }
     }
-    for (const [id, name, type] of REAL_ESTATE_OPTIONS) option.run(id, name, type)
-    for (const [zip, city, lat, lon] of PLACES) place.run(zip, city, lat, lon)
-  })()
+    for (const [id, name, type] of REAL_ESTATE_OPTIONS) {
+      await db.run(
+        'INSERT INTO real_estate_options (id, name, type) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, name, type],
+      )
+    }
+    for (const [zip, city, lat, lon] of PLACES) {
+      await db.run(
+        `INSERT INTO places (zip_code, city, latitude, longitude) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [zip, city, lat, lon],
+      )
+    }
+  })
 }
+
+/** The lock under which one process at a time seeds a database that several share. */
+const SEED_LOCK = 7_391_002
 
 /**
  * Creates the demo platform on first start: reference lists and menus every time (they may
- * have grown), accounts, balances, items, photos and favourites once. Safe to call on every start.
+ * have grown), accounts, balances, items, photos and favourites once. Safe to call on every
+ * start, by several processes at once: they take turns, and the later ones find it done.
  * Three steps: the plan of the items, the pictures written to the media folder, the insert.
  */
-export async function seedDatabase(db: Database, config: ServerConfig): Promise<void> {
-  seedReference(db)
-  seedMenus(db)
-  if (getSetting(db, SETTINGS.seededAt, '') !== '') return
+export async function seedDatabase(engine: Engine, config: ServerConfig): Promise<void> {
+  await engine.exclusively(SEED_LOCK, async () => {
+    await seedReference(engine)
+    await seedMenus(engine)
+    if ((await readSetting(engine, SETTINGS.seededAt, '')) !== '') return
 
-  const base = new Date()
-  const items = planItems(base)
-  const files = await writeSeedFiles(mediaDir(config), items)
+    const base = new Date()
+    const items = planItems(base)
+    const files = await writeSeedFiles(mediaDir(config), items)
 
-  const hashes = new Map<string, string>()
-  const password = await hashPassword(config.demoPassword)
-  for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
+    const hashes = new Map<string, string>()
+    const password = await hashPassword(config.demoPassword)
+    for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
 
-  insertDemo(db, items, files, hashes, base, nowIso(), config.demoScale)
+    await insertDemo(engine, items, files, hashes, base, nowIso(), config.demoScale)
+  })
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js'
+import type { Queries } from '../db/engine.js'
 import { frenchSpacing } from '../../../src/shared/frenchSpacing.js'
 
 type Role = 'anonymous' | 'member' | 'merchant'
@@ -144,33 +144,33 @@ function menusOf(role: Role): MenuSeed[] {
 }
 
 /** Writes roles and menus; replaces the menus so that a changed list reaches an existing file. */
-export function seedMenus(db: Database): void {
-  const upsertRole = db.prepare(
-    `INSERT INTO roles (name, label, can_create) VALUES (?, ?, ?)
-     ON CONFLICT(name) DO UPDATE SET label = excluded.label, can_create = excluded.can_create`,
-  )
-  const insertMenu = db.prepare(
-    `INSERT INTO menus (id, role, position, name, image_path, screen, internal_url, external_url, params)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    db.prepare('DELETE FROM menus').run()
-    ROLES.forEach((role, roleIndex) => {
-      upsertRole.run(role.name, role.label, JSON.stringify(role.canCreate))
-      menusOf(role.name).forEach((menu, position) => {
+export async function seedMenus(engine: Queries): Promise<void> {
+  await engine.transaction(async (db) => {
+    await db.run('DELETE FROM menus')
+    for (const [roleIndex, role] of ROLES.entries()) {
+      await db.run(
+        `INSERT INTO roles (name, label, can_create) VALUES (?, ?, ?)
+         ON CONFLICT(name) DO UPDATE SET label = excluded.label, can_create = excluded.can_create`,
+        [role.name, role.label, JSON.stringify(role.canCreate)],
+      )
+      for (const [position, menu] of menusOf(role.name).entries()) {
         // Stable IDs across restarts: the client compares them within a run.
-        insertMenu.run(
-          (roleIndex + 1) * 100 + position + 1,
-          role.name,
-          position,
-          frenchSpacing(menu.name),
-          menu.image,
-          menu.screen,
-          menu.internal,
-          menu.external ?? '',
-          JSON.stringify(menu.params ?? {}),
+        await db.run(
+          `INSERT INTO menus (id, role, position, name, image_path, screen, internal_url,
+             external_url, params) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            (roleIndex + 1) * 100 + position + 1,
+            role.name,
+            position,
+            frenchSpacing(menu.name),
+            menu.image,
+            menu.screen,
+            menu.internal,
+            menu.external ?? '',
+            JSON.stringify(menu.params ?? {}),
+          ],
         )
-      })
-    })
-  })()
+      }
+    }
+  })
 }

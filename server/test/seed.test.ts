@@ -1,0 +1,61 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testConfig } from '../src/config.js'
+import { seedDatabase } from '../src/seed/index.js'
+import { ACCOUNTS } from '../src/seed/content.js'
+import { planItems } from '../src/seed/plan.js'
+import { engineCases, type OpenedEngines } from './engines.js'
+
+const SCALE = 2
+
+describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
+  let opened: OpenedEngines
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-seed-'))
+  beforeAll(async () => {
+    opened = await open()
+    const config = testConfig(dataDir, { seed: true, demoScale: SCALE })
+    // Four starts at the same moment, two on each of two processes' engines.
+    const [a, b] = opened.engines
+    await Promise.all([a, b, a, b].map((engine) => seedDatabase(engine, config)))
+  }, 120_000)
+  afterAll(async () => {
+    await opened?.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('once, whatever the number of starts at once', async () => {
+    const [a, b] = opened.engines
+    const demoItems = planItems(new Date()).length
+    for (const db of [a, b]) {
+      expect(await db.value('SELECT count(*) FROM members')).toBe(ACCOUNTS.length)
+      expect(await db.value('SELECT count(*) FROM items')).toBe(demoItems * SCALE)
+      expect(await db.value('SELECT count(*) FROM subscriptions')).toBe(2)
+      expect(await db.value("SELECT count(*) FROM settings WHERE key = 'seededAt'")).toBe(1)
+    }
+    // Seeding again finds it done.
+    await seedDatabase(b, testConfig(dataDir, { seed: true, demoScale: SCALE }))
+    expect(await a.value('SELECT count(*) FROM items')).toBe(demoItems * SCALE)
+  })
+
+  it("dates a copy a minute before its original, in the same form, and leaves new IDs after the copies'", async () => {
+    const [a] = opened.engines
+    const last = (await a.value<number>('SELECT max(id) FROM items'))!
+    const pairs = await a.all<{ original: string; copy: string }>(
+      `SELECT o.created_at AS original, c.created_at AS copy
+         FROM items o JOIN items c ON c.id = o.id + ? WHERE o.id <= ?`,
+      [last / SCALE, last / SCALE],
+    )
+    expect(pairs.length).toBe(last / SCALE)
+    for (const { original, copy } of pairs) {
+      expect(copy).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+      expect(Date.parse(original) - Date.parse(copy)).toBe(60_000)
+    }
+    const id = await a.value<number>(
+      "INSERT INTO items (module, created_at, updated_at) VALUES ('Article', '', '') RETURNING id",
+    )
+    expect(id).toBeGreaterThan(last)
+  })
+})
