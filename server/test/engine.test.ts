@@ -56,6 +56,18 @@ describe.each(engineCases)('the %s engine', (_name, opener) => {
     expect(await engine.column('SELECT DISTINCT city FROM members')).toEqual(['?'])
   })
 
+  it('reads rows as arrays, and one text in every way without one reading changing another', async () => {
+    const [engine] = await open(opener)
+    const id = (await addMember(engine, 'un@vicinot.test'))!
+    const sql = 'SELECT id, email FROM members WHERE id = ?'
+    expect(await engine.value(sql, [id])).toBe(id)
+    expect(await engine.rows(sql, [id])).toEqual([[id, 'un@vicinot.test']])
+    expect(await engine.get(sql, [id])).toEqual({ id, email: 'un@vicinot.test' })
+    expect(await engine.column(sql, [id])).toEqual([id])
+    expect(await engine.all(sql, [id])).toEqual([{ id, email: 'un@vicinot.test' }])
+    expect(await engine.transaction((tx) => tx.rows(sql, [id]))).toEqual([[id, 'un@vicinot.test']])
+  })
+
   it('keeps all of a transaction or none, a savepoint within it, and others’ statements out of it', async () => {
     const [engine] = await open(opener)
     let another: Promise<unknown> = Promise.resolve()

@@ -1,5 +1,6 @@
+import type { Statement } from 'better-sqlite3'
 import pg from 'pg'
-import { cached, dataVersionReader, type Database } from './index.js'
+import { dataVersionReader, type Database } from './index.js'
 import { migratePostgres } from './migrations.js'
 
 /**
@@ -27,6 +28,11 @@ export interface Queries {
   value<T>(sql: Sql, params?: readonly Param[]): Promise<T | undefined>
   /** The first column of every row. */
   column<T>(sql: Sql, params?: readonly Param[]): Promise<T[]>
+  /**
+   * Every row as an array of its columns, in their order: for reads of many rows, which cost
+   * less made so than as objects.
+   */
+  rows<R extends unknown[]>(sql: Sql, params?: readonly Param[]): Promise<R[]>
   /** Runs a statement that returns no rows; the number of rows it changed. */
   run(sql: Sql, params?: readonly Param[]): Promise<number>
   /**
@@ -82,9 +88,34 @@ function inTurn<T>(lock: number, work: () => Promise<T>): Promise<T> {
   return running
 }
 
+/** How a statement's rows are read: a better-sqlite3 statement keeps the last one it was set to. */
+type Reading = 'objects' | 'values' | 'arrays'
+
+/**
+ * The connection's statements by text and reading, prepared once: one text read in two ways is
+ * two statements, so that neither changes how the other reads.
+ */
+function statementsOf(db: Database): (sql: Sql, reading: Reading) => Statement<Param[], unknown> {
+  const prepared = new Map<string, Statement<Param[], unknown>>()
+  return (sql, reading) => {
+    const text = textFor('sqlite', sql)
+    const key = `${reading}\0${text}`
+    let statement = prepared.get(key)
+    if (!statement) {
+      if (prepared.size >= 1000) prepared.clear()
+      statement = db.prepare<Param[], unknown>(text)
+      if (reading === 'values') statement.pluck()
+      else if (reading === 'arrays') statement.raw(true)
+      prepared.set(key, statement)
+    }
+    return statement
+  }
+}
+
 /** SQLite's engine: the data folder's one connection, whose calls are done when they return. */
 export function sqliteEngine(db: Database): Engine {
   const version = dataVersionReader(db)
+  const statement = statementsOf(db)
   // The connection is one: transactions take turns, and while one is open the statements of
   // other callers wait for its end instead of joining it.
   let turns: Promise<unknown> = Promise.resolve()
@@ -93,19 +124,17 @@ export function sqliteEngine(db: Database): Engine {
 
   const exec = {
     all: <R>(sql: Sql, params: readonly Param[] = []) =>
-      cached<Param[], R>(db, textFor('sqlite', sql)).all(...params),
+      statement(sql, 'objects').all(...params) as R[],
     get: <R>(sql: Sql, params: readonly Param[] = []) =>
-      cached<Param[], R>(db, textFor('sqlite', sql)).get(...params),
+      statement(sql, 'objects').get(...params) as R | undefined,
     value: <T>(sql: Sql, params: readonly Param[] = []) =>
-      cached<Param[], T>(db, textFor('sqlite', sql))
-        .pluck()
-        .get(...params),
+      statement(sql, 'values').get(...params) as T | undefined,
     column: <T>(sql: Sql, params: readonly Param[] = []) =>
-      cached<Param[], T>(db, textFor('sqlite', sql))
-        .pluck()
-        .all(...params),
+      statement(sql, 'values').all(...params) as T[],
+    rows: <R extends unknown[]>(sql: Sql, params: readonly Param[] = []) =>
+      statement(sql, 'arrays').all(...params) as R[],
     run: (sql: Sql, params: readonly Param[] = []) =>
-      cached<Param[]>(db, textFor('sqlite', sql)).run(...params).changes,
+      statement(sql, 'objects').run(...params).changes,
   }
 
   async function inTransaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -123,6 +152,7 @@ export function sqliteEngine(db: Database): Engine {
       get: async (sql, params) => (check(), exec.get(sql, params)),
       value: async (sql, params) => (check(), exec.value(sql, params)),
       column: async (sql, params) => (check(), exec.column(sql, params)),
+      rows: async (sql, params) => (check(), exec.rows(sql, params)),
       run: async (sql, params) => (check(), exec.run(sql, params)),
       transaction: (inner) => (check(), inTransaction(inner)),
     }
@@ -151,11 +181,12 @@ export function sqliteEngine(db: Database): Engine {
 
   return {
     kind: 'sqlite',
-    all: async (sql, params) => (await waitForOthers(), exec.all(sql, params)),
-    get: async (sql, params) => (await waitForOthers(), exec.get(sql, params)),
-    value: async (sql, params) => (await waitForOthers(), exec.value(sql, params)),
-    column: async (sql, params) => (await waitForOthers(), exec.column(sql, params)),
-    run: async (sql, params) => (await waitForOthers(), exec.run(sql, params)),
+    all: async (sql, params) => (open && (await waitForOthers()), exec.all(sql, params)),
+    get: async (sql, params) => (open && (await waitForOthers()), exec.get(sql, params)),
+    value: async (sql, params) => (open && (await waitForOthers()), exec.value(sql, params)),
+    column: async (sql, params) => (open && (await waitForOthers()), exec.column(sql, params)),
+    rows: async (sql, params) => (open && (await waitForOthers()), exec.rows(sql, params)),
+    run: async (sql, params) => (open && (await waitForOthers()), exec.run(sql, params)),
     transaction(work) {
       const running = turns.then(
         () => inTransaction(work),
@@ -337,6 +368,17 @@ function postgresEngine(
     if (mayWrite) writes++
     return result
   }
+  async function arrays(on: Runner, sql: Sql, params: readonly Param[] = []): Promise<unknown[][]> {
+    const { text, writes: mayWrite } = postgresText(sql)
+    const config: pg.QueryArrayConfig<Param[]> = {
+      text,
+      values: params as Param[],
+      rowMode: 'array',
+    }
+    const result = await on.query(config)
+    if (mayWrite) writes++
+    return result.rows
+  }
   function queriesOn(on: Runner, live: () => void): Omit<Queries, 'transaction'> {
     return {
       kind: 'postgres',
@@ -357,6 +399,10 @@ function postgresEngine(
         live()
         const { rows } = await query<Record<string, unknown>>(on, sql, params)
         return rows.map((row) => Object.values(row)[0] as T)
+      },
+      rows: async <R extends unknown[]>(sql: Sql, params?: readonly Param[]) => {
+        live()
+        return (await arrays(on, sql, params)) as R[]
       },
       run: async (sql: Sql, params?: readonly Param[]) => {
         live()
