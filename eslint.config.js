@@ -147,8 +147,9 @@ export default defineConfig(
           ],
         },
       ],
-      // A layout and a form section receive the screen's controller as their one prop and bind
-      // its fields both ways: that is their contract. The prop itself is never replaced.
+      // A layout and a form section receive the screen's controller (or the section object the
+      // screen holds) as their one prop and bind its fields both ways: that is their contract.
+      // The prop itself is never replaced.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },

@@ -84,8 +84,8 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   addAmountTextResult = ''
   /** No photo limit on a registration. */
   maxPhoto = null
-  /** The photo section's display: empty until a photo is taken on this screen. */
-  photos: Photo[] = []
+  /** The photo section's first display: empty, so it shows a photo once one is taken here. */
+  readonly photos: readonly Photo[] = []
   /** True while a request of this screen runs: further taps on its button send nothing. */
   busy = false
   /**

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import type { Navigation } from '@/app/navigation'
 import type { Services } from '@/app/services'
-import type { AddressFields } from '@/directives/localizationForm'
+import { LocalizationForm } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
 import type { Item, Localization, LookupEntry, Menu, Photo } from '@/types/records'
 import { copyRecord, restoreRecord } from '@/utils/records'
@@ -89,6 +89,7 @@ export const LEAVE_TEXTS = {
 export abstract class ItemEditorController implements ScreenController {
   item: Item = newItem()
   maxPhoto = 3
+  /** The photo section's first display: the record's active photos at opening. */
   photos: Photo[] = []
   /** A save is on its way: further taps on Validate wait for its outcome. */
   saving = false
@@ -207,37 +208,27 @@ export abstract class ItemEditorController implements ScreenController {
   }
 }
 
-/** An editor with the address section: the address fields are the screen's own. */
-export abstract class AddressEditorController
-  extends ItemEditorController
-  implements AddressFields
-{
-  latitude: number | null = null
-  longitude: number | null = null
-  address: string | null = ''
-  zipCode: string | null = ''
-  city: string | null = ''
-  localizationChangeMode: number | null = null
-  localizing = false
+/** An editor with the address section, which holds the address being entered. */
+export abstract class AddressEditorController extends ItemEditorController {
+  /** Made again from the item's stored address each time the screen opens. */
+  localizationForm = new LocalizationForm(this.item, this.services)
 
-  /**
-   * Whether the address was typed or filled from the position: the section fills its fields from
-   * the record once the screen is up, which is no change.
-   */
-  protected override screenEntries(): unknown {
-    return this.localizationChangeMode
+  override open(): void {
+    super.open()
+    this.localizationForm = new LocalizationForm(this.item, this.services)
   }
 
-  /** The Localization record to send, built from the address fields. */
+  /**
+   * Whether the address was typed or filled from the position: the fields start from the record,
+   * which is no change.
+   */
+  protected override screenEntries(): unknown {
+    return this.localizationForm.localizationChangeMode
+  }
+
+  /** The Localization record to send, built from the address section's fields. */
   protected localization(): Localization {
-    return this.services.geoLocationProvider.getLocalization(
-      this.latitude,
-      this.longitude,
-      this.address,
-      this.zipCode,
-      this.city,
-      this.localizationChangeMode,
-    )
+    return this.localizationForm.localization()
   }
 }
 

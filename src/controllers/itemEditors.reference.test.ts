@@ -5,7 +5,7 @@ import type { Navigation } from '@/app/navigation'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, LookupEntry } from '@/types/records'
-import { LocalizationForm } from '@/directives/localizationForm'
+import { PhotoForm } from '@/directives/photoForm'
 import { readNumber } from '@/shared/numbers'
 import { CalendarController } from './calendarController'
 import { keepReferenceLists } from './loaderController'
@@ -235,7 +235,7 @@ describe.each(cases)(
       created.open()
       const entries = fill(services)
       Object.assign(created.item, entries)
-      if (address) Object.assign(created as AddressEditorController, place)
+      if (address) Object.assign((created as AddressEditorController).localizationForm, place)
       if (created instanceof RealEstateController) {
         created.valueOptions[0] = 3
         created.activatedOptions[5] = true
@@ -284,9 +284,9 @@ describe.each(cases)(
       services.session.selectedItem = stored
       const edited = new editor(services)
       edited.open()
-      // The address section fills the address fields from the stored place, as the layout makes it.
-      if (address) new LocalizationForm(edited as AddressEditorController, services)
-      if (address) expect((edited as AddressEditorController).zipCode).toBe('56000')
+      // The address section starts from the stored place.
+      if (address)
+        expect((edited as AddressEditorController).localizationForm.zipCode).toBe('56000')
       edited.item.Description = 'Modifié'
       services.photoService.removePhoto(edited.item, edited.photos[0], () => undefined)
       services.photoService.shoot(edited.item, edited.maxPhoto, () => undefined)
@@ -310,7 +310,7 @@ describe('numbers the server cannot take', () => {
     services.session.selectedItem = null
     const editor = new RealEstateController(services)
     editor.open()
-    Object.assign(editor, place)
+    Object.assign(editor.localizationForm, place)
     // As the numeric fields hold them: "-5" reads as a number, "350 000 €" as no number.
     Object.assign(editor.item, {
       Type: second(services.session.realEstateTypes),
@@ -340,11 +340,12 @@ describe('a photo the server refuses', () => {
       Title: 'Chaise',
       Category: services.session.categories!.find((c) => c.ProductUse)!.ID,
     })
-    services.photoService.shoot(editor.item, editor.maxPhoto, (photos) => (editor.photos = photos))
+    const photos = new PhotoForm(editor, services)
+    photos.addPicture()
     platform.camera.take(Buffer.from('pas une image').toString('base64'))
-    services.photoService.shoot(editor.item, editor.maxPhoto, (photos) => (editor.photos = photos))
+    photos.addPicture()
     platform.camera.take(photo)
-    await expect.poll(() => editor.photos.length).toBe(2)
+    await expect.poll(() => photos.photos.length).toBe(2)
 
     const saving = editor.validItem()
     await expect.poll(() => platform.dialogs.shown.length).toBe(1)
@@ -354,7 +355,7 @@ describe('a photo the server refuses', () => {
     platform.dialogs.shown[0].close()
     await saving
     expect(editor.item).toMatchObject({ Title: 'Chaise' })
-    expect(editor.photos.map((p) => p.OriginalFileName)).toEqual(['Photo 1', 'Photo 2'])
+    expect(photos.photos.map((p) => p.OriginalFileName)).toEqual(['Photo 1', 'Photo 2'])
     // Still on the editor: the save did not go on to the list.
     expect(visited).toEqual([])
   })

@@ -8,51 +8,41 @@ const TYPED_BY_USER = 2
 /** How long a fill waits for the device's position. */
 const FILL_POSITION_TIMEOUT = 5000
 
-/**
- * The address being entered. The editors pass these fields, with the change mode, to
- * `geoLocationProvider.getLocalization` to build the `Localization` record they send.
- */
-export interface AddressFields {
-  latitude?: number | null
-  longitude?: number | null
-  address?: string | null
-  zipCode?: string | null
-  city?: string | null
-  localizationChangeMode?: number | null
-  /** True while a fill from the device position runs. */
-  localizing?: boolean
-}
-
-export interface LocalizationFormHost extends AddressFields {
-  item: { Localization?: Localization | null }
-}
-
 export type LocalizationFormServices = Pick<
   Services,
   'geoLocationProvider' | 'notification' | 'texts' | 'log'
 >
 
 /**
- * The address section. It starts from the item's stored address and never changes the item's own
- * `Localization`: the hosting screen builds a new one from the fields when it saves.
+ * The address section: the address being entered, which starts from the item's stored one. The
+ * item's own `Localization` is never changed here: the hosting screen holds the section and sends
+ * the record that `localization()` builds from its fields when it saves.
  */
 export class LocalizationForm {
+  latitude: number | null
+  longitude: number | null
+  address: string | null
+  zipCode: string | null
+  city: string | null
+  /** How the address was last changed: nothing = not changed, 1 = filled from the position, 2 = typed. */
+  localizationChangeMode: number | null = null
+  /** True while a fill from the device position runs. */
+  localizing = false
+
   constructor(
-    private readonly host: LocalizationFormHost,
+    item: { Localization?: Localization | null },
     private readonly services: LocalizationFormServices,
   ) {
-    const place = host.item.Localization
-    host.latitude = place?.Latitude ?? null
-    host.longitude = place?.Longitude ?? null
-    host.address = place?.Address ?? ''
-    host.zipCode = place?.ZipCode ?? ''
-    host.city = place?.City ?? ''
-    host.localizationChangeMode = null
-    host.localizing = false
+    const place = item.Localization
+    this.latitude = place?.Latitude ?? null
+    this.longitude = place?.Longitude ?? null
+    this.address = place?.Address ?? ''
+    this.zipCode = place?.ZipCode ?? ''
+    this.city = place?.City ?? ''
   }
 
   manualChange(): void {
-    this.host.localizationChangeMode = TYPED_BY_USER
+    this.localizationChangeMode = TYPED_BY_USER
   }
 
   /**
@@ -60,11 +50,10 @@ export class LocalizationForm {
    * fields can be typed in meanwhile, and an address found later overwrites them.
    */
   async fillAddress(): Promise<void> {
-    const host = this.host
-    if (host.localizing) return
+    if (this.localizing) return
     const { geoLocationProvider, notification, texts, log } = this.services
-    host.localizing = true
-    host.localizationChangeMode = FILLED_FROM_POSITION
+    this.localizing = true
+    this.localizationChangeMode = FILLED_FROM_POSITION
     try {
       const found = await texts.get(['GeolocErrorMessageText', 'GeolocFillAdressErrorMessage'])
       const position = await geoLocationProvider.refreshPositionAsync(FILL_POSITION_TIMEOUT)
@@ -86,13 +75,25 @@ export class LocalizationForm {
         await notification.alertAsync(found.GeolocFillAdressErrorMessage)
         return
       }
-      host.latitude = place.Latitude ?? null
-      host.longitude = place.Longitude ?? null
-      host.address = place.Address ?? ''
-      host.zipCode = place.ZipCode ?? ''
-      host.city = place.City ?? ''
+      this.latitude = place.Latitude ?? null
+      this.longitude = place.Longitude ?? null
+      this.address = place.Address ?? ''
+      this.zipCode = place.ZipCode ?? ''
+      this.city = place.City ?? ''
     } finally {
-      host.localizing = false
+      this.localizing = false
     }
+  }
+
+  /** The Localization record to send: the fields as they stand, with the change mode. */
+  localization(): Localization {
+    return this.services.geoLocationProvider.getLocalization(
+      this.latitude,
+      this.longitude,
+      this.address,
+      this.zipCode,
+      this.city,
+      this.localizationChangeMode,
+    )
   }
 }

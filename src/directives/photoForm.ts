@@ -1,26 +1,32 @@
+import { shallowReactive } from 'vue'
 import type { Services } from '@/app/services'
 import type { PhotoOwner } from '@/services/photoService'
 import type { Photo } from '@/types/records'
 
 /**
  * The hosting screen of `photoForm`: it sets `item` (the record that owns the photos) and
- * `maxPhoto` (the limit, or nothing for none), and may set `photos`, the first display list; the
- * section replaces `photos` each time a photo is added or removed.
+ * `maxPhoto` (the limit, or nothing for none), and may set `photos`, the first display list, which
+ * the section only reads.
  */
 export interface PhotoFormHost {
   item: PhotoOwner
   maxPhoto?: number | null
-  photos?: Photo[]
+  photos?: readonly Photo[]
 }
 
 /** The photo section: taking pictures, removing them, and their small pictures. */
 export class PhotoForm {
+  /**
+   * The display list: the host's first one, else the record's active photos; replaced each time a
+   * photo is added or removed. Reactive, as the camera answers later.
+   */
+  readonly photos: Photo[] = shallowReactive([])
+
   constructor(
     private readonly host: PhotoFormHost,
     private readonly services: Pick<Services, 'photoService'>,
   ) {
-    if (!Array.isArray(host.photos))
-      host.photos = services.photoService.getActivatedPhotos(host.item)
+    this.show(host.photos ?? services.photoService.getActivatedPhotos(host.item))
   }
 
   /** "(3 maxi)", or "( maxi)" when the screen sets no limit. */
@@ -31,17 +37,21 @@ export class PhotoForm {
 
   addPicture(): void {
     this.services.photoService.shoot(this.host.item, this.host.maxPhoto, (photos) => {
-      this.host.photos = photos
+      this.show(photos)
     })
   }
 
   removePhoto(photo: Photo): void {
     this.services.photoService.removePhoto(this.host.item, photo, (photos) => {
-      this.host.photos = photos
+      this.show(photos)
     })
   }
 
   getSrc(photo: Photo): string {
     return this.services.photoService.getSrc(photo)
+  }
+
+  private show(photos: readonly Photo[]): void {
+    this.photos.splice(0, this.photos.length, ...photos)
   }
 }

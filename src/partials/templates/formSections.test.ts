@@ -1,60 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { reactive, type Component } from 'vue'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { servicesKey } from '@/app/inject'
-import type { Services } from '@/app/services'
-import { servicesOver } from '@/testing/app'
-import { FakeServer } from '@/testing/fakeServer'
-import { textsPlugin } from '@/resources/textsPlugin'
-import type { Category, Item } from '@/types/records'
-import { categoryOf } from '@/testing/records.fixture'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { CategoryFormHost } from '@/directives/categoryForm'
-import type { LocalizationFormHost } from '@/directives/localizationForm'
 import type { PriceFormHost } from '@/directives/priceForm'
 import type { SeasonalFormHost } from '@/directives/seasonalForm'
+import { item, mountSection, setUp } from '@/testing/formSections.fixture'
+import type { Item } from '@/types/records'
 import CategoryForm from './categoryForm.vue'
-import LocalizationForm from './localizationForm.vue'
 import PriceForm from './priceForm.vue'
 import SeasonalForm from './seasonalForm.vue'
 import { loadLateTexts } from '@/resources/texts'
-
-const categories: Category[] = [
-  categoryOf(1, { Name: 'Restaurant', EtablishmentName: 'Restaurants', EtablishementUse: true }),
-  categoryOf(2, { Name: 'Concert', ArticleName: 'Concerts', ArticleUse: true }),
-  categoryOf(3, { Name: 'Bar', EtablishementUse: true, ArticleUse: true }),
-  categoryOf(4, { Name: 'Meuble', ProductName: 'Meubles', ProductUse: true }),
-]
-
-/** The app's services over a fake server that answers reverse geocoding at the network edge. */
-function setUp(geocoded: unknown = { error: 'Unable to geocode' }) {
-  const { platform, server, services } = servicesOver(
-    new FakeServer().answer({ body: geocoded }),
-    'http://127.0.0.1:8080',
-  )
-  services.googleMaps.googleMapsInitialized()
-  services.session.categories = categories
-  return { platform, server, services }
-}
-
-/** A section inside a screen whose state is `host`, as a layout holds it. */
-function mountSection<H extends object>(
-  services: Services,
-  section: Component,
-  host: H,
-  attrs: Record<string, unknown> = {},
-): { wrapper: VueWrapper; host: H } {
-  const shared = reactive(host) as H
-  const wrapper = mount(section, {
-    props: { host: shared, ...attrs },
-    global: {
-      provide: { [servicesKey as symbol]: services },
-      plugins: [[textsPlugin, { texts: services.texts }]],
-    },
-  })
-  return { wrapper, host: shared }
-}
-
-const item = (fields: Partial<Item>): Item => ({ ID: 0, Module: 'Etablishment', ...fields })
 
 /** The user picks the choice that shows `text`. */
 async function choose(
@@ -268,127 +222,5 @@ describe('the price section', () => {
     await price.setValue(typed)
     expect(host.item.PriceValue).toBe(held)
     expect((price.element as HTMLInputElement).value).toBe(typed)
-  })
-})
-
-describe('the address section', () => {
-  const stored = {
-    Latitude: 47.65,
-    Longitude: -2.76,
-    Address: '3 Rue du Port',
-    ZipCode: '56000',
-    City: 'Vannes',
-  }
-
-  function addressOf(host: LocalizationFormHost) {
-    const { latitude, longitude, address, zipCode, city } = host
-    return { latitude, longitude, address, zipCode, city }
-  }
-
-  it('starts from the stored address, with no change mode', () => {
-    const { services } = setUp()
-    const { wrapper, host } = mountSection<LocalizationFormHost>(services, LocalizationForm, {
-      item: item({ Localization: stored }),
-    })
-    expect(addressOf(host)).toEqual({
-      latitude: 47.65,
-      longitude: -2.76,
-      address: '3 Rue du Port',
-      zipCode: '56000',
-      city: 'Vannes',
-    })
-    expect(host).toMatchObject({ localizationChangeMode: null, localizing: false })
-    expect(wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual([
-      'Adresse',
-      'Code postal',
-      'Ville',
-    ])
-  })
-
-  it('a fill with positioning off: both alerts in turn, the link back, change mode 1', async () => {
-    const { platform, services, server } = setUp()
-    const { wrapper, host } = mountSection<LocalizationFormHost>(services, LocalizationForm, {
-      item: item({ Localization: stored }),
-    })
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    expect(wrapper.text()).toContain('Localisation en cours...')
-    expect(wrapper.find('button').exists()).toBe(false)
-    expect(host).toMatchObject({ localizing: true, localizationChangeMode: 1 })
-    expect(platform.geolocation.asked.at(-1)?.timeout).toBe(5000)
-
-    platform.geolocation.fail(1, 'User denied Geolocation')
-    await flushPromises()
-    const dialogs = platform.dialogs.shown
-    expect(dialogs.map((d) => d.message)).toEqual([
-      "Votre position GPS n'a pu être récupérée, veuillez saisir l'adresse manuellement, svp.",
-    ])
-    expect(dialogs[0].options.title).toBeNull()
-    dialogs[0].close()
-    await flushPromises()
-    expect(dialogs.map((d) => d.message)).toEqual([
-      'Impossible de récupérer votre adresse actuelle.',
-    ])
-    expect(host.localizing).toBe(true)
-    dialogs[0].close()
-    await flushPromises()
-
-    expect(wrapper.get('button').text()).toBe('utiliser ma position')
-    expect(host).toMatchObject({ localizing: false, localizationChangeMode: 1 })
-    expect(addressOf(host)).toMatchObject({ address: '3 Rue du Port', city: 'Vannes' })
-    expect(server.requests).toHaveLength(0)
-  })
-
-  it('a fill finds the address, then one typed letter makes the change mode 2', async () => {
-    const { platform, services, server } = setUp({
-      address: { house_number: '12', road: 'Rue Thiers', city: 'Vannes', postcode: '56000' },
-    })
-    const { wrapper, host } = mountSection<LocalizationFormHost>(services, LocalizationForm, {
-      item: item({}),
-    })
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    platform.geolocation.answer(47.6559, -2.7603)
-    await flushPromises()
-    expect(server.last.url).toContain('lat=47.6559&lon=-2.7603')
-    expect(addressOf(host)).toEqual({
-      latitude: 47.6559,
-      longitude: -2.7603,
-      address: '12 Rue Thiers',
-      zipCode: '56000',
-      city: 'Vannes',
-    })
-    expect(host).toMatchObject({ localizing: false, localizationChangeMode: 1 })
-    expect(platform.dialogs.shown).toEqual([])
-    const [address, , city] = wrapper.findAll('input')
-    expect((address.element as HTMLInputElement).value).toBe('12 Rue Thiers')
-
-    await city.setValue('Vannesx')
-    expect(host).toMatchObject({ city: 'Vannesx', localizationChangeMode: 2 })
-    expect(host.item.Localization).toBeUndefined()
-  })
-
-  it('a point without an address: one alert, the fields as they were', async () => {
-    const { platform, services } = setUp({ error: 'Unable to geocode' })
-    const { wrapper, host } = mountSection<LocalizationFormHost>(services, LocalizationForm, {
-      item: item({ Localization: stored }),
-    })
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    platform.geolocation.answer(47.6559, -2.7603)
-    await flushPromises()
-    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([
-      'Impossible de récupérer votre adresse actuelle.',
-    ])
-    platform.dialogs.shown[0].close()
-    await flushPromises()
-    expect(addressOf(host)).toEqual({
-      latitude: 47.65,
-      longitude: -2.76,
-      address: '3 Rue du Port',
-      zipCode: '56000',
-      city: 'Vannes',
-    })
-    expect(host).toMatchObject({ localizing: false, localizationChangeMode: 1 })
   })
 })
