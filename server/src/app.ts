@@ -141,7 +141,6 @@ export async function buildServer(
   const auth = createAuthHelpers(engine)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
   const pluginOptions: PluginOptions = {
-    db,
     engine,
     config,
     auth,
@@ -244,7 +243,9 @@ export async function buildServer(
   await app.register(tokenRoutes, pluginOptions)
   await app.register(pageRoutes, pluginOptions)
   await app.register(homeRoutes, pluginOptions)
-  await app.register(listRoutes, pluginOptions)
+  // The lists still read the SQLite file; on PostgreSQL they come with their store's move.
+  if (db) await app.register(listRoutes, { ...pluginOptions, db })
+  else console.warn('The lists are not served on PostgreSQL yet.')
   await app.register(errorReportRoutes, pluginOptions)
   await app.register(mapRoutes, pluginOptions)
   await app.register(itemRoutes, pluginOptions)

@@ -10,8 +10,15 @@ import { logLevelSetting, type LogLevel } from './requestLog.js'
 export interface ServerConfig {
   port: number
   host: string
-  /** Folder of the SQLite file and the stored photos. */
+  /** Folder of the SQLite file and the stored photos; with a database URL, what stays per process. */
   dataDir: string
+  /**
+   * The PostgreSQL database that several processes share (postgres://user@host:port/database);
+   * undefined for the SQLite file of the data folder.
+   */
+  databaseUrl: string | undefined
+  /** Connections of this process's pool to that database. */
+  databasePool: number
   /** Folder of the built client. */
   clientDir: string
   /** Password of the demo accounts that the seed creates. */
@@ -72,6 +79,27 @@ function trustProxySetting(value: string | undefined): boolean | string {
   return text
 }
 
+/** Connections of a process's pool when the settings name no other number. */
+const DEFAULT_DATABASE_POOL = 10
+
+/** The database's address, checked for its form; the message never repeats it (it may hold a password). */
+function databaseUrlSetting(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim()
+  if (text === '') return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '') {
+    throw new Error(
+      'VICINOT_DATABASE_URL: a PostgreSQL address is expected, postgres://user@host:port/database',
+    )
+  }
+  return text
+}
+
 /** The zone named, or the default one; a name this machine does not know stops the start. */
 function timeZoneSetting(value: string | undefined): string {
   const text = (value ?? '').trim()
@@ -96,6 +124,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.VICINOT_DATA ?? path.join(root, 'data')),
+    databaseUrl: databaseUrlSetting(env.VICINOT_DATABASE_URL),
+    databasePool: Math.floor(positiveNumber(env.VICINOT_DB_POOL, DEFAULT_DATABASE_POOL)),
     clientDir: path.resolve(env.VICINOT_CLIENT ?? path.join(root, 'dist')),
     demoPassword: env.VICINOT_DEMO_PASSWORD || 'vicinot',
     tokenLifetimeDays: positiveNumber(env.VICINOT_TOKEN_DAYS, DEFAULT_TOKEN_LIFETIME_DAYS),

@@ -9,8 +9,6 @@ import type { WorkQueue } from './workQueue.js'
 
 /** What every route plugin of the server receives. */
 export interface PluginOptions {
-  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`. */
-  db: Database
   /** The database of the platform, whichever engine holds it. */
   engine: Engine
   config: ServerConfig
@@ -21,6 +19,9 @@ export interface PluginOptions {
   quotas: Quotas
   quotaRules: QuotaRules
 }
+
+/** What the lists' routes receive: they still read the data folder's SQLite connection. */
+export type ListRouteOptions = PluginOptions & { db: Database }
 
 /** Folder under the data folder whose files are served at /media/. */
 export function mediaDir(config: ServerConfig): string {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config.js'
 import { mediaDir } from './context.js'
-import { sqliteEngine, type Engine, type Queries } from './db/engine.js'
+import { openPostgres, sqliteEngine, type Engine, type Queries } from './db/engine.js'
 import { DATABASE_FILE, SETTINGS, openDatabase, type Database } from './db/index.js'
 import { readSetting } from './db/places.js'
 import { StartRefusedError, checkpointFully, startCheckpoints } from './db/maintenance.js'
@@ -80,19 +80,49 @@ async function missingMediaFiles(db: Queries, mediaDir: string): Promise<string[
 /** The platform's database opened for a run, and what stops it cleanly. */
 export interface OpenedData {
   engine: Engine
-  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`. */
-  db: Database
+  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`; none on PostgreSQL. */
+  db: Database | undefined
   close(): Promise<void>
 }
 
+/** Warns of the media files that records name and that this process cannot serve. */
+async function reportMissingMedia(engine: Engine, config: ServerConfig): Promise<void> {
+  const missing = await missingMediaFiles(engine, mediaDir(config))
+  if (missing.length > 0) {
+    console.warn(
+      `${missing.length} photo file(s) named by records are missing from ${mediaDir(config)}: ` +
+        `${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''}`,
+    )
+  }
+}
+
 /**
- * Opens the data folder's database for a run (or takes the given one, left to its owner) and
+ * The PostgreSQL database of the settings, made ready for a run: brought to the schema's last
+ * step and seeded once, whichever of the processes starting together does it. The database is
+ * its own seed mark: no file of the data folder says more than its settings do.
+ */
+async function openSharedDatabase(config: ServerConfig, url: string): Promise<OpenedData> {
+  const engine = await openPostgres(url, { poolSize: config.databasePool })
+  try {
+    if (config.seed) await seedDatabase(engine, config)
+    await reportMissingMedia(engine, config)
+  } catch (error) {
+    await engine.close()
+    throw error
+  }
+  return { engine, db: undefined, close: () => engine.close() }
+}
+
+/**
+ * Opens the platform's database for a run: the PostgreSQL database of the settings' URL, or
+ * else the data folder's SQLite file (or the given connection, left to its owner), and
  * gets it ready: checked, seeded when the folder never was, with its photos looked for and
  * regular checkpoints. Throws StartRefusedError on a folder the server must not start on.
  * `close` stops the checkpoints and, for a database it opened, writes everything into the
  * database file before closing it.
  */
 export async function openDataFolder(config: ServerConfig, given?: Database): Promise<OpenedData> {
+  if (config.databaseUrl && !given) return openSharedDatabase(config, config.databaseUrl)
   const leftover = given ? 0 : leftoverLogBytes(config.dataDir)
   const db = given ?? openDatabase(config.dataDir)
   const engine = sqliteEngine(db)
@@ -111,13 +141,7 @@ export async function openDataFolder(config: ServerConfig, given?: Database): Pr
         writeSeedMark(config.dataDir)
       }
     }
-    const missing = await missingMediaFiles(engine, mediaDir(config))
-    if (missing.length > 0) {
-      console.warn(
-        `${missing.length} photo file(s) named by records are missing from ${mediaDir(config)}: ` +
-          `${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''}`,
-      )
-    }
+    await reportMissingMedia(engine, config)
   } catch (error) {
     if (!given) db.close()
     throw error

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import pg from 'pg'
 import { dataVersionReader, type Database } from './index.js'
+import { StartRefusedError } from './maintenance.js'
 import { migratePostgres } from './migrations.js'
 
 /**
@@ -298,8 +299,11 @@ function changeListener(url: string): { version(): string; close(): Promise<void
   }
 }
 
+/** How long a start waits for the database to answer before it gives up. */
+const CONNECT_TIMEOUT_MS = 10_000
+
 /** A database URL as the operator may read it in a message: without its password. */
-function shownUrl(url: string): string {
+export function shownUrl(url: string): string {
   try {
     const shown = new URL(url)
     shown.password = ''
@@ -314,8 +318,20 @@ function shownUrl(url: string): string {
  * ledger (StartRefusedError on a later one), then the engine, listening for the others' writes.
  */
 export async function openPostgres(url: string, options: PostgresOptions): Promise<Engine> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  })
+  client.on('error', () => undefined)
+  try {
+    await client.connect()
+  } catch (error) {
+    // One line that names the database without its password; the driver's own words say why.
+    const why = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ')
+    throw new StartRefusedError(
+      `The database ${shownUrl(url)} (VICINOT_DATABASE_URL) could not be reached or refused the connection: ${why}`,
+    )
+  }
   try {
     await migratePostgres(client, shownUrl(url))
   } finally {

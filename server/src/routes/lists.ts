@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { requestOrigin, type PluginOptions } from '../context.js'
+import { requestOrigin, type ListRouteOptions } from '../context.js'
 import { favoriteIds, setFavorite } from '../db/favorites.js'
 import { dataVersionReader, today } from '../db/index.js'
 import { itemModule } from '../db/items.js'
@@ -20,7 +20,7 @@ import { ListAnswerCache, SeenKeys, SingleFlight } from '../items/listCache.js'
 import { ListRecords, pageAnswer } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
-export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): Promise<void> {
   const { db, engine, auth } = opts
 
   // Kept while what they were made from stays (AreaVersions): each item's record as written
