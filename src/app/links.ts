@@ -37,7 +37,7 @@ export function guardLinks(root: Document, navigation: Navigation): () => void {
     const opensElsewhere = (link.getAttribute('target') ?? '_self') !== '_self'
     if (!href.startsWith('#/') || opensElsewhere) return
     event.preventDefault()
-    navigation.go(href.slice(1))
+    navigation.goToPath(href.slice(1))
   }
   root.addEventListener('click', onClick)
   return () => root.removeEventListener('click', onClick)

@@ -1,4 +1,5 @@
 import type { Navigator } from '@/app/navigator'
+import type { RouteName, RouteParams } from '@/app/routes'
 
 /** The navigation operations that screens and services rely on. */
 export interface Navigation {
@@ -8,8 +9,13 @@ export interface Navigation {
   currentParams(): Record<string, string>
   /** Registered pattern of the route now shown, or undefined before the first route. */
   currentPattern(): string | undefined
-  /** Makes the path current once the current action has finished; the same path does nothing. */
-  go(path: string): void
+  /**
+   * Makes the route current once the current action has finished; the route already shown does
+   * nothing.
+   */
+  go<N extends RouteName>(name: N, ...params: RouteParams<N>): void
+  /** As `go`, for a path that data names (a menu's address, a link), checked by the router alone. */
+  goToPath(path: string): void
   back(): void
   /** Enters the current route again: a new screen logic object is created. */
   reload(): void

@@ -3,31 +3,27 @@ import { h } from 'vue'
 import { createHashHistory, createMemoryHistory, type NavigationHistory } from '@/app/history'
 import { Navigator } from '@/app/navigator'
 import { AppRouter } from '@/app/router'
-import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
-import { placeholderScreens } from '@/app/screens'
+import { RouteTable, type ControllerClass } from '@/app/routeTable'
 import { BrowserTab } from '@/testing/browserHistory'
+import { stubScreens } from '@/testing/stubScreens'
 import { collectUnhandled } from '@/testing/unhandled'
 
 const Layout = () => h('p')
 class Controller {}
-const logScreen: ConfigureRouting = (routes) => void routes.when('/log', Layout, Controller)
 
-/** The app's screens as placeholders, `/log` loaded with its first entry by `load`. */
+/** The app's routes over stub screens, the logic of `/log` fetched with its first entry by `load`. */
 function appRouter(
   history: NavigationHistory,
-  load: () => Promise<ConfigureRouting> = async () => logScreen,
+  load: () => Promise<ControllerClass> = async () => Controller,
 ): AppRouter {
-  const table = new RouteTable()
-  placeholderScreens(table)
-  table.when('/viewer', { render: () => null }, class {})
-  table.lazy(['/log'], load)
-  return new AppRouter(table, history)
+  const screens = stubScreens({}, { log: { layout: Layout, controller: load } })
+  return new AppRouter(new RouteTable(screens.eager, screens.lazy), history)
 }
 
 /** A screen load that ends when the test says so. */
 function heldLoad() {
   let release: () => void = () => undefined
-  const loaded = new Promise<ConfigureRouting>((resolve) => (release = () => resolve(logScreen)))
+  const loaded = new Promise<ControllerClass>((resolve) => (release = () => resolve(Controller)))
   return { load: () => loaded, release }
 }
 
@@ -71,24 +67,24 @@ describe('navigations', () => {
     router.back()
     await new Promise((resolve) => setTimeout(resolve))
     expect([router.currentPath(), router.entry.value]).toEqual(['/home', entry])
-    router.go('/profile')
+    router.goToPath('/profile')
     await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
     router.back()
     await vi.waitFor(() => expect(router.currentPath()).toBe('/home'))
   })
 
   it.each([
-    ['a navigation of the app', (router: AppRouter) => router.go('/viewer'), '/viewer', 2],
+    ['a navigation of the app', (router: AppRouter) => router.goToPath('/viewer'), '/viewer', 2],
     ['a step back', (router: AppRouter) => router.back(), '/home', 0],
   ])('give way to a newer one while a screen loads: %s', async (_name, newer, shown, position) => {
     const { load, release } = heldLoad()
     const history = createMemoryHistory()
     const router = appRouter(history, load)
     await router.start('/home')
-    router.go('/profile')
+    router.goToPath('/profile')
     await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
     const entry = router.entry.value
-    router.go('/log')
+    router.goToPath('/log')
     await new Promise((resolve) => setTimeout(resolve))
     newer(router)
     await vi.waitFor(() => expect(router.currentPath()).toBe(shown))
@@ -105,7 +101,7 @@ describe('navigations', () => {
     const history = createMemoryHistory()
     const router = appRouter(history)
     await router.start('/home')
-    router.go('/profile')
+    router.goToPath('/profile')
     await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
     router.router.beforeEach(() => false)
     history.go(-1)
@@ -115,7 +111,7 @@ describe('navigations', () => {
 })
 
 describe('navigations in a browser tab', () => {
-  async function tabRouter(hash: string, load?: () => Promise<ConfigureRouting>) {
+  async function tabRouter(hash: string, load?: () => Promise<ControllerClass>) {
     const tab = new BrowserTab(hash)
     const router = appRouter(createHashHistory(tab), load)
     await router.start()
@@ -142,9 +138,9 @@ describe('navigations in a browser tab', () => {
 
   it("follow the browser's own buttons, each move a new entry of the screen", async () => {
     const { tab, router } = await tabRouter('#/home')
-    router.go('/profile')
+    router.goToPath('/profile')
     await vi.waitFor(() => expect(router.currentPath()).toBe('/profile'))
-    router.go('/log')
+    router.goToPath('/log')
     await vi.waitFor(() => expect(tab.list()).toEqual(['#/home', '#/profile', '>#/log']))
     const entry = router.entry.value
     tab.history.go(-2)
@@ -157,7 +153,7 @@ describe('navigations in a browser tab', () => {
 
   it('keep the screen and put the address back when a typed screen cannot be loaded', async () => {
     const load = vi
-      .fn<() => Promise<ConfigureRouting>>()
+      .fn<() => Promise<ControllerClass>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     const { tab, router } = await tabRouter('#/home', load)
     tab.type('#/log')

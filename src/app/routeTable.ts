@@ -1,7 +1,9 @@
 import { markRaw, type Component } from 'vue'
+import { ROUTES, type EagerRouteName, type LazyRouteName, type RouteName } from '@/app/routes'
 import type { Services } from '@/app/services'
 import { loadLateServices } from '@/app/services'
 import { loadLateTexts } from '@/resources/texts'
+import { loadOnce } from '@/utils/loadOnce'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
 /**
@@ -16,87 +18,84 @@ export interface ScreenController {
 
 export type ControllerClass = new (services: Services) => object
 
-/** One screen route: a path pattern, the layout that shows it and its screen logic. */
-export interface ScreenRoute {
-  path: string
-  /** Receives the controller as its one prop, `controller`. */
+/** What draws a screen: the layout, which receives the screen logic as its one prop, and that logic. */
+interface Screen {
   layout: Component
   controller: ControllerClass
+}
+
+/** A screen of its own chunks: the logic is fetched before the route is entered. */
+interface LazyScreen {
+  /** An async component, fetched when the screen is first drawn. */
+  layout: Component
+  controller: () => Promise<ControllerClass>
+}
+
+/** The screens that come with the app, and those that load with their first entry, by route. */
+export type EagerScreens = Record<EagerRouteName, Screen>
+export type LazyScreens = Record<LazyRouteName, LazyScreen>
+
+/** One screen route: the route, the layout that shows it and its screen logic. */
+export interface ScreenRoute extends Screen {
+  name: RouteName
+  path: string
   /**
    * Set while the screen's code is still to be fetched: the router runs it before it enters the
-   * route, and the table then holds the screen the loaded module registered.
+   * route, and the table then holds the screen.
    */
   load?: () => Promise<void>
 }
 
-/** A screen module's handler of `configureRouting`: it registers its routes. */
-export type ConfigureRouting = (routes: RouteTable) => void
-
-const NOT_LOADED = {
+const NOT_LOADED: Screen = {
   layout: markRaw({ render: () => null }) as Component,
   controller: class {} as ControllerClass,
 }
 
-/**
- * The route table that screen modules fill on `configureRouting`. A path starts with a
- * placeholder screen, or is named as loading with its first entry (`lazy`); a module that builds
- * the screen registers it with `when`, which replaces either.
- */
-
+/** The screens of the route table (`ROUTES`), as the router enters them. */
 export class RouteTable {
   private readonly routes = new Map<string, ScreenRoute>()
+  private readonly lazyScreens: () => Promise<LazyScreens>
 
   /**
-   * @param shared what every lazily loaded screen needs beside its own module (the texts and the
+   * @param lazyScreens fetches what draws the screens that load with their first entry.
+   * @param shared what every lazily loaded screen needs beside its own code (the texts and the
    *   services of those screens): it is in before any of them shows.
    */
   constructor(
+    screens: EagerScreens,
+    lazyScreens: () => Promise<LazyScreens>,
     private readonly shared: ReadonlyArray<() => Promise<unknown>> = [
       loadLateTexts,
       loadLateServices,
     ],
-  ) {}
-
-  when(path: string, layout: Component, controller: ControllerClass): this {
-    checkPath(path)
-    this.routes.set(path, { path, layout: markRaw(layout), controller })
-    return this
+  ) {
+    this.lazyScreens = loadOnce(lazyScreens)
+    for (const name of Object.keys(ROUTES) as RouteName[]) {
+      const { path } = ROUTES[name]
+      const screen = 'lazy' in ROUTES[name] ? undefined : screens[name as EagerRouteName]
+      this.routes.set(
+        path,
+        screen
+          ? { name, path, layout: markRaw(screen.layout), controller: screen.controller }
+          : // Never drawn: the router enters the path only once the screen's code is in.
+            { name, path, ...NOT_LOADED, load: this.loader(name as LazyRouteName, path) },
+      )
+    }
   }
 
-  /**
-   * Screens whose logic and layout load with their first entry, as a chunk of their own: `load`
-   * imports the module and gives its `configureRouting`, which must register every one of
-   * `paths`. Until then the router knows each path without drawing it, e.g.
-   * `routes.lazy(['/log'], () => import('@/controllers/logScreen').then((m) => m.logRoutes))`
-   */
-  lazy(paths: readonly string[], load: () => Promise<ConfigureRouting>): this {
-    let loading: Promise<void> | undefined
-    const loadOnce = (): Promise<void> => {
-      loading ??= Promise.all([load(), ...this.shared.map((part) => part())]).then(
-        ([configureRouting]) => {
-          configureRouting(this)
-          const missing = paths.filter((path) => this.routes.get(path)?.load === loadOnce)
-          if (missing.length > 0) {
-            throw new Error('The loaded screen module did not register ' + missing.join(', '))
-          }
-        },
-        (error: unknown) => {
-          // A failed fetch (the network was down) is tried again on the next entry.
-          loading = undefined
-          throw error
-        },
-      )
-      return loading
-    }
-    for (const path of paths) {
-      checkPath(path)
-      // Never drawn: the router enters the path only once the module has registered its screen.
-      this.routes.set(path, {
-        ...(this.routes.get(path) ?? { path, ...NOT_LOADED }),
-        load: loadOnce,
-      })
-    }
-    return this
+  private loader(name: LazyRouteName, path: string): () => Promise<void> {
+    return loadOnce(() =>
+      Promise.all([this.lazyScreens(), ...this.shared.map((part) => part())])
+        .then(([screens]) => screens[name])
+        .then(async ({ layout, controller }) => {
+          this.routes.set(path, {
+            name,
+            path,
+            layout: markRaw(layout),
+            controller: await controller(),
+          })
+        }),
+    )
   }
 
   /**
@@ -106,14 +105,14 @@ export class RouteTable {
    */
   prefetchShared(): void {
     const start = (): void => {
-      for (const part of this.shared) part().catch(() => undefined)
+      for (const part of [this.lazyScreens, ...this.shared]) part().catch(() => undefined)
     }
     whenPageLoaded(() => whenIdle(start))
   }
 
   /** Loads every screen still to be fetched (tests, which step time by hand, start with it). */
   async loadAll(): Promise<void> {
-    await Promise.all([...new Set(this.all().map((screen) => screen.load))].map((load) => load?.()))
+    await Promise.all(this.all().map((screen) => screen.load?.()))
   }
 
   get(path: string): ScreenRoute | undefined {
@@ -123,10 +122,6 @@ export class RouteTable {
   all(): ScreenRoute[] {
     return [...this.routes.values()]
   }
-}
-
-function checkPath(path: string): void {
-  if (!path.startsWith('/')) throw new Error('A route path starts with "/": ' + path)
 }
 
 function whenIdle(then: () => void): void {

@@ -5,10 +5,11 @@ import RouterHost from '@/app/RouterHost.vue'
 import { installServices } from '@/app/inject'
 import { createMemoryHistory } from '@/app/history'
 import { AppRouter } from '@/app/router'
-import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
-import { placeholderScreens, screenModules } from '@/app/screens'
-import { PlaceholderController } from '@/controllers/placeholderController'
+import { ROUTES, type RouteName } from '@/app/routes'
+import { RouteTable, type ControllerClass, type LazyScreens } from '@/app/routeTable'
+import { eagerScreens, loadLazyScreens } from '@/app/screens'
 import { startTestApp, type TestApp } from '@/testing/app'
+import { stubScreens } from '@/testing/stubScreens'
 import { collectUnhandled } from '@/testing/unhandled'
 import type { Services } from '@/app/services'
 
@@ -87,8 +88,7 @@ describe('screen routes', () => {
   })
 
   it('drives each screen with the screen logic the route table names', async () => {
-    const table = new RouteTable()
-    for (const configure of screenModules) configure(table)
+    const table = new RouteTable(eagerScreens, loadLazyScreens)
     await table.loadAll()
     // Route paths and the screen logic of each, as the route table names them.
     const named: Record<string, string> = {
@@ -146,7 +146,7 @@ describe('screen routes', () => {
     ['/home/2', '/home/2'],
   ])('%s opens %s', async (from, to) => {
     const app = await startTestApp({ path: '/home' })
-    app.services.navigation.go(from)
+    app.services.navigation.goToPath(from)
     await app.settle()
     expect(app.services.navigation.currentPath()).toBe(to)
   })
@@ -165,7 +165,7 @@ describe('screen routes', () => {
 
   it('a redirect replaces the history entry: back from /log does not return to /log/', async () => {
     const app = await startTestApp({ path: '/home' })
-    app.services.navigation.go('/log/')
+    app.services.navigation.goToPath('/log/')
     await app.settle()
     expect(app.services.navigation.currentPath()).toBe('/log')
     app.services.navigation.back()
@@ -175,16 +175,16 @@ describe('screen routes', () => {
 
   it('logs route changes from readiness on, with patterns, "unknow" and the redirect', async () => {
     const app = await startTestApp({ path: '/home' })
-    app.services.navigation.go('/list/etablishment/2')
+    app.services.navigation.goToPath('/list/etablishment/2')
     await app.settle()
     expect(app.messages().filter((m) => String(m).startsWith('Navigating'))).toEqual([])
 
     await ready(app)
-    app.services.navigation.go('/list/etablishment/3')
+    app.services.navigation.goToPath('/list/etablishment/3')
     await app.settle()
-    app.services.navigation.go('/Home')
+    app.services.navigation.goToPath('/Home')
     await app.settle()
-    app.services.navigation.go('/log/')
+    app.services.navigation.goToPath('/log/')
     await app.settle()
     expect(app.messages().filter((m) => String(m).startsWith('Navigating'))).toEqual([
       'Navigating to : /loader',
@@ -199,11 +199,11 @@ describe('screen routes', () => {
   it('the path already shown starts no route change; a reload does', async () => {
     const app = await startTestApp({ path: '/home' })
     await ready(app)
-    app.services.navigation.go('/home')
+    app.services.navigation.goToPath('/home')
     await app.settle()
     const entry = app.router.entry.value
     const lines = app.messages().length
-    app.services.navigation.go('/home')
+    app.services.navigation.goToPath('/home')
     await app.settle()
     expect(app.router.entry.value).toBe(entry)
     expect(app.messages()).toHaveLength(lines)
@@ -216,23 +216,19 @@ describe('screen routes', () => {
   })
 
   it('builds a new screen logic object on every entry and on a reload, and shows its layout', async () => {
-    const modules = [
-      placeholderScreens,
-      (routes: Parameters<typeof placeholderScreens>[0]) => {
-        routes.when('/home', ProbeLayout, ProbeController)
-        routes.when('/home/:id', ProbeLayout, ProbeController)
-      },
-    ]
-    const app = await startTestApp({ path: '/home', modules })
+    const probe = { layout: ProbeLayout, controller: ProbeController }
+    const card = { layout: () => h('h1', 'card'), controller: class {} }
+    const screens = stubScreens({ home: probe, homeScreen: probe, profile: card })
+    const app = await startTestApp({ path: '/home', screens })
     const wrapper = mount(RouterHost, {
       global: { plugins: [(vueApp) => installServices(vueApp, app.services, app.router)] },
     })
     await nextTick()
     expect(wrapper.text()).toBe('probe true')
-    app.services.navigation.go('/home/2')
+    app.services.navigation.goToPath('/home/2')
     await app.settle()
     await nextTick()
-    app.services.navigation.go('/home/2')
+    app.services.navigation.goToPath('/home/2')
     await app.settle()
     app.services.navigation.reload()
     await app.settle()
@@ -242,36 +238,39 @@ describe('screen routes', () => {
       { path: '/home/2', params: { id: '2' } },
       { path: '/home/2', params: { id: '2' } },
     ])
-    app.services.navigation.go('/profile')
+    app.services.navigation.goToPath('/profile')
     await app.settle()
     await nextTick()
-    expect(wrapper.find('h1').text()).toBe('Chargement en cours...')
+    expect(wrapper.find('h1').text()).toBe('card')
     wrapper.unmount()
   })
 })
 
 describe('screens that load with their first entry', () => {
-  /** A router over the placeholders and one lazy module for `/log` and `/home/:id`. */
+  const probe = {
+    layout: ProbeLayout,
+    controller: async (): Promise<ControllerClass> => ProbeController,
+  }
+  /** A router over stub screens, with probes at `/home`, `/log` and `/auth`. */
   function lazyRouter(
-    load: () => Promise<ConfigureRouting>,
+    load: () => Promise<LazyScreens>,
     shared?: ReadonlyArray<() => Promise<unknown>>,
   ) {
-    const table = new RouteTable(shared)
-    placeholderScreens(table)
-    table.when('/home', ProbeLayout, ProbeController)
-    table.lazy(['/log', '/home/:id'], load)
+    const screens = stubScreens({ home: { layout: ProbeLayout, controller: ProbeController } })
+    const table = new RouteTable(screens.eager, load, shared)
     const router = new AppRouter(table, createMemoryHistory())
     return { table, router }
   }
-  const registersBoth: ConfigureRouting = (routes) => {
-    routes
-      .when('/log', ProbeLayout, ProbeController)
-      .when('/home/:id', ProbeLayout, ProbeController)
-  }
+  const withProbes = async (): Promise<LazyScreens> => ({
+    ...(await stubScreens().lazy()),
+    log: probe,
+    auth: probe,
+  })
   const unhandled = collectUnhandled()
 
-  it('fetch their module once, on the first entry of any of its paths, and then show its screen', async () => {
-    const load = vi.fn(async () => registersBoth)
+  it('fetch what draws them once, and the logic of each on its first entry, then show the screen', async () => {
+    const load = vi.fn(withProbes)
+    const logic = vi.spyOn(probe, 'controller')
     const { router } = lazyRouter(load)
     await router.start('/home')
     expect(load).not.toHaveBeenCalled()
@@ -279,20 +278,21 @@ describe('screens that load with their first entry', () => {
     expect(router.currentPath()).toBe('/log')
     expect(router.screen.value?.controller).toBe(ProbeController)
     expect(router.screen.value?.load).toBeUndefined()
-    await router.router.push('/home/3')
+    await router.router.push('/auth')
+    await router.router.push('/log')
     expect(router.screen.value?.controller).toBe(ProbeController)
-    expect(load).toHaveBeenCalledTimes(1)
+    expect([load.mock.calls.length, logic.mock.calls.length]).toEqual([1, 2])
   })
 
-  it('stay on the screen shown when the module cannot be fetched, report it, and try again on the next entry', async () => {
+  it('stay on the screen shown when their code cannot be fetched, report it, and try again on the next entry', async () => {
     const load = vi
-      .fn<() => Promise<ConfigureRouting>>()
+      .fn<() => Promise<LazyScreens>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(registersBoth)
+      .mockImplementationOnce(withProbes)
     const { router } = lazyRouter(load)
     await router.start('/home')
     const entry = router.entry.value
-    router.go('/log')
+    router.goToPath('/log')
     await vi.waitFor(() => expect(unhandled).toHaveLength(1))
     expect(String(unhandled[0])).toContain('Failed to fetch')
     expect(router.currentPath()).toBe('/home')
@@ -306,16 +306,16 @@ describe('screens that load with their first entry', () => {
     let arrive!: () => void
     const texts = new Promise<void>((resolve) => (arrive = resolve))
     const shared = vi.fn(() => texts)
-    const load = vi.fn(async () => registersBoth)
+    const load = vi.fn(withProbes)
     const { router } = lazyRouter(load, [shared])
     expect(shared).not.toHaveBeenCalled()
     await router.start('/home')
     await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
-    expect(load).not.toHaveBeenCalled()
+    // What draws them is fetched then too, so that the first of them waits only for its own code.
+    expect(load).toHaveBeenCalledTimes(1)
 
     let entered = false
     const entering = router.router.push('/log').then(() => (entered = true))
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
     await flushPromises()
     expect([entered, router.currentPath()]).toEqual([false, '/home'])
     arrive()
@@ -330,11 +330,11 @@ describe('screens that load with their first entry', () => {
       .mockRejectedValueOnce(failure)
       .mockRejectedValueOnce(failure)
       .mockResolvedValue(undefined)
-    const { router } = lazyRouter(async () => registersBoth, [shared])
+    const { router } = lazyRouter(withProbes, [shared])
     await router.start('/home')
     // The fetch started with the first screen fails quietly: the first entry tries again.
     await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
-    router.go('/log')
+    router.goToPath('/log')
     await vi.waitFor(() => expect(unhandled).toHaveLength(1))
     expect(router.currentPath()).toBe('/home')
     await router.router.push('/log')
@@ -346,46 +346,32 @@ describe('screens that load with their first entry', () => {
     vi.resetModules()
     const { RouteTable: FreshTable } = await import('@/app/routeTable')
     const { Texts } = await import('@/resources/texts')
-    const table = new FreshTable()
-    table.when('/log', ProbeLayout, ProbeController).lazy(['/log'], async () => registersBoth)
+    const screens = stubScreens()
+    const table = new FreshTable(screens.eager, screens.lazy)
     const texts = new Texts()
     expect(texts.has('Log_Description')).toBe(false)
     await table.get('/log')?.load?.()
     expect(texts.has('Log_Description')).toBe(true)
   })
 
-  it('refuse a module that leaves one of its paths unregistered', async () => {
-    const { router } = lazyRouter(async () => (routes) => {
-      routes.when('/log', ProbeLayout, ProbeController)
-    })
-    await router.start('/home')
-    router.go('/home/2')
-    await vi.waitFor(() => expect(unhandled).toHaveLength(1))
-    expect(String(unhandled[0])).toContain('did not register /home/:id')
-    expect(router.currentPath()).toBe('/home')
-  })
-
   it('are every screen beyond the start, the home screen, the card and the offline screen', () => {
-    const table = new RouteTable()
-    for (const configure of screenModules) configure(table)
+    const table = new RouteTable(eagerScreens, loadLazyScreens)
     const eager = table
       .all()
-      .filter(
-        (screen) => !screen.load && !(screen.controller.prototype instanceof PlaceholderController),
-      )
-      .map((screen) => screen.path)
+      .filter((screen) => !screen.load)
+      .map((screen) => screen.name)
       .sort()
-    expect(eager).toEqual([
-      '/home',
-      '/home/:id',
-      '/initialize',
-      '/loadProfile',
-      '/loader',
-      '/offline',
-      '/profile',
+    expect(eager).toEqual<RouteName[]>([
+      'home',
+      'homeScreen',
+      'initialize',
+      'loadProfile',
+      'loader',
+      'offline',
+      'profile',
     ])
-    for (const path of ['/auth', '/list/:type', '/viewer', '/filter/:type', '/log']) {
-      expect(table.get(path)?.load, path).toBeDefined()
-    }
+    expect(table.all().map((screen) => screen.path)).toEqual(
+      Object.values(ROUTES).map((route) => route.path),
+    )
   })
 })

@@ -3,12 +3,10 @@ import type { NavigationHistory } from '@/app/history'
 import type { Navigation } from '@/app/navigation'
 import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
+import { isLoadingScreen, pathTo, type RouteName, type RouteParams } from '@/app/routes'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
-const DEFAULT_PATH = '/initialize'
-
-/** The screens of the start, before the first screen the user came for. */
-const LOADING_SEQUENCE = new Set([DEFAULT_PATH, '/loader', '/loadProfile'])
+const DEFAULT_PATH = pathTo('initialize')
 
 /** Told when a route change starts: the registered pattern, or undefined when nothing matches. */
 export type RouteChangeListener = (pattern: string | undefined, to: Route) => void
@@ -60,7 +58,7 @@ export class AppRouter implements Navigation {
       this.screen.value = to.pattern === undefined ? undefined : table.get(to.pattern)
       this.entry.value++
       // The first screen beyond the loading sequence is up: what the start did not need comes.
-      if (!this.firstScreenShown && to.pattern !== undefined && !LOADING_SEQUENCE.has(to.pattern)) {
+      if (!this.firstScreenShown && to.pattern !== undefined && !isLoadingScreen(to.pattern)) {
         this.firstScreenShown = true
         table.prefetchShared()
         for (const then of this.firstScreenWaiters.splice(0)) whenPageLoaded(then)
@@ -106,7 +104,11 @@ export class AppRouter implements Navigation {
     return this.router.currentRoute.value.pattern
   }
 
-  go(path: string): void {
+  go<N extends RouteName>(name: N, ...params: RouteParams<N>): void {
+    this.goToPath(pathTo(name, ...params))
+  }
+
+  goToPath(path: string): void {
     void this.router.push(path).catch(() => undefined)
   }
 

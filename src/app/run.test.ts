@@ -32,7 +32,7 @@ async function network(app: TestApp, online: boolean): Promise<void> {
 }
 
 async function go(app: TestApp, path: string): Promise<void> {
-  app.services.navigation.go(path)
+  app.services.navigation.goToPath(path)
   await app.settle()
 }
 

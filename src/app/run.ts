@@ -1,11 +1,12 @@
 import type { AppRouter } from '@/app/router'
+import { pathTo } from '@/app/routes'
 import type { Services } from '@/app/services'
 import { readStoredText } from '@/utils/storedRecord'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
 export const SAVED_PATH_KEY = 'savedPath'
-const OFFLINE_PATH = '/offline'
-const CARD_PATH = '/profile'
+const OFFLINE_PATH = pathTo('offline')
+const CARD_PATH = pathTo('profile')
 
 /**
  * A start without network leaves a member's card on screen where it is (a reload on the card, or
@@ -51,8 +52,8 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
-  if (appState.isOnline) navigation.go('/loader')
-  else if (!keepsCard(services)) navigation.go(OFFLINE_PATH)
+  if (appState.isOnline) navigation.go('loader')
+  else if (!keepsCard(services)) navigation.go('offline')
 }
 
 /**
@@ -102,7 +103,7 @@ function onOffline({ platform, navigation, appState, log }: Services): void {
     }
   }
   appState.isOnline = false
-  navigation.go(OFFLINE_PATH)
+  navigation.go('offline')
 }
 
 function onOnline(services: Services): void {
@@ -117,6 +118,6 @@ function onOnline(services: Services): void {
   const current = navigation.currentPath()
   if (current !== OFFLINE_PATH && !(current === CARD_PATH && fromStorage)) return
   const saved = readStoredText(platform.sessionStorage, SAVED_PATH_KEY)
-  const loading = settings.initialized === true ? '/loader' : '/initialize'
-  navigation.go(saved && !(saved === CARD_PATH && fromStorage) ? saved : loading)
+  if (saved && !(saved === CARD_PATH && fromStorage)) navigation.goToPath(saved)
+  else navigation.go(settings.initialized === true ? 'loader' : 'initialize')
 }

@@ -8,6 +8,7 @@ const navigation: Navigation = {
   currentParams: () => ({}),
   currentPattern: () => undefined,
   go: () => undefined,
+  goToPath: () => undefined,
   back: () => undefined,
   reload: () => undefined,
 }

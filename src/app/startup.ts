@@ -1,27 +1,29 @@
 import type { NavigationHistory } from '@/app/history'
 import { AppRouter, type OwnBackNotice } from '@/app/router'
-import { RouteTable, type ConfigureRouting } from '@/app/routeTable'
+import { RouteTable, type EagerScreens, type LazyScreens } from '@/app/routeTable'
 import { applicationRun } from '@/app/run'
-import { screenModules } from '@/app/screens'
+import { eagerScreens, loadLazyScreens } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
 import { repairStoredStartData } from '@/app/storedStartData'
 
 export interface StartOptions {
   history: NavigationHistory
-  /** The screen modules that answer `configureRouting`; the app's own list by default. */
-  modules?: ConfigureRouting[]
+  /** What draws the screens; the app's own by default (tests put screens of their own). */
+  screens?: { eager?: EagerScreens; lazy?: () => Promise<LazyScreens> }
   backNotice?: OwnBackNotice
 }
 
 /**
- * Configuration phase: the route table is announced to every screen module (`configureRouting`),
- * then the router is built with its default route; the text catalogue picks its first language
- * when the lookup is made, and the overlay is only ever raised by `UIBlocker.block`.
+ * Configuration phase: the route table is bound to what draws its screens, then the router is
+ * built with its default route; the text catalogue picks its first language when the lookup is
+ * made, and the overlay is only ever raised by `UIBlocker.block`.
  */
 function configure(services: Services, options: StartOptions): AppRouter {
-  const routes = new RouteTable()
-  for (const configureRouting of options.modules ?? screenModules) configureRouting(routes)
+  const routes = new RouteTable(
+    options.screens?.eager ?? eagerScreens,
+    options.screens?.lazy ?? loadLazyScreens,
+  )
   const router = new AppRouter(routes, options.history, options.backNotice)
   services.attachNavigation(router)
   return router

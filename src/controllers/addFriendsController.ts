@@ -51,10 +51,10 @@ export class AddFriendsController implements ScreenController {
     )
     if (sent === 'failed') return
     session.addFriendsTextResult = sent.answer.Summary
-    navigation.go('/addFriends/results')
+    navigation.go('addFriendsResults')
   }
 
   addOtherFriends(): void {
-    this.services.navigation.go('/addFriends')
+    this.services.navigation.go('addFriends')
   }
 }

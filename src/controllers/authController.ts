@@ -66,7 +66,7 @@ export class AuthController {
     }
     if (outcome.kind === 'signedIn') {
       // Stays "signing in" until the next screen replaces this one.
-      navigation.go('/loadProfile')
+      navigation.go('loadProfile')
       return
     }
     this.signingIn = false
@@ -78,7 +78,7 @@ export class AuthController {
   }
 
   registerStandalone(): void {
-    this.services.navigation.go('/register')
+    this.services.navigation.go('register')
   }
 
   /** Professionals sign up on the platform's own pages, in the system browser. */

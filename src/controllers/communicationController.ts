@@ -55,13 +55,6 @@ function confirmedText(iso: string): string {
   }).format(new Date(iso))
 }
 
-export const SEARCH_PATH = '/communication/searchUser'
-export const SELECT_PATH = '/communication/selectUser'
-export const REGISTER_PATH = '/communication/registerUser'
-export const REGISTER_SUCCESS_PATH = '/communication/registerUserSuccess'
-export const ADD_AMOUNT_PATH = '/communication/addAmount'
-export const ADD_AMOUNT_RESULT_PATH = '/communication/addAmountResult'
-
 /**
  * The merchant's counter: finding the customer (search, card scan, registration) and crediting a
  * purchase. Every screen of the counter opens with this logic; what the screens hand to each other
@@ -162,7 +155,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     if (!answer) return
     session.users = answer.Items
     if (answer.Items.length > 0) {
-      navigation.go(SELECT_PATH)
+      navigation.go('selectUser')
       return
     }
     const found = texts.instantAll(['NoUserFoundMessageText', 'NoUserFoundMessageTitle'])
@@ -199,7 +192,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     const { session, navigation } = this.services
     session.selectMode = 1
     session.selectedUser = user
-    navigation.go(ADD_AMOUNT_PATH)
+    navigation.go('addAmount')
   }
 
   /** Starts a registration from the counter: prefilled from a search made on this screen. */
@@ -208,7 +201,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     session.selectedUser = null
     session.registeringFromAddAmount = true
     session.register = newRegistration(session.lastSearch)
-    navigation.go(REGISTER_PATH)
+    navigation.go('registerUser')
   }
 
   async validRegisterUser(): Promise<void> {
@@ -233,7 +226,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     })
     if (!user) return
     session.selectedUser = user
-    navigation.go(session.registeringFromAddAmount ? ADD_AMOUNT_PATH : REGISTER_SUCCESS_PATH)
+    navigation.go(session.registeringFromAddAmount ? 'addAmount' : 'registerUserSuccess')
   }
 
   // --- Scanning a card ---
@@ -247,13 +240,13 @@ export class CommunicationController implements ScreenController, CategoryFormHo
       result = await qrCodeService.readAsync()
     } catch (error) {
       if (isScanError(error)) await this.alertKey(`ScanFailed_${error.reason}`, 'ScanFailedTitle')
-      navigation.go(SEARCH_PATH)
+      navigation.go('searchUser')
       return
     } finally {
       this.scanning = false
     }
     if (!result || result.cancelled || !result.text) {
-      navigation.go(SEARCH_PATH)
+      navigation.go('searchUser')
       return
     }
     const reading = readCard(result.text)
@@ -268,7 +261,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     session.selectedUser = reading.identity
     session.selectMode = 3
     void this.lookUpScanned(reading.identity)
-    navigation.go(ADD_AMOUNT_PATH)
+    navigation.go('addAmount')
   }
 
   /** Finds the server's record of a scanned customer; finding no one changes nothing. */
@@ -289,7 +282,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
       const now = session.selectedUser as Customer | null | undefined
       if (!found || now?.ID !== identity.ID || 'CashBackCurrent' in now) return
       session.selectedUser = found
-      navigation.go(ADD_AMOUNT_PATH)
+      navigation.go('addAmount')
     } catch {
       // No record found: the credit goes to the scanned number, which the server checks.
     }
@@ -372,7 +365,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
     if (!result) return
     if (sent.operation) this.pending.ended(sent.operation)
     session.addAmountTextResult = result.Summary
-    navigation.go(ADD_AMOUNT_RESULT_PATH)
+    navigation.go('addAmountResult')
   }
 
   /**
@@ -419,7 +412,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
   }
 
   nextCustomer(): void {
-    this.services.navigation.go(SEARCH_PATH)
+    this.services.navigation.go('searchUser')
   }
 
   private async alertKey(messageKey: TextKey, titleKey: TextKey): Promise<void> {

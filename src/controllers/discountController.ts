@@ -1,7 +1,6 @@
+import { routeAt } from '@/app/routes'
 import {
   DiscountValidation,
-  VALIDATE_PATH,
-  VALIDATE_RESULT_PATH,
   type DiscountValidationServices,
 } from '@/controllers/discountValidationController'
 import { ItemEditorController, newItem, type EditorServices } from '@/controllers/itemEditor'
@@ -25,8 +24,8 @@ export class DiscountController extends ItemEditorController {
   }
 
   override open(): void {
-    const path = this.screens.navigation.currentPath()
-    this.validating = path === VALIDATE_PATH || path === VALIDATE_RESULT_PATH
+    const route = routeAt(this.screens.navigation.currentPattern())
+    this.validating = route === 'validate' || route === 'validateResult'
     if (this.validating) this.validation.open()
     else super.open()
   }

@@ -20,9 +20,6 @@ export type DiscountValidationServices = Pick<
   | 'log'
 >
 
-export const VALIDATE_PATH = '/discount/validate'
-export const VALIDATE_RESULT_PATH = '/discount/validateResult'
-
 /** The reference being validated, and the customer's name read from a QR code. */
 export interface CouponSearch {
   ID: string | number
@@ -76,7 +73,7 @@ export class DiscountValidation implements ScreenController {
       this.scanning = false
     }
     if (!result || result.cancelled || !result.text) {
-      navigation.go('/home/4')
+      navigation.go('homeScreen', { id: 4 })
       return
     }
     const reading = readCoupon(result.text)
@@ -114,7 +111,7 @@ export class DiscountValidation implements ScreenController {
     }
     if (operation) this.pending.ended(operation)
     session.validateDiscountTextResult = answer.Summary
-    navigation.go(VALIDATE_RESULT_PATH)
+    navigation.go('validateResult')
   }
 
   /**
@@ -136,6 +133,6 @@ export class DiscountValidation implements ScreenController {
   }
 
   nextDiscount(): void {
-    this.services.navigation.go(VALIDATE_PATH)
+    this.services.navigation.go('validate')
   }
 }

@@ -235,7 +235,7 @@ describe('choosing and saving', () => {
     app.services.moduleService.setModule('discount')
     await app.go('/filter/Discount')
     app.services.appState.selectedMenu = null
-    const go = vi.spyOn(app.services.navigation, 'go')
+    const go = vi.spyOn(app.services.navigation, 'goToPath')
     await app.button('Valider')!.trigger('click')
     await app.flush()
     expect(app.services.filterService.getFilters('Discount').proximity).toBe(100)

@@ -172,7 +172,7 @@ export class FilterController implements ScreenController {
     // The list cache does not compare the typed place: without this, another town typed in
     // would show the list of the last one again.
     session.forceReload = true
-    navigation.go(appState.selectedMenu?.InternalUrl || '/')
+    navigation.goToPath(appState.selectedMenu?.InternalUrl || '/')
   }
 
   async refreshAutoLocalization(): Promise<void> {

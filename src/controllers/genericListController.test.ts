@@ -51,10 +51,10 @@ describe('the last list', () => {
   })
 
   it.each([
-    ['a typed address', (app: ListApp) => app.services.navigation.go('/list/Discount')],
+    ['a typed address', (app: ListApp) => app.services.navigation.goToPath('/list/Discount')],
     [
       'the list page of a typed address',
-      (app: ListApp) => app.services.navigation.go('/list/Discount/2'),
+      (app: ListApp) => app.services.navigation.goToPath('/list/Discount/2'),
     ],
   ])("%s shows that list, not the last menu's", async (_, go) => {
     const coupons = menuFor('Discount', 'Coupons')
@@ -76,7 +76,7 @@ describe('the last list', () => {
     const addresses = menuFor('Etablishment', 'Bonnes adresses')
     const app = await listApp({ ...MEMBER, Menus: [addresses] })
     await app.open('/list/Etablishment', addresses)
-    app.services.navigation.go('/list/Vehicle')
+    app.services.navigation.goToPath('/list/Vehicle')
     await app.flush()
     expect(app.listRequests()).toHaveLength(1)
     expect(app.wrapper.find('h1').text()).not.toBe('Bonnes adresses')

@@ -1,4 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
+import { pathTo } from '@/app/routes'
 import type { Services } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
@@ -228,7 +229,7 @@ export class GenericListController implements ScreenController {
   }
 
   pageChanged(): void {
-    this.services.navigation.go('/list/' + this.type + '/' + this.currentPage)
+    this.services.navigation.go('listPage', { type: this.type, page: this.currentPage })
   }
 
   filterPath(): string {
@@ -285,17 +286,17 @@ export class GenericListController implements ScreenController {
     session.selectedItem = item
     // The viewer's picture is what its first view waits for: asked at once, before its screen.
     platform.pictures.preload(photoService.getMainPicture(item))
-    navigation.go('/viewer')
+    navigation.go('viewer')
   }
 
   createItem(): void {
     const { moduleService, session, navigation } = this.services
     if (!moduleService.canCreate()) {
-      navigation.go('/profile')
+      navigation.go('profile')
       return
     }
     session.selectedItem = null
-    if (!moduleService.goForm()) navigation.go('/home')
+    if (!moduleService.goForm()) navigation.go('home')
   }
 
   editItem(item: Item): void {
@@ -303,7 +304,7 @@ export class GenericListController implements ScreenController {
     session.selectedItem = item
     if (moduleService.goForm()) return
     session.selectedItem = null
-    navigation.go('/home')
+    navigation.go('home')
   }
 
   async showSeller(item: Item): Promise<void> {
@@ -321,7 +322,7 @@ export class GenericListController implements ScreenController {
     if (button !== 1) return
     filterService.forceUserList(Number(item.SellerID))
     // Shown anew even when the seller list already shows: the seller changed.
-    if (navigation.currentPath() === '/list/all') navigation.reload()
-    else navigation.go('/list/all')
+    if (navigation.currentPath() === pathTo('list', { type: 'all' })) navigation.reload()
+    else navigation.go('list', { type: 'all' })
   }
 }

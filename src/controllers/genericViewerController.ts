@@ -125,7 +125,8 @@ export class GenericViewerController implements ScreenController {
   backToList(): void {
     const { appState, navigation } = this.services
     if (appState.selectedMenu) navigation.back()
-    else navigation.go('/')
+    // The root, which no screen has: the start again.
+    else navigation.goToPath('/')
   }
 
   /** The dialler's address of the shown item's phone number. */
@@ -151,7 +152,7 @@ export class GenericViewerController implements ScreenController {
 
   seeAll(): void {
     this.services.filterService.forceUserList(Number(this.item?.SellerID))
-    this.services.navigation.go('/list/all')
+    this.services.navigation.go('list', { type: 'all' })
   }
 
   showCategory(): boolean {

@@ -2,6 +2,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Navigation } from '@/app/navigation'
+import { pathTo } from '@/app/routes'
 import { Services } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, LookupEntry } from '@/types/records'
@@ -65,7 +66,8 @@ async function signedIn(): Promise<{
     currentPath: () => visited.at(-1) ?? '/',
     currentParams: () => ({}),
     currentPattern: () => undefined,
-    go: (path) => visited.push(path),
+    go: (name, ...params) => void visited.push(pathTo(name, ...params)),
+    goToPath: (path) => void visited.push(path),
     back: () => undefined,
     reload: () => undefined,
   }

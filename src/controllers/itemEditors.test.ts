@@ -46,7 +46,7 @@ const LEAVE = 2
 
 /** Leaves the editor for `path`, answering the leave question with `button`. */
 async function leave(app: MountedApp, path: string, button: number): Promise<void> {
-  app.services.navigation.go(path)
+  app.services.navigation.goToPath(path)
   await app.flush()
   const dialog = app.platform.dialogs.open[0]
   expect(dialog?.message).toBe(LEAVE_TEXTS.message)
@@ -498,7 +498,7 @@ describe('a save that does not succeed', () => {
   ])('with %s, leaving asks first; staying keeps every entry', async (_, change) => {
     const app = await openEditor('/etablishment')
     await change(app)
-    app.services.navigation.go('/home')
+    app.services.navigation.goToPath('/home')
     await app.flush()
     const dialog = app.platform.dialogs.open[0]
     expect(dialog.message).toBe(LEAVE_TEXTS.message)
@@ -528,7 +528,7 @@ describe('a save that does not succeed', () => {
 
   it('an editor left unchanged, or after its save, asks nothing', async () => {
     const app = await openEditor('/calendar', structuredClone(event))
-    app.services.navigation.go('/home')
+    app.services.navigation.goToPath('/home')
     await app.flush()
     expect(app.platform.dialogs.open).toHaveLength(0)
     expect(app.services.navigation.currentPath()).toBe('/home')

@@ -57,7 +57,7 @@ export class LoadProfileController implements ScreenController {
     } catch {
       // Without storage the invitation shows again next run, which harms nobody.
     }
-    this.services.navigation.go('/profile')
+    this.services.navigation.go('profile')
   }
 
   /**

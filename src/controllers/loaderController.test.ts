@@ -137,7 +137,7 @@ describe('the loading sequence', () => {
       expect(shell.asked().filter((path) => path.endsWith('/Me'))).toHaveLength(1)
 
       // A second pass in the same run (after a reported failure) does not ask again.
-      shell.app.services.navigation.go('/loader')
+      shell.app.services.navigation.goToPath('/loader')
       await shell.settle()
       expect(dialogs.shown).toEqual([])
       expect(shell.path()).toBe('/home')
@@ -172,7 +172,7 @@ describe('the loading sequence', () => {
     const partial: Record<string, unknown> = { ...initializeAnswer(), UpdatedCategories: null }
     delete partial.UpdatedSeasonals
     server.initialize = { body: partial }
-    shell.app.services.navigation.go('/loader')
+    shell.app.services.navigation.goToPath('/loader')
     await shell.settle()
     expect(shell.path()).toBe('/home')
     expect(shell.asked().filter((path) => path.endsWith('/Account/Me'))).toHaveLength(2)

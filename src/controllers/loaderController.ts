@@ -74,11 +74,11 @@ export class LoaderController implements ScreenController {
     }
     if (this.left) return
     this.movedOn = true
-    navigation.go('/loadProfile')
+    navigation.go('loadProfile')
   }
 
   showCard(): void {
-    this.services.navigation.go('/profile')
+    this.services.navigation.go('profile')
   }
 
   /** A new pass of the loading sequence, without leaving the screen. */

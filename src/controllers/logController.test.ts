@@ -20,7 +20,7 @@ async function openLogScreen() {
   app.services.session.selectedItem = { Id: 4 } as unknown as Item
   const wrapper = mountScreens(app)
   // The bottom bar links to "#/log/"; the trailing "/" is dropped.
-  app.services.navigation.go('/log/')
+  app.services.navigation.goToPath('/log/')
   await catchUp(app)
   const button = () => wrapper.findAll('button').find((b) => b.text() === 'Valider')
   return { app, server, platform, wrapper, button }

@@ -15,6 +15,6 @@ export class LogController implements ScreenController {
   /** Sends the report and leaves at once; the success alert shows over whatever screen is open then. */
   validItem(): void {
     this.services.eventLog.sendLastLogs(this.Description || undefined)
-    this.services.navigation.go('/home')
+    this.services.navigation.go('home')
   }
 }

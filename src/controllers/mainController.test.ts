@@ -167,11 +167,11 @@ describe('top bar', () => {
     expect(focused()).toBe(shell.wrapper.find('h1').text())
 
     // A detour by a screen of no cell, then home: the home cell, not the last one chosen.
-    shell.app.router.go('/log/')
+    shell.app.router.goToPath('/log/')
     await shell.settle()
     expect(shell.path()).toBe('/log')
     expect(document.activeElement?.tagName).toBe('H1')
-    shell.app.router.go('/home')
+    shell.app.router.goToPath('/home')
     await shell.settle()
     expect(active()).toEqual(['Accueil'])
     expect(focused()).toBe('Accueil (visiteur)')

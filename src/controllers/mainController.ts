@@ -104,7 +104,7 @@ export class MainController {
     const { session, moduleService, navigation } = this.services
     if (session.selectedItem && moduleService.goForm()) return
     session.selectedItem = null
-    navigation.go('/home')
+    navigation.go('home')
   }
 
   /**

@@ -19,7 +19,7 @@ async function home() {
   const shell = await startShell({ platform })
   await shell.ready()
   const open = async (path: string) => {
-    shell.app.services.navigation.go(path)
+    shell.app.services.navigation.goToPath(path)
     await shell.settle()
   }
   const tiles = () => shell.wrapper.findAll('.tile')

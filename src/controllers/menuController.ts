@@ -93,12 +93,12 @@ export class MenuController implements ScreenController {
   }
 
   showCard(): void {
-    this.services.navigation.go('/profile')
+    this.services.navigation.go('profile')
   }
 
   /** Without reference data the whole sequence runs again; otherwise only the profile loads. */
   retry(): void {
     const { session, navigation } = this.services
-    navigation.go(session.initialize ? '/loadProfile' : '/loader')
+    navigation.go(session.initialize ? 'loadProfile' : 'loader')
   }
 }

@@ -13,6 +13,6 @@ export class OfflineController implements ScreenController {
   }
 
   showCard(): void {
-    this.services.navigation.go('/profile')
+    this.services.navigation.go('profile')
   }
 }

@@ -36,6 +36,6 @@ export class ParameterController implements ScreenController {
     if (this.currentFilterMode !== null) {
       filterService.setMode(filterService.saveModes[this.currentFilterMode])
     }
-    navigation.go('/home')
+    navigation.go('home')
   }
 }

@@ -80,11 +80,11 @@ export class ProfileController implements ScreenController {
   }
 
   authenticate(): void {
-    this.services.navigation.go('/auth')
+    this.services.navigation.go('auth')
   }
 
   notNow(): void {
-    this.services.navigation.go('/home')
+    this.services.navigation.go('home')
   }
 
   /** Signs out; when the sign-out page fails the card stays, though the token is already gone. */
@@ -108,6 +108,6 @@ export class ProfileController implements ScreenController {
       () => this.services.filterService.clearFilters(),
       () => undefined,
     )
-    navigation.go('/loadProfile')
+    navigation.go('loadProfile')
   }
 }

@@ -110,7 +110,7 @@ export class RegisterController {
       title: found.CommunicationRegisterUserSuccessFullTitle,
     })
     this.services.session.registeredEmail = r.email.trim()
-    navigation.go('/auth')
+    navigation.go('auth')
   }
 
   /** Each refused field says why, and the first of them in the form takes the focus. */

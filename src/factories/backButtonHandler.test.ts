@@ -76,9 +76,9 @@ describe('back button', () => {
     { from: '/home', path: '/Viewer', expected: '/home' },
   ])('$path (menu $menu, seller $seller, online $online) goes to $expected', async (c) => {
     const app = await launch(c.online ?? true)
-    if (c.from) app.services.navigation.go(c.from)
+    if (c.from) app.services.navigation.goToPath(c.from)
     await app.settle()
-    app.services.navigation.go(c.path)
+    app.services.navigation.goToPath(c.path)
     await app.settle()
     if (c.menu) app.services.appState.selectedMenu = menu
     if (c.seller) app.services.filterService.forceUserList(17)
@@ -96,7 +96,7 @@ describe('back button', () => {
     'on %s asks whether to leave and stays; "Ok" leaves, "Annuler" does not',
     async (path, online) => {
       const app = await launch(online)
-      app.services.navigation.go(path)
+      app.services.navigation.goToPath(path)
       await app.settle()
       await press(app)
       expect(app.services.navigation.currentPath()).toBe(path)
@@ -117,9 +117,9 @@ describe('back button', () => {
 
   it('takes the step back only after the current navigation has settled', async () => {
     const app = await launch()
-    app.services.navigation.go('/list/etablishment')
+    app.services.navigation.goToPath('/list/etablishment')
     await app.settle()
-    app.services.navigation.go('/viewer')
+    app.services.navigation.goToPath('/viewer')
     await app.settle()
     app.services.appState.selectedMenu = menu
     app.services.backButtonHandler.callback()

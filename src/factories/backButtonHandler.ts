@@ -1,4 +1,5 @@
 import type { Navigation } from '@/app/navigation'
+import { backRuleOf } from '@/app/routes'
 import type { AppState, Session } from '@/factories/session'
 import type { AppExit } from '@/services/appExit'
 
@@ -8,19 +9,7 @@ export interface SellerListRestriction {
   clearUserList(): boolean
 }
 
-// Editors, coupon validation, the viewer and the filter screen: back where the user came from.
-const STEP_BACK_SCREENS = new Set([
-  'calendar',
-  'etablishment',
-  'discount',
-  'product',
-  'realEstate',
-  'vehicle',
-  'viewer',
-  'filter',
-])
-
-/** The hardware back button and the bottom bar's back cell: where to go from the current path. */
+/** The hardware back button and the bottom bar's back cell: the current route's back rule. */
 export class BackButtonHandler {
   constructor(
     private readonly navigation: () => Navigation,
@@ -32,35 +21,32 @@ export class BackButtonHandler {
 
   callback(): void {
     const navigation = this.navigation()
-    const [, first = '', second = ''] = navigation.currentPath().split('/')
-
-    if (STEP_BACK_SCREENS.has(first)) {
-      if (this.appState.selectedMenu) this.stepBack()
-      else navigation.go('/')
-      return
-    }
-    if (first === 'list') {
-      if (this.lists().clearUserList()) {
-        this.stepBack()
+    switch (backRuleOf(navigation.currentPattern())) {
+      case 'stepBack':
+        if (this.appState.selectedMenu) this.stepBack()
+        // The root, which no screen has: the start again.
+        else navigation.goToPath('/')
         return
-      }
-    } else if (first === 'communication') {
-      if (second === 'registerUser') {
-        if (this.session.registeringFromAddAmount === true) {
-          navigation.go('/communication/searchUser')
-        } else {
+      case 'sellerList':
+        if (this.lists().clearUserList()) {
           this.stepBack()
+          return
         }
+        break
+      case 'registration':
+        if (this.session.registeringFromAddAmount === true) navigation.go('searchUser')
+        else this.stepBack()
         return
-      }
-      if (second === 'selectUser' || second === 'addAmount') {
-        navigation.go('/communication/searchUser')
+      case 'counter':
+        navigation.go('searchUser')
         return
-      }
-    } else if (first === 'home' || first === 'offline') {
-      if (navigation.currentParams().id === undefined) this.appExit.handleExit()
+      case 'leave':
+        this.appExit.handleExit()
+        break
+      case 'home':
+        break
     }
-    navigation.go(this.appState.isOnline ? '/home' : '/offline')
+    navigation.go(this.appState.isOnline ? 'home' : 'offline')
   }
 
   /** After the current event and the navigation it started have been handled. */

@@ -24,6 +24,6 @@ export class Shake {
   private onShake(): void {
     if (readStoredText(this.storage, USER_PROFILE_KEY) === null) return
     this.dialogs.vibrate(500)
-    this.navigation().go('/profile')
+    this.navigation().go('profile')
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathTo } from '@/app/routes'
 import { startTestApp } from '@/testing/app'
 import { ANONYMOUS, MENUS, profileOf } from '@/testing/shell.fixture'
 import { MenuService, menuPicture } from '@/services/menuService'
@@ -83,7 +84,8 @@ describe("a tile tapped before the lists' code has come", () => {
         currentPath: () => '/home',
         currentParams: () => ({}),
         currentPattern: () => '/home',
-        go: (path: string) => void opened.push(path),
+        go: (name, ...params) => void opened.push(pathTo(name, ...params)),
+        goToPath: (path) => void opened.push(path),
         back: () => undefined,
         reload: () => undefined,
       }),

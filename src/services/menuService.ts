@@ -53,7 +53,7 @@ export class MenuService {
     const navigation = this.navigation()
     if (filled(menu.InternalUrl)) {
       if (menu.InternalUrl === navigation.currentPath()) navigation.reload()
-      else navigation.go(menu.InternalUrl)
+      else navigation.goToPath(menu.InternalUrl)
       return
     }
     if (filled(menu.ExternalUrl)) {
@@ -72,6 +72,6 @@ export class MenuService {
   goToHomeMenu(): void {
     const first = this.appState.profile?.Menus?.[0]
     if (first && filled(first.InternalUrl)) this.goTo(first)
-    else this.navigation().go('/home')
+    else this.navigation().go('home')
   }
 }

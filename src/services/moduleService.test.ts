@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Services } from '@/app/services'
 import type { Navigation } from '@/app/navigation'
+import { pathTo } from '@/app/routes'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, Profile } from '@/types/records'
 import { categoryOf } from '@/testing/records.fixture'
@@ -12,7 +13,8 @@ function setUp(module?: string) {
     currentPath: () => visited.at(-1) ?? '/',
     currentParams: () => ({}),
     currentPattern: () => undefined,
-    go: (path) => visited.push(path),
+    go: (name, ...params) => void visited.push(pathTo(name, ...params)),
+    goToPath: (path) => void visited.push(path),
     back: () => undefined,
     reload: () => undefined,
   }

@@ -1,9 +1,8 @@
 import { vi } from 'vitest'
 import { createMemoryHistory } from '@/app/history'
 import type { AppRouter } from '@/app/router'
-import type { ConfigureRouting } from '@/app/routeTable'
 import { Services } from '@/app/services'
-import { startApplication } from '@/app/startup'
+import { startApplication, type StartOptions } from '@/app/startup'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { FetchFunction } from '@/platform/types'
 
@@ -19,13 +18,13 @@ export interface TestApp {
 
 /** The whole start-up over a simulated platform and an in-memory history; needs fake timers. */
 export async function startTestApp(
-  options: { platform?: SimulatedPlatform; modules?: ConfigureRouting[]; path?: string } = {},
+  options: { platform?: SimulatedPlatform; screens?: StartOptions['screens']; path?: string } = {},
 ): Promise<TestApp> {
   const platform = options.platform ?? new SimulatedPlatform()
   const services = new Services(platform)
   const router = startApplication(services, {
     history: createMemoryHistory(),
-    modules: options.modules,
+    screens: options.screens,
   })
   const settle = async (ms = 0): Promise<void> => {
     await vi.advanceTimersByTimeAsync(ms)

@@ -57,7 +57,7 @@ export async function mountApp(
     wrapper,
     flush,
     go: async (path) => {
-      app.services.navigation.go(path)
+      app.services.navigation.goToPath(path)
       await flush()
     },
     button: (text) => wrapper.findAll('button').find((b) => b.text() === text),

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import type { Navigation } from '@/app/navigation'
+import { pathTo, type RouteName, type RouteParams } from '@/app/routes'
 import type { EventLogRecord } from './eventLog'
 import { installGlobalHandlers } from './globalHandlers'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
@@ -21,7 +22,10 @@ class RecordingNavigation implements Navigation {
   currentPattern(): string | undefined {
     return this.currentPath()
   }
-  go(path: string): void {
+  go<N extends RouteName>(name: N, ...params: RouteParams<N>): void {
+    this.goToPath(pathTo(name, ...params))
+  }
+  goToPath(path: string): void {
     if (path === this.currentPath()) return
     this.paths.push(path)
     this.onGo(path)
@@ -174,7 +178,7 @@ describe('exceptionHandler', () => {
       opened++
       // The loading screen fails as it opens, then its own failure path leaves it.
       setTimeout(() => {
-        navigation.go('/home')
+        navigation.goToPath('/home')
         services.exceptionHandler.handle(new Error(message(opened)), 'loaderController')
       }, 50)
     }

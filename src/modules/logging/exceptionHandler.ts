@@ -1,5 +1,6 @@
 import type { NetworkState } from '@/platform/types'
 import type { Navigation } from '@/app/navigation'
+import { pathTo } from '@/app/routes'
 import type { Settings } from '@/modules/settings/settings'
 import type { Log } from './log'
 import { errorReportUrl, type EventLog, type EventLogRecord } from './eventLog'
@@ -99,7 +100,7 @@ export class ExceptionHandler {
     if (!network.isOnline()) {
       unTrackedErrors.add(record)
       if (completeDevice) void unTrackedErrors.update(record, completeDevice)
-      this.go('/offline')
+      this.go('offline')
       return
     }
     log.write('Posting error to ' + errorReportUrl(settings))
@@ -158,15 +159,15 @@ export class ExceptionHandler {
       return
     }
     this.restarts.push(now)
-    this.go('/loader')
+    this.go('loader')
   }
 
-  private go(path: string): void {
+  private go(name: 'offline' | 'loader'): void {
     try {
-      this.deps.navigation().go(path)
+      this.deps.navigation().go(name)
     } catch (error) {
       // Before the router exists there is no screen to leave.
-      this.deps.debugConsole.log('Navigation to ' + path + ' failed', error)
+      this.deps.debugConsole.log('Navigation to ' + pathTo(name) + ' failed', error)
     }
   }
 }

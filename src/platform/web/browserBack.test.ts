@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from '@/app/history'
 import { AppRouter } from '@/app/router'
 import { RouteTable } from '@/app/routeTable'
-import { placeholderScreens } from '@/app/screens'
+import { stubScreens } from '@/testing/stubScreens'
 import { BrowserBack } from './browserBack'
 
 function setup() {
   const history = createMemoryHistory()
   const raised: string[] = []
   const back = new BrowserBack(history, () => raised.push(router.currentPath()))
-  const table = new RouteTable()
-  placeholderScreens(table)
-  for (const path of ['/list/:type', '/viewer']) table.when(path, { render: () => null }, class {})
+  const screens = stubScreens()
+  const table = new RouteTable(screens.eager, screens.lazy)
   const router = new AppRouter(table, history, back)
   const settle = async (): Promise<void> => {
     for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(100)
@@ -30,7 +29,7 @@ describe("the browser's back button", () => {
   it('is undone and raised as the back-button event, on the screen that was shown', async () => {
     const { history, router, raised, settle } = setup()
     await router.start('/home')
-    router.go('/profile')
+    router.goToPath('/profile')
     await settle()
     history.go(-1)
     await settle()
@@ -42,9 +41,9 @@ describe("the browser's back button", () => {
   it("lets the app's own steps back through without raising anything", async () => {
     const { history, router, raised, settle } = setup()
     await router.start('/home')
-    router.go('/list/etablishment')
+    router.goToPath('/list/etablishment')
     await settle()
-    router.go('/viewer')
+    router.goToPath('/viewer')
     await settle()
     router.back()
     await settle()
@@ -60,7 +59,7 @@ describe("the browser's back button", () => {
   it('lets forward steps through', async () => {
     const { history, router, raised, settle } = setup()
     await router.start('/home')
-    router.go('/profile')
+    router.goToPath('/profile')
     await settle()
     router.back()
     await settle()
