@@ -3,9 +3,9 @@
 // stop(). The tests (scripts/pg.mjs) and the benchmarks start theirs here.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from './referenceServer.mjs'
 
 const EXTENSIONS = ['citext', 'cube', 'earthdistance', 'unaccent']
 const asRoot = process.getuid?.() === 0
@@ -44,17 +44,6 @@ function runPg(bin, program, args) {
     ? ['runuser', ['-u', 'postgres', '--', file, ...args]]
     : [file, args]
   return spawnSync(command, commandArgs, { encoding: 'utf8' })
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** Whether `error` is one of the cluster's own failures, whose message says it all. */

@@ -24,3 +24,6 @@ export interface ReferenceServer {
 
 /** Starts the reference server and waits for it to answer; a failed start leaves nothing behind. */
 export function startReferenceServer(options?: ReferenceServerOptions): Promise<ReferenceServer>
+
+/** A port of 127.0.0.1 that no one listens on now. */
+export function freePort(): Promise<number>

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 
 const ownRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-function freePort() {
+/** A port of 127.0.0.1 that no one listens on now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.unref()

@@ -7,12 +7,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
 import pg from 'pg'
 import { startCluster, type Cluster } from '../../scripts/lib/pgCluster.mjs'
+import { freePort } from '../../scripts/lib/referenceServer.mjs'
 import { commitOf, LIST_PATH, LIST_QUERY } from './checkouts.js'
 import type { LoadFigures, LoadOrder } from './load.js'
 
@@ -30,17 +30,6 @@ export interface ScaleOutOptions {
   connections: number
   /** VICINOT_DB_POOL of each process, when given. */
   pool?: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 interface Server {
