@@ -1,22 +1,32 @@
 // Lighthouse's mobile preset on the screens a person waits for and on a floor page (plain HTML and
 // 1 KB of script from a tiny Node server), interleaved so that every page sees the same machine.
-// Each screen is reached as a person reaches it: a cold signed-in start (no cache, no offline
-// worker), then the taps that lead to it, all in one Lighthouse user-flow navigation, so that its
-// largest paint is that of the screen shown at the end. The taps are the page's own clicks: a
-// trusted input would end the browser's largest-paint record on the screen before.
+// Each screen is reached as a person reaches it, in one Lighthouse user-flow navigation: a cold
+// signed-in start (no cache, no offline worker), then the taps that lead to it, each made once its
+// element is there and the pictures in view are decoded. The app always starts through its
+// loading sequence to the home screen, so a later screen cannot be a page load of its own.
+// Instead the taps are trusted inputs, which the browser takes as navigations of their own (soft
+// navigations): for each it reports the largest paint that the tap's work brought
+// (`interaction-contentful-paint`), whatever the screens before painted. A screen's largest paint
+// is thus its own: counted from its tap, as the floor page's and the home's are counted from the
+// start of their page load, and also printed from the start ("start"). The preset's network and
+// CPU throttling are applied while the browser runs (Lighthouse's "devtools" method) rather than
+// simulated from an unthrottled run afterwards, since a simulation knows only the page load's own
+// largest paint. The score is Lighthouse's for the flow with the screen's largest paint in place
+// of the page load's (same weights and curve; paints, blocking time and shifts of the whole flow).
 // Prints the median score, paints, blocking time and layout shift, the largest paint over the
 // floor page's, and the element of the largest paint.
 //   npm run bench:lighthouse -- [--base <another checkout, built>]... [--runs 3] [--json <folder>]
 //                               [--screens home,viewer]
 // With --base (which may be given more than once), those checkouts' servers and builds are
 // measured in the same run, beside this one. With --json, every run's Lighthouse report is kept
-// there, to read what the figures come from (the LCP element, the shifts, the request chains).
+// there, to read what the figures come from (the request chains, the shifts).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import lighthouse, { startFlow } from 'lighthouse'
+import { Audit } from 'lighthouse/core/audits/audit.js'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
 import { checkoutsFromArguments, option } from './lib/benchOptions.mjs'
@@ -178,6 +188,12 @@ async function lighthouseConfig() {
   return { extends: 'lighthouse:default', artifacts: [{ id: 'Trace', gatherer: ReadableTrace }] }
 }
 const LIGHTHOUSE_CONFIG = await lighthouseConfig()
+/**
+ * The mobile preset's network and CPU applied to the browser while it runs (rather than simulated
+ * afterwards from an unthrottled run), so that a paint the page itself reports is timed under the
+ * same conditions as Lighthouse's own figures.
+ */
+const THROTTLING = { throttlingMethod: 'devtools' }
 
 /** A node's selector and its text, short, from a Lighthouse table item. */
 function nodeName(node) {
@@ -231,47 +247,140 @@ function figures(lhr) {
 }
 
 /**
- * In the page: makes the screen's taps, each once the element it names is there, as the page's
- * own clicks, then waits for the screen's route and element and for its pictures to be decoded.
- * It looks again on each change of the page (no timer of its own, which would add work to the
- * trace), and fails after 30 s.
+ * In the page, from its first script: every largest paint the browser reports, the page's own
+ * (`largest-contentful-paint`, which a tap ends) and each tap's (`interaction-contentful-paint`:
+ * the largest paint that the tap's work brought, soft navigations included), with the element
+ * named at once, before a later screen removes it.
  */
-function reachInPage({ taps, route, shows }) {
-  return new Promise((resolve, reject) => {
-    const left = [...taps]
-    const find = (tap) =>
-      [...document.querySelectorAll(`${tap.within} ${tap.selector ?? 'button'}`)].find(
-        (element) => tap.text === undefined || element.textContent.trim() === tap.text,
-      )
-    const look = () => {
-      while (left.length > 0) {
-        const found = find(left[0])
+const PAINT_WATCH = `
+  window.vcnPaints = []
+  const name = (element) => {
+    if (!element) return '(gone from the page before it was reported)'
+    const parts = []
+    for (let at = element; at && at !== document.body && parts.length < 3; at = at.parentElement) {
+      const classes = [...at.classList].slice(0, 2).map((c) => '.' + c).join('')
+      parts.unshift(at.tagName.toLowerCase() + (at.id ? '#' + at.id : '') + classes)
+    }
+    const what = element.currentSrc || element.getAttribute('alt') || element.textContent || ''
+    const short = what.replace(/\\s+/g, ' ').replace(/^.*\\/(?=[^/]{1,60}$)/, '').slice(0, 40)
+    return parts.join(' > ') + (short ? ' ("' + short + '")' : '')
+  }
+  const keep = (type, read) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.vcnPaints.push({ type, ...read(entry) })
+    }).observe({ type, buffered: true, includeSoftNavigationObservations: true })
+  keep('largest-contentful-paint', (entry) => ({
+    at: entry.startTime, size: entry.size, element: name(entry.element),
+  }))
+  keep('interaction-contentful-paint', (entry) => ({
+    tapAt: entry.startTime,
+    at: entry.largestContentfulPaint?.startTime,
+    size: entry.largestContentfulPaint?.size,
+    element: name(entry.largestContentfulPaint?.element),
+  }))
+`
+
+/**
+ * In the page: the element a tap names (`within` a part of the page, by its text or by
+ * `selector`), once it is there and the screen's pictures in view are decoded, as a person taps
+ * once the screen shows; with `route` and `shows` instead, the screen reached, its pictures
+ * decoded.
+ */
+function reachedInPage({ tap, route, shows }) {
+  // Looks again on each change of the page and each picture decoded (no timer of its own, which
+  // would add work to the trace); fails after 30 s with `what`.
+  function whenInPage(ready, what) {
+    return new Promise((resolve, reject) => {
+      const look = () => {
+        const found = ready()
         if (!found) return
-        left.shift()
-        found.click()
+        stop()
+        resolve(found)
       }
-      const there = window.location.hash === route && document.querySelector(shows)
-      if (!there || ![...document.querySelectorAll('main img')].every((img) => img.complete)) return
-      stop()
-      resolve()
-    }
-    const observer = new window.MutationObserver(look)
-    const stop = () => {
-      observer.disconnect()
-      document.removeEventListener('load', look, true)
-      window.removeEventListener('hashchange', look)
-      clearTimeout(timer)
-    }
-    const timer = setTimeout(() => {
-      stop()
-      reject(new Error(`${route} did not show ${shows} (taps left: ${JSON.stringify(left)})`))
-    }, 30000)
-    observer.observe(document, { subtree: true, childList: true, attributes: true })
-    // Pictures say they are decoded by their load event, which changes nothing in the page.
-    document.addEventListener('load', look, true)
-    window.addEventListener('hashchange', look)
-    look()
-  })
+      const observer = new window.MutationObserver(look)
+      const stop = () => {
+        observer.disconnect()
+        document.removeEventListener('load', look, true)
+        window.removeEventListener('hashchange', look)
+        clearTimeout(timer)
+      }
+      const timer = setTimeout(() => {
+        stop()
+        reject(new Error(`Not seen in 30 s: ${what}`))
+      }, 30000)
+      observer.observe(document, { subtree: true, childList: true, attributes: true })
+      // Pictures say they are decoded by their load event, which changes nothing in the page.
+      document.addEventListener('load', look, true)
+      window.addEventListener('hashchange', look)
+      look()
+    })
+  }
+  const inView = (img) => {
+    const box = img.getBoundingClientRect()
+    return box.bottom > 0 && box.top < window.innerHeight && box.width > 0
+  }
+  const pictures = () =>
+    [...document.querySelectorAll('main img')]
+      .filter((img) => tap === undefined || inView(img))
+      .every((img) => img.complete)
+  const target = () =>
+    tap
+      ? [...document.querySelectorAll(`${tap.within} ${tap.selector ?? 'button'}`)].find(
+          (element) => tap.text === undefined || element.textContent.trim() === tap.text,
+        )
+      : window.location.hash === route && document.querySelector(shows)
+  return whenInPage(
+    () => {
+      const found = target()
+      return found && pictures() ? found : null
+    },
+    tap ? JSON.stringify(tap) : `${route} showing ${shows}`,
+  )
+}
+
+/**
+ * The screen's own largest paint, { at, from, size, element } in ms after the navigation's start:
+ * for a screen reached by taps, the largest paint that the last tap brought (`from` the tap); for
+ * the start's own screen, the page's (`from` 0).
+ */
+function screenPaint(paints, lastTapAt) {
+  const own =
+    lastTapAt === undefined
+      ? paints
+          .filter((paint) => paint.type === 'largest-contentful-paint')
+          .map((paint) => ({ ...paint, from: 0 }))
+      : paints
+          .filter(
+            (paint) =>
+              paint.type === 'interaction-contentful-paint' &&
+              paint.tapAt >= lastTapAt &&
+              paint.at !== undefined,
+          )
+          .map((paint) => ({ ...paint, from: paint.tapAt }))
+  return own.reduce(
+    (largest, paint) => (largest && largest.size >= paint.size ? largest : paint),
+    null,
+  )
+}
+
+/**
+ * The report's performance score with the screen's own largest paint in the place of the flow's:
+ * the same weights and the same scoring curve, the other metrics as Lighthouse measured them.
+ */
+function scoreWith(lhr, lcp) {
+  const refs = lhr.categories.performance.auditRefs.filter((ref) => ref.weight > 0)
+  let sum = 0
+  let weights = 0
+  for (const ref of refs) {
+    const audit = lhr.audits[ref.id]
+    const score =
+      ref.id === 'largest-contentful-paint'
+        ? Audit.computeLogNormalScore(audit.scoringOptions, lcp)
+        : (audit.score ?? 0)
+    sum += ref.weight * score
+    weights += ref.weight
+  }
+  return Math.round((sum / weights) * 100)
 }
 
 /** One Lighthouse run of a screen, or of the floor page when `screen` is absent. */
@@ -282,7 +391,7 @@ async function measure(url, screen, storage, reportName) {
     if (!screen) {
       const result = await lighthouse(
         url,
-        { ...flags, onlyCategories: ['performance'] },
+        { ...flags, ...THROTTLING, onlyCategories: ['performance'] },
         LIGHTHOUSE_CONFIG,
       )
       if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
@@ -296,27 +405,50 @@ async function measure(url, screen, storage, reportName) {
       await page.evaluate((entries) => {
         for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value)
       }, storage)
+      await page.evaluateOnNewDocument(PAINT_WATCH)
       const flow = await startFlow(page, {
         config: LIGHTHOUSE_CONFIG,
         // The stored sign-in must survive; the fresh profile already starts without caches.
-        flags: { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+        flags: {
+          ...THROTTLING,
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+          logLevel: 'error',
+        },
       })
+      let lastTapAt
       await flow.navigate(
         async () => {
           await page.goto(url)
-          await page.evaluate(reachInPage, {
-            taps: screen.taps,
-            route: screen.route,
-            shows: screen.shows,
-          })
+          for (const tap of screen.taps) {
+            const target = await page.evaluateHandle(reachedInPage, { tap })
+            lastTapAt = await page.evaluate(() => performance.now())
+            // A tap as a person makes it (a trusted input): the browser then reports the largest
+            // paint of what the tap brought, as a navigation of its own.
+            await target.asElement().click()
+          }
+          await page.evaluate(reachedInPage, { route: screen.route, shows: screen.shows })
         },
         { name: screen.name },
       )
+      const paints = await page.evaluate(() => window.vcnPaints)
       const result = await flow.createFlowResult()
       if (reportDir) {
         fs.writeFileSync(path.join(reportDir, reportName + '.json'), JSON.stringify(result))
       }
-      return figures(result.steps[0].lhr)
+      const lhr = result.steps[0].lhr
+      const sample = figures(lhr)
+      if (sample.failed) return sample
+      const own = screenPaint(paints, lastTapAt)
+      if (!own) return { failed: 'the browser reported no largest paint of the screen' }
+      const lcp = own.at - own.from
+      return {
+        ...sample,
+        score: scoreWith(lhr, lcp),
+        lcp,
+        lcpFromStart: own.at,
+        lcpElement: own.element,
+      }
     } finally {
       await browser.disconnect()
     }
@@ -365,16 +497,18 @@ try {
   const floorLcp = median(pages[0].samples.map((sample) => sample.lcp))
   const pageColumn = Math.max(19, ...pages.map((page) => page.name.length))
   console.log(
-    'page'.padEnd(pageColumn + 1) + ' score   FCP ms   LCP ms   TBT ms    CLS  LCP/floor  scores',
+    'page'.padEnd(pageColumn + 1) +
+      ' score   FCP ms   LCP ms  (start)   TBT ms    CLS  LCP/floor  scores',
   )
   for (const page of pages) {
-    const of = (key) => median(page.samples.map((sample) => sample[key]))
+    const of = (key) => median(page.samples.map((sample) => sample[key] ?? sample.lcp))
     console.log(
       [
         page.name.padEnd(pageColumn),
         String(of('score')).padStart(6),
         of('fcp').toFixed(0).padStart(8),
         of('lcp').toFixed(0).padStart(8),
+        of('lcpFromStart').toFixed(0).padStart(8),
         of('tbt').toFixed(0).padStart(8),
         of('cls').toFixed(3).padStart(6),
         (of('lcp') / floorLcp).toFixed(2).padStart(10),
