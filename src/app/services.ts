@@ -374,7 +374,7 @@ export class Services {
   get moduleService(): ModuleService {
     return this.single(
       'moduleService',
-      () => new (lateCode().ModuleService)(this.session, (path) => this.navigation.goToPath(path)),
+      () => new (lateCode().ModuleService)(this.session, () => this.navigation),
     )
   }
 

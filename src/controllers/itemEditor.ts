@@ -1,6 +1,7 @@
 import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import type { Navigation } from '@/app/navigation'
+import { isLoadingScreen, pathTo } from '@/app/routes'
 import type { Services } from '@/app/services'
 import { LocalizationForm } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
@@ -35,7 +36,7 @@ export function newItem(fields: Partial<Item> = {}): Item {
 }
 
 /** Moves of the app itself, which no question holds back: offline, the loading sequence. */
-const SYSTEM_PATHS = new Set(['/offline', '/loader', '/loadProfile', '/initialize'])
+const isSystemMove = (to: string): boolean => to === pathTo('offline') || isLoadingScreen(to)
 
 /** A screen that may hold back its leaving. */
 interface LeaveHolder {
@@ -160,7 +161,7 @@ export abstract class ItemEditorController implements ScreenController {
    * unsaved. The start's own moves (offline, a restart) always go on.
    */
   async mayLeave(to: string): Promise<boolean> {
-    if (SYSTEM_PATHS.has(to) || !this.hasChanges()) return true
+    if (isSystemMove(to) || !this.hasChanges()) return true
     const { notification, appState } = this.services
     const button = await notification.confirmAsync(LEAVE_TEXTS.message, {
       title: LEAVE_TEXTS.title,

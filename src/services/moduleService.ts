@@ -1,3 +1,4 @@
+import type { Navigation } from '@/app/navigation'
 import type { Session } from '@/factories/session'
 import type { Category, Item, Menu } from '@/types/records'
 
@@ -28,7 +29,8 @@ interface ModuleRule {
   categoryFilter?: CategoryFilterField
   categoryName?: CategoryNameField
   favorite: boolean
-  editor?: string
+  /** The editor's route. */
+  editor?: 'etablishment' | 'discount' | 'calendar' | 'product' | 'vehicle' | 'realEstate'
   prices?: { sale: readonly number[]; lease: readonly number[] }
   create?: { title: string; description: string }
 }
@@ -59,7 +61,7 @@ const rules: Record<string, ModuleRule> = {
     categoryFilter: 'EtablishementUse',
     categoryName: 'EtablishmentName',
     favorite: true,
-    editor: '/etablishment',
+    editor: 'etablishment',
     create: {
       title: 'Ajouter une adresse',
       description: "Un lieu vous a plu ? Cliquez ici pour l'ajouter à nos bonnes adresses.",
@@ -67,7 +69,7 @@ const rules: Record<string, ModuleRule> = {
   },
   discount: {
     favorite: true,
-    editor: '/discount',
+    editor: 'discount',
     create: {
       title: 'Ajouter un coupon',
       description: 'Cliquez ici pour créer un nouveau coupon.',
@@ -77,7 +79,7 @@ const rules: Record<string, ModuleRule> = {
     categoryFilter: 'ArticleUse',
     categoryName: 'ArticleName',
     favorite: true,
-    editor: '/calendar',
+    editor: 'calendar',
     create: {
       title: 'Ajouter un évènement',
       description: 'Cliquez ici pour ajouter un évènement.',
@@ -87,19 +89,19 @@ const rules: Record<string, ModuleRule> = {
     categoryFilter: 'ProductUse',
     categoryName: 'ProductName',
     favorite: true,
-    editor: '/product',
+    editor: 'product',
     prices: { sale: productPrices, lease: productPrices },
     create: classified,
   },
   vehicle: {
     favorite: true,
-    editor: '/vehicle',
+    editor: 'vehicle',
     prices: { sale: vehiclePrices, lease: vehiclePrices },
     create: classified,
   },
   realestate: {
     favorite: true,
-    editor: '/realEstate',
+    editor: 'realEstate',
     prices: { sale: realEstateSalePrices, lease: realEstateLeasePrices },
     create: classified,
   },
@@ -135,7 +137,7 @@ export interface FiltersParameters {
 export class ModuleService {
   constructor(
     private readonly session: Session,
-    private readonly navigate: (path: string) => void,
+    private readonly navigation: () => Pick<Navigation, 'go' | 'goToPath'>,
   ) {}
 
   setModule(module: string): void {
@@ -214,13 +216,13 @@ export class ModuleService {
     const name = module.toLowerCase()
     const editor = ruleOf(name).editor
     if (!isAllowed(name) || !editor) return false
-    this.navigate(editor)
+    this.navigation().go(editor)
     return true
   }
 
   goList(selectedMenu?: Menu | null): void {
     this.session.forceReload = true
-    this.navigate(selectedMenu?.InternalUrl ? selectedMenu.InternalUrl : '/')
+    this.navigation().goToPath(selectedMenu?.InternalUrl ? selectedMenu.InternalUrl : '/')
   }
 
   canSetAsFavorite(module: string | null | undefined): boolean {
