@@ -22,6 +22,10 @@ function startOn(platform: DevicePlatform): void {
       })
     : undefined
   const router = startApplication(services, { history, backNotice })
+  // A browser's version is the build's from the start: the loading sequence's requests go now,
+  // while the page is still being built, and its steps take their answers. A phone learns its
+  // installed version only once ready, so there they wait for their steps.
+  if (web && platform.network.isOnline()) services.loadingAhead.send()
 
   const app = createApp(App, { dialogs: web?.dialogs })
   // Every failure that nothing else handles is reported from here on.
@@ -29,7 +33,9 @@ function startOn(platform: DevicePlatform): void {
   installServices(app, services, router)
   guardLinks(document, router)
   void router.start()
-  app.mount('#app')
+  // The launch screen stays until the next task: the requests sent above leave first (the
+  // initialisation's body waits for the device's description), then the app takes its place.
+  setTimeout(() => app.mount('#app'))
   // A phone build carries its files; a browser keeps them in a service worker to start offline.
   // It waits for the page's load: the first screen needs neither the worker nor its helper code.
   if (import.meta.env.PROD && web) {

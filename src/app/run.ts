@@ -52,8 +52,13 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
   }, 200)
   router.onRouteChangeStart((pattern) => log.write('Navigating to : ' + (pattern ?? 'unknow')))
   platform.app.showStatusBar()
-  if (appState.isOnline) navigation.go('loader')
-  else if (!keepsCard(services)) navigation.go('offline')
+  if (appState.isOnline) {
+    navigation.go('loader')
+    return
+  }
+  // What the start sent ahead is not for the loading sequence that the network's return opens.
+  services.loadingAhead.forget()
+  if (!keepsCard(services)) navigation.go('offline')
 }
 
 /**

@@ -17,7 +17,7 @@ import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
 import { AccessTokenProvider, createHttpRequestInterceptor } from '@/services/accessTokenProvider'
 import { CmsService } from '@/services/cmsService'
-import { ProfileAhead } from '@/services/profileAhead'
+import { LoadingAhead } from '@/services/loadingAhead'
 import type { UserService } from '@/services/userService'
 import { AuthService } from '@/services/authService'
 import type { EventLog } from '@/modules/logging/eventLog'
@@ -291,14 +291,15 @@ export class Services {
     )
   }
 
-  /** One operation per call of the platform server's API: the start, lists, favourites, saves. */
-  get profileAhead(): ProfileAhead {
+  /** The loading sequence's requests, sent before their steps. */
+  get loadingAhead(): LoadingAhead {
     return this.single(
-      'profileAhead',
-      () => new ProfileAhead(this.cmsService, this.settings, this.accessTokenProvider),
+      'loadingAhead',
+      () => new LoadingAhead(this.cmsService, this.settings, this.accessTokenProvider),
     )
   }
 
+  /** One operation per call of the platform server's API: the start, lists, favourites, saves. */
   get cmsService(): CmsService {
     return this.single(
       'cmsService',

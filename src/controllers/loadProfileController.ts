@@ -14,7 +14,7 @@ export type LoadProfileServices = Pick<
   | 'accessTokenProvider'
   | 'cmsService'
   | 'profileStore'
-  | 'profileAhead'
+  | 'loadingAhead'
   | 'menuService'
   | 'navigation'
   | 'platform'
@@ -65,9 +65,9 @@ export class LoadProfileController implements ScreenController {
    * forgotten and the profile asked once more, which then comes back as the anonymous one.
    */
   private async requestProfile(token: string | null): Promise<Profile | null> {
-    const { cmsService, accessTokenProvider, profileAhead } = this.services
+    const { cmsService, accessTokenProvider, loadingAhead } = this.services
     try {
-      return await (profileAhead.take() ?? cmsService.getProfileAsync())
+      return await loadingAhead.takeProfile()
     } catch (error) {
       if (token === null || !isHttpFailure(error) || error.status !== 401) return null
     }

@@ -4,6 +4,7 @@ import { USER_PROFILE_KEY } from '@/services/profileStore'
 import { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer, type FakeAnswer, type SentRequest } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
+import { BUILD_VERSION } from '@/modules/settings/settings'
 import {
   ANONYMOUS,
   MEMBER,
@@ -396,4 +397,69 @@ describe('the network lost during the loading sequence', () => {
       expect(shell.app.services.appState.profile).toEqual(MEMBER)
     },
   )
+})
+
+describe('the requests the start sends ahead', () => {
+  const BOTH = ['/fr/api/Account/Me', '/fr/api/Home/Initialize']
+
+  /**
+   * The shell as a browser's start leaves it: both requests sent before the device is ready,
+   * which then reports the version they carry, the build's.
+   */
+  async function sentAhead(platform: SimulatedPlatform, server = shellServer()) {
+    platform.app.version = BUILD_VERSION
+    const shell = await startShell({ platform, server })
+    shell.app.services.loadingAhead.send()
+    await shell.settle()
+    expect(shell.asked().sort()).toEqual(BOTH)
+    return shell
+  }
+
+  it('are the ones their steps take: each asked once, the home opens with the member', async () => {
+    const shell = await sentAhead(platformFor({ token: MEMBER_TOKEN }))
+    await shell.ready()
+    expect(shell.asked().sort()).toEqual(BOTH)
+    expect(shell.path()).toBe('/home')
+    expect(shell.app.services.appState.profile).toEqual(MEMBER)
+    expect(shell.app.services.session.initialize?.SponsorUrl).toBe(
+      'https://partenaire.example/vannes',
+    )
+  })
+
+  it.each<[string, (shell: Shell) => void, (again: SentRequest, server: FakeServer) => void]>([
+    [
+      'the device reported another version',
+      (shell) => (shell.platform.app.version = '9.9.9'),
+      (again) => expect(again.body ?? '').toContain('"ApplicationVersion":"9.9.9"'),
+    ],
+    [
+      'the stored token went',
+      (shell) => shell.app.services.accessTokenProvider.clear(),
+      (again, server) => expect(server.header('Authorization', again)).toBeUndefined(),
+    ],
+  ])('are asked again on their steps when %s before them', async (_case, change, check) => {
+    const shell = await sentAhead(platformFor({ token: MEMBER_TOKEN }))
+    change(shell)
+    await shell.ready()
+    const asked = shell.server.requests
+    const initializations = asked.filter((request) => request.url.includes('/Home/Initialize'))
+    expect(initializations).toHaveLength(2)
+    check(initializations[1], shell.server)
+    expect(asked.filter((request) => request.url.includes('/Account/Me'))).toHaveLength(2)
+    expect(shell.path()).toBe('/home')
+  })
+
+  it('are not taken by the loading that the network opens after a start without it', async () => {
+    const platform = platformFor({ token: MEMBER_TOKEN })
+    const shell = await sentAhead(platform)
+    platform.network.online = false
+    await shell.ready()
+    expect(shell.path()).toBe('/offline')
+
+    platform.network.online = true
+    platform.events.raise('online')
+    await shell.settle()
+    expect(shell.path()).toBe('/home')
+    expect(shell.asked().sort()).toEqual([...BOTH, ...BOTH].sort())
+  })
 })

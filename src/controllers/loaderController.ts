@@ -4,19 +4,9 @@ import { MalformedAnswerError, NOT_AN_OBJECT } from '@/services/cmsService'
 import type { Session } from '@/factories/session'
 import type { InitializeAnswer } from '@/types/records'
 
-/** The date of the last update sent with every initialisation: the client keeps no lists. */
-const INITIALIZE_FROM = '01-01-2014'
-
 export type LoaderServices = Pick<
   Services,
-  | 'cmsService'
-  | 'session'
-  | 'texts'
-  | 'notification'
-  | 'store'
-  | 'navigation'
-  | 'profileStore'
-  | 'profileAhead'
+  'session' | 'texts' | 'notification' | 'store' | 'navigation' | 'profileStore' | 'loadingAhead'
 >
 
 /**
@@ -45,25 +35,26 @@ export class LoaderController implements ScreenController {
 
   close(): void {
     this.left = true
-    if (!this.movedOn) this.services.profileAhead.forget()
+    if (!this.movedOn) this.services.loadingAhead.forget()
   }
 
   async open(): Promise<void> {
-    const { cmsService, navigation, profileAhead } = this.services
+    const { navigation, loadingAhead } = this.services
     this.failed = false
-    // The profile step's request goes now, beside the initialisation; its step takes the answer.
-    // The home screen's sponsor picture is not asked for ahead: on a slow link it would share the
-    // bandwidth with these two answers, which that screen waits for first.
-    profileAhead.send()
+    // The profile step's request goes now too, beside the initialisation (unless the start sent
+    // both already); its step takes the answer. The home screen's sponsor picture is not asked
+    // for ahead: on a slow link it would share the bandwidth with these two answers, which that
+    // screen waits for first.
+    loadingAhead.send()
     let answer: InitializeAnswer | null | undefined
     try {
-      answer = await cmsService.getInitializeAsync(INITIALIZE_FROM)
+      answer = await loadingAhead.takeInitialization()
     } catch (error) {
       if (!isEmptyAnswer(error)) {
         // The request layer has logged it (and shown the server's validation errors, if any).
         this.failed = true
         this.cardStored = this.services.profileStore.hasStoredCard()
-        profileAhead.forget()
+        loadingAhead.forget()
         return
       }
       answer = null
