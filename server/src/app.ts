@@ -11,7 +11,7 @@ import zlib from 'node:zlib'
 import { createAuthHelpers } from './auth.js'
 import { addressKey } from './addressKey.js'
 import type { ServerConfig } from './config.js'
-import { mediaDir, type PluginOptions } from './context.js'
+import type { PluginOptions } from './context.js'
 import { openDataFolder } from './dataFolder.js'
 import { StoredQuotaStore } from './db/quotaWindows.js'
 import { storedRateLimits } from './db/rateWindows.js'
@@ -134,14 +134,14 @@ export async function buildServer(
   })
   setPlatformTimeZone(config.timeZone)
   fs.mkdirSync(config.dataDir, { recursive: true })
-  fs.mkdirSync(mediaDir(config), { recursive: true })
   const folder = await openDataFolder(config, options.db)
-  const { db, engine } = folder
+  const { db, engine, media } = folder
   app.addHook('onClose', () => folder.close())
   const auth = createAuthHelpers(engine)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
   const pluginOptions: PluginOptions = {
     engine,
+    media,
     config,
     auth,
     photoWork,
@@ -253,12 +253,7 @@ export async function buildServer(
   await app.register(couponRoutes, pluginOptions)
   await app.register(userRoutes, pluginOptions)
 
-  await app.register(fastifyStatic, {
-    root: mediaDir(config),
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '1d',
-  })
+  await media.serve(app)
   if (fs.existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
       root: config.clientDir,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { ServerConfig } from './config.js'
 import { mediaDir } from './context.js'
 import { SEED_MARK } from './dataFolder.js'
+import { shownUrl } from './db/engine.js'
 import { DATABASE_FILE } from './db/index.js'
 
 /**
@@ -13,6 +14,14 @@ import { DATABASE_FILE } from './db/index.js'
  * that the copied records name is already complete. Returns the number of photo files copied.
  */
 export async function backupDataFolder(config: ServerConfig, target: string): Promise<number> {
+  if (config.databaseUrl) {
+    throw new Error(
+      `The platform's data, photos included, is in the PostgreSQL database ` +
+        `${shownUrl(config.databaseUrl)}, which this command does not copy: back it up with ` +
+        `PostgreSQL's own pg_dump (pg_dump -Fc -f vicinot.dump <the database's URL>; pg_restore ` +
+        'puts it back), which copies one consistent state while the servers run.',
+    )
+  }
   const { dataDir } = config
   if (fs.existsSync(target) && fs.readdirSync(target).length > 0) {
     throw new Error(`${target} is not empty: a backup goes into a new folder.`)

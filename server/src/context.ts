@@ -4,6 +4,7 @@ import type { AuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import type { Engine } from './db/engine.js'
 import type { Database } from './db/index.js'
+import type { MediaStore } from './media.js'
 import type { QuotaRules, Quotas } from './quotas.js'
 import type { WorkQueue } from './workQueue.js'
 
@@ -11,6 +12,8 @@ import type { WorkQueue } from './workQueue.js'
 export interface PluginOptions {
   /** The database of the platform, whichever engine holds it. */
   engine: Engine
+  /** Where photos are stored and served from. */
+  media: MediaStore
   config: ServerConfig
   auth: AuthHelpers
   /** The one queue of all photo work, so that its memory stays bounded. */

@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config.js'
 import { mediaDir } from './context.js'
-import { openPostgres, sqliteEngine, type Engine, type Queries } from './db/engine.js'
+import { openPostgres, shownUrl, sqliteEngine, type Engine, type Queries } from './db/engine.js'
 import { DATABASE_FILE, SETTINGS, openDatabase, type Database } from './db/index.js'
 import { readSetting } from './db/places.js'
 import { StartRefusedError, checkpointFully, startCheckpoints } from './db/maintenance.js'
+import { databaseMedia, folderMedia, type MediaStore } from './media.js'
 import { normalizeMediaPath } from './photos.js'
 import { seedDatabase } from './seed/index.js'
 
@@ -70,27 +71,28 @@ async function referencedMediaFiles(db: Queries): Promise<string[]> {
   return [...files]
 }
 
-/** The media files that records name and that are not on disk, as media paths. */
-async function missingMediaFiles(db: Queries, mediaDir: string): Promise<string[]> {
-  return (await referencedMediaFiles(db)).filter(
-    (file) => !fs.existsSync(path.join(mediaDir, normalizeMediaPath(file))),
-  )
+/** The media files that records name and that the media lack, as records name them. */
+async function missingMediaFiles(db: Queries, media: MediaStore): Promise<string[]> {
+  const named = await referencedMediaFiles(db)
+  const missing = new Set(await media.missing(named.map(normalizeMediaPath)))
+  return named.filter((file) => missing.has(normalizeMediaPath(file)))
 }
 
 /** The platform's database opened for a run, and what stops it cleanly. */
 export interface OpenedData {
   engine: Engine
+  media: MediaStore
   /** The data folder's SQLite connection, for the stores not yet moved onto `engine`; none on PostgreSQL. */
   db: Database | undefined
   close(): Promise<void>
 }
 
 /** Warns of the media files that records name and that this process cannot serve. */
-async function reportMissingMedia(engine: Engine, config: ServerConfig): Promise<void> {
-  const missing = await missingMediaFiles(engine, mediaDir(config))
+async function reportMissingMedia(engine: Engine, media: MediaStore): Promise<void> {
+  const missing = await missingMediaFiles(engine, media)
   if (missing.length > 0) {
     console.warn(
-      `${missing.length} photo file(s) named by records are missing from ${mediaDir(config)}: ` +
+      `${missing.length} photo file(s) named by records are missing from ${media.where}: ` +
         `${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''}`,
     )
   }
@@ -103,14 +105,15 @@ async function reportMissingMedia(engine: Engine, config: ServerConfig): Promise
  */
 async function openSharedDatabase(config: ServerConfig, url: string): Promise<OpenedData> {
   const engine = await openPostgres(url, { poolSize: config.databasePool })
+  const media = databaseMedia(engine, `the database ${shownUrl(url)}`)
   try {
-    if (config.seed) await seedDatabase(engine, config)
-    await reportMissingMedia(engine, config)
+    if (config.seed) await seedDatabase(engine, config, media)
+    await reportMissingMedia(engine, media)
   } catch (error) {
     await engine.close()
     throw error
   }
-  return { engine, db: undefined, close: () => engine.close() }
+  return { engine, media, db: undefined, close: () => engine.close() }
 }
 
 /**
@@ -126,6 +129,7 @@ export async function openDataFolder(config: ServerConfig, given?: Database): Pr
   const leftover = given ? 0 : leftoverLogBytes(config.dataDir)
   const db = given ?? openDatabase(config.dataDir)
   const engine = sqliteEngine(db)
+  const media = folderMedia(mediaDir(config))
   try {
     if (leftover > 0) {
       console.warn(
@@ -135,13 +139,13 @@ export async function openDataFolder(config: ServerConfig, given?: Database): Pr
     }
     await checkSeedMark(engine, config.dataDir)
     if (config.seed) {
-      await seedDatabase(engine, config)
+      await seedDatabase(engine, config, media)
       if (!hasSeedMark(config.dataDir)) {
         checkpointFully(db)
         writeSeedMark(config.dataDir)
       }
     }
-    await reportMissingMedia(engine, config)
+    await reportMissingMedia(engine, media)
   } catch (error) {
     if (!given) db.close()
     throw error
@@ -149,6 +153,7 @@ export async function openDataFolder(config: ServerConfig, given?: Database): Pr
   const stopCheckpoints = startCheckpoints(db)
   return {
     engine,
+    media,
     db,
     async close() {
       stopCheckpoints()

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import sharp, { type Metadata } from 'sharp'
+import type { MediaStore } from './media.js'
 
 /** Width of the picture shown in lists and editors. */
 export const SMALL_WIDTH = 320
@@ -83,14 +82,11 @@ function decodeBase64(text: string, field: string): Buffer {
 }
 
 /**
- * Stores photos as re-encoded JPEGs in two sizes, `small/<id>.jpg` and `big/<id>.jpg` under the
- * media folder (served at /media/): the word "small" appears in the size folder only.
+ * Stores photos as re-encoded JPEGs in two sizes, `small/<id>.jpg` and `big/<id>.jpg` of the
+ * media (served at /media/): the word "small" appears in the size folder only.
  */
 export class PhotoStore {
-  constructor(readonly mediaDir: string) {
-    for (const size of ['small', 'big'])
-      fs.mkdirSync(path.join(mediaDir, size), { recursive: true })
-  }
+  constructor(readonly media: MediaStore) {}
 
   /** Decodes an uploaded base64 picture and stores it. */
   async storeUpload(base64: string, field = 'Photos'): Promise<StoredFiles> {
@@ -128,36 +124,41 @@ export class PhotoStore {
 
     const id = crypto.randomBytes(16).toString('hex')
     const files = { smallFile: `/media/small/${id}.jpg`, bigFile: `/media/big/${id}.jpg` }
-    const small = path.join(this.mediaDir, normalizeMediaPath(files.smallFile))
-    const big = path.join(this.mediaDir, normalizeMediaPath(files.bigFile))
+    let encoded: Buffer[]
     try {
       // Each size decodes the upload once; turning it upright in the same pipeline spares a
       // lossy intermediate encoding.
-      await Promise.all(
+      encoded = await Promise.all(
         [
-          [BIG_WIDTH, big, 85],
-          [SMALL_WIDTH, small, 80],
-        ].map(([width, file, quality]) =>
+          [BIG_WIDTH, 85],
+          [SMALL_WIDTH, 80],
+        ].map(([width, quality]) =>
           sharp(bytes, options)
             .rotate()
-            .resize({ width: width as number, withoutEnlargement: true })
+            .resize({ width, withoutEnlargement: true })
             .flatten({ background: '#ffffff' })
-            .jpeg({ quality: quality as number, mozjpeg: true })
-            .toFile(file as string),
+            .jpeg({ quality, mozjpeg: true })
+            .toBuffer(),
         ),
       )
     } catch {
-      this.remove(files)
       throw notAnImage
+    }
+    const [big, small] = encoded
+    try {
+      await this.media.write(normalizeMediaPath(files.bigFile), big)
+      await this.media.write(normalizeMediaPath(files.smallFile), small)
+    } catch (error) {
+      await this.remove(files)
+      throw error
     }
     return files
   }
 
-  /** Removes both files of a photo; a path that leaves the media folder is ignored. */
-  remove(photo: StoredFiles): void {
+  /** Removes both files of a photo; a path that leaves the media is ignored. */
+  async remove(photo: StoredFiles): Promise<void> {
     for (const file of [photo.smallFile, photo.bigFile]) {
-      const full = path.resolve(this.mediaDir, normalizeMediaPath(file))
-      if (full.startsWith(path.resolve(this.mediaDir) + path.sep)) fs.rmSync(full, { force: true })
+      await this.media.remove(normalizeMediaPath(file))
     }
   }
 }
@@ -172,9 +173,9 @@ export interface PhotoPlan<T extends StoredPhoto = StoredPhoto> {
    * Call after the database change committed: removes the files of deleted photos, but for
    * those `stillNamed` says another record names too (copies of an item share its files).
    */
-  commit(stillNamed?: (photo: T) => boolean): void
+  commit(stillNamed?: (photo: T) => boolean): Promise<void>
   /** Call when the save fails after the plan was made: removes the files just stored. */
-  rollback(): void
+  rollback(): Promise<void>
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -225,8 +226,8 @@ export async function planPhotos<T extends StoredPhoto>(
   const bytes = new Map(uploads.map((p) => [p, decodeBase64(p.UploadContent as string, field)]))
 
   const created: StoredPhoto[] = []
-  const rollback = (): void => {
-    for (const photo of created) store.remove(photo)
+  const rollback = async (): Promise<void> => {
+    for (const photo of created) await store.remove(photo)
   }
   const photos: (T | StoredPhoto)[] = []
   const listed = new Set<T>()
@@ -247,7 +248,7 @@ export async function planPhotos<T extends StoredPhoto>(
       }
     }
   } catch (error) {
-    rollback()
+    await rollback()
     throw error
   }
   // Held photos that the client did not send back stay, ahead of the new ones.
@@ -258,8 +259,8 @@ export async function planPhotos<T extends StoredPhoto>(
   return {
     photos,
     removed: [...removed],
-    commit: (stillNamed) => {
-      for (const photo of removed) if (!stillNamed?.(photo)) store.remove(photo)
+    commit: async (stillNamed) => {
+      for (const photo of removed) if (!stillNamed?.(photo)) await store.remove(photo)
     },
     rollback,
   }

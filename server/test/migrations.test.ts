@@ -10,7 +10,12 @@ import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
 import { sqliteEngine } from '../src/db/engine.js'
 import { DATABASE_FILE, openDatabase, type Database } from '../src/db/index.js'
 import { StartRefusedError } from '../src/db/maintenance.js'
-import { MIGRATIONS, migratePostgres, migrateSqlite } from '../src/db/migrations.js'
+import {
+  MIGRATIONS,
+  POSTGRES_ONLY_TABLES,
+  migratePostgres,
+  migrateSqlite,
+} from '../src/db/migrations.js'
 import { freshDatabase, postgresUrl } from './postgres.js'
 
 const dirs: string[] = []
@@ -230,7 +235,9 @@ describe.skipIf(!postgresUrl)('the schema ledger on PostgreSQL', () => {
     await migratePostgres(client, 'test')
     const onPostgres = await client.query<{ table_name: string; column_name: string }>(
       `SELECT table_name, column_name FROM information_schema.columns
-        WHERE table_schema = current_schema() AND table_name <> 'schema_steps'`,
+        WHERE table_schema = current_schema() AND table_name <> 'schema_steps'
+          AND NOT table_name = ANY($1)`,
+      [POSTGRES_ONLY_TABLES],
     )
     const sqlite = openDatabase(folder())
     const onSqlite = sqlite

@@ -15,13 +15,14 @@ import {
   planPhotos,
   type StoredPhoto,
 } from '../src/photos.js'
+import { folderMedia } from '../src/media.js'
 
 let dataDir: string
 let store: PhotoStore
 
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-photos-'))
-  store = new PhotoStore(path.join(dataDir, 'media'))
+  store = new PhotoStore(folderMedia(path.join(dataDir, 'media')))
 })
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
@@ -87,8 +88,12 @@ function addressOf(photo: { smallFile: string }): string {
   return `${ORIGIN}${photo.smallFile}`
 }
 
+/** Every file of the media folder, the files written aside to be renamed included. */
 function storedFiles(): string[] {
-  return ['small', 'big'].flatMap((size) => fs.readdirSync(path.join(dataDir, 'media', size)))
+  const media = path.join(dataDir, 'media')
+  return fs.readdirSync(media, { recursive: true, encoding: 'utf8' }).filter((entry) => {
+    return fs.statSync(path.join(media, entry)).isFile()
+  })
 }
 
 describe('photo store', () => {
@@ -180,9 +185,9 @@ describe('photo store', () => {
     const files = await store.storeUpload(await cameraJpeg(100, 100))
     const outside = path.join(dataDir, 'keep.txt')
     fs.writeFileSync(outside, 'x')
-    store.remove({ smallFile: '../keep.txt', bigFile: '../keep.txt' })
+    await store.remove({ smallFile: '../keep.txt', bigFile: '../keep.txt' })
     expect(fs.existsSync(outside)).toBe(true)
-    store.remove(files)
+    await store.remove(files)
     expect(storedFiles()).toEqual([])
   })
 
@@ -225,7 +230,7 @@ describe('planning a record’s photos', () => {
     expect(plan.photos[0]).toBe(b)
     expect(plan.removed).toEqual([a])
     expect(fs.existsSync(fileOf(a.smallFile))).toBe(true)
-    plan.commit()
+    await plan.commit()
     expect(fs.existsSync(fileOf(a.smallFile))).toBe(false)
     expect(fs.existsSync(fileOf(a.bigFile))).toBe(false)
     expect(storedFiles()).toHaveLength(4)
@@ -244,7 +249,7 @@ describe('planning a record’s photos', () => {
   it('ignores a removal mark on a photo the record does not hold', async () => {
     const [other] = await held(1)
     const plan = await planPhotos(store, [], [{ WebFileName: addressOf(other), ToDelete: true }])
-    plan.commit()
+    await plan.commit()
     expect(plan.photos).toEqual([])
     expect(fs.existsSync(fileOf(other.smallFile))).toBe(true)
   })
@@ -252,7 +257,7 @@ describe('planning a record’s photos', () => {
   it('rollback removes what the plan stored', async () => {
     const plan = await planPhotos(store, [], [{ UploadContent: await cameraJpeg(80, 60) }])
     expect(storedFiles()).toHaveLength(2)
-    plan.rollback()
+    await plan.rollback()
     expect(storedFiles()).toEqual([])
   })
 

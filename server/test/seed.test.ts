@@ -4,6 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../src/config.js'
+import type { Engine } from '../src/db/engine.js'
+import { databaseMedia, folderMedia } from '../src/media.js'
 import { seedDatabase } from '../src/seed/index.js'
 import { ACCOUNTS } from '../src/seed/content.js'
 import { planItems } from '../src/seed/plan.js'
@@ -14,12 +16,16 @@ const SCALE = 2
 describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
   let opened: OpenedEngines
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-seed-'))
+  const mediaOf = (engine: Engine) =>
+    engine.kind === 'postgres'
+      ? databaseMedia(engine, 'the test database')
+      : folderMedia(path.join(dataDir, 'media'))
   beforeAll(async () => {
     opened = await open()
     const config = testConfig(dataDir, { seed: true, demoScale: SCALE })
     // Four starts at the same moment, two on each of two processes' engines.
     const [a, b] = opened.engines
-    await Promise.all([a, b, a, b].map((engine) => seedDatabase(engine, config)))
+    await Promise.all([a, b, a, b].map((engine) => seedDatabase(engine, config, mediaOf(engine))))
   }, 120_000)
   afterAll(async () => {
     await opened?.close()
@@ -36,7 +42,7 @@ describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
       expect(await db.value("SELECT count(*) FROM settings WHERE key = 'seededAt'")).toBe(1)
     }
     // Seeding again finds it done.
-    await seedDatabase(b, testConfig(dataDir, { seed: true, demoScale: SCALE }))
+    await seedDatabase(b, testConfig(dataDir, { seed: true, demoScale: SCALE }), mediaOf(b))
     expect(await a.value('SELECT count(*) FROM items')).toBe(demoItems * SCALE)
   })
 

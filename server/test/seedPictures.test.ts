@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
+import { folderMedia } from '../src/media.js'
 import { itemPictureSvg } from '../src/seed/drawings.js'
 import { writeBadge } from '../src/seed/pictures.js'
 import { DISCOUNT_TEMPLATES } from '../src/seed/reference.js'
@@ -36,7 +37,7 @@ describe('seed pictures', () => {
   it.each([...DISCOUNT_TEMPLATES.map((t) => t.label), 'Offre spéciale', 'JC'])(
     'the badge %j holds its label inside its ring, at a readable size',
     async (label) => {
-      const address = await writeBadge(media, 'badge', label, '#27ae60')
+      const address = await writeBadge(folderMedia(media), 'badge', label, '#27ae60')
       const found = await labelPixels(path.join(media, 'icons', path.basename(address)))
       expect(found.outside).toBe(0)
       expect(found.acrossRing).toBe(0)

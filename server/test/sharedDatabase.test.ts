@@ -6,7 +6,12 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { configFromEnv, testConfig } from '../src/config.js'
 import { StartRefusedError } from '../src/db/maintenance.js'
-import { form } from './helpers.js'
+import sharp from 'sharp'
+import { backupDataFolder } from '../src/backup.js'
+import { openPostgres } from '../src/db/engine.js'
+import { BIG_WIDTH, SMALL_WIDTH } from '../src/photos.js'
+import { quotaClockMidHour, signIn } from './helpers.js'
+import { cameraPicture } from './operations.fixture.js'
 import { freshDatabase, postgresUrl } from './postgres.js'
 
 const dirs: string[] = []
@@ -27,6 +32,17 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('the database chosen by its URL', () => {
+  it('sends the operator to pg_dump for a backup, without the password', async () => {
+    const config = testConfig(folder(), { databaseUrl: 'postgres://u:secret-word@h:5/d' })
+    const message = await backupDataFolder(config, path.join(folder(), 'copie')).then(
+      () => 'copied',
+      (error: Error) => error.message,
+    )
+    expect(message).toContain("back it up with PostgreSQL's own pg_dump")
+    expect(message).toContain('postgres://u@h:5/d')
+    expect(message).not.toContain('secret-word')
+  })
+
   it.each(['mysql://user@host/db', 'not an address', 'postgres:///db'])(
     'refuses a URL of another form (%s) without repeating it',
     (url) => {
@@ -51,29 +67,84 @@ describe.skipIf(!postgresUrl)('a start on PostgreSQL', () => {
     drop = undefined
   })
 
-  it('seeds the database, signs in from it and makes no SQLite file', async () => {
+  it('seeds it, keeps nothing in the data folders, and stores a photo there that another process serves for a year until its removal', async () => {
     const database = await freshDatabase()
     drop = database.drop
-    const dataDir = folder()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const app = await buildServer(testConfig(dataDir, { seed: true, databaseUrl: database.url }))
-    try {
-      const signIn = await app.inject({
-        method: 'POST',
-        url: '/api/token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form({
-          grant_type: 'password',
-          username: 'membre@vicinot.test',
-          password: 'vicinot',
-        }),
+    const folders = [folder(), folder()]
+    const start = (seed: boolean) =>
+      buildServer(testConfig(folders[seed ? 0 : 1], { seed, databaseUrl: database.url }), {
+        quotaClock: quotaClockMidHour(),
       })
-      expect(signIn.statusCode).toBe(200)
+    const a = await start(true)
+    const b = await start(false)
+    const engine = await openPostgres(database.url, { poolSize: 1 })
+    try {
+      const token = await signIn(
+        { app: a, dataDir: folders[0], close: () => a.close() },
+        'membre@vicinot.test',
+        'vicinot',
+      )
+      const headers = { authorization: `Bearer ${token}` }
+      const category = await engine.value<number>(
+        'SELECT min(id) FROM categories WHERE product_use = 1',
+      )
+      const item = {
+        IsWantAd: false,
+        Title: 'Vélo partagé',
+        Description: '',
+        Category: category,
+        PriceValue: 50,
+        IsLeasing: false,
+      }
+      const created = await a.inject({
+        method: 'POST',
+        url: '/fr/api/Product/Create',
+        headers,
+        payload: {
+          ...item,
+          ID: 0,
+          Photos: [{ UploadContent: await cameraPicture(), OriginalFileName: 'Vélo' }],
+        },
+      })
+      expect(created.statusCode, created.body).toBe(200)
+      const id = (created.json() as { ID: number }).ID
+      const photo = (await engine.get<{ small: string; big: string }>(
+        'SELECT small_file AS small, big_file AS big FROM photos WHERE item_id = ?',
+        [id],
+      ))!
+      for (const [address, width] of [
+        [photo.small, SMALL_WIDTH],
+        [photo.big, BIG_WIDTH],
+      ] as const) {
+        const served = await b.inject({ method: 'GET', url: address })
+        expect(served.statusCode).toBe(200)
+        expect(served.headers['content-type']).toBe('image/jpeg')
+        expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect((await sharp(served.rawPayload).metadata()).width).toBe(width)
+      }
+      // The demo's pictures are there too.
+      const sponsor = await b.inject({ method: 'GET', url: '/media/sponsor/sponsor.jpg' })
+      expect([sponsor.statusCode, sponsor.headers['content-type']]).toEqual([200, 'image/jpeg'])
+
+      const updated = await a.inject({
+        method: 'POST',
+        url: '/fr/api/Product/Update',
+        headers,
+        payload: { ...item, ID: id, Photos: [{ WebFileName: photo.small, ToDelete: true }] },
+      })
+      expect(updated.statusCode, updated.body).toBe(200)
+      for (const address of [photo.small, photo.big]) {
+        expect((await b.inject({ method: 'GET', url: address })).statusCode).toBe(404)
+      }
+      // Nothing of it in either process's data folder.
+      expect(folders.flatMap(filesUnder)).toEqual([])
     } finally {
-      await app.close()
+      await engine.close()
+      await a.close()
+      await b.close()
       warn.mockRestore()
     }
-    expect(filesUnder(dataDir).filter((file) => /sqlite/.test(file))).toEqual([])
   })
 
   it.each([

@@ -16,8 +16,11 @@ type EngineKind = 'sqlite' | 'postgres'
 /** A statement: one text for both engines, or the text of each. */
 type Sql = string | { readonly sqlite: string; readonly postgres: string }
 
-/** What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps them. */
-export type Param = string | number | null
+/**
+ * What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps
+ * them, and bytes (a BLOB, a BYTEA) as a Buffer.
+ */
+export type Param = string | number | null | Buffer
 
 export interface Queries {
   readonly kind: EngineKind

@@ -159,6 +159,20 @@ CREATE OR REPLACE FUNCTION town_key(text) RETURNS text LANGUAGE sql IMMUTABLE ST
     '[-''’\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]+',
     ' ', 'g'), ' ') $body$;`
 
+/**
+ * The media files (photos in both sizes, the demo's pictures) in PostgreSQL, so that every
+ * process on it serves them; on SQLite they stay files of the data folder (media.ts).
+ */
+const MEDIA_FILES = `
+CREATE TABLE media_files (
+  path       TEXT PRIMARY KEY,
+  content    BYTEA NOT NULL,
+  created_at TEXT NOT NULL
+);`
+
+/** Tables that PostgreSQL alone has: what SQLite keeps elsewhere. */
+export const POSTGRES_ONLY_TABLES = ['media_files']
+
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'tables of the first version', sqlite: SCHEMA_SQL, postgres: POSTGRES_SCHEMA_SQL },
@@ -224,6 +238,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'fold() and town_key() on PostgreSQL exactly as in JavaScript',
     sqlite: () => undefined,
     postgres: POSTGRES_FOLD_AS_JAVASCRIPT,
+  },
+  {
+    name: 'media files where every process on PostgreSQL serves them',
+    sqlite: () => undefined,
+    postgres: MEDIA_FILES,
   },
 ]
 

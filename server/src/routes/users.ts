@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { mediaDir, type PluginOptions } from '../context.js'
+import type { PluginOptions } from '../context.js'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
 import { isUniqueViolation, type Queries } from '../db/engine.js'
 import { nowIso } from '../db/index.js'
@@ -90,8 +90,8 @@ export async function userRoutes(app: FastifyInstance, opts: PluginOptions): Pro
 
 /** The merchant's counter: the customer search and a customer's registration. */
 function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
-  const { engine, auth, config, quotas, quotaRules } = opts
-  const photos = new PhotoStore(mediaDir(config))
+  const { engine, auth, quotas, quotaRules } = opts
+  const photos = new PhotoStore(opts.media)
 
   app.post('/fr/api/User/List', async (request) => {
     const merchant = auth.requireMerchant(request)
@@ -181,7 +181,7 @@ function counterRoutes(app: FastifyInstance, opts: PluginOptions): void {
               createdAt: now,
             })
           } catch (error) {
-            plan.rollback()
+            await plan.rollback()
             if (isUniqueViolation(error)) throw validationError({ email: [DUPLICATE_EMAIL] })
             throw error
           }

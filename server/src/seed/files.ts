@@ -1,3 +1,4 @@
+import type { MediaStore } from '../media.js'
 import { ACCOUNTS } from './content.js'
 import type { PlannedItem } from './plan.js'
 import { writeBadge, writePicture, writeSponsor } from './pictures.js'
@@ -16,7 +17,7 @@ export interface SeedFiles {
 
 /** Writes every picture of the demo: files come before the one transaction that records them. */
 export async function writeSeedFiles(
-  media: string,
+  media: MediaStore,
   items: readonly PlannedItem[],
 ): Promise<SeedFiles> {
   const templateIcons = await Promise.all(

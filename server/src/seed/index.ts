@@ -1,8 +1,8 @@
 import type { ServerConfig } from '../config.js'
-import { mediaDir } from '../context.js'
 import type { Engine, Queries } from '../db/engine.js'
 import { nowIso, SETTINGS } from '../db/index.js'
 import { readSetting } from '../db/places.js'
+import type { MediaStore } from '../media.js'
 import { hashPassword } from '../passwords.js'
 import { ACCOUNTS } from './content.js'
 import { writeSeedFiles } from './files.js'
@@ -63,9 +63,13 @@ const SEED_LOCK = 7_391_002
  * Creates the demo platform on first start: reference lists and menus every time (they may
  * have grown), accounts, balances, items, photos and favourites once. Safe to call on every
  * start, by several processes at once: they take turns, and the later ones find it done.
- * Three steps: the plan of the items, the pictures written to the media folder, the insert.
+ * Three steps: the plan of the items, the pictures written to the media, the insert.
  */
-export async function seedDatabase(engine: Engine, config: ServerConfig): Promise<void> {
+export async function seedDatabase(
+  engine: Engine,
+  config: ServerConfig,
+  media: MediaStore,
+): Promise<void> {
   await engine.exclusively(SEED_LOCK, async () => {
     await seedReference(engine)
     await seedMenus(engine)
@@ -73,7 +77,7 @@ export async function seedDatabase(engine: Engine, config: ServerConfig): Promis
 
     const base = new Date()
     const items = planItems(base)
-    const files = await writeSeedFiles(mediaDir(config), items)
+    const files = await writeSeedFiles(media, items)
 
     const hashes = new Map<string, string>()
     const password = await hashPassword(config.demoPassword)

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { escapeHtml } from '../../../src/shared/escapeHtml.js'
+import type { MediaStore } from '../media.js'
 
 /** Drawn pictures by the hash of their drawing, shared by every data folder of this machine. */
 const CACHE_DIR = path.join(os.tmpdir(), 'vicinot-seed-pictures')
@@ -39,22 +40,17 @@ async function render(svg: string): Promise<{ big: Buffer; small: Buffer }> {
 }
 
 /**
- * Writes the big (1024×768) and small (320×240) JPEGs of a drawn picture under
- * <media>/big/<name>.jpg and <media>/small/<name>.jpg; returns their addresses.
+ * Writes the big (1024×768) and small (320×240) JPEGs of a drawn picture as big/<name>.jpg and
+ * small/<name>.jpg of the media; returns their addresses.
  */
 export async function writePicture(
-  mediaDir: string,
+  media: MediaStore,
   name: string,
   svg: string,
 ): Promise<{ small: string; big: string }> {
   const { big, small } = await render(svg)
-  for (const [size, bytes] of [
-    ['big', big],
-    ['small', small],
-  ] as const) {
-    fs.mkdirSync(path.join(mediaDir, size), { recursive: true })
-    fs.writeFileSync(path.join(mediaDir, size, `${name}.jpg`), bytes)
-  }
+  await media.write(`big/${name}.jpg`, big)
+  await media.write(`small/${name}.jpg`, small)
   return { small: `/media/small/${name}.jpg`, big: `/media/big/${name}.jpg` }
 }
 
@@ -76,7 +72,7 @@ async function labelWidth(label: string): Promise<number> {
  * is measured and its size chosen so it stays inside the ring, whatever its length.
  */
 export async function writeBadge(
-  mediaDir: string,
+  media: MediaStore,
   name: string,
   label: string,
   color: string,
@@ -86,24 +82,21 @@ export async function writeBadge(
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128">
 <circle cx="64" cy="64" r="60" fill="${color}"/><circle cx="64" cy="64" r="50" fill="none" stroke="#ffffff" stroke-width="4" stroke-dasharray="6 5"/>
 <text x="64" y="${(64 + size * 0.36).toFixed(1)}" text-anchor="middle" font-family="${BADGE_FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${escapeHtml(label)}</text></svg>`
-  const dir = path.join(mediaDir, 'icons')
-  fs.mkdirSync(dir, { recursive: true })
-  await sharp(Buffer.from(svg))
-    .png()
-    .toFile(path.join(dir, `${name}.png`))
+  await media.write(`icons/${name}.png`, await sharp(Buffer.from(svg)).png().toBuffer())
   return `/media/icons/${name}.png`
 }
 
 /** The sponsor's banner, 1024×256 JPEG; returns its address. */
-export async function writeSponsor(mediaDir: string): Promise<string> {
+export async function writeSponsor(media: MediaStore): Promise<string> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="256">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#0b3d2e"/><stop offset="1" stop-color="#0b6e4f"/></linearGradient></defs>
 <rect width="1024" height="256" fill="url(#g)"/><circle cx="900" cy="128" r="90" fill="#f2c94c"/>
 <text x="900" y="146" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="50" font-weight="bold" fill="#0b3d2e">56</text>
 <text x="48" y="110" font-family="DejaVu Sans, sans-serif" font-size="58" font-weight="bold" fill="#ffffff">La Maison du Golfe</text>
 <text x="48" y="170" font-family="DejaVu Sans, sans-serif" font-size="32" fill="#f2c94c">Produits régionaux · Rue Saint-Vincent, Vannes</text></svg>`
-  const dir = path.join(mediaDir, 'sponsor')
-  fs.mkdirSync(dir, { recursive: true })
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path.join(dir, 'sponsor.jpg'))
+  await media.write(
+    'sponsor/sponsor.jpg',
+    await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer(),
+  )
   return '/media/sponsor/sponsor.jpg'
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { mediaDir, type PluginOptions } from '../../context.js'
+import type { PluginOptions } from '../../context.js'
 import { EDITABLE_MODULES } from '../../items/modules.js'
 import { HttpError } from '../../errors.js'
 import { PhotoStore } from '../../photos.js'
@@ -51,7 +51,7 @@ export async function itemRoutes(app: FastifyInstance, opts: PluginOptions): Pro
   const context = {
     engine: opts.engine,
     auth,
-    photos: new PhotoStore(mediaDir(opts.config)),
+    photos: new PhotoStore(opts.media),
     quotas: opts.quotas,
     quotaRules: opts.quotaRules,
     itemsPerModule: opts.config.quotas.itemsPerModule,

@@ -160,12 +160,12 @@ async function writeSave(
       now,
     })
   } catch (error) {
-    plan.rollback()
+    await plan.rollback()
     throw error
   }
   if (savedId === null) {
     // The item changed hands between the check and the write: the owner is checked again there.
-    plan.rollback()
+    await plan.rollback()
     throw forbidden('Vous ne pouvez modifier que vos propres éléments.')
   }
   // The files of removed photos go unless a copy of the item still names them.
@@ -173,6 +173,6 @@ async function writeSave(
   for (const photo of plan.removed) {
     if (await photoFileNamed(engine, photo.smallFile)) stillNamed.add(photo.smallFile)
   }
-  plan.commit((photo) => stillNamed.has(photo.smallFile))
+  await plan.commit((photo) => stillNamed.has(photo.smallFile))
   return { ID: savedId }
 }
