@@ -6,8 +6,8 @@ import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCard, type ScannedIdentity } from '@/services/qrCodeService'
-import { PendingOperations, type PendingOperation } from '@/services/pendingOperations'
-import { numberText, type NumberEntry } from '@/shared/numbers'
+import type { PendingOperation } from '@/services/pendingOperations'
+import type { NumberEntry } from '@/shared/numbers'
 import type { Photo, Subscription, User } from '@/types/records'
 import {
   amountOf,
@@ -18,6 +18,7 @@ import {
   startingEntries,
   type AddAmountEntries,
 } from './counterRecords'
+import { PendingCredits } from './pendingCredits'
 import type { TextKey } from '@/resources/texts'
 
 export type { AddAmountEntries }
@@ -44,16 +45,6 @@ export type CustomerNames = CustomerSearch
 
 /** The identified customer: a User record of the server, or the identity read from a card. */
 export type Customer = User | ScannedIdentity
-
-/** "2 janvier à 09:15": when a pending credit was confirmed. */
-function confirmedText(iso: string): string {
-  return new Intl.DateTimeFormat('fr-FR', {
-    day: 'numeric',
-    month: 'long',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(new Date(iso))
-}
 
 /**
  * The merchant's counter: finding the customer (search, card scan, registration) and crediting a
@@ -87,10 +78,10 @@ export class CommunicationController implements ScreenController, CategoryFormHo
    */
   pendingCredits: string[] = []
   private scanning = false
-  private readonly pending: PendingOperations
+  private readonly credits: PendingCredits
 
   constructor(private readonly services: CommunicationServices) {
-    this.pending = new PendingOperations(services.platform.localStorage, services.log)
+    this.credits = new PendingCredits(services)
   }
 
   open(): void {
@@ -348,7 +339,7 @@ export class CommunicationController implements ScreenController, CategoryFormHo
           e.fidelityQuantity,
           e.subscriptionToRemove,
         )
-        sent.operation = this.pendingCredit(customer, body)
+        sent.operation = this.credits.confirm(customer.ID, body)
         const operation = sent.operation
         return userService.sendAddAmountAsync(token, operation?.body ?? body, operation?.key)
       },
@@ -357,58 +348,19 @@ export class CommunicationController implements ScreenController, CategoryFormHo
         if (!operation) return
         // No answer: the credit may have been applied. It stays stored, so that confirming it
         // again, here or later, applies it once; the merchant is told so.
-        const answered = this.pending.ended(operation, error)
+        const answered = this.credits.ended(operation, error)
         this.showPendingCredits()
         if (!answered) await this.alertKey('AddAmountNoAnswer', 'ValidAddAmountMessageTitle')
       },
     )
     if (!result) return
-    if (sent.operation) this.pending.ended(sent.operation)
+    if (sent.operation) this.credits.ended(sent.operation)
     session.addAmountTextResult = result.Summary
     navigation.go('addAmountResult')
   }
 
-  /**
-   * The credit to send, where the server keeps keys: this merchant's unanswered credit of the same
-   * amount to this customer, as it was first sent, or else this one, stored before it leaves.
-   */
-  private pendingCredit(
-    customer: Customer,
-    body: Record<string, unknown>,
-  ): PendingOperation | undefined {
-    if (!this.services.settings.idempotencyKeys) return undefined
-    return this.pending.confirm(
-      { ...this.creditNames(customer), detail: String(body.userAmount) },
-      body,
-    )
-  }
-
-  private creditNames(customer: Customer): { kind: 'credit'; merchant: number; subject: string } {
-    return {
-      kind: 'credit',
-      merchant: this.services.appState.profile?.ID ?? 0,
-      subject: String(customer.ID),
-    }
-  }
-
   private showPendingCredits(): void {
-    const { settings, texts } = this.services
-    const customer = this.customer
-    if (!customer || !settings.idempotencyKeys) {
-      this.pendingCredits = []
-      return
-    }
-    const names = this.creditNames(customer)
-    this.pendingCredits = this.pending
-      .pendingFor(names.kind, names.merchant, names.subject)
-      .map(({ body, confirmedAt }) => {
-        const amount = body.userAmount
-        return texts.instant('AddAmountPending', {
-          amount:
-            typeof amount === 'number' || typeof amount === 'string' ? numberText(amount) : '',
-          date: confirmedText(confirmedAt),
-        })
-      })
+    this.pendingCredits = this.credits.notices(this.customer?.ID ?? null)
   }
 
   nextCustomer(): void {
