@@ -4,6 +4,8 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import madge from 'madge'
+import { readFileSync } from 'node:fs'
 
 /** Device plugins: used behind the interfaces of src/platform only (a later block replaces it). */
 const devicePlugins = {
@@ -15,6 +17,57 @@ const devicePlugins = {
 const testSupport = {
   group: ['@/testing/*'],
   message: 'src/testing holds test doubles and fixtures: tests import them, the app does not.',
+}
+
+/**
+ * The first screen's code: the page's entry and what the app's module imports, statically and as
+ * values, file by file (types and `import()` bring no code with them).
+ */
+const firstScreenFiles = Object.keys(
+  (
+    await madge(['src/main.ts', 'src/app/main.ts'], {
+      baseDir: '.',
+      fileExtensions: ['ts', 'vue'],
+      tsConfig: 'tsconfig.json',
+      detectiveOptions: Object.fromEntries(
+        ['ts', 'es6', 'vue'].map((kind) => [
+          kind,
+          { skipTypeImports: true, skipAsyncImports: true },
+        ]),
+      ),
+    })
+  ).obj(),
+).filter((file) => /\.(ts|vue)$/.test(file))
+
+/**
+ * The later code, which comes through the composition root's door or a screen's first entry:
+ * the later services' module and each module it takes a service from (not what it shares with
+ * the first screen's services), the table of the screens that load with their first entry and
+ * every module it fetches, the later texts.
+ */
+const sharedWithLate = new Set(['vue', '@/app/registry', '@/factories/httpClient'])
+const importsOf = (file, pattern) =>
+  [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1])
+const lateModules = [
+  '@/app/lateServices',
+  ...importsOf('src/app/lateServices.ts', /^import \{[^}]*\} from '([^']+)'/gm).filter(
+    (name) => !sharedWithLate.has(name),
+  ),
+  '@/app/lazyScreens',
+  ...importsOf('src/app/lazyScreens.ts', /import\('([^']+)'\)/g),
+  '@/resources/local.fr-FR.late',
+]
+/** A module named by its path from src, or from the importing file's folder, with or without extension. */
+const named = (module) => {
+  const path = module.replace(/^@\//, '').replace(/[.]/g, '\\.')
+  const base = path.split('/').at(-1)
+  return `^(@/${path}|(\\.\\.?/)+(.*/)?${base})(\\.(ts|vue))?$`
+}
+const laterCode = {
+  regex: lateModules.map(named).join('|'),
+  allowTypeImports: true,
+  message:
+    "The first screen's code reaches the later services through `await services.late()`, and later screens through the route table's loads.",
 }
 
 export default defineConfig(
@@ -171,6 +224,11 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    // The first screen's code keeps off the later code, which would otherwise come with the page.
+    files: firstScreenFiles,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [laterCode] }] },
   },
   {
     // The reference server shares only src/shared with the client.

@@ -11,7 +11,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
     restoreMocks: true,
-    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
   },
 })

@@ -17,7 +17,7 @@ function appRouter(
   load: () => Promise<ControllerClass> = async () => Controller,
 ): AppRouter {
   const screens = stubScreens({}, { log: { layout: Layout, controller: load } })
-  return new AppRouter(new RouteTable(screens.eager, screens.lazy), history)
+  return new AppRouter(new RouteTable(screens.eager, screens.lazy, screens.late), history)
 }
 
 /** A screen load that ends when the test says so. */

@@ -1,7 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import { ROUTES, type EagerRouteName, type LazyRouteName, type RouteName } from '@/app/routes'
-import type { Services } from '@/app/services'
-import { loadLateServices } from '@/app/services'
+import type { AppServices, Services } from '@/app/services'
 import { loadLateTexts } from '@/resources/texts'
 import { loadOnce } from '@/utils/loadOnce'
 import { whenPageLoaded } from '@/utils/pageLoad'
@@ -16,7 +15,10 @@ export interface ScreenController {
   close?(): void
 }
 
+/** The screen logic of a screen that comes with the app: the first screen's services only. */
 export type ControllerClass = new (services: Services) => object
+/** The screen logic of a screen that loads with its first entry, made with every service. */
+type LateControllerClass = new (services: AppServices) => object
 
 /** What draws a screen: the layout, which receives the screen logic as its one prop, and that logic. */
 interface Screen {
@@ -28,7 +30,7 @@ interface Screen {
 interface LazyScreen {
   /** An async component, fetched when the screen is first drawn. */
   layout: Component
-  controller: () => Promise<ControllerClass>
+  controller: () => Promise<LateControllerClass>
 }
 
 /** The screens that come with the app, and those that load with their first entry, by route. */
@@ -36,9 +38,15 @@ export type EagerScreens = Record<EagerRouteName, Screen>
 export type LazyScreens = Record<LazyRouteName, LazyScreen>
 
 /** One screen route: the route, the layout that shows it and its screen logic. */
-export interface ScreenRoute extends Screen {
+export interface ScreenRoute {
   name: RouteName
   path: string
+  layout: Component
+  controller: ControllerClass | LateControllerClass
+  /** Makes the screen logic, with the first screen's services or with the whole set. */
+  make(services: Services): object
+  /** The whole set, for a screen that came with the later code: its form sections reach it. */
+  services?: AppServices
   /**
    * Set while the screen's code is still to be fetched: the router runs it before it enters the
    * route, and the table then holds the screen.
@@ -46,9 +54,10 @@ export interface ScreenRoute extends Screen {
   load?: () => Promise<void>
 }
 
-const NOT_LOADED: Screen = {
+const NOT_LOADED = {
   layout: markRaw({ render: () => null }) as Component,
   controller: class {} as ControllerClass,
+  make: () => ({}),
 }
 
 /** The screens of the route table (`ROUTES`), as the router enters them. */
@@ -57,17 +66,16 @@ export class RouteTable {
   private readonly lazyScreens: () => Promise<LazyScreens>
 
   /**
+   * What every lazily loaded screen needs beside its own code is in before any of them shows:
    * @param lazyScreens fetches what draws the screens that load with their first entry.
-   * @param shared what every lazily loaded screen needs beside its own code (the texts and the
-   *   services of those screens): it is in before any of them shows.
+   * @param lateServices the door to the whole set of services, which their logic is made with.
+   * @param lateTexts the catalogue's later texts.
    */
   constructor(
     screens: EagerScreens,
     lazyScreens: () => Promise<LazyScreens>,
-    private readonly shared: ReadonlyArray<() => Promise<unknown>> = [
-      loadLateTexts,
-      loadLateServices,
-    ],
+    private readonly lateServices: () => Promise<AppServices>,
+    private readonly lateTexts: () => Promise<void> = loadLateTexts,
   ) {
     this.lazyScreens = loadOnce(lazyScreens)
     for (const name of Object.keys(ROUTES) as RouteName[]) {
@@ -76,7 +84,13 @@ export class RouteTable {
       this.routes.set(
         path,
         screen
-          ? { name, path, layout: markRaw(screen.layout), controller: screen.controller }
+          ? {
+              name,
+              path,
+              layout: markRaw(screen.layout),
+              controller: screen.controller,
+              make: (services) => new screen.controller(services),
+            }
           : // Never drawn: the router enters the path only once the screen's code is in.
             { name, path, ...NOT_LOADED, load: this.loader(name as LazyRouteName, path) },
       )
@@ -85,16 +99,20 @@ export class RouteTable {
 
   private loader(name: LazyRouteName, path: string): () => Promise<void> {
     return loadOnce(() =>
-      Promise.all([this.lazyScreens(), ...this.shared.map((part) => part())])
-        .then(([screens]) => screens[name])
-        .then(async ({ layout, controller }) => {
+      Promise.all([this.lazyScreens(), this.lateServices(), this.lateTexts()]).then(
+        async ([screens, services]) => {
+          const { layout, controller } = screens[name]
+          const Controller = await controller()
           this.routes.set(path, {
             name,
             path,
             layout: markRaw(layout),
-            controller: await controller(),
+            controller: Controller,
+            make: () => new Controller(services),
+            services,
           })
-        }),
+        },
+      ),
     )
   }
 
@@ -105,7 +123,9 @@ export class RouteTable {
    */
   prefetchShared(): void {
     const start = (): void => {
-      for (const part of [this.lazyScreens, ...this.shared]) part().catch(() => undefined)
+      for (const part of [this.lazyScreens, this.lateTexts, this.lateServices]) {
+        part().catch(() => undefined)
+      }
     }
     whenPageLoaded(() => whenIdle(start))
   }

@@ -88,7 +88,7 @@ describe('screen routes', () => {
   })
 
   it('drives each screen with the screen logic the route table names', async () => {
-    const table = new RouteTable(eagerScreens, loadLazyScreens)
+    const table = new RouteTable(eagerScreens, loadLazyScreens, stubScreens().late)
     await table.loadAll()
     // Route paths and the screen logic of each, as the route table names them.
     const named: Record<string, string> = {
@@ -252,12 +252,9 @@ describe('screens that load with their first entry', () => {
     controller: async (): Promise<ControllerClass> => ProbeController,
   }
   /** A router over stub screens, with probes at `/home`, `/log` and `/auth`. */
-  function lazyRouter(
-    load: () => Promise<LazyScreens>,
-    shared?: ReadonlyArray<() => Promise<unknown>>,
-  ) {
+  function lazyRouter(load: () => Promise<LazyScreens>, lateTexts?: () => Promise<void>) {
     const screens = stubScreens({ home: { layout: ProbeLayout, controller: ProbeController } })
-    const table = new RouteTable(screens.eager, load, shared)
+    const table = new RouteTable(screens.eager, load, screens.late, lateTexts)
     const router = new AppRouter(table, createMemoryHistory())
     return { table, router }
   }
@@ -307,7 +304,7 @@ describe('screens that load with their first entry', () => {
     const texts = new Promise<void>((resolve) => (arrive = resolve))
     const shared = vi.fn(() => texts)
     const load = vi.fn(withProbes)
-    const { router } = lazyRouter(load, [shared])
+    const { router } = lazyRouter(load, shared)
     expect(shared).not.toHaveBeenCalled()
     await router.start('/home')
     await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
@@ -330,7 +327,7 @@ describe('screens that load with their first entry', () => {
       .mockRejectedValueOnce(failure)
       .mockRejectedValueOnce(failure)
       .mockResolvedValue(undefined)
-    const { router } = lazyRouter(withProbes, [shared])
+    const { router } = lazyRouter(withProbes, shared)
     await router.start('/home')
     // The fetch started with the first screen fails quietly: the first entry tries again.
     await vi.waitFor(() => expect(shared).toHaveBeenCalledTimes(1))
@@ -347,7 +344,7 @@ describe('screens that load with their first entry', () => {
     const { RouteTable: FreshTable } = await import('@/app/routeTable')
     const { Texts } = await import('@/resources/texts')
     const screens = stubScreens()
-    const table = new FreshTable(screens.eager, screens.lazy)
+    const table = new FreshTable(screens.eager, screens.lazy, screens.late)
     const texts = new Texts()
     expect(texts.has('Log_Description')).toBe(false)
     await table.get('/log')?.load?.()
@@ -355,7 +352,7 @@ describe('screens that load with their first entry', () => {
   })
 
   it('are every screen beyond the start, the home screen, the card and the offline screen', () => {
-    const table = new RouteTable(eagerScreens, loadLazyScreens)
+    const table = new RouteTable(eagerScreens, loadLazyScreens, stubScreens().late)
     const eager = table
       .all()
       .filter((screen) => !screen.load)

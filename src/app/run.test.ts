@@ -113,7 +113,7 @@ describe('start-up', () => {
     const app = await launch()
     await go(app, '/home')
     await app.settle(200)
-    const provider = app.services.geoLocationProvider
+    const provider = app.late.geoLocationProvider
     expect(provider.isAutomaticRefreshing).toBe(false)
     app.platform.geolocation.fail()
     await app.settle()

@@ -1,6 +1,7 @@
 import type { AppRouter } from '@/app/router'
 import { pathTo } from '@/app/routes'
 import type { Services } from '@/app/services'
+import type { GeoLocationProvider } from '@/factories/geoLocationProvider'
 import { readStoredText } from '@/utils/storedRecord'
 import { whenPageLoaded } from '@/utils/pageLoad'
 
@@ -17,17 +18,23 @@ function keepsCard({ navigation, profileStore }: Services): boolean {
   return navigation.currentPath() === CARD_PATH && profileStore.hasStoredCard()
 }
 
+/** What the run knows of the foreground, for the position's automatic refresh. */
+interface Foreground {
+  /** Counts the pauses: a refresh that completes after a pause must not restart the timer. */
+  pauses: number
+  /** The position's provider, once its code came for a refresh (it comes with the later services). */
+  position?: Pick<GeoLocationProvider, 'stopAutomaticRefreshingPosition'>
+}
+
 /** The application's run phase: its handlers of the device's events, in this order. */
 export function applicationRun(services: Services, router: AppRouter): void {
-  // Counts the pauses: a refresh that completes after a pause must not restart the timer.
-  const foreground = { pauses: 0 }
+  const foreground: Foreground = { pauses: 0 }
   services.deviceEvents
     .ready((all) => onReady(all, router, foreground))
     .onPause((all) => {
       foreground.pauses++
       all.shake.stopWatch()
-      // Before the position's code has come, nothing refreshes it yet.
-      if (all.lateLoaded) all.geoLocationProvider.stopAutomaticRefreshingPosition()
+      foreground.position?.stopAutomaticRefreshingPosition()
     })
     .onResume((all) => {
       all.shake.startWatch()
@@ -38,7 +45,7 @@ export function applicationRun(services: Services, router: AppRouter): void {
     .on('online', onOnline)
 }
 
-function onReady(services: Services, router: AppRouter, foreground: { pauses: number }): void {
+function onReady(services: Services, router: AppRouter, foreground: Foreground): void {
   const { platform, appState, log, navigation } = services
   appState.isOnline = platform.network.isOnline()
   if (appState.isOnline) router.afterFirstScreen(() => sendQueuedReports(services))
@@ -68,8 +75,8 @@ function onReady(services: Services, router: AppRouter, foreground: { pauses: nu
 function sendQueuedReports(services: Services): void {
   whenPageLoaded(() => {
     void services
-      .loadLate()
-      .then(() => services.unTrackedErrors.sendAll(services.settings))
+      .late()
+      .then(({ unTrackedErrors, settings }) => unTrackedErrors.sendAll(settings))
       .catch(() => undefined)
   })
 }
@@ -79,14 +86,14 @@ function sendQueuedReports(services: Services): void {
  * the app went to the background meanwhile (the next resume starts it again). The position's code
  * comes with the later services, which this first moment after the start loads.
  */
-function refreshThenFollow(services: Services, foreground: { pauses: number }): void {
+function refreshThenFollow(services: Services, foreground: Foreground): void {
   const pauses = foreground.pauses
   void services
-    .loadLate()
-    .then(() => {
+    .late()
+    .then(({ geoLocationProvider: provider }) => {
       // Gone to the background while the code came: the next resume refreshes.
       if (foreground.pauses !== pauses) return
-      const provider = services.geoLocationProvider
+      foreground.position = provider
       return provider
         .refreshPositionAsync()
         .catch(() => null)

@@ -13,23 +13,30 @@ const navigation: Navigation = {
   reload: () => undefined,
 }
 
-function getterNames(): string[] {
-  const descriptors = Object.getOwnPropertyDescriptors(Services.prototype)
+/** The services an object gives through getters of its own. */
+function getterNames(of: object): string[] {
+  const descriptors = Object.getOwnPropertyDescriptors(of)
   return Object.keys(descriptors).filter((name) => descriptors[name].get !== undefined)
 }
 
 describe('Services', () => {
-  it('gives one instance per service, and a distinct one for each service', () => {
+  it('gives one instance per service, and a distinct one for each service, the later ones too', async () => {
     const services = new Services(new SimulatedPlatform())
     services.attachNavigation(navigation)
-    const names = getterNames()
+    const all = await services.late()
+    const early = getterNames(Services.prototype)
+    const names = [...early, ...getterNames(all)]
     expect(names).toEqual(expect.arrayContaining(['cmsService', 'filterService', 'eventLog']))
     const instances = new Map<string, unknown>()
     for (const name of names) {
-      const first = (services as unknown as Record<string, unknown>)[name]
+      const first = (all as unknown as Record<string, unknown>)[name]
       expect(first, name).toBeTruthy()
-      expect((services as unknown as Record<string, unknown>)[name], name).toBe(first)
+      expect((all as unknown as Record<string, unknown>)[name], name).toBe(first)
       instances.set(name, first)
+    }
+    // The whole set gives the first screen's services as they are, not copies.
+    for (const name of early) {
+      expect((services as unknown as Record<string, unknown>)[name], name).toBe(instances.get(name))
     }
     // Two getters sharing one name in the container would hand out each other's service.
     expect(new Set(instances.values()).size).toBe(names.length)
@@ -52,33 +59,32 @@ describe('Services', () => {
 })
 
 describe('the later services', () => {
-  /** A composition root of a page whose later services' code has not come yet. */
-  async function freshPage() {
-    vi.resetModules()
-    const module = await import('./services')
+  function page() {
     const platform = new SimulatedPlatform()
-    const services = new module.Services(platform)
+    const services = new Services(platform)
     services.attachNavigation(navigation)
     return { services, platform }
   }
 
-  it('are refused before their code has come, then given', async () => {
-    const { services } = await freshPage()
-    expect(services.lateLoaded).toBe(false)
-    expect(() => services.filterService).toThrow('Later services not loaded yet')
-    // The first screen's services need nothing more.
+  it("are out of the first screen's set, and come beside it through the door, once", async () => {
+    const { services } = page()
+    expect('filterService' in services).toBe(false)
     expect(services.cmsService).toBeTruthy()
-    await services.loadLate()
-    expect(services.lateLoaded).toBe(true)
-    expect(services.filterService).toBeTruthy()
+    const [all, again] = await Promise.all([services.late(), services.late()])
+    expect(again).toBe(all)
+    expect(await services.late()).toBe(all)
+    expect(all.filterService).toBeTruthy()
+    expect(all.session).toBe(services.session)
+    // The first screen's set stays as it was.
+    expect('filterService' in services).toBe(false)
   })
 
   it('take a failure raised before their code has come, and report it once it has', async () => {
-    const { services, platform } = await freshPage()
+    const { services, platform } = page()
     platform.network.online = false
     services.handleFailure(new TypeError('early'), 'start')
-    await services.loadLate()
-    await vi.waitFor(() => expect(services.unTrackedErrors.getAll()).toHaveLength(1))
-    expect(services.unTrackedErrors.getAll()[0]).toMatchObject({ cause: 'start' })
+    const all = await services.late()
+    await vi.waitFor(() => expect(all.unTrackedErrors.getAll()).toHaveLength(1))
+    expect(all.unTrackedErrors.getAll()[0]).toMatchObject({ cause: 'start' })
   })
 })

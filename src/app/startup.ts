@@ -23,6 +23,7 @@ function configure(services: Services, options: StartOptions): AppRouter {
   const routes = new RouteTable(
     options.screens?.eager ?? eagerScreens,
     options.screens?.lazy ?? loadLazyScreens,
+    services.late,
   )
   const router = new AppRouter(routes, options.history, options.backNotice)
   services.attachNavigation(router)

@@ -1,9 +1,9 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { LookupEntry } from '@/types/records'
 import { FormSending } from './formSending'
 
-type AddFriendsServices = Pick<Services, 'userService' | 'navigation' | 'session' | 'UIBlocker'>
+type AddFriendsServices = Pick<AppServices, 'userService' | 'navigation' | 'session' | 'UIBlocker'>
 
 /** The invitation form: untouched fields go to the server as null. */
 export interface AddFriendsForm {

@@ -80,7 +80,7 @@ describe('signing in from the screen', () => {
     const app = await openAuth()
     const { services, platform, server } = app
     services.profileStore.setProfile(anonymous)
-    services.filterService.setMode(services.filterService.saveModes.PermanentPerList)
+    app.late.filterService.setMode(app.late.filterService.saveModes.PermanentPerList)
     server.answer((request) =>
       request.url === services.settings.auth.authUrl ? { body: TOKEN } : { fail: 'never' },
     )
@@ -96,7 +96,7 @@ describe('signing in from the screen', () => {
     expect(platform.localStorage.getItem('access_token')).toBe(JSON.stringify(TOKEN))
     expect(platform.localStorage.getItem('userProfile')).toBeNull()
     expect(services.appState.profile).toBeNull()
-    expect(services.filterService.getMode()).toBe(services.filterService.defaultSaveMode)
+    expect(app.late.filterService.getMode()).toBe(app.late.filterService.defaultSaveMode)
     expect(services.navigation.currentPath()).toBe('/loadProfile')
     expect(platform.dialogs.shown).toEqual([])
     app.wrapper.unmount()

@@ -1,7 +1,7 @@
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 
 type AuthServices = Pick<
-  Services,
+  AppServices,
   | 'authService'
   | 'filterService'
   | 'navigation'

@@ -1,5 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { CategoryFormHost } from '@/directives/categoryForm'
 import type { PhotoFormHost } from '@/directives/photoForm'
 import type { CustomerSearch, RegistrationRecord } from '@/factories/session'
@@ -24,7 +24,7 @@ import type { TextKey } from '@/resources/texts'
 export type { AddAmountEntries }
 
 export type CommunicationServices = Pick<
-  Services,
+  AppServices,
   | 'session'
   | 'appState'
   | 'navigation'

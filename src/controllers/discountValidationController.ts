@@ -1,12 +1,12 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import { isScanError } from '@/platform/scanError'
 import { isRequestFailure } from '@/services/cmsService'
 import { readCoupon } from '@/services/qrCodeService'
 import { PendingOperations, type PendingOperation } from '@/services/pendingOperations'
 
 export type DiscountValidationServices = Pick<
-  Services,
+  AppServices,
   | 'session'
   | 'navigation'
   | 'authService'

@@ -67,7 +67,7 @@ async function filterApp(profile: Profile = MEMBER): Promise<FilterApp> {
   session.vehicleMakes = [{ ID: 9, Name: 'Renault' }]
   session.profile = profile
   appState.profile = profile
-  app.services.googleMaps.googleMapsInitialized()
+  app.late.googleMaps.googleMapsInitialized()
   const select = (name: string) =>
     app.wrapper.find<HTMLSelectElement>(`select[aria-label="${name}"]`)
   return {
@@ -232,13 +232,13 @@ describe('choosing and saving', () => {
 
   it('goes to "/" when no menu is selected', async () => {
     const app = await filterApp()
-    app.services.moduleService.setModule('discount')
+    app.late.moduleService.setModule('discount')
     await app.go('/filter/Discount')
     app.services.appState.selectedMenu = null
     const go = vi.spyOn(app.services.navigation, 'goToPath')
     await app.button('Valider')!.trigger('click')
     await app.flush()
-    expect(app.services.filterService.getFilters('Discount').proximity).toBe(100)
+    expect(app.late.filterService.getFilters('Discount').proximity).toBe(100)
     expect(go).toHaveBeenLastCalledWith('/')
     app.wrapper.unmount()
   })
@@ -293,7 +293,7 @@ describe('choosing and saving', () => {
     const app = await mountApp((platform) => {
       platform.localStorage.setItem('parameters', '{"mode":1,"current":[1,2]}')
     })
-    app.services.moduleService.setModule('discount')
+    app.late.moduleService.setModule('discount')
     await app.go('/filter/Discount')
     const filters = (
       app.wrapper.findComponent(FilterLayout).props('controller') as FilterController
@@ -311,7 +311,7 @@ describe('the device position', () => {
   it('shows Localizing with Refresh disabled, then the address, which reaches the session too', async () => {
     const app = await filterApp()
     app.geocoder.body = VANNES_ANSWER
-    app.services.moduleService.setModule('discount')
+    app.late.moduleService.setModule('discount')
     await app.go('/filter/Discount')
     expect(app.main()).toContain('Localisation en cours...')
     const refresh = app.button('Actualiser')!
@@ -362,7 +362,7 @@ describe('the device position', () => {
           IsItemAddress: isItemAddress,
         },
       })
-      app.services.moduleService.setModule('discount')
+      app.late.moduleService.setModule('discount')
       await app.go('/filter/Discount')
       app.platform.geolocation.fail()
       await app.flush()
@@ -380,7 +380,7 @@ describe('the device position', () => {
   it('shows the position without an address when the reverse geocoding fails', async () => {
     const app = await filterApp()
     app.geocoder.body = { error: 'Unable to geocode' }
-    app.services.moduleService.setModule('discount')
+    app.late.moduleService.setModule('discount')
     await app.go('/filter/Discount')
     app.platform.geolocation.answer(47.65, -2.76)
     await app.flush()

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { FilterRecord, PositionRecord } from '@/factories/session'
 import { localizationTypes, sourceTypes } from '@/services/filterService'
 import type { FiltersParameters } from '@/services/moduleService'
@@ -8,7 +8,7 @@ import type { Category, LookupEntry } from '@/types/records'
 import { expand } from '@/utils/utils'
 
 type FilterServices = Pick<
-  Services,
+  AppServices,
   | 'appState'
   | 'session'
   | 'navigation'

@@ -152,8 +152,8 @@ describe('the last list', () => {
     [
       'a search text',
       (app) => {
-        app.services.filterService.saveFilters('Discount', {
-          ...app.services.filterService.getFilters('Discount'),
+        app.late.filterService.saveFilters('Discount', {
+          ...app.late.filterService.getFilters('Discount'),
           Text: 'crêpes',
         })
       },
@@ -191,7 +191,7 @@ describe('the last list', () => {
 
   it('transient filters of a list hold for its other pages and after the viewer, not for another list', async () => {
     const app = await listApp()
-    const { filterService } = app.services
+    const { filterService } = app.late
     filterService.saveFilters('Discount', {
       ...filterService.getFilters('Discount'),
       Text: 'crêpes',

@@ -1,6 +1,6 @@
 import type { ScreenController } from '@/app/routeTable'
 import { pathTo } from '@/app/routes'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { ListQuery } from '@/services/filterService'
 import { plainText } from '@/shared/plainText'
 import type { PositionRecord } from '@/factories/session'
@@ -11,7 +11,7 @@ import { readDistance } from '@/filters/distance'
 import { pagerButtons, type PagerButton } from '@/utils/pager'
 
 export type ListServices = Pick<
-  Services,
+  AppServices,
   | 'appState'
   | 'session'
   | 'navigation'

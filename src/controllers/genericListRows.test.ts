@@ -218,10 +218,10 @@ describe('the seller list', () => {
     app.platform.dialogs.shown[0].close(2)
     await app.flush()
     expect(app.services.navigation.currentPath()).toBe('/list/Etablishment')
-    expect(app.services.filterService.getForcedUser()).toBeNull()
+    expect(app.late.filterService.getForcedUser()).toBeNull()
     expect(app.listRequests()).toHaveLength(1)
 
-    app.services.filterService.forceUserList(99)
+    app.late.filterService.forceUserList(99)
     app.lists.answer = { Items: [], TotalNumber: 0 }
     await app.open('/list/all', menuFor('Etablishment', 'Bonnes adresses'))
     expect(app.wrapper.find('h1').text()).toBe('Bonnes adresses')
@@ -275,8 +275,8 @@ describe('where the distances come from', () => {
   it('names the place typed in the filters, which wins over any position', async () => {
     const app = await listApp(profile({ Latitude: 47.6, Longitude: -2.7, City: 'Vannes' }))
     app.services.session.currentLocation = { Latitude: 47.65, Longitude: -2.76 }
-    const filters = app.services.filterService.getFilters('Discount')
-    app.services.filterService.saveFilters('Discount', {
+    const filters = app.late.filterService.getFilters('Discount')
+    app.late.filterService.saveFilters('Discount', {
       ...filters,
       localization: localizationTypes.Manual,
       localizationText: '56860 Séné',

@@ -1,5 +1,5 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import { readDistance } from '@/filters/distance'
 import { priceText } from '@/filters/priceText'
 import type { MapMarker, MapPoint } from '@/modules/map/mapPlan'
@@ -9,7 +9,7 @@ import type { Item, Photo } from '@/types/records'
 import type { TextKey } from '@/resources/texts'
 
 export type ViewerServices = Pick<
-  Services,
+  AppServices,
   | 'appState'
   | 'session'
   | 'navigation'

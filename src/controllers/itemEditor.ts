@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import type { Navigation } from '@/app/navigation'
 import { isLoadingScreen, pathTo } from '@/app/routes'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import { LocalizationForm } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
 import type { Item, Localization, LookupEntry, Menu, Photo } from '@/types/records'
@@ -10,7 +10,7 @@ import { copyRecord, restoreRecord } from '@/utils/records'
 import type { TextKey } from '@/resources/texts'
 
 export type EditorServices = Pick<
-  Services,
+  AppServices,
   | 'session'
   | 'navigation'
   | 'appState'
@@ -239,7 +239,9 @@ export function listOf(entries: LookupEntry[] | undefined): LookupEntry[] {
 }
 
 /** Yes and No, in that order, for a yes/no selector. */
-export async function yesNoChoices(services: Pick<Services, 'texts'>): Promise<Choice<boolean>[]> {
+export async function yesNoChoices(
+  services: Pick<AppServices, 'texts'>,
+): Promise<Choice<boolean>[]> {
   const found = await services.texts.get(['Yes', 'No'])
   return [
     { value: true, name: found.Yes },

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Navigation } from '@/app/navigation'
 import { pathTo } from '@/app/routes'
-import { Services } from '@/app/services'
+import { Services, type AppServices } from '@/app/services'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, LookupEntry } from '@/types/records'
 import { PhotoForm } from '@/directives/photoForm'
@@ -54,7 +54,7 @@ afterAll(async () => {
 
 /** The merchant signed in, the reference lists of the initialisation in `session`. */
 async function signedIn(): Promise<{
-  services: Services
+  services: AppServices
   platform: SimulatedPlatform
   visited: string[]
 }> {
@@ -72,22 +72,23 @@ async function signedIn(): Promise<{
     reload: () => undefined,
   }
   services.attachNavigation(navigation)
+  const all = await services.late()
   const outcome = await services.authService.loginAsync('commercant@vicinot.test', 'vicinot')
   expect(outcome.kind).toBe('signedIn')
   const answer = await services.cmsService.getInitializeAsync('01-01-2014')
   keepReferenceLists(services.session, answer)
-  return { services, platform, visited }
+  return { services: all, platform, visited }
 }
 
 const second = (list: LookupEntry[] | undefined): number => list![1].ID
 
-type Editor = new (services: Services) => ItemEditorController
+type Editor = new (services: AppServices) => ItemEditorController
 
 interface Case {
   module: string
   editor: Editor
   /** The entries, as the layout's fields write them. */
-  fill(services: Services): Partial<Item>
+  fill(services: AppServices): Partial<Item>
   address?: boolean
 }
 

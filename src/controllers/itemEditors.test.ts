@@ -97,7 +97,7 @@ describe('the categories of an editor', () => {
       }),
       categoryOf(2, { Name: 'Concerts', ArticleUse: true }),
     ]
-    app.services.moduleService.setModule(current)
+    app.late.moduleService.setModule(current)
     await app.go('/etablishment')
     expect(app.services.session.selectedItem?.Module).toBe('')
     const options = app

@@ -77,7 +77,7 @@ describe('log screen', () => {
     server.requests[0].answer(500)
     await app.settle()
     expect(platform.dialogs.shown).toHaveLength(0)
-    expect(app.services.unTrackedErrors.getAll()).toEqual([])
+    expect(app.late.unTrackedErrors.getAll()).toEqual([])
     wrapper.unmount()
   })
 })

@@ -1,12 +1,14 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 
 /** The log screen: the user describes a problem and sends it with the application log. */
 export class LogController implements ScreenController {
   /** The user's description, bound to the text area. */
   Description = ''
 
-  constructor(private readonly services: Pick<Services, 'eventLog' | 'navigation' | 'session'>) {}
+  constructor(
+    private readonly services: Pick<AppServices, 'eventLog' | 'navigation' | 'session'>,
+  ) {}
 
   open(): void {
     this.services.session.selectedItem = null

@@ -309,7 +309,7 @@ describe("the selected item's cell", () => {
     const server = shellServer()
     const shell = await startShell({ platform, server })
     await shell.ready()
-    const { session, moduleService, appState } = shell.app.services
+    const { session, moduleService, appState } = shell.app.late
     expect(appState.profile?.ID).toBe(12)
     moduleService.setModule('Etablishment')
     session.selectedItem = item()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/app/services'
 import { TopMenuController } from '@/controllers/topMenuController'
+import { canSetAsFavorite } from '@/services/favoriteModules'
 import type { Menu, Profile } from '@/types/records'
 
 export type MainServices = Pick<
@@ -12,7 +13,7 @@ export type MainServices = Pick<
   | 'navigation'
   | 'profileStore'
   | 'goBack'
-  | 'moduleService'
+  | 'late'
   | 'authService'
   | 'cmsService'
   | 'menuService'
@@ -88,7 +89,7 @@ export class MainController {
     return (
       this.signedIn() &&
       !!item &&
-      this.services.moduleService.canSetAsFavorite(item.Module) &&
+      canSetAsFavorite(item.Module) &&
       item.CanEdit !== true &&
       item.Favorite === value
     )
@@ -100,8 +101,10 @@ export class MainController {
   }
 
   /** Opens the selected item's editor; without one, the selection is dropped and home opens. */
-  editItem(): void {
-    const { session, moduleService, navigation } = this.services
+  async editItem(): Promise<void> {
+    const { session, navigation } = this.services
+    // The editors and their rules come with the later code.
+    const { moduleService } = await this.services.late()
     if (session.selectedItem && moduleService.goForm()) return
     session.selectedItem = null
     navigation.go('home')
@@ -112,13 +115,14 @@ export class MainController {
    * silent: the item keeps the value the user chose.
    */
   async setFavorite(value: number): Promise<void> {
-    const { session, authService, cmsService, moduleService } = this.services
+    const { session, authService, cmsService } = this.services
     const item = session.selectedItem
     if (!item) return
     item.Favorite = value
-    // A viewer opened without a list in between has no current module: the item's own one serves.
-    const module = moduleService.getModule() || String(item.Module ?? '').toLowerCase()
     try {
+      const { moduleService } = await this.services.late()
+      // A viewer opened without a list in between has no current module: the item's own serves.
+      const module = moduleService.getModule() || String(item.Module ?? '').toLowerCase()
       const token = await authService.getAccessTokenAsync()
       await cmsService.setFavoriteAsync(token, module, item.ID, value)
     } catch {

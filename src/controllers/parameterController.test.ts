@@ -66,7 +66,7 @@ describe('filter-saving screen', () => {
     )
     expect(app.platform.localStorage.getItem('parameters')).toBe(before)
     await app.go('/home')
-    expect(app.services.filterService.getMode()).toBe(2)
+    expect(app.late.filterService.getMode()).toBe(2)
     app.wrapper.unmount()
   })
 
@@ -80,8 +80,8 @@ describe('filter-saving screen', () => {
   })
 
   it('validating Permanent while in force still puts its saved filters back to the defaults', async () => {
-    const app = await openParameter(({ services }) => {
-      const filters = services.filterService
+    const app = await openParameter(({ late }) => {
+      const filters = late.filterService
       filters.setMode(filters.saveModes.Permanent)
       filters.saveFilters('etablishment', { categories: [4], source: 3, proximity: 5 })
     })

@@ -1,15 +1,15 @@
 import type { ScreenController } from '@/app/routeTable'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { SaveMode } from '@/services/filterService'
 
-export type SaveModeName = keyof Services['filterService']['saveModes']
+export type SaveModeName = keyof AppServices['filterService']['saveModes']
 
 /** How the filters of the lists are kept; the choice counts only once validated. */
 export class ParameterController implements ScreenController {
   filterSaveModes: Readonly<Record<SaveModeName, SaveMode>> | null = null
   currentFilterMode: SaveModeName | null = null
 
-  constructor(private readonly services: Pick<Services, 'filterService' | 'navigation'>) {}
+  constructor(private readonly services: Pick<AppServices, 'filterService' | 'navigation'>) {}
 
   open(): void {
     const { filterService } = this.services

@@ -143,7 +143,7 @@ describe('signing out from the card', () => {
     const app = await openCard('appState', member)
     const { services, platform, server } = app
     services.accessTokenProvider.set({ access_token: 'tok-17' })
-    services.filterService.setMode(services.filterService.saveModes.Permanent)
+    app.late.filterService.setMode(app.late.filterService.saveModes.Permanent)
     services.shake.startWatch()
     const signOut = services.settings.vicinotUrl + '/fr/Account/LogOff'
     server.answer((request) =>
@@ -169,7 +169,7 @@ describe('signing out from the card', () => {
     expect(platform.shake.watching).toBe(false)
     expect(platform.localStorage.getItem('userProfile')).toBeNull()
     expect(services.appState.profile).toBeNull()
-    expect(services.filterService.getMode()).toBe(services.filterService.defaultSaveMode)
+    expect(app.late.filterService.getMode()).toBe(app.late.filterService.defaultSaveMode)
     expect(services.navigation.currentPath()).toBe('/loadProfile')
     expect(platform.dialogs.shown).toEqual([])
     app.wrapper.unmount()
@@ -191,7 +191,7 @@ describe('signing out from the card', () => {
       expect(isCard(app)).toBe(true)
       expect(JSON.parse(platform.localStorage.getItem('userProfile')!)).toEqual(member)
       expect(platform.shake.watching).toBe(true)
-      expect(services.filterService.getMode()).toBe(services.filterService.saveModes.Permanent)
+      expect(app.late.filterService.getMode()).toBe(app.late.filterService.saveModes.Permanent)
       expect(platform.dialogs.shown).toEqual([])
       // The button works again.
       expect(app.button('Se déconnecter')!.attributes('aria-busy')).toBe('false')

@@ -11,8 +11,7 @@ type ProfileServices = Pick<
   | 'platform'
   | 'authService'
   | 'shake'
-  | 'filterService'
-  | 'loadLate'
+  | 'late'
   | 'navigation'
   | 'UIBlocker'
 >
@@ -104,8 +103,8 @@ export class ProfileController implements ScreenController {
     shake.stopWatch()
     profileStore.clearProfile()
     // The filters' code comes with the later services; the next member finds none of them.
-    await this.services.loadLate().then(
-      () => this.services.filterService.clearFilters(),
+    await this.services.late().then(
+      ({ filterService }) => filterService.clearFilters(),
       () => undefined,
     )
     navigation.go('loadProfile')

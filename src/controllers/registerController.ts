@@ -1,8 +1,8 @@
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import { FormSending } from './formSending'
 
 type RegisterServices = Pick<
-  Services,
+  AppServices,
   | 'userService'
   | 'navigation'
   | 'notification'

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { Category } from '@/types/records'
 
 /** The fields of the edited record that the category section reads and writes. */
@@ -25,7 +25,7 @@ export interface CategoryFormHost {
   item: CategoryOwner
 }
 
-export type CategoryFormServices = Pick<Services, 'moduleService' | 'session'>
+export type CategoryFormServices = Pick<AppServices, 'moduleService' | 'session'>
 
 /**
  * The category choice. Its decisions are taken once, when the screen opens: an item whose category

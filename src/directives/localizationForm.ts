@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { Localization } from '@/types/records'
 
 /** How the address was last changed: nothing when not changed. */
@@ -9,7 +9,7 @@ const TYPED_BY_USER = 2
 const FILL_POSITION_TIMEOUT = 5000
 
 export type LocalizationFormServices = Pick<
-  Services,
+  AppServices,
   'geoLocationProvider' | 'notification' | 'texts' | 'log'
 >
 

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { PhotoOwner } from '@/services/photoService'
 import type { Photo } from '@/types/records'
 
@@ -24,7 +24,7 @@ export class PhotoForm {
 
   constructor(
     private readonly host: PhotoFormHost,
-    private readonly services: Pick<Services, 'photoService'>,
+    private readonly services: Pick<AppServices, 'photoService'>,
   ) {
     this.show(host.photos ?? services.photoService.getActivatedPhotos(host.item))
   }

@@ -81,12 +81,12 @@ describe('back button', () => {
     app.services.navigation.goToPath(c.path)
     await app.settle()
     if (c.menu) app.services.appState.selectedMenu = menu
-    if (c.seller) app.services.filterService.forceUserList(17)
+    if (c.seller) app.late.filterService.forceUserList(17)
     if (c.registering !== undefined) app.services.session.registeringFromAddAmount = c.registering
     await press(app)
     expect(app.services.navigation.currentPath()).toBe(c.expected)
     expect(app.platform.dialogs.open).toHaveLength(0)
-    if (c.seller) expect(app.services.filterService.getForcedUser()).toBeNull()
+    if (c.seller) expect(app.late.filterService.getForcedUser()).toBeNull()
   })
 
   it.each([
@@ -122,7 +122,7 @@ describe('back button', () => {
     app.services.navigation.goToPath('/viewer')
     await app.settle()
     app.services.appState.selectedMenu = menu
-    app.services.backButtonHandler.callback()
+    app.late.backButtonHandler.callback()
     expect(app.services.navigation.currentPath()).toBe('/viewer')
     await app.settle()
     expect(app.services.navigation.currentPath()).toBe('/list/etablishment')

@@ -4,9 +4,9 @@ import { SimulatedPlatform } from '@/platform/simulated'
 import type { PlatformName } from '@/platform/types'
 import type { Profile } from '@/types/records'
 
-function setUp(platformName: PlatformName = 'web') {
+async function setUp(platformName: PlatformName = 'web') {
   const platform = new SimulatedPlatform(platformName)
-  const services = new Services(platform)
+  const services = await new Services(platform).late()
   return { platform, services, provider: services.geoLocationProvider }
 }
 
@@ -32,7 +32,7 @@ describe('refreshPositionAsync', () => {
     { platform: 'android' as const, timeout: undefined, expected: 10000 },
     { platform: 'android' as const, timeout: 5000, expected: 5000 },
   ])('asks the device on $platform with limit $timeout → $expected ms', async (c) => {
-    const { platform, provider } = setUp(c.platform)
+    const { platform, provider } = await setUp(c.platform)
     const done = provider.refreshPositionAsync(c.timeout)
     expect(platform.geolocation.asked).toEqual([{ enableHighAccuracy: true, timeout: c.expected }])
     platform.geolocation.answer(47.6559, -2.7603)
@@ -40,7 +40,7 @@ describe('refreshPositionAsync', () => {
   })
 
   it('empties the held fix while waiting and keeps the new one in the session', async () => {
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     services.session.currentLocation = { Latitude: 1, Longitude: 2 }
     services.session.profile = profile({ Latitude: 47.1, Longitude: -2.1, City: 'Vannes' })
     const done = provider.refreshPositionAsync()
@@ -81,7 +81,7 @@ describe('refreshPositionAsync', () => {
       error: '{"code":2,"message":"Position without valid coordinates"}',
     },
   ])('completes with nothing after $what and logs the error', async (c) => {
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     const done = provider.refreshPositionAsync()
     c.answer(platform)
     await expect(done).resolves.toBeNull()
@@ -90,7 +90,7 @@ describe('refreshPositionAsync', () => {
   })
 
   it('keeps the latest successful answer when an overlapping refresh then fails', async () => {
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     const first = provider.refreshPositionAsync()
     const second = provider.refreshPositionAsync()
     platform.geolocation.answer(47.65, -2.76)
@@ -118,7 +118,7 @@ describe('effectiveCurrentPosition', () => {
       expected: { Latitude: 47.6, Longitude: -2.7, IsItemAddress: true },
     },
   ])('after a failed refresh with $what gives $expected', async (c) => {
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     services.session.profile = c.profile
     const done = provider.refreshPositionAsync()
     platform.geolocation.fail()
@@ -130,7 +130,7 @@ describe('effectiveCurrentPosition', () => {
 describe('automatic refresh', () => {
   it('runs one timer at most, ticks one period after the start and logs each tick', async () => {
     vi.useFakeTimers()
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     provider.startAutomaticRefreshingPosition()
     provider.startAutomaticRefreshingPosition()
     await vi.advanceTimersByTimeAsync(299999)
@@ -151,7 +151,7 @@ describe('automatic refresh', () => {
 
   it('stops on pause and starts a new timer on resume', async () => {
     vi.useFakeTimers()
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     provider.stopAutomaticRefreshingPosition()
     expect(provider.isAutomaticRefreshing).toBe(false)
     provider.startAutomaticRefreshingPosition()
@@ -177,7 +177,7 @@ describe('automatic refresh', () => {
 
   it('reads the period from the settings when it starts', async () => {
     vi.useFakeTimers()
-    const { platform, services, provider } = setUp()
+    const { platform, services, provider } = await setUp()
     services.settings.geolocation.automaticRefreshTimeout = 1000
     provider.startAutomaticRefreshingPosition()
     await vi.advanceTimersByTimeAsync(3000)
@@ -186,8 +186,8 @@ describe('automatic refresh', () => {
 })
 
 describe('getLocalization', () => {
-  it('makes a new record of the six values, empty ones included', () => {
-    const { provider } = setUp()
+  it('makes a new record of the six values, empty ones included', async () => {
+    const { provider } = await setUp()
     const first = provider.getLocalization(47.6, -2.7, '1 rue Thiers', '56000', 'Vannes', 1)
     expect(first).toEqual({
       Latitude: 47.6,

@@ -48,7 +48,7 @@ it.each([
 ])('turns $what into its postcode and commune', async (c) => {
   const platform = new SimulatedPlatform()
   platform.fetch = (input, init) => fetch(input, init)
-  const app = new Services(platform, { origin: base })
+  const app = await new Services(platform, { origin: base }).late()
   // Leaflet needs a browser page: here the map service counts as loaded.
   app.googleMaps.googleMapsInitialized()
   const localization = await app.geoLocationProvider.getLocalizationFromPositionAsync(c.lat, c.lon)

@@ -13,11 +13,11 @@ import {
   type AddressComponent,
   type GeocoderAnswer,
 } from './geocodeProvider'
-import { servicesOver } from '@/testing/app'
+import { lateServicesOver } from '@/testing/app'
 
 /** Our map service, already announced by its loader. */
-function loadedMaps(): GoogleMaps {
-  const maps = new Services(new SimulatedPlatform()).googleMaps
+async function loadedMaps(): Promise<GoogleMaps> {
+  const maps = (await new Services(new SimulatedPlatform()).late()).googleMaps
   maps.googleMapsInitialized()
   return maps
 }
@@ -93,7 +93,7 @@ describe('filling the Localization record from the components', () => {
       results: [{ address_components: c.components }, { address_components: [] }],
     }
     const record = start()
-    const filled = await new GeocodeProvider(loadedMaps(), () =>
+    const filled = await new GeocodeProvider(await loadedMaps(), () =>
       Promise.resolve(answer),
     ).getLocalizationFromPositionAsync(record)
     expect(filled).toBe(record)
@@ -117,7 +117,7 @@ describe('filling the Localization record from the components', () => {
     },
   ])('fails with the status and results on $what and leaves the record', async (c) => {
     const record = start()
-    const failure = await new GeocodeProvider(loadedMaps(), () => Promise.resolve(c.answer))
+    const failure = await new GeocodeProvider(await loadedMaps(), () => Promise.resolve(c.answer))
       .getLocalizationFromPositionAsync(record)
       .catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(GeocodeFailure)
@@ -149,8 +149,8 @@ describe('filling the Localization record from the components', () => {
 })
 
 /** The app over a fake geocoding server, with the map service already announced. */
-function app(answer: FakeAnswer) {
-  const { platform, server, services } = servicesOver(
+async function app(answer: FakeAnswer) {
+  const { platform, server, services } = await lateServicesOver(
     new FakeServer().answer(answer),
     'http://127.0.0.1:8080',
   )
@@ -160,7 +160,7 @@ function app(answer: FakeAnswer) {
 
 describe('our reverse geocoder (Nominatim form) through geoLocationProvider', () => {
   it('asks the configured endpoint without the access token and fills the address', async () => {
-    const { platform, server, services } = app({
+    const { platform, server, services } = await app({
       body: {
         place_id: 1,
         display_name: '12, Rue Thiers, Vannes, Morbihan, 56000, France',
@@ -209,7 +209,7 @@ describe('our reverse geocoder (Nominatim form) through geoLocationProvider', ()
       street: '5 Place Henri IV',
     },
   ])('reads $what', async (c) => {
-    const { services } = app({ body: { address: c.address, display_name: 'x' } })
+    const { services } = await app({ body: { address: c.address, display_name: 'x' } })
     const localization = await services.geoLocationProvider.getLocalizationFromPositionAsync(
       47.6,
       -2.7,
@@ -236,7 +236,7 @@ describe('our reverse geocoder (Nominatim form) through geoLocationProvider', ()
     { what: 'a JSON list', answer: { body: [] }, status: 'UNKNOWN_ERROR' },
     { what: 'no network', answer: { fail: 'network' as const }, status: 'ERROR' },
   ])('fails with status $status on $what', async (c) => {
-    const { services } = app(c.answer)
+    const { services } = await app(c.answer)
     const failure = await services.geoLocationProvider
       .getLocalizationFromPositionAsync(47.6, -2.7)
       .catch((e: unknown) => e)
@@ -246,7 +246,7 @@ describe('our reverse geocoder (Nominatim form) through geoLocationProvider', ()
   })
 
   it('does not ask the server for coordinates that are not numbers', async () => {
-    const { server, services } = app({ body: {} })
+    const { server, services } = await app({ body: {} })
     const failure = await services.geoLocationProvider
       .getLocalizationFromPositionAsync(Number.NaN, -2.7)
       .catch((e: unknown) => e)

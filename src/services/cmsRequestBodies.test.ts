@@ -226,7 +226,7 @@ const bodies: BodyCase[] = [
 
 describe('request bodies', () => {
   it.each(bodies)('$name posts its members in order to $path', async ({ call, path, body }) => {
-    const { server, api } = setUp()
+    const { server, api } = await setUp()
     server.answer({ body: goodAnswer })
     await call(api)
     expect(server.last.method).toBe('POST')
@@ -235,8 +235,8 @@ describe('request bodies', () => {
     expect(server.header('Content-Type')).toBe('application/json; charset=utf-8')
   })
 
-  it('covers every operation of the service', () => {
-    const { cms, users } = setUp()
+  it('covers every operation of the service', async () => {
+    const { cms, users } = await setUp()
     const operations = [cms, users]
       .flatMap((client) => Object.getOwnPropertyNames(Object.getPrototypeOf(client)))
       .filter((name) => name.endsWith('Async'))
@@ -244,7 +244,7 @@ describe('request bodies', () => {
   })
 
   it('leaves absent device fields out of the initialisation and stores its body first', async () => {
-    const { platform, server, services, cms } = setUp()
+    const { platform, server, services, cms } = await setUp()
     platform.app.deviceInfo = {
       name: 'Pixel',
       platform: 'android',
@@ -274,7 +274,7 @@ describe('request bodies', () => {
     ['0', 0, 0],
     ['2', 2, 2],
   ])('adds an amount with session.selectMode %s', async (_case, mode, sent) => {
-    const { server, services, users } = setUp()
+    const { server, services, users } = await setUp()
     server.answer({ body: { Summary: 'ok' } })
     if (mode !== undefined) services.session.selectMode = mode
     await users.addAmountAsync('t', 1, '', null, null, 5, '', 0)
@@ -293,7 +293,7 @@ describe('request bodies', () => {
     [0, 'Create'],
     [17, 'Update'],
   ])('saves an item with ID %s to %s', async (id, action) => {
-    const { server, cms } = setUp()
+    const { server, cms } = await setUp()
     await cms.updateProductAsync('t', id, true, 1, 'a', 'b', 1, false, null, [])
     expect(server.last.url).toBe(`${BASE}/fr/api/Product/${action}`)
   })

@@ -5,7 +5,7 @@ import { type Api, BASE, setUp, goodAnswer } from '@/testing/cms.fixture'
 
 describe('the profile request', () => {
   it('asks for the current version without a cache, with the JSON content type', async () => {
-    const { server, services, cms } = setUp()
+    const { server, services, cms } = await setUp()
     services.settings.app.version = '2.0.0'
     server.answer({ body: { ID: 0, Menus: [{ ID: 1, Name: 'Accueil', ImagePath: 'Home' }] } })
     const profile = await cms.getProfileAsync()
@@ -20,7 +20,7 @@ describe('the profile request', () => {
 
 describe('answers', () => {
   it('completes the favourite with the value passed, whatever the server said', async () => {
-    const { server, cms } = setUp()
+    const { server, cms } = await setUp()
     server.answer({ body: { Value: 0 } })
     await expect(cms.setFavoriteAsync('t', 'discount', 3, 1)).resolves.toBe(1)
     server.answer({ status: 204 })
@@ -28,7 +28,7 @@ describe('answers', () => {
   })
 
   it('completes a save whose answer is empty or not JSON', async () => {
-    const { server, cms } = setUp()
+    const { server, cms } = await setUp()
     server.answer({ status: 200, body: '<html>merci</html>' })
     await expect(
       cms.updateEtablishmentAsync('t', 1, 1, 'a', 'b', null, []),
@@ -36,7 +36,7 @@ describe('answers', () => {
   })
 
   it('turns the date texts of a list into dates and keeps unknown members', async () => {
-    const { server, cms } = setUp()
+    const { server, cms } = await setUp()
     server.answer({
       body: {
         Items: [{ ID: 1, Module: 'Calendar', StartDate: '2016-08-28T10:00:00Z' }],
@@ -111,7 +111,7 @@ describe('answers', () => {
       'QrCode is not a text',
     ],
   ])('fails %s as a malformed answer', async (_case, call, body, reason) => {
-    const { server, services, api } = setUp()
+    const { server, services, api } = await setUp()
     server.answer({ body })
     const error = await call(api).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(MalformedAnswerError)
@@ -120,7 +120,7 @@ describe('answers', () => {
   })
 
   it('fails with the failed response when the server refuses', async () => {
-    const { server, cms } = setUp()
+    const { server, cms } = await setUp()
     server.answer({ status: 403, body: { Message: 'Interdit' } })
     const error = await cms.getGenericListAsync('t', '/x', {}).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpFailure)

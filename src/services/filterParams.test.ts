@@ -13,8 +13,8 @@ function withMenu(services: Services, params: Record<string, unknown> | null) {
 describe('generateFilterParams', () => {
   const here = { Latitude: 47.6559, Longitude: -2.7603 }
 
-  it('sets every key in the order of the table after the base, and leaves out unheld fields', () => {
-    const { services, filters } = setUp()
+  it('sets every key in the order of the table after the base, and leaves out unheld fields', async () => {
+    const { services, filters } = await setUp()
     withMenu(services, { fd: 1, m: 'discount' })
     services.session.currentLocation = here
     const query = filters.generateFilterParams('Discount', 1)
@@ -59,8 +59,8 @@ describe('generateFilterParams', () => {
     expect(JSON.stringify(query)).not.toContain('equals')
   })
 
-  it('copies the menu base: the query never changes the menu', () => {
-    const { services, filters } = setUp()
+  it('copies the menu base: the query never changes the menu', async () => {
+    const { services, filters } = await setUp()
     const params = { fd: 1, nested: { a: 1 } }
     withMenu(services, params)
     const query = filters.generateFilterParams('Discount', 2)
@@ -124,8 +124,8 @@ describe('generateFilterParams', () => {
       },
       expected: { r: 2, rsn: 30, rsx: 90, vm: 7, t: 'maison' },
     },
-  ])('$what', (c) => {
-    const { services, filters } = setUp()
+  ])('$what', async (c) => {
+    const { services, filters } = await setUp()
     services.appState.profile = member
     services.session.currentLocation = here
     filters.saveFilters('Product', { ...defaults, ...c.filter } as FilterRecord)
@@ -162,8 +162,8 @@ describe('generateFilterParams', () => {
       base: {},
       expected: {},
     },
-  ])('position: $what', (c) => {
-    const { services, filters } = setUp()
+  ])('position: $what', async (c) => {
+    const { services, filters } = await setUp()
     services.appState.profile = c.profile
     services.session.profile = c.profile
     services.session.currentLocation = c.location
@@ -176,8 +176,8 @@ describe('generateFilterParams', () => {
     expect(body.l).toBeNull()
   })
 
-  it('without a menu or its Params the query starts empty', () => {
-    const { services, filters } = setUp()
+  it('without a menu or its Params the query starts empty', async () => {
+    const { services, filters } = await setUp()
     withMenu(services, null)
     expect(filters.generateFilterParams('Product', 3).p).toBe(3)
     services.appState.selectedMenu = null
@@ -200,8 +200,8 @@ describe('equals', () => {
     { what: 'empty c against null c', other: { ...base, c: null }, equal: false },
     { what: 'a seller forced', other: { ...base, o: 42 }, equal: false },
     { what: 'vm 0 against absent', other: { ...base, vm: 0 }, equal: false },
-  ])('$what → $equal', (c) => {
-    const { services, filters } = setUp()
+  ])('$what → $equal', async (c) => {
+    const { services, filters } = await setUp()
     withMenu(services, { fd: 1, sn: 'x', m: 'a' })
     services.session.currentLocation = { Latitude: 47.6, Longitude: -2.7 }
     const query = filters.generateFilterParams('Discount', 1)
@@ -226,8 +226,8 @@ describe('equals', () => {
   // Own items drop the proximity and the categories: from a record without either, only ov moves.
   const unbounded: FilterRecord = { ...defaults, proximity: null, categories: undefined }
 
-  function queryFor(setting: Setting) {
-    const { services, filters } = setUp()
+  async function queryFor(setting: Setting) {
+    const { services, filters } = await setUp()
     services.appState.profile = member
     services.session.currentLocation = setting.location
     withMenu(services, setting.base)
@@ -275,21 +275,21 @@ describe('equals', () => {
     { what: 'the page', key: 'p', to: { page: 2 } },
     { what: "the menu's fd", key: 'fd', to: { base: { fd: 2, sn: 'x', m: 'a' } } },
     { what: "the menu's sn", key: 'sn', to: { base: { fd: 1, sn: 'y', m: 'a' } } },
-  ])('$what changes $key alone, and the queries differ', ({ key, from = {}, to }) => {
-    const before = queryFor({ ...start, ...from })
-    const after = queryFor({ ...start, ...from, ...to })
+  ])('$what changes $key alone, and the queries differ', async ({ key, from = {}, to }) => {
+    const before = await queryFor({ ...start, ...from })
+    const after = await queryFor({ ...start, ...from, ...to })
     expect(changedKeys(before, after)).toEqual([key])
     expect(before.equals(after)).toBe(false)
     expect(after.equals(before)).toBe(false)
   })
 
-  it('the manual place, the other keys of the base and unknown keys do not count', () => {
-    const query = queryFor(start)
+  it('the manual place, the other keys of the base and unknown keys do not count', async () => {
+    const query = await queryFor(start)
     expect(query.equals({ ...query, l: 'Vannes', m: 'b', other: 99 })).toBe(true)
   })
 
-  it('a query built from the path page text equals the one of the default page', () => {
-    const { filters } = setUp()
+  it('a query built from the path page text equals the one of the default page', async () => {
+    const { filters } = await setUp()
     expect(
       filters
         .generateFilterParams('Discount', '1')

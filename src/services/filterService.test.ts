@@ -8,13 +8,13 @@ import { member, setUp, defaults } from '@/testing/filters.fixture'
 const anonymous: Profile = { ID: null, Menus: [] }
 
 /** A new run over the same device storage. */
-function restart(platform: SimulatedPlatform) {
-  return setUp(platform)
+async function restart(platform: SimulatedPlatform) {
+  return await setUp(platform)
 }
 
 describe('save modes', () => {
-  it('first run: Transiant, defaults everywhere, nothing stored', () => {
-    const { platform, filters } = setUp()
+  it('first run: Transiant, defaults everywhere, nothing stored', async () => {
+    const { platform, filters } = await setUp()
     expect(filters.getMode()).toBe(saveModes.Transiant)
     expect(filters.getFilters('Discount')).toEqual(defaults)
     expect(filters.getFilters('all')).toEqual(defaults)
@@ -22,16 +22,16 @@ describe('save modes', () => {
     expect(platform.localStorage.getItem(PARAMETERS_KEY)).toBeNull()
   })
 
-  it('defaults are fresh copies: changing one never reaches the next', () => {
-    const { filters } = setUp()
+  it('defaults are fresh copies: changing one never reaches the next', async () => {
+    const { filters } = await setUp()
     const first = filters.getFilters('Discount')
     first.categories!.push(3)
     first.proximity = 5
     expect(filters.getFilters('Discount')).toEqual(defaults)
   })
 
-  it('Transiant: the saved record itself for its list type, discarded by another type', () => {
-    const { platform, services, filters } = setUp()
+  it('Transiant: the saved record itself for its list type, discarded by another type', async () => {
+    const { platform, services, filters } = await setUp()
     const f: FilterRecord = { ...defaults, categories: [3], Text: 'pain' }
     filters.saveFilters('Discount', f)
     const again = filters.getFilters('Discount')
@@ -47,8 +47,8 @@ describe('save modes', () => {
     })
   })
 
-  it('Permanent: a copy whose changes are lost unless saved; kept across a restart', () => {
-    const { platform, filters } = setUp()
+  it('Permanent: a copy whose changes are lost unless saved; kept across a restart', async () => {
+    const { platform, filters } = await setUp()
     filters.setMode(saveModes.Permanent)
     const copy = filters.getFilters('Discount')
     copy.proximity = 20
@@ -57,13 +57,13 @@ describe('save modes', () => {
     // One record for every list.
     expect(filters.getFilters('Product').proximity).toBe(20)
 
-    const next = restart(platform).filters
+    const next = (await restart(platform)).filters
     expect(next.getMode()).toBe(saveModes.Permanent)
     expect(next.getFilters('Vehicle')).toEqual({ ...defaults, proximity: 20 })
   })
 
-  it('PermanentPerList: an empty map after setMode, then the saved record itself per list', () => {
-    const { platform, filters } = setUp()
+  it('PermanentPerList: an empty map after setMode, then the saved record itself per list', async () => {
+    const { platform, filters } = await setUp()
     filters.setMode(saveModes.PermanentPerList)
     expect(JSON.parse(platform.localStorage.getItem(PARAMETERS_KEY)!)).toEqual({
       mode: 3,
@@ -79,21 +79,21 @@ describe('save modes', () => {
     expect(filters.getFilters('Discount').proximity).toBe(50)
     expect(filters.getFilters('Product')).toEqual(defaults)
 
-    const next = restart(platform).filters
+    const next = (await restart(platform)).filters
     // The unsaved change to the kept record did not reach storage.
     expect(next.getFilters('Discount')).toEqual({ ...defaults, Text: 'vélo' })
     expect(next.getFilters('Product')).toEqual(defaults)
   })
 
-  it('clearFilters goes back to Transiant with defaults and leaves transient filters alone', () => {
-    const { platform, services, filters } = setUp()
+  it('clearFilters goes back to Transiant with defaults and leaves transient filters alone', async () => {
+    const { platform, services, filters } = await setUp()
     filters.saveFilters('Discount', { ...defaults, Text: 'a' })
     filters.setMode(saveModes.Permanent)
     filters.saveFilters('Discount', { ...defaults, proximity: 5 })
     filters.clearFilters()
     expect(filters.getMode()).toBe(saveModes.Transiant)
     expect(services.session.filters?.values.Text).toBe('a')
-    expect(restart(platform).filters.getMode()).toBe(saveModes.Transiant)
+    expect((await restart(platform)).filters.getMode()).toBe(saveModes.Transiant)
   })
 
   it.each([
@@ -111,10 +111,10 @@ describe('save modes', () => {
     },
   ])(
     'a stored record with $what starts from the defaults and is replaced by the next save',
-    (c) => {
+    async (c) => {
       const platform = new SimulatedPlatform()
       platform.localStorage.setItem(PARAMETERS_KEY, c.stored)
-      const { services, filters } = setUp(platform)
+      const { services, filters } = await setUp(platform)
       expect(filters.getMode()).toBe(saveModes.Transiant)
       expect(filters.getFilters('Discount')).toEqual(defaults)
       expect(filters.generateFilterParams('Discount', 1).pxx).toBe(100)
@@ -130,8 +130,8 @@ describe('save modes', () => {
     },
   )
 
-  it('a storage that refuses the write keeps the filters for the run', () => {
-    const { platform, filters } = setUp()
+  it('a storage that refuses the write keeps the filters for the run', async () => {
+    const { platform, filters } = await setUp()
     platform.localStorage.setItem = () => {
       throw new Error('QuotaExceededError')
     }
@@ -145,8 +145,8 @@ describe('anonymous users and JustMine', () => {
     { mode: saveModes.Transiant, keptChanges: true },
     { mode: saveModes.PermanentPerList, keptChanges: true },
     { mode: saveModes.Permanent, keptChanges: false },
-  ])('mode $mode: JustMine reads as All; kept record changed: $keptChanges', (c) => {
-    const { services, filters } = setUp()
+  ])('mode $mode: JustMine reads as All; kept record changed: $keptChanges', async (c) => {
+    const { services, filters } = await setUp()
     filters.setMode(c.mode)
     const saved: FilterRecord = { ...defaults, source: sourceTypes.JustMine }
     filters.saveFilters('Discount', saved)
@@ -155,8 +155,8 @@ describe('anonymous users and JustMine', () => {
     expect(saved.source).toBe(c.keptChanges ? sourceTypes.All : sourceTypes.JustMine)
   })
 
-  it('a signed-in member keeps JustMine', () => {
-    const { services, filters } = setUp()
+  it('a signed-in member keeps JustMine', async () => {
+    const { services, filters } = await setUp()
     services.appState.profile = member
     filters.saveFilters('Discount', { ...defaults, source: sourceTypes.JustMine })
     expect(filters.getFilters('Discount').source).toBe(sourceTypes.JustMine)
@@ -166,8 +166,8 @@ describe('anonymous users and JustMine', () => {
 describe('seller list', () => {
   it.each([saveModes.Transiant, saveModes.Permanent, saveModes.PermanentPerList])(
     'mode %s: forceUserList sets o on the "all" record and clearUserList removes it',
-    (mode) => {
-      const { services, filters } = setUp()
+    async (mode) => {
+      const { services, filters } = await setUp()
       filters.setMode(mode)
       filters.forceUserList(42)
       expect(services.session.forceReload).toBe(true)
@@ -181,24 +181,24 @@ describe('seller list', () => {
     },
   )
 
-  it('clearUserList with no seller returns false, writes nothing, keeps forceReload', () => {
-    const { platform, services, filters } = setUp()
+  it('clearUserList with no seller returns false, writes nothing, keeps forceReload', async () => {
+    const { platform, services, filters } = await setUp()
     services.session.forceReload = false
     expect(filters.clearUserList()).toBe(false)
     expect(services.session.forceReload).toBe(false)
     expect(platform.localStorage.getItem(PARAMETERS_KEY)).toBeNull()
   })
 
-  it('Transiant: the seller is read without discarding the filters of the list shown', () => {
-    const { services, filters } = setUp()
+  it('Transiant: the seller is read without discarding the filters of the list shown', async () => {
+    const { services, filters } = await setUp()
     filters.forceUserList(42)
     filters.saveFilters('Discount', { ...defaults, Text: 'x' })
     expect(filters.getForcedUser()).toBeNull()
     expect(services.session.filters?.type).toBe('Discount')
   })
 
-  it('Permanent: a forced seller shows in every list until cleared', () => {
-    const { filters } = setUp()
+  it('Permanent: a forced seller shows in every list until cleared', async () => {
+    const { filters } = await setUp()
     filters.setMode(saveModes.Permanent)
     filters.forceUserList(42)
     expect(filters.generateFilterParams('Discount', 1).o).toBe(42)

@@ -96,7 +96,7 @@ describe('initGoogleMapsAsync', () => {
 
 describe('the Leaflet chunk', () => {
   it('is not loaded at start and draws a map with markers once loaded', async () => {
-    const services = new Services(new SimulatedPlatform())
+    const services = await new Services(new SimulatedPlatform()).late()
     void services.geoLocationProvider
     void services.geocodeProvider
     expect(services.googleMaps.isGoogleMapsInitialized).toBe(false)

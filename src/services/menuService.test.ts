@@ -18,7 +18,7 @@ async function started(path = '/home/2') {
   const app = await startTestApp({ path })
   app.services.profileStore.setProfile(ANONYMOUS)
   // The lists were showing one seller's items.
-  app.services.filterService.forceUserList(41)
+  app.late.filterService.forceUserList(41)
   return app
 }
 
@@ -57,7 +57,7 @@ describe('menuService.goTo', () => {
       expect(app.services.navigation.currentPath()).toBe(path)
       expect(app.platform.browser.opened).toEqual(opened)
       expect(app.services.appState.selectedMenu).toEqual(chosen)
-      expect(app.services.filterService.getForcedUser()).toBeNull()
+      expect(app.late.filterService.getForcedUser()).toBeNull()
     },
   )
 

@@ -28,7 +28,7 @@ function filled(value: string | null | undefined): value is string {
 export class MenuService {
   constructor(
     private readonly appState: AppState,
-    private readonly lists: () => SellerListReset | Promise<SellerListReset>,
+    private readonly lists: () => Promise<SellerListReset>,
     private readonly navigation: () => Navigation,
     private readonly settings: MenuSettings,
     private readonly browser: SystemBrowser,
@@ -41,15 +41,13 @@ export class MenuService {
    */
   goTo(menu: Menu): void {
     this.appState.selectedMenu = menu
-    const lists = this.lists()
-    // Before the lists' code has come no list shows (a list waits for that same code), so the
-    // restriction is dropped once it is there, and the menu opens at once.
-    if (lists instanceof Promise)
-      void lists.then(
-        (ready) => ready.clearUserList(),
-        () => undefined,
-      )
-    else lists.clearUserList()
+    // The lists' code comes with the later services, and no list shows before it has (a list
+    // waits for that same code): the restriction is dropped once it is there, the menu opens at
+    // once.
+    void this.lists().then(
+      (lists) => lists.clearUserList(),
+      () => undefined,
+    )
     const navigation = this.navigation()
     if (filled(menu.InternalUrl)) {
       if (menu.InternalUrl === navigation.currentPath()) navigation.reload()

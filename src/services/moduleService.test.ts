@@ -5,8 +5,9 @@ import { pathTo } from '@/app/routes'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { Item, Profile } from '@/types/records'
 import { categoryOf } from '@/testing/records.fixture'
+import { canSetAsFavorite } from './favoriteModules'
 
-function setUp(module?: string) {
+async function setUp(module?: string) {
   const services = new Services(new SimulatedPlatform())
   const visited: string[] = []
   const navigation: Navigation = {
@@ -19,7 +20,7 @@ function setUp(module?: string) {
     reload: () => undefined,
   }
   services.attachNavigation(navigation)
-  const modules = services.moduleService
+  const { moduleService: modules } = await services.late()
   if (module !== undefined) modules.setModule(module)
   return { services, modules, visited }
 }
@@ -44,8 +45,8 @@ const anonymous: Profile = { ID: null, Menus: [] }
 const item = (fields: Partial<Item>): Item => ({ ID: 9, Module: 'Discount', ...fields })
 
 describe('current module', () => {
-  it('is taken from the path in lower case, and every rule then matches', () => {
-    const { services, modules } = setUp('Discount')
+  it('is taken from the path in lower case, and every rule then matches', async () => {
+    const { services, modules } = await setUp('Discount')
     expect(modules.getModule()).toBe('discount')
     expect(services.session.currentModule).toBe('discount')
     services.session.profile = member(['discount'])
@@ -75,8 +76,8 @@ describe('create rights and rows', () => {
     { module: 'etablishment', profile: null, canCreate: false, showCreate: true },
   ])(
     '$module for $profile.ID with CanCreate $profile.CanCreate: create $canCreate, row $showCreate',
-    (c) => {
-      const { services, modules } = setUp(c.module)
+    async (c) => {
+      const { services, modules } = await setUp(c.module)
       services.session.profile = c.profile
       expect(modules.canCreate()).toBe(c.canCreate)
       expect(modules.canShowCreate()).toBe(c.showCreate)
@@ -116,8 +117,8 @@ describe('create rights and rows', () => {
     },
     { module: 'article', title: '', description: '' },
     { module: 'all', title: '', description: '' },
-  ])('create texts of $module', (c) => {
-    const { modules } = setUp(c.module)
+  ])('create texts of $module', async (c) => {
+    const { modules } = await setUp(c.module)
     expect(modules.getCreateTexts()).toEqual({ title: c.title, description: c.description })
   })
 })
@@ -129,8 +130,8 @@ describe('canEdit and favourites', () => {
     { module: 'discount', canEdit: undefined, expected: false },
     { module: 'all', canEdit: true, expected: false },
     { module: 'article', canEdit: true, expected: false },
-  ])('current module $module, item CanEdit $canEdit → $expected', (c) => {
-    const { modules } = setUp(c.module)
+  ])('current module $module, item CanEdit $canEdit → $expected', async (c) => {
+    const { modules } = await setUp(c.module)
     expect(modules.canEdit(item({ CanEdit: c.canEdit, Module: 'Discount' }))).toBe(c.expected)
   })
 
@@ -146,7 +147,7 @@ describe('canEdit and favourites', () => {
     ['all', false],
     ['', false],
   ])('canSetAsFavorite(%s) → %s', (module, expected) => {
-    expect(setUp().modules.canSetAsFavorite(module)).toBe(expected)
+    expect(canSetAsFavorite(module)).toBe(expected)
   })
 })
 
@@ -160,16 +161,16 @@ describe('categories', () => {
     { module: 'vehicle', ids: [], categorizable: false },
     { module: 'realestate', ids: [], categorizable: false },
     { module: 'all', ids: [], categorizable: false },
-  ])('$module keeps $ids, categorizable $categorizable', (c) => {
-    const { services, modules } = setUp(c.module)
+  ])('$module keeps $ids, categorizable $categorizable', async (c) => {
+    const { services, modules } = await setUp(c.module)
     services.session.categories = categories
     expect(modules.getFilteredCategories().map((x) => x.ID)).toEqual(c.ids)
     expect(modules.getFilteredCategories('').map((x) => x.ID)).toEqual(c.ids)
     expect(modules.isCategorizable()).toBe(c.categorizable)
   })
 
-  it('a given module wins over the current one; no reference list gives none', () => {
-    const { services, modules } = setUp('discount')
+  it('a given module wins over the current one; no reference list gives none', async () => {
+    const { services, modules } = await setUp('discount')
     expect(modules.getFilteredCategories('Product')).toEqual([])
     services.session.categories = categories
     expect(modules.getFilteredCategories('Product').map((x) => x.ID)).toEqual([2, 3])
@@ -185,8 +186,8 @@ describe('categories', () => {
     { current: 'vehicle', id: 2, module: '', name: 'Nom 2' },
     { current: 'realestate', id: 2, module: undefined, name: 'Nom 2' },
     { current: 'all', id: 1, module: undefined, name: 'Nom 1' },
-  ])('category $id in $current (module $module) is named $name', (c) => {
-    const { modules } = setUp(c.current)
+  ])('category $id in $current (module $module) is named $name', async (c) => {
+    const { modules } = await setUp(c.current)
     expect(modules.getCategoryName(categories[c.id - 1], c.module)).toBe(c.name)
   })
 })
@@ -212,8 +213,8 @@ describe('prices', () => {
       leaseFirst: undefined,
       display: false,
     },
-  ])('$module: $sale sale and $lease lease amounts', (c) => {
-    const { services, modules } = setUp(c.module)
+  ])('$module: $sale sale and $lease lease amounts', async (c) => {
+    const { services, modules } = await setUp(c.module)
     services.session.categories = categories
     const parameters = modules.getFiltersParameters()
     expect(parameters.Prices?.length).toBe(c.sale)
@@ -224,8 +225,8 @@ describe('prices', () => {
     expect(parameters.Module).toBe(c.module)
   })
 
-  it('lists end where the table ends and are new lists on each call', () => {
-    const { modules } = setUp('realestate')
+  it('lists end where the table ends and are new lists on each call', async () => {
+    const { modules } = await setUp('realestate')
     expect(modules.getPriceArray(false)?.at(-1)).toBe(500000)
     expect(modules.getPriceArray(true)?.at(-1)).toBe(2500)
     modules.getPriceArray(true)!.push(1)
@@ -244,15 +245,15 @@ describe('editors and lists', () => {
     { current: 'discount', selected: item({ Module: 'Subscription' }), opened: undefined },
     { current: 'discount', selected: item({ Module: 'Article' }), opened: undefined },
     { current: 'all', selected: null, opened: undefined },
-  ])('goForm in $current with $selected.Module opens $opened', (c) => {
-    const { services, modules, visited } = setUp(c.current)
+  ])('goForm in $current with $selected.Module opens $opened', async (c) => {
+    const { services, modules, visited } = await setUp(c.current)
     services.session.selectedItem = c.selected
     expect(modules.goForm()).toBe(c.opened !== undefined)
     expect(visited).toEqual(c.opened === undefined ? [] : [c.opened])
   })
 
-  it('goList asks for a reload and goes to the menu, or home without one', () => {
-    const { services, modules, visited } = setUp('discount')
+  it('goList asks for a reload and goes to the menu, or home without one', async () => {
+    const { services, modules, visited } = await setUp('discount')
     services.session.forceReload = false
     modules.goList({ ID: 1, Name: 'Coupons', ImagePath: 'Discount', InternalUrl: '/list/Discount' })
     expect(services.session.forceReload).toBe(true)

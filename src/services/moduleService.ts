@@ -28,7 +28,6 @@ type CategoryNameField = 'EtablishmentName' | 'ArticleName' | 'ProductName'
 interface ModuleRule {
   categoryFilter?: CategoryFilterField
   categoryName?: CategoryNameField
-  favorite: boolean
   /** The editor's route. */
   editor?: 'etablishment' | 'discount' | 'calendar' | 'product' | 'vehicle' | 'realEstate'
   prices?: { sale: readonly number[]; lease: readonly number[] }
@@ -60,7 +59,6 @@ const rules: Record<string, ModuleRule> = {
   etablishment: {
     categoryFilter: 'EtablishementUse',
     categoryName: 'EtablishmentName',
-    favorite: true,
     editor: 'etablishment',
     create: {
       title: 'Ajouter une adresse',
@@ -68,7 +66,6 @@ const rules: Record<string, ModuleRule> = {
     },
   },
   discount: {
-    favorite: true,
     editor: 'discount',
     create: {
       title: 'Ajouter un coupon',
@@ -78,7 +75,6 @@ const rules: Record<string, ModuleRule> = {
   calendar: {
     categoryFilter: 'ArticleUse',
     categoryName: 'ArticleName',
-    favorite: true,
     editor: 'calendar',
     create: {
       title: 'Ajouter un évènement',
@@ -88,28 +84,25 @@ const rules: Record<string, ModuleRule> = {
   product: {
     categoryFilter: 'ProductUse',
     categoryName: 'ProductName',
-    favorite: true,
     editor: 'product',
     prices: { sale: productPrices, lease: productPrices },
     create: classified,
   },
   vehicle: {
-    favorite: true,
     editor: 'vehicle',
     prices: { sale: vehiclePrices, lease: vehiclePrices },
     create: classified,
   },
   realestate: {
-    favorite: true,
     editor: 'realEstate',
     prices: { sale: realEstateSalePrices, lease: realEstateLeasePrices },
     create: classified,
   },
-  subscription: { favorite: false },
-  article: { categoryFilter: 'ArticleUse', categoryName: 'ArticleName', favorite: true },
+  subscription: {},
+  article: { categoryFilter: 'ArticleUse', categoryName: 'ArticleName' },
 }
 
-const noRule: ModuleRule = { favorite: false }
+const noRule: ModuleRule = {}
 
 function ruleOf(module: string | null | undefined): ModuleRule {
   const name = (module ?? '').toLowerCase()
@@ -223,9 +216,5 @@ export class ModuleService {
   goList(selectedMenu?: Menu | null): void {
     this.session.forceReload = true
     this.navigation().goToPath(selectedMenu?.InternalUrl ? selectedMenu.InternalUrl : '/')
-  }
-
-  canSetAsFavorite(module: string | null | undefined): boolean {
-    return ruleOf(module).favorite
   }
 }

@@ -4,9 +4,9 @@ import { SimulatedPlatform } from '@/platform/simulated'
 import type { Photo } from '@/types/records'
 import type { PhotoOwner } from './photoService'
 
-function setUp() {
+async function setUp() {
   const platform = new SimulatedPlatform()
-  const photos = new Services(platform).photoService
+  const { photoService: photos } = await new Services(platform).late()
   const changes: Photo[][] = []
   return {
     camera: platform.camera,
@@ -52,14 +52,14 @@ describe('shoot', () => {
       opens: true,
     },
     { what: 'no Photos list', photos: undefined, limit: 1, opens: true },
-  ])('with $what the camera opens: $opens', (c) => {
-    const { camera, photos, onChanged } = setUp()
+  ])('with $what the camera opens: $opens', async (c) => {
+    const { camera, photos, onChanged } = await setUp()
     photos.shoot({ Photos: c.photos }, c.limit, onChanged)
     expect(camera.opened).toBe(c.opens ? 1 : 0)
   })
 
   it('appends "Photo 1" to a record without photos and reports the active photos', async () => {
-    const { camera, photos, changes, onChanged } = setUp()
+    const { camera, photos, changes, onChanged } = await setUp()
     const item: PhotoOwner = {}
     photos.shoot(item, 3, onChanged)
     camera.take('/9j/4AAQ')
@@ -69,7 +69,7 @@ describe('shoot', () => {
   })
 
   it('after a removal the next photo can take the number of a marked one; all are kept', async () => {
-    const { camera, photos, changes, onChanged } = setUp()
+    const { camera, photos, changes, onChanged } = await setUp()
     const item: PhotoOwner = {
       Photos: [stored('old'), { UploadContent: 'AAA', OriginalFileName: 'Photo 2' }],
     }
@@ -86,8 +86,8 @@ describe('shoot', () => {
     expect(changes[1].map((p) => p.UploadContent)).toEqual(['AAA', 'BBB'])
   })
 
-  it('a limit reached, then a removal, then the next tap opens the camera', () => {
-    const { camera, photos, onChanged } = setUp()
+  it('a limit reached, then a removal, then the next tap opens the camera', async () => {
+    const { camera, photos, onChanged } = await setUp()
     const item: PhotoOwner = { Photos: [stored('a'), stored('b'), stored('c')] }
     photos.shoot(item, 3, onChanged)
     expect(camera.opened).toBe(0)
@@ -101,7 +101,7 @@ describe('shoot', () => {
     { what: 'an empty result', answer: (c: SimulatedPlatform['camera']) => c.take('') },
     { what: 'a null result', answer: (c: SimulatedPlatform['camera']) => c.take(null) },
   ])('$what changes nothing and reports nothing', async (c) => {
-    const { camera, photos, changes, onChanged } = setUp()
+    const { camera, photos, changes, onChanged } = await setUp()
     const item: PhotoOwner = {}
     photos.shoot(item, 3, onChanged)
     c.answer(camera)
@@ -111,7 +111,7 @@ describe('shoot', () => {
   })
 
   it('the limit is tested once, before the camera opens', async () => {
-    const { camera, photos, onChanged } = setUp()
+    const { camera, photos, onChanged } = await setUp()
     const item: PhotoOwner = { Photos: [stored('a')] }
     photos.shoot(item, 2, onChanged)
     photos.shoot(item, 2, onChanged)
@@ -138,14 +138,14 @@ describe('active and default photos', () => {
       active: ['b', 'c'],
       first: 'b',
     },
-  ])('$what', (c) => {
-    const { photos } = setUp()
+  ])('$what', async (c) => {
+    const { photos } = await setUp()
     expect(photos.getActivatedPhotos(c.item).map((p) => p.OriginalFileName)).toEqual(c.active)
     expect(photos.getDefaultPhoto(c.item)?.OriginalFileName).toBe(c.first)
   })
 
-  it('gives a new list of the same records', () => {
-    const { photos } = setUp()
+  it('gives a new list of the same records', async () => {
+    const { photos } = await setUp()
     const item = { Photos: [stored('a')] }
     const active = photos.getActivatedPhotos(item)
     expect(active).not.toBe(item.Photos)
@@ -198,7 +198,7 @@ describe('getSrc', () => {
       blank: true,
       src: 'images/PhotoBlank.png',
     },
-  ])('$what → $src', (c) => {
-    expect(setUp().photos.getSrc(c.file, c.size, c.blank)).toBe(c.src)
+  ])('$what → $src', async (c) => {
+    expect((await setUp()).photos.getSrc(c.file, c.size, c.blank)).toBe(c.src)
   })
 })

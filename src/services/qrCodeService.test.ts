@@ -107,15 +107,15 @@ describe('readCoupon', () => {
 })
 
 describe('qrCodeService.readAsync', () => {
-  const setUp = () => {
+  const setUp = async () => {
     const platform = new SimulatedPlatform()
-    const services = new Services(platform)
+    const services = await new Services(platform).late()
     const lines = () => services.log.getLastLogs(0).map((entry) => entry.message)
     return { platform, service: services.qrCodeService, lines }
   }
 
   it('logs the start and the scanner result, and completes with it', async () => {
-    const { platform, service, lines } = setUp()
+    const { platform, service, lines } = await setUp()
     const reading = service.readAsync()
     expect(platform.scanner.isOpen).toBe(true)
     expect(platform.scanner.labels[0]).toEqual({
@@ -132,7 +132,7 @@ describe('qrCodeService.readAsync', () => {
   })
 
   it('completes as cancelled when the user closes it or its screen is left', async () => {
-    const { platform, service } = setUp()
+    const { platform, service } = await setUp()
     const closed = service.readAsync()
     platform.scanner.close()
     expect((await closed).cancelled).toBe(true)
@@ -143,7 +143,7 @@ describe('qrCodeService.readAsync', () => {
   })
 
   it('logs a failure and fails with the scan error', async () => {
-    const { platform, service, lines } = setUp()
+    const { platform, service, lines } = await setUp()
     const reading = service.readAsync()
     platform.scanner.fail('denied')
     const error = await reading.catch((e: unknown) => e)

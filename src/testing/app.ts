@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createMemoryHistory } from '@/app/history'
 import type { AppRouter } from '@/app/router'
-import { Services } from '@/app/services'
+import { Services, type AppServices } from '@/app/services'
 import { startApplication, type StartOptions } from '@/app/startup'
 import { SimulatedPlatform } from '@/platform/simulated'
 import type { FetchFunction } from '@/platform/types'
@@ -9,6 +9,8 @@ import type { FetchFunction } from '@/platform/types'
 export interface TestApp {
   platform: SimulatedPlatform
   services: Services
+  /** The whole set, later services too, as the later screens have it. */
+  late: AppServices
   router: AppRouter
   /** Every message of the application log, oldest first. */
   messages(): unknown[]
@@ -39,6 +41,7 @@ export async function startTestApp(
   return {
     platform,
     services,
+    late: await services.late(),
     router,
     messages: () => services.log.getLastLogs(0).map((entry) => entry.message),
     settle,
@@ -53,4 +56,14 @@ export function servicesOver<S extends { fetch: FetchFunction }>(
 ): { platform: SimulatedPlatform; server: S; services: Services } {
   platform.fetch = server.fetch
   return { platform, server, services: new Services(platform, { origin }) }
+}
+
+/** `servicesOver` with the later services too, through the composition root's door. */
+export async function lateServicesOver<S extends { fetch: FetchFunction }>(
+  server: S,
+  origin: string,
+  platform = new SimulatedPlatform(),
+): Promise<{ platform: SimulatedPlatform; server: S; services: AppServices }> {
+  const over = servicesOver(server, origin, platform)
+  return { ...over, services: await over.services.late() }
 }

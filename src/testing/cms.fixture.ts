@@ -1,6 +1,6 @@
 // The platform API client over a fake server, and what its tests share.
 import { FakeServer } from '@/testing/fakeServer'
-import { servicesOver } from '@/testing/app'
+import { lateServicesOver } from '@/testing/app'
 import type { CmsService } from '@/services/cmsService'
 import type { UserService } from '@/services/userService'
 
@@ -11,8 +11,8 @@ export interface Api {
 
 export const BASE = 'http://api.test'
 
-export function setUp() {
-  const { platform, server, services } = servicesOver(new FakeServer(), BASE)
+export async function setUp() {
+  const { platform, server, services } = await lateServicesOver(new FakeServer(), BASE)
   const api = { cms: services.cmsService, users: services.userService }
   return { platform, server, services, cms: services.cmsService, users: services.userService, api }
 }

@@ -50,7 +50,7 @@ export async function openEditor(path: string, selected: Item | null = null): Pr
       return { fail: 'never' }
     })
   })
-  const { session, appState, googleMaps } = app.services
+  const { session, appState, googleMaps } = app.late
   googleMaps.googleMapsInitialized()
   session.categories = [
     categoryOf(1, { Name: 'Restaurants', EtablishementUse: true, ArticleUse: true }),

@@ -4,8 +4,8 @@ import { SimulatedPlatform } from '@/platform/simulated'
 import type { Profile } from '@/types/records'
 
 export const member: Profile = { ID: 12, Menus: [] }
-export function setUp(platform = new SimulatedPlatform()) {
-  const services = new Services(platform)
+export async function setUp(platform = new SimulatedPlatform()) {
+  const services = await new Services(platform).late()
   return { platform, services, filters: services.filterService }
 }
 

@@ -2,9 +2,9 @@
 // fake server that answers reverse geocoding at the network edge.
 import { reactive, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { servicesKey } from '@/app/inject'
-import type { Services } from '@/app/services'
-import { servicesOver } from '@/testing/app'
+import { appServicesKey, servicesKey } from '@/app/inject'
+import type { AppServices } from '@/app/services'
+import { lateServicesOver } from '@/testing/app'
 import { FakeServer } from '@/testing/fakeServer'
 import { textsPlugin } from '@/resources/textsPlugin'
 import type { Category, Item } from '@/types/records'
@@ -18,8 +18,8 @@ const categories: Category[] = [
 ]
 
 /** The app's services over a fake server that answers reverse geocoding at the network edge. */
-export function setUp(geocoded: unknown = { error: 'Unable to geocode' }) {
-  const { platform, server, services } = servicesOver(
+export async function setUp(geocoded: unknown = { error: 'Unable to geocode' }) {
+  const { platform, server, services } = await lateServicesOver(
     new FakeServer().answer({ body: geocoded }),
     'http://127.0.0.1:8080',
   )
@@ -30,14 +30,14 @@ export function setUp(geocoded: unknown = { error: 'Unable to geocode' }) {
 
 /** A section given `props`, with the app's services and texts. */
 export function mountWith(
-  services: Services,
+  services: AppServices,
   section: Component,
   props: Record<string, unknown>,
 ): VueWrapper {
   return mount(section, {
     props,
     global: {
-      provide: { [servicesKey as symbol]: services },
+      provide: { [servicesKey as symbol]: services, [appServicesKey as symbol]: services },
       plugins: [[textsPlugin, { texts: services.texts }]],
     },
   })
@@ -45,7 +45,7 @@ export function mountWith(
 
 /** A section inside a screen whose state is `host`, as a layout holds it. */
 export function mountSection<H extends object>(
-  services: Services,
+  services: AppServices,
   section: Component,
   host: H,
   attrs: Record<string, unknown> = {},

@@ -1,18 +1,25 @@
 import type { Component } from 'vue'
 import { ROUTES, type RouteName } from '@/app/routes'
 import type { ControllerClass, EagerScreens, LazyScreens } from '@/app/routeTable'
+import { Services, type AppServices } from '@/app/services'
+import { SimulatedPlatform } from '@/platform/simulated'
 
 const stubLayout: Component = { render: () => null }
 class StubController {}
 
 /**
  * What draws the route table's screens, for a router of a test: each route a stub that draws
- * nothing, but those that `eager` and `lazy` name.
+ * nothing, but those that `eager` and `lazy` name; and the door to the later services of a fresh
+ * composition root, which the later screens are made with.
  */
 export function stubScreens(
   eager: Partial<EagerScreens> = {},
   lazy: Partial<LazyScreens> = {},
-): { eager: EagerScreens; lazy: () => Promise<LazyScreens> } {
+): {
+  eager: EagerScreens
+  lazy: () => Promise<LazyScreens>
+  late: () => Promise<AppServices>
+} {
   const stubs = Object.fromEntries(
     (Object.keys(ROUTES) as RouteName[]).map((name) => [
       name,
@@ -24,5 +31,6 @@ export function stubScreens(
   return {
     eager: { ...stubs, ...eager } as EagerScreens,
     lazy: async () => ({ ...stubs, ...lazy }) as LazyScreens,
+    late: new Services(new SimulatedPlatform()).late,
   }
 }

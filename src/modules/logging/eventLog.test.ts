@@ -1,18 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { logEntryKey } from './log'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
-import { servicesOver } from '@/testing/app'
+import { lateServicesOver } from '@/testing/app'
 import { loadLateTexts } from '@/resources/texts'
 
 function setup() {
-  return servicesOver(new FakeReportServer(), 'https://vicinot.test')
+  return lateServicesOver(new FakeReportServer(), 'https://vicinot.test')
 }
 
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/
 
 describe('generateEventLog', () => {
   it('writes the members in order and leaves an absent cause out', async () => {
-    const { services } = setup()
+    const { services } = await setup()
     await settle()
     const withCause = services.eventLog.generateEventLog(new Error('boom'), 'loaderController')
     expect(Object.keys(withCause)).toEqual([
@@ -39,19 +39,22 @@ describe('generateEventLog', () => {
   it.each([
     [40, 40, 'entry 1', 'entry 40'],
     [200, 100, 'entry 101', 'entry 200'],
-  ])('a log of %i entries gives %i previous logs, %s to %s', (count, expected, first, last) => {
-    const { services, platform } = setup()
-    for (let i = 1; i <= count; i++) services.log.write('entry ' + i, i % 2 ? undefined : { i })
-    const record = services.eventLog.generateEventLog(new Error('x'))
-    expect(record.previousLogs).toHaveLength(expected)
-    expect(JSON.parse(record.previousLogs[0]).message).toBe(first)
-    expect(JSON.parse(record.previousLogs[expected - 1]).message).toBe(last)
-    // Each text is the entry exactly as stored.
-    const stored = Array.from({ length: expected }, (_, at) =>
-      platform.localStorage.getItem(logEntryKey(count - expected + at, 200)),
-    )
-    expect(record.previousLogs).toEqual(stored)
-  })
+  ])(
+    'a log of %i entries gives %i previous logs, %s to %s',
+    async (count, expected, first, last) => {
+      const { services, platform } = await setup()
+      for (let i = 1; i <= count; i++) services.log.write('entry ' + i, i % 2 ? undefined : { i })
+      const record = services.eventLog.generateEventLog(new Error('x'))
+      expect(record.previousLogs).toHaveLength(expected)
+      expect(JSON.parse(record.previousLogs[0]).message).toBe(first)
+      expect(JSON.parse(record.previousLogs[expected - 1]).message).toBe(last)
+      // Each text is the entry exactly as stored.
+      const stored = Array.from({ length: expected }, (_, at) =>
+        platform.localStorage.getItem(logEntryKey(count - expected + at, 200)),
+      )
+      expect(record.previousLogs).toEqual(stored)
+    },
+  )
 
   describe('occuredDate', () => {
     const zone = process.env.TZ
@@ -61,9 +64,9 @@ describe('generateEventLog', () => {
 
     it.each(['Pacific/Kiritimati', 'America/St_Johns'])(
       'is UTC with milliseconds and "Z" under %s',
-      (timeZone) => {
+      async (timeZone) => {
         process.env.TZ = timeZone
-        const { services } = setup()
+        const { services } = await setup()
         // Local midnight of 28 August 2016 in that zone, on a whole second.
         const local = new Date(2016, 7, 28, 0, 0, 0, 0)
         expect(local.getTimezoneOffset()).not.toBe(0)
@@ -84,20 +87,20 @@ describe('generateEventLog', () => {
       { status: 500, password: 'p4ss', headers: { Authorization: 'Bearer abc' } },
       { message: '{"status":500}' },
     ],
-  ])('describes %s as message and stack', (_name, thrown, expected) => {
-    const { services } = setup()
+  ])('describes %s as message and stack', async (_name, thrown, expected) => {
+    const { services } = await setup()
     const record = services.eventLog.generateEventLog(thrown)
     expect(JSON.parse(record.exception as string)).toEqual(expected)
   })
 
   it('gives the device record as JSON text, or null when the device gives none', async () => {
-    const { services, platform } = setup()
+    const { services, platform } = await setup()
     void services.eventLog
     await settle()
     const record = services.eventLog.generateEventLog(new Error('x'))
     expect(JSON.parse(record.device as string)).toEqual(platform.app.deviceInfo)
 
-    const other = setup()
+    const other = await setup()
     other.platform.app.deviceInfo = null
     void other.services.eventLog
     await settle()
@@ -105,15 +108,15 @@ describe('generateEventLog', () => {
   })
 
   it('fills in the device record when the device answers after the report was built', async () => {
-    const { services } = setup()
+    const { services } = await setup()
     const early = services.eventLog.generateEventLog(new Error('x'))
     expect(early.device).toBeNull()
     await services.eventLog.completeDevice(early)
     expect(JSON.parse(early.device as string).uuid).toBe('sim-0001')
   })
 
-  it('never carries the access token or a password', () => {
-    const { services, platform } = setup()
+  it('never carries the access token or a password', async () => {
+    const { services, platform } = await setup()
     const token = 'eyJhbGciOi.secretTokenValue.sig'
     platform.localStorage.setItem('access_token', JSON.stringify({ access_token: token }))
     services.log.write('Authorization: Bearer ' + token)
@@ -137,7 +140,7 @@ describe('sendLastLogs', () => {
   ])(
     'when the server %s (%i), the success alert shows %i time(s)',
     async (_how, status, alerts) => {
-      const { services, server, platform } = setup()
+      const { services, server, platform } = await setup()
       server.answerWith(() => status)
       services.eventLog.sendLastLogs(undefined)
       await settle()
@@ -154,7 +157,7 @@ describe('sendLastLogs', () => {
   )
 
   it('posts the description as the message, with the bearer header and JSON content type', async () => {
-    const { services, server, platform } = setup()
+    const { services, server, platform } = await setup()
     platform.localStorage.setItem('access_token', JSON.stringify({ access_token: 'tok-12345678' }))
     services.eventLog.sendLastLogs('La carte ne s’affiche pas')
     await settle()

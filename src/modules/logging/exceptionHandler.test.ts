@@ -7,7 +7,7 @@ import { pathTo, type RouteName, type RouteParams } from '@/app/routes'
 import type { EventLogRecord } from './eventLog'
 import { installGlobalHandlers } from './globalHandlers'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
-import { servicesOver } from '@/testing/app'
+import { lateServicesOver } from '@/testing/app'
 
 /** Stands in for the router: records where the app was sent. */
 class RecordingNavigation implements Navigation {
@@ -34,8 +34,8 @@ class RecordingNavigation implements Navigation {
   reload(): void {}
 }
 
-function setup() {
-  const { platform, server, services } = servicesOver(
+async function setup() {
+  const { platform, server, services } = await lateServicesOver(
     new FakeReportServer(),
     'https://vicinot.test',
   )
@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('exceptionHandler', () => {
   it('without a network queues one record, logs the failure and shows /offline; nothing is posted', async () => {
-    const { platform, server, services, navigation, messages } = setup()
+    const { platform, server, services, navigation, messages } = await setup()
     platform.network.online = false
     services.log.write('before')
     services.exceptionHandler.handle(new TypeError('boom'), 'scan')
@@ -77,7 +77,7 @@ describe('exceptionHandler', () => {
   ] as const)(
     'with a network logs, posts and opens /loader before the answer; a server that %s leaves %i queued',
     async (_how, answer, queued) => {
-      const { server, services, navigation, messages } = setup()
+      const { server, services, navigation, messages } = await setup()
       services.exceptionHandler.handle(new Error('online failure'))
       expect(messages().slice(-2)).toEqual([
         'Error: online failure | Error | online failure',
@@ -109,7 +109,7 @@ describe('exceptionHandler', () => {
   ])(
     'a failure before the device answered carries its record, %s, and the restart does not wait',
     async (_how, online) => {
-      const { platform, server, services, navigation } = setup()
+      const { platform, server, services, navigation } = await setup()
       platform.network.online = online
       let answer: (info: typeof platform.app.deviceInfo) => void = () => {}
       platform.app.getDeviceInfo = () => new Promise((resolve) => (answer = resolve))
@@ -131,7 +131,7 @@ describe('exceptionHandler', () => {
 
   it('a device that never answers lets the report leave without its record', async () => {
     vi.useFakeTimers()
-    const { platform, server, services } = setup()
+    const { platform, server, services } = await setup()
     platform.app.getDeviceInfo = () => new Promise(() => {})
     services.exceptionHandler.handle(new Error('early'))
     await vi.advanceTimersByTimeAsync(1000)
@@ -140,7 +140,7 @@ describe('exceptionHandler', () => {
   })
 
   it('a resend while its post is in flight does not post the report twice', async () => {
-    const { server, services } = setup()
+    const { server, services } = await setup()
     services.exceptionHandler.handle(new Error('once'))
     await services.unTrackedErrors.sendAll(services.settings)
     await settle()
@@ -149,7 +149,7 @@ describe('exceptionHandler', () => {
 
   it('an identical failure that keeps recurring is reported once, then counted in the log', async () => {
     vi.useFakeTimers()
-    const { server, services, navigation, messages } = setup()
+    const { server, services, navigation, messages } = await setup()
     server.answerWith(() => 200)
     for (let i = 0; i < 25; i++) services.exceptionHandler.handle(new Error('again'), 'menu')
     await settle()
@@ -170,7 +170,7 @@ describe('exceptionHandler', () => {
     ['a new failure each time', (n: number) => 'loader failed ' + n],
   ])('a screen that fails as it opens (%s) does not loop', async (_what, message) => {
     vi.useFakeTimers()
-    const { server, services, navigation } = setup()
+    const { server, services, navigation } = await setup()
     server.answerWith(() => 200)
     let opened = 0
     navigation.onGo = (path) => {
@@ -193,7 +193,7 @@ describe('exceptionHandler', () => {
   })
 
   it('keeps the access token out of the failure line and the report', async () => {
-    const { platform, server, services } = setup()
+    const { platform, server, services } = await setup()
     const token = 'tok.abcdefghijkl.sig'
     platform.localStorage.setItem('access_token', JSON.stringify({ access_token: token }))
     services.exceptionHandler.handle(
@@ -241,7 +241,7 @@ describe('installGlobalHandlers', () => {
       'unhandledrejection',
     ],
   ])('reports %s with its cause', async (_what, raise, message, cause) => {
-    const { services, server } = setup()
+    const { services, server } = await setup()
     const target = new EventTarget()
     const app = createApp({ render: () => null })
     const uninstall = installGlobalHandlers(app, services, target as unknown as Window)
@@ -257,7 +257,7 @@ describe('installGlobalHandlers', () => {
   })
 
   it('reports a failure of a Vue component with the component and where it failed', async () => {
-    const { services, server } = setup()
+    const { services, server } = await setup()
     const Broken = defineComponent({
       name: 'BrokenScreen',
       setup() {
@@ -275,7 +275,7 @@ describe('installGlobalHandlers', () => {
   })
 
   it('reports a failing device-event handler with the event name', async () => {
-    const { services, server, platform } = setup()
+    const { services, server, platform } = await setup()
     installGlobalHandlers(createApp({}), services, new EventTarget() as unknown as Window)
     services.deviceEvents.ready(() => {
       throw new Error('handler failed')

@@ -4,10 +4,10 @@ import { MemoryStorage } from '@/platform/memoryStorage'
 import type { EventLogRecord } from './eventLog'
 import { UNREADABLE_QUEUE_KEY, UNTRACKED_ERRORS_KEY } from './unTrackedErrors'
 import { FakeReportServer, settle } from '@/testing/eventLog.fixture'
-import { servicesOver } from '@/testing/app'
+import { lateServicesOver } from '@/testing/app'
 
-function setup(platform = new SimulatedPlatform()) {
-  const { server, services } = servicesOver(
+async function setup(platform = new SimulatedPlatform()) {
+  const { server, services } = await lateServicesOver(
     new FakeReportServer(),
     'https://vicinot.test',
     platform,
@@ -47,8 +47,8 @@ afterEach(() => {
 })
 
 describe('the queue', () => {
-  it('is empty when nothing is stored, and keeps records oldest first', () => {
-    const { queue, platform } = setup()
+  it('is empty when nothing is stored, and keeps records oldest first', async () => {
+    const { queue, platform } = await setup()
     expect(queue.getAll()).toEqual([])
     queue.add(record('a'))
     queue.add(record('b'))
@@ -59,8 +59,8 @@ describe('the queue', () => {
     ])
   })
 
-  it('remove takes out one of two equal records, whatever the order of their members', () => {
-    const { queue } = setup()
+  it('remove takes out one of two equal records, whatever the order of their members', async () => {
+    const { queue } = await setup()
     queue.add(record('same'))
     queue.add(record('other'))
     queue.add(record('same'))
@@ -78,8 +78,8 @@ describe('the queue', () => {
     ['not JSON', '[{"occuredDate":'],
     ['not a list', '{"a":1}'],
     ['a list of texts', '["x"]'],
-  ])('keeps a stored queue that is %s aside and starts a new one', (_what, broken) => {
-    const { queue, platform, services } = setup()
+  ])('keeps a stored queue that is %s aside and starts a new one', async (_what, broken) => {
+    const { queue, platform, services } = await setup()
     platform.localStorage.setItem(UNTRACKED_ERRORS_KEY, broken)
     queue.add(record('new'))
     expect(names(queue.getAll())).toEqual(['new'])
@@ -93,11 +93,11 @@ describe('the queue', () => {
     expect(lines.filter((l) => l.includes('could not be read'))).toHaveLength(2)
   })
 
-  it('drops the oldest reports first when the storage refuses a longer queue, and says so', () => {
+  it('drops the oldest reports first when the storage refuses a longer queue, and says so', async () => {
     const platform = new SimulatedPlatform()
     const small = new SmallStorage(1000)
     Object.defineProperty(platform, 'localStorage', { value: small })
-    const { queue } = setup(platform)
+    const { queue } = await setup(platform)
     const big = (name: string) => record(name, { previousLogs: ['x'.repeat(250)] })
     for (const name of ['1', '2', '3', '4']) queue.add(big(name))
     const kept = names(queue.getAll())
@@ -118,7 +118,7 @@ describe('sendAll', () => {
     ['accepts them all', [200, 201, 204], []],
     ['finds the first too large, and can never take it', [413, 500, 200], ['2']],
   ] as const)('when the server %s, the queue keeps %j', async (_how, answers, left) => {
-    const { queue, server, services } = setup()
+    const { queue, server, services } = await setup()
     for (const name of ['1', '2', '3']) queue.add(record(name))
     server.answerWith((_body, index) => answers[index])
     await queue.sendAll(services.settings)
@@ -127,7 +127,7 @@ describe('sendAll', () => {
   })
 
   it('posts every record at once, each as sent, to the address of the given settings', async () => {
-    const { queue, server, services } = setup()
+    const { queue, server, services } = await setup()
     queue.add(record('1'))
     queue.add(record('2'))
     const settings = { ...services.settings, vicinotUrl: 'https://other.test' }
@@ -142,13 +142,13 @@ describe('sendAll', () => {
 
   it('loses nothing when the app is reloaded while the posts are in flight', async () => {
     const platform = new SimulatedPlatform()
-    const first = setup(platform)
+    const first = await setup(platform)
     for (const name of ['1', '2', '3']) first.queue.add(record(name))
     void first.queue.sendAll(first.services.settings)
     await settle()
     expect(first.server.requests).toHaveLength(3)
     // Reload: a new set of services over the same storage; the old answers never come.
-    const second = setup(platform)
+    const second = await setup(platform)
     expect(names(second.queue.getAll())).toEqual(['1', '2', '3'])
     second.server.answerWith(() => 200)
     await second.queue.sendAll(second.services.settings)
@@ -156,7 +156,7 @@ describe('sendAll', () => {
   })
 
   it('two calls in a row post each record once; a record added between is posted too', async () => {
-    const { queue, server, services } = setup()
+    const { queue, server, services } = await setup()
     queue.add(record('1'))
     queue.add(record('same'))
     queue.add(record('same'))
@@ -172,7 +172,7 @@ describe('sendAll', () => {
 
   it('a post that never answers gives up after the time limit and is posted again later', async () => {
     vi.useFakeTimers()
-    const { queue, server, services } = setup()
+    const { queue, server, services } = await setup()
     queue.add(record('1'))
     const call = queue.sendAll(services.settings)
     await settle()

@@ -83,7 +83,7 @@ describe('the map view', () => {
 
   it('draws the markers with Leaflet, shows the attribution, and a tap opens the alert', async () => {
     const platform = new SimulatedPlatform()
-    const services = new Services(platform)
+    const services = await new Services(platform).late()
     services.session.currentLocation = { Latitude: 47.6559, Longitude: -2.7603 }
     const element = document.createElement('div')
     element.style.width = '360px'

@@ -1,9 +1,9 @@
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import type { MapService } from '@/modules/map/loader'
 import { planMap, type MapInputs, type MapPlan } from '@/modules/map/mapPlan'
 
 export type MapViewServices = Pick<
-  Services,
+  AppServices,
   'googleMaps' | 'geoLocationProvider' | 'notification' | 'texts' | 'settings'
 >
 

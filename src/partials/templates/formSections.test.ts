@@ -74,7 +74,7 @@ describe('the category section', () => {
   ])(
     '$what: a selector with no choice made',
     async ({ record, current, type, offered, chosen }) => {
-      const { services } = setUp()
+      const { services } = await setUp()
       services.moduleService.setModule(current)
       const before = record.Category
       const { wrapper, host } = mountSection<CategoryFormHost>(
@@ -97,8 +97,8 @@ describe('the category section', () => {
     },
   )
 
-  it('shows the name of a category the server dropped, and keeps it', () => {
-    const { services } = setUp()
+  it('shows the name of a category the server dropped, and keeps it', async () => {
+    const { services } = await setUp()
     services.moduleService.setModule('etablishment')
     const { wrapper, host } = mountSection<CategoryFormHost>(services, CategoryForm, {
       item: item({ ID: 5, Category: 77, CategoryName: 'Ancienne catégorie' }),
@@ -109,8 +109,8 @@ describe('the category section', () => {
     expect(host.item.Category).toBe(77)
   })
 
-  it('an existing item whose category is still offered shows it chosen', () => {
-    const { services } = setUp()
+  it('an existing item whose category is still offered shows it chosen', async () => {
+    const { services } = await setUp()
     services.moduleService.setModule('etablishment')
     const { wrapper } = mountSection<CategoryFormHost>(services, CategoryForm, {
       item: item({ ID: 5, Category: 3 }),
@@ -143,8 +143,8 @@ describe('the season section', () => {
       shown: true,
       text: 'Hiver 2025',
     },
-  ])('$what', ({ seasonals, record, shown, text }) => {
-    const { services } = setUp()
+  ])('$what', async ({ seasonals, record, shown, text }) => {
+    const { services } = await setUp()
     services.session.seasonals = seasonals
     const { wrapper, host } = mountSection<SeasonalFormHost>(services, SeasonalForm, {
       item: record,
@@ -158,7 +158,7 @@ describe('the season section', () => {
   })
 
   it('a new event chooses among the offered seasons', async () => {
-    const { services } = setUp()
+    const { services } = await setUp()
     services.session.seasonals = [
       { ID: 1, Name: 'Été' },
       { ID: 2, Name: 'Noël' },
@@ -174,7 +174,7 @@ describe('the season section', () => {
 
 describe('the price section', () => {
   it('rent, a period, then sale: the period is hidden and kept', async () => {
-    const { services } = setUp()
+    const { services } = await setUp()
     services.session.leasingSellUnities = [
       { ID: 1, Name: 'par mois' },
       { ID: 2, Name: 'par semaine' },
@@ -213,7 +213,7 @@ describe('the price section', () => {
     ['', null],
     ['douze', 'douze'],
   ])('a price typed %j is held as %j', async (typed, held) => {
-    const { services } = setUp()
+    const { services } = await setUp()
     const { wrapper, host } = mountSection<PriceFormHost>(services, PriceForm, {
       item: item({ Module: 'Product', PriceValue: 30 }),
     })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { Services } from '@/app/services'
+import type { AppServices } from '@/app/services'
 import { LocalizationForm } from '@/directives/localizationForm'
 import { loadLateTexts } from '@/resources/texts'
 import { item, mountWith, setUp } from '@/testing/formSections.fixture'
@@ -28,13 +28,13 @@ describe('the address section', () => {
   }
 
   /** The section over `record`, held by its screen as the editors hold it. */
-  function mountAddress(services: Services, record: Item) {
+  function mountAddress(services: AppServices, record: Item) {
     const form = reactive(new LocalizationForm(record, services))
     return { wrapper: mountWith(services, LocalizationSection, { form }), form }
   }
 
-  it('starts from the stored address, with no change mode, and leaves the record as it was', () => {
-    const { services } = setUp()
+  it('starts from the stored address, with no change mode, and leaves the record as it was', async () => {
+    const { services } = await setUp()
     const record = item({ Localization: stored })
     const { wrapper, form } = mountAddress(services, record)
     expect(Object.keys(record)).toEqual(['ID', 'Module', 'Localization'])
@@ -54,7 +54,7 @@ describe('the address section', () => {
   })
 
   it('a fill with positioning off: both alerts in turn, the link back, change mode 1', async () => {
-    const { platform, services, server } = setUp()
+    const { platform, services, server } = await setUp()
     const { wrapper, form } = mountAddress(services, item({ Localization: stored }))
     await wrapper.get('button').trigger('click')
     await flushPromises()
@@ -86,7 +86,7 @@ describe('the address section', () => {
   })
 
   it('a fill finds the address, then one typed letter makes the change mode 2', async () => {
-    const { platform, services, server } = setUp({
+    const { platform, services, server } = await setUp({
       address: { house_number: '12', road: 'Rue Thiers', city: 'Vannes', postcode: '56000' },
     })
     const record = item({})
@@ -114,7 +114,7 @@ describe('the address section', () => {
   })
 
   it('a point without an address: one alert, the fields as they were', async () => {
-    const { platform, services } = setUp({ error: 'Unable to geocode' })
+    const { platform, services } = await setUp({ error: 'Unable to geocode' })
     const { wrapper, form } = mountAddress(services, item({ Localization: stored }))
     await wrapper.get('button').trigger('click')
     await flushPromises()

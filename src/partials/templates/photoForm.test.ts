@@ -10,7 +10,7 @@ beforeAll(() => loadLateTexts())
 
 describe('the photo section', () => {
   it('shows what it takes and removes in its own display; the screen keeps its fields as set', async () => {
-    const { platform, services } = setUp()
+    const { platform, services } = await setUp()
     const { wrapper, host } = mountSection<PhotoFormHost>(services, PhotoSection, {
       item: item({ Photos: [] }),
       maxPhoto: 2,
@@ -33,8 +33,8 @@ describe('the photo section', () => {
     expect(Object.keys(host)).toEqual(['item', 'maxPhoto', 'photos'])
   })
 
-  it('with no first display and no limit: the record’s active photos, and "( maxi)"', () => {
-    const { services } = setUp()
+  it('with no first display and no limit: the record’s active photos, and "( maxi)"', async () => {
+    const { services } = await setUp()
     const { wrapper, host } = mountSection<PhotoFormHost>(services, PhotoSection, {
       item: item({
         Photos: [

@@ -10,7 +10,7 @@ function setup() {
   const raised: string[] = []
   const back = new BrowserBack(history, () => raised.push(router.currentPath()))
   const screens = stubScreens()
-  const table = new RouteTable(screens.eager, screens.lazy)
+  const table = new RouteTable(screens.eager, screens.lazy, screens.late)
   const router = new AppRouter(table, history, back)
   const settle = async (): Promise<void> => {
     for (let round = 0; round < 5; round++) await vi.advanceTimersByTimeAsync(100)
