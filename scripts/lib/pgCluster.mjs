@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { freePort } from './referenceServer.mjs'
 
-const EXTENSIONS = ['citext', 'cube', 'earthdistance', 'unaccent']
+const EXTENSIONS = ['citext', 'cube', 'earthdistance', 'pg_trgm', 'unaccent']
 const asRoot = process.getuid?.() === 0
 
 class ClusterError extends Error {}

@@ -135,7 +135,7 @@ export async function buildServer(
   setPlatformTimeZone(config.timeZone)
   fs.mkdirSync(config.dataDir, { recursive: true })
   const folder = await openDataFolder(config, options.db)
-  const { db, engine, media } = folder
+  const { engine, media } = folder
   app.addHook('onClose', () => folder.close())
   const auth = createAuthHelpers(engine)
   const photoWork = new WorkQueue(config.photoWork.running, config.photoWork.waiting)
@@ -243,9 +243,7 @@ export async function buildServer(
   await app.register(tokenRoutes, pluginOptions)
   await app.register(pageRoutes, pluginOptions)
   await app.register(homeRoutes, pluginOptions)
-  // The lists still read the SQLite file; on PostgreSQL they come with their store's move.
-  if (db) await app.register(listRoutes, { ...pluginOptions, db })
-  else console.warn('The lists are not served on PostgreSQL yet.')
+  await app.register(listRoutes, pluginOptions)
   await app.register(errorReportRoutes, pluginOptions)
   await app.register(mapRoutes, pluginOptions)
   await app.register(itemRoutes, pluginOptions)

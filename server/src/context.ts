@@ -3,7 +3,6 @@ import path from 'node:path'
 import type { AuthHelpers } from './auth.js'
 import type { ServerConfig } from './config.js'
 import type { Engine } from './db/engine.js'
-import type { Database } from './db/index.js'
 import type { MediaStore } from './media.js'
 import type { QuotaRules, Quotas } from './quotas.js'
 import type { WorkQueue } from './workQueue.js'
@@ -22,9 +21,6 @@ export interface PluginOptions {
   quotas: Quotas
   quotaRules: QuotaRules
 }
-
-/** What the lists' routes receive: they still read the data folder's SQLite connection. */
-export type ListRouteOptions = PluginOptions & { db: Database }
 
 /** Folder under the data folder whose files are served at /media/. */
 export function mediaDir(config: ServerConfig): string {

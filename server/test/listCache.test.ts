@@ -169,18 +169,36 @@ describe('what a write retires of the kept lists', () => {
 })
 
 describe('single flight', () => {
-  it('gives the requests of one turn one working out, and works again in the next', async () => {
+  it('gives the requests that come while one works, or in the turn it ends, one working out, and works again later', async () => {
     const flight = new SingleFlight<number>()
     let worked = 0
-    const work = () => ++worked
-    const together = [flight.run('a', work), flight.run('a', work), flight.run('b', work)]
-    expect(together).toEqual([
-      { value: 1, shared: false },
-      { value: 1, shared: true },
-      { value: 2, shared: false },
-    ])
+    let finish = () => {}
+    const slow = () => new Promise<number>((resolve) => (finish = () => resolve(++worked)))
+    const first = flight.run('a', slow)
     await new Promise((resolve) => setImmediate(resolve))
-    expect(flight.run('a', work)).toEqual({ value: 3, shared: false })
+    const meanwhile = flight.run('a', slow)
+    const other = flight.run('b', async () => 10)
+    expect([first.shared, meanwhile.shared, other.shared]).toEqual([false, true, false])
+    finish()
+    expect(await first.value).toBe(1)
+    expect(await meanwhile.value).toBe(1)
+    expect(await other.value).toBe(10)
+    // In the turn it ended in, still shared; from the next on, worked out again.
+    expect(flight.run('a', slow).shared).toBe(true)
+    await new Promise((resolve) => setImmediate(resolve))
+    const later = flight.run('a', slow)
+    expect(later.shared).toBe(false)
+    finish()
+    expect(await later.value).toBe(2)
+  })
+
+  it('forgets a working out that failed', async () => {
+    const flight = new SingleFlight<number>()
+    await expect(flight.run('a', () => Promise.reject(new Error('lost'))).value).rejects.toThrow(
+      'lost',
+    )
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(await flight.run('a', async () => 1).value).toBe(1)
   })
 })
 

@@ -1,15 +1,29 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AuthMember } from '../src/auth.js'
 import { distanceKm, openDatabase, type Database } from '../src/db/index.js'
-import { listPage, moduleCells } from '../src/db/lists.js'
+import { testConfig } from '../src/config.js'
+import {
+  openPostgres,
+  sqliteEngine,
+  type Engine,
+  type Param,
+  type Queries,
+} from '../src/db/engine.js'
+import { moduleCells } from '../src/db/listCells.js'
+import { listPage } from '../src/db/lists.js'
 import { MODULES, type ModuleName } from '../src/items/modules.js'
 import { parseListQuery } from '../src/items/query.js'
 import { DEMO_TOWN } from '../src/map/demoTown.js'
+import { folderMedia } from '../src/media.js'
+import { seedDatabase } from '../src/seed/index.js'
+import { tableColumns } from '../src/seed/scale.js'
 import { inspect, signIn, startServer, type TestServer } from './helpers.js'
 import { referenceListPage } from './listReference.js'
+import { freshDatabase, postgresUrl } from './postgres.js'
 
 const SCALE = 4
 
@@ -97,38 +111,104 @@ describe('the demo at a scale', () => {
   })
 })
 
-describe('the list query at a scale', () => {
-  let server: TestServer
-  let db: Database
+/** The demo at a scale on an engine, and a SQLite file of the same rows for the plain query. */
+interface Scaled {
+  engine: Queries
+  plain: Database
+  close(): Promise<void>
+}
+
+const temporary = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `vicinot-${name}-`))
+
+/** Seeds the demo at a scale, then makes the writes the lists must follow. */
+async function seedAndWrite(engine: Engine, dataDir: string): Promise<void> {
+  // The pictures in a folder on either engine: the lists read none of them.
+  const media = folderMedia(path.join(dataDir, 'media'))
+  await seedDatabase(engine, testConfig(dataDir, { seed: true, demoScale: 6 }), media)
+  // Items without a place, coupons and events that ended yesterday or end today, one moved far
+  // away, one whose words changed, two removed.
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+  for (const sql of [
+    "UPDATE items SET latitude = NULL WHERE module = 'Etablishment' AND id % 7 = 0",
+    "UPDATE items SET longitude = NULL WHERE module = 'Product' AND id % 11 = 0",
+    `UPDATE items SET end_date = '${day(-1)}T20:00:00' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 0`,
+    `UPDATE items SET end_date = '${day(0)}' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 1`,
+    'UPDATE items SET latitude = latitude + 3 WHERE id % 13 = 0',
+    "UPDATE items SET title = 'Galettes et crêpes à emporter' WHERE id % 17 = 0",
+    "DELETE FROM items WHERE id IN (SELECT id FROM items WHERE module = 'Vehicle' ORDER BY id LIMIT 2)",
+  ]) {
+    await engine.run(sql)
+  }
+}
+
+async function scaledSqlite(): Promise<Scaled> {
+  const dir = temporary('scale')
+  const db = openDatabase(dir)
+  const engine = sqliteEngine(db)
+  await seedAndWrite(engine, dir)
+  return {
+    engine,
+    plain: db,
+    async close() {
+      await engine.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** What the plain query reads, copied from PostgreSQL into a SQLite file. */
+const READ_TABLES = ['members', 'categories', 'places', 'items', 'photos', 'favorites']
+
+async function scaledPostgres(): Promise<Scaled> {
+  const database = await freshDatabase()
+  const dir = temporary('scale')
+  const engine = await openPostgres(database.url, { poolSize: 4 })
+  await seedAndWrite(engine, dir)
+  const plain = openDatabase(path.join(dir, 'plain'))
+  plain.pragma('foreign_keys = OFF')
+  for (const table of READ_TABLES) {
+    // The cell is worked out by each engine from the place.
+    const columns = (await tableColumns(engine, table)).filter((column) => column !== 'cell')
+    const rows = await engine.rows<Param[]>(`SELECT ${columns.join(', ')} FROM ${table}`)
+    const insert = plain.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    )
+    plain.transaction(() => {
+      for (const row of rows) insert.run(...row)
+    })()
+  }
+  return {
+    engine,
+    plain,
+    async close() {
+      plain.close()
+      await engine.close()
+      await database.drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const scaledCases: [string, () => Promise<Scaled>][] = [['SQLite', scaledSqlite]]
+if (postgresUrl) scaledCases.push(['PostgreSQL', scaledPostgres])
+
+describe.each(scaledCases)('the list query at a scale on %s', (_engine, open) => {
+  let scaled: Scaled
   let member: AuthMember
+  let seller: number
 
   beforeAll(async () => {
-    server = await startServer({ seed: true, demoScale: 6 })
-    db = openDatabase(server.dataDir)
-    const row = db
-      .prepare<[], { id: number; role: 'member' | 'merchant' }>(
-        "SELECT id, role FROM members WHERE email = 'membre@vicinot.test'",
-      )
-      .get()!
+    scaled = await open()
+    const row = (await scaled.engine.get<{ id: number; role: 'member' | 'merchant' }>(
+      "SELECT id, role FROM members WHERE email = 'membre@vicinot.test'",
+    ))!
     member = { ...row, email: 'membre@vicinot.test', firstName: '', lastName: '' }
-    // Writes the lists must follow: items without a place, coupons and events that ended
-    // yesterday or end today, one moved far away, one whose words changed.
-    const day = (offset: number) =>
-      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
-    db.exec(`
-      UPDATE items SET latitude = NULL WHERE module = 'Etablishment' AND id % 7 = 0;
-      UPDATE items SET longitude = NULL WHERE module = 'Product' AND id % 11 = 0;
-      UPDATE items SET end_date = '${day(-1)}T20:00:00' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 0;
-      UPDATE items SET end_date = '${day(0)}' WHERE module IN ('Discount', 'Calendar') AND id % 3 = 1;
-      UPDATE items SET latitude = latitude + 3 WHERE id % 13 = 0;
-      UPDATE items SET title = 'Galettes et crêpes à emporter' WHERE id % 17 = 0;
-      DELETE FROM items WHERE id IN (SELECT id FROM items WHERE module = 'Vehicle' LIMIT 2);
-    `)
-  })
-  afterAll(async () => {
-    db.close()
-    await server.close()
-  })
+    seller = (await scaled.engine.value<number>(
+      "SELECT id FROM members WHERE email = 'commercant@vicinot.test'",
+    ))!
+  }, 120_000)
+  afterAll(() => scaled?.close())
 
   // Places: the town, a village of the region, the sea off it, far from any item.
   const places = [
@@ -156,15 +236,16 @@ describe('the list query at a scale', () => {
     ['no position', { lt: null, lg: null }],
   ]
 
-  it.each(shapes)('pages and totals are those of the plain query: %s', (_name, shape) => {
-    const seller = db
-      .prepare<[], number>("SELECT id FROM members WHERE email = 'commercant@vicinot.test'")
-      .pluck()
-      .get()!
+  it.each(shapes)('pages and totals are those of the plain query: %s', async (_name, shape) => {
+    const { engine, plain } = scaled
     const lists: [ModuleName | null, Record<string, unknown>][] = [
       ...Object.values(MODULES).map((m): [ModuleName, Record<string, unknown>] => [m, {}]),
       [null, { o: seller }],
     ]
+    // Read from the database, as a module of many items is.
+    const fromDatabase = {
+      cells: (d: Queries, m: ModuleName, day: string) => moduleCells(d, m, day, 0),
+    }
     let compared = 0
     for (const [module, extra] of lists) {
       for (const place of places) {
@@ -172,18 +253,14 @@ describe('the list query at a scale', () => {
           for (const caller of [null, member]) {
             const body = { ...place, pxx, ...shape, ...extra }
             const first = parseListQuery({ ...body, p: 1 })
-            const expected = referenceListPage(db, first, module, caller)
+            const expected = referenceListPage(plain, first, module, caller)
             const pages = [1, 2, Math.ceil(expected.total / 10), Math.ceil(expected.total / 10) + 1]
             for (const p of new Set(pages.filter((n) => n >= 1))) {
               const query = parseListQuery({ ...body, p })
               const context = JSON.stringify({ module, body, p, caller: caller?.id })
-              const expectedPage = referenceListPage(db, query, module, caller)
-              expect(listPage(db, query, module, caller), context).toEqual(expectedPage)
-              // Read from the database, as a module of many items is.
-              const fromDatabase = {
-                cells: (d: Database, m: ModuleName, day: string) => moduleCells(d, m, day, 0),
-              }
-              expect(listPage(db, query, module, caller, fromDatabase), context).toEqual(
+              const expectedPage = referenceListPage(plain, query, module, caller)
+              expect(await listPage(engine, query, module, caller), context).toEqual(expectedPage)
+              expect(await listPage(engine, query, module, caller, fromDatabase), context).toEqual(
                 expectedPage,
               )
               compared++

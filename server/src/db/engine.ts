@@ -14,7 +14,7 @@ import { migratePostgres } from './migrations.js'
 type EngineKind = 'sqlite' | 'postgres'
 
 /** A statement: one text for both engines, or the text of each. */
-type Sql = string | { readonly sqlite: string; readonly postgres: string }
+export type Sql = string | { readonly sqlite: string; readonly postgres: string }
 
 /**
  * What a statement's parameters may be; booleans are written as 0 and 1, as the schema keeps
@@ -90,6 +90,15 @@ function inTurn<T>(lock: number, work: () => Promise<T>): Promise<T> {
     if (heldLocks.get(lock) === settled) heldLocks.delete(lock)
   })
   return running
+}
+
+/** Statements (or parts of one) joined by `separator`, in the words of each engine. */
+export function joinSql(parts: readonly Sql[], separator: string): Sql {
+  if (parts.every((part) => typeof part === 'string')) return parts.join(separator)
+  return {
+    sqlite: parts.map((part) => textFor('sqlite', part)).join(separator),
+    postgres: parts.map((part) => textFor('postgres', part)).join(separator),
+  }
 }
 
 /** How a statement's rows are read: a better-sqlite3 statement keeps the last one it was set to. */

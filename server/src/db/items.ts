@@ -1,5 +1,6 @@
 import type { StoredPhoto } from '../photos.js'
 import type { Queries } from './engine.js'
+import { writePendingWords } from './listSearch.js'
 
 /** An item's module, to tell which routes may name it; undefined when there is no such item. */
 export function itemModule(db: Queries, id: number): Promise<string | undefined> {
@@ -110,6 +111,9 @@ export function writeItem(db: Queries, write: ItemWrite): Promise<number | null>
         )
       }
     }
+
+    // The words the lists' search reads, where the engine does not write them itself.
+    await writePendingWords(tx, id)
 
     if (write.options) {
       await tx.run('DELETE FROM item_options WHERE item_id = ?', [id])

@@ -102,6 +102,32 @@ CREATE TRIGGER items_counted AFTER INSERT OR DELETE OR UPDATE OF module, latitud
   ON items FOR EACH ROW EXECUTE FUNCTION items_counted();
 `
 
+/**
+ * The step of the schema ledger that gives PostgreSQL the items' words (listSearch.ts) and their
+ * trigram index: a row for each item, its words null until the application writes them, made
+ * null again by any write of its title, description or model. And the newest items of a
+ * module in the order of their times' bytes, as SQLite compares them.
+ */
+export const ITEM_WORDS_POSTGRES = `
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE TABLE item_words (
+  item_id INTEGER PRIMARY KEY REFERENCES items(id) ON DELETE CASCADE,
+  words   TEXT
+);
+CREATE INDEX item_words_trigrams ON item_words USING gin (words gin_trgm_ops);
+CREATE INDEX item_words_unwritten ON item_words (item_id) WHERE words IS NULL;
+INSERT INTO item_words (item_id) SELECT id FROM items;
+CREATE FUNCTION items_reworded() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO item_words (item_id) VALUES (NEW.id)
+  ON CONFLICT (item_id) DO UPDATE SET words = NULL;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER items_reworded AFTER INSERT OR UPDATE OF title, description, model ON items
+  FOR EACH ROW EXECUTE FUNCTION items_reworded();
+CREATE INDEX items_newest_bytes ON items (module, created_at COLLATE "C");
+`
+
 /** The file of the search index, beside the database's. */
 export const SEARCH_FILE = 'search.sqlite'
 

@@ -1,6 +1,6 @@
 import { PAGE_SIZE } from '../../../src/shared/paging.js'
 import type { ModuleName } from '../items/modules.js'
-import { cached, type Database } from './index.js'
+import type { Queries } from './engine.js'
 
 /**
  * An item as its list record reads it: the item's own columns keep their schema names, its
@@ -259,16 +259,15 @@ function slices(ids: readonly number[]): (number | null)[][] {
  * per row with the same keys in the same order is cheap for the engine to make, far cheaper than
  * better-sqlite3's own.
  */
-function readObjects<R>(
-  db: Database,
+async function readObjects<R>(
+  db: Queries,
   sql: string,
   names: readonly string[],
   ids: readonly number[],
-): R[] {
-  const statement = cached<(number | null)[], unknown[]>(db, sql).raw(true)
+): Promise<R[]> {
   const rows: R[] = []
   for (const params of slices(ids)) {
-    for (const values of statement.all(...params)) {
+    for (const values of await db.rows(sql, params)) {
       const row: Record<string, unknown> = {}
       for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
       rows.push(row as R)
@@ -278,10 +277,10 @@ function readObjects<R>(
 }
 
 /** The list rows of the given items, each with its module's fields (LIST_FIELDS), in no order. */
-export function readListRows(
-  db: Database,
+export async function readListRows(
+  db: Queries,
   items: readonly { id: number; module: ModuleName }[],
-): ItemRow[] {
+): Promise<ItemRow[]> {
   const byModule = new Map<ModuleName, number[]>()
   for (const { id, module } of items) {
     const ids = byModule.get(module)
@@ -290,7 +289,7 @@ export function readListRows(
   }
   const rows: ItemRow[] = []
   for (const [module, ids] of byModule) {
-    rows.push(...readObjects<ItemRow>(db, ROWS_SQL[module], LIST_FIELDS[module], ids))
+    rows.push(...(await readObjects<ItemRow>(db, ROWS_SQL[module], LIST_FIELDS[module], ids)))
   }
   return rows
 }
@@ -299,19 +298,19 @@ const PHOTO_NAMES = ['item_id', 'original_file_name', 'small_file'] as const
 const OPTION_NAMES = ['item_id', 'option_id', 'name', 'type', 'activate', 'value'] as const
 
 /** Photos and options of the given items, grouped by item, in their order. */
-export function loadItemExtras(
-  db: Database,
+export async function loadItemExtras(
+  db: Queries,
   ids: readonly number[],
   withOptions: readonly number[] = ids,
-): { photos: Map<number, PhotoRow[]>; options: Map<number, OptionRow[]> } {
+): Promise<{ photos: Map<number, PhotoRow[]>; options: Map<number, OptionRow[]> }> {
   const photos = new Map<number, PhotoRow[]>()
   const options = new Map<number, OptionRow[]>()
-  for (const p of readObjects<PhotoRow>(db, PHOTOS_SQL, PHOTO_NAMES, ids)) {
+  for (const p of await readObjects<PhotoRow>(db, PHOTOS_SQL, PHOTO_NAMES, ids)) {
     const list = photos.get(p.item_id)
     if (list) list.push(p)
     else photos.set(p.item_id, [p])
   }
-  for (const o of readObjects<OptionRow>(db, OPTIONS_SQL, OPTION_NAMES, withOptions)) {
+  for (const o of await readObjects<OptionRow>(db, OPTIONS_SQL, OPTION_NAMES, withOptions)) {
     const list = options.get(o.item_id)
     if (list) list.push(o)
     else options.set(o.item_id, [o])

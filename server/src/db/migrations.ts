@@ -1,6 +1,6 @@
 import type { ClientBase } from 'pg'
 import type { Database } from 'better-sqlite3'
-import { LIST_INDEX_POSTGRES, LIST_INDEX_SQLITE } from './listIndex.js'
+import { ITEM_WORDS_POSTGRES, LIST_INDEX_POSTGRES, LIST_INDEX_SQLITE } from './listIndex.js'
 import { StartRefusedError } from './maintenance.js'
 import { SCHEMA_SQL } from './schema.js'
 import { POSTGRES_SCHEMA_SQL } from './schemaPostgres.js'
@@ -170,8 +170,11 @@ CREATE TABLE media_files (
   created_at TEXT NOT NULL
 );`
 
-/** Tables that PostgreSQL alone has: what SQLite keeps elsewhere. */
-export const POSTGRES_ONLY_TABLES = ['media_files']
+/**
+ * Tables that PostgreSQL alone has: what SQLite keeps elsewhere (the media files in the data
+ * folder, the items' words in the search file beside the database).
+ */
+export const POSTGRES_ONLY_TABLES = ['media_files', 'item_words']
 
 /** The steps in their order: step N is MIGRATIONS[N - 1], and a schema at N went through 1…N. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -243,6 +246,12 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'media files where every process on PostgreSQL serves them',
     sqlite: () => undefined,
     postgres: MEDIA_FILES,
+  },
+  {
+    name: "the items' words for the lists' search on PostgreSQL, its newest items by bytes",
+    // SQLite's words are in the search file, made by attachSearch.
+    sqlite: () => undefined,
+    postgres: ITEM_WORDS_POSTGRES,
   },
 ]
 

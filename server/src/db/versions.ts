@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3'
 import type { ModuleName } from '../items/modules.js'
 
 /**
@@ -129,52 +128,3 @@ CREATE TRIGGER members_versioned
 export const itemsArea = (module: ModuleName): string => `items:${module}`
 /** The area of a member's favourites. */
 export const favoritesArea = (memberId: number): string => `favorites:${memberId}`
-
-/**
- * Reads the counts of areas, as one text for a set of them. The counts are read again only once
- * anything was written (the connection's own writes or another's, dataVersionReader): until then
- * a set's text is kept, so that most requests ask the database nothing.
- */
-export class AreaVersions {
-  private readonly read
-  private seenAt = ''
-  private readonly known = new Map<string, string>()
-
-  /** `dataVersion`: the connection's dataVersionReader. */
-  constructor(
-    db: BetterSqlite3.Database,
-    private readonly dataVersion: () => string,
-  ) {
-    this.read = db
-      .prepare<[string], [string, number]>(
-        'SELECT area, version FROM data_versions WHERE area IN (SELECT value FROM json_each(?))',
-      )
-      .raw(true)
-  }
-
-  /**
-   * What gives the stamps of areas as of now, for a stretch of code that writes nothing (a
-   * request's): the data's version is read once for it. A stamp changes when one of its areas
-   * does.
-   */
-  now(): (areas: readonly string[]) => string {
-    const now = this.dataVersion()
-    if (now !== this.seenAt) {
-      this.known.clear()
-      this.seenAt = now
-    }
-    return this.stampOf
-  }
-
-  private readonly stampOf = (areas: readonly string[]): string => {
-    const key = areas.join(' ')
-    let stamp = this.known.get(key)
-    if (stamp === undefined) {
-      const counts = new Map(this.read.all(JSON.stringify(areas)))
-      stamp = areas.map((area) => counts.get(area) ?? 0).join(':')
-      if (this.known.size >= 4096) this.known.clear()
-      this.known.set(key, stamp)
-    }
-    return stamp
-  }
-}

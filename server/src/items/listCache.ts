@@ -79,15 +79,20 @@ export class SeenKeys {
  * turn of the event loop: requests that arrive together on a cold cache share the first one's.
  */
 export class SingleFlight<T> {
-  private readonly flights = new Map<string, T>()
+  private readonly flights = new Map<string, Promise<T>>()
 
   /** The value for `key`, and whether it was another request's. */
-  run(key: string, work: () => T): { value: T; shared: boolean } {
+  run(key: string, work: () => Promise<T>): { value: Promise<T>; shared: boolean } {
     const flying = this.flights.get(key)
     if (flying !== undefined) return { value: flying, shared: true }
     const value = work()
-    if (this.flights.size === 0) setImmediate(() => this.flights.clear())
     this.flights.set(key, value)
+    // Until its end, and the requests of the turn in which it ends.
+    const land = () =>
+      setImmediate(() => {
+        if (this.flights.get(key) === value) this.flights.delete(key)
+      })
+    value.then(land, land)
     return { value, shared: false }
   }
 }

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { requestOrigin } from '../context.js'
-import type { Database } from '../db/index.js'
+import type { Queries } from '../db/engine.js'
 import { loadItemExtras, readListRows, type ItemRow } from '../db/listRows.js'
-import type { PageKey } from '../db/lists.js'
+import type { PageKey } from '../db/listKeys.js'
 import type { ModuleName } from './modules.js'
 import {
   itemRecord,
@@ -104,7 +104,7 @@ export class ListRecords {
   private size = 0
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Queries,
     private readonly capacity = 4096,
   ) {}
 
@@ -112,11 +112,11 @@ export class ListRecords {
    * The records of a page's items, in its order, with their distances, as of the stamps of their
    * modules; an item gone since its key was read is left out.
    */
-  of(
+  async of(
     request: FastifyRequest,
     keys: readonly PageKey[],
-    stampOf: (module: ModuleName) => string,
-  ): PageRecord[] {
+    stampOf: (module: ModuleName) => Promise<string>,
+  ): Promise<PageRecord[]> {
     if (this.size > this.capacity) {
       this.byModule.clear()
       this.size = 0
@@ -125,7 +125,7 @@ export class ListRecords {
     const keptOf = new Map<ModuleName, Map<number, RecordText>>()
     for (const key of keys) {
       if (keptOf.has(key.module)) continue
-      const stamp = stampOf(key.module)
+      const stamp = await stampOf(key.module)
       let held = this.byModule.get(key.module)
       if (!held || held.stamp !== stamp) {
         held = { stamp, byOrigin: new Map() }
@@ -140,7 +140,7 @@ export class ListRecords {
     }
     const missing = keys.filter((key) => !keptOf.get(key.module)!.has(key.id))
     if (missing.length > 0) {
-      for (const [id, text] of this.read(request, missing)) {
+      for (const [id, text] of await this.read(request, missing)) {
         keptOf.get(text.row.module)?.set(id, text)
       }
       this.size += missing.length
@@ -153,9 +153,12 @@ export class ListRecords {
     return page
   }
 
-  private read(request: FastifyRequest, keys: readonly PageKey[]): Map<number, RecordText> {
-    const rows = readListRows(this.db, keys)
-    const { photos, options } = loadItemExtras(
+  private async read(
+    request: FastifyRequest,
+    keys: readonly PageKey[],
+  ): Promise<Map<number, RecordText>> {
+    const rows = await readListRows(this.db, keys)
+    const { photos, options } = await loadItemExtras(
       this.db,
       rows.map((row) => row.id),
       rows.filter((row) => row.module === 'RealEstate').map((row) => row.id),

@@ -1,16 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { requestOrigin, type ListRouteOptions } from '../context.js'
+import { requestOrigin, type PluginOptions } from '../context.js'
 import { favoriteIds, setFavorite } from '../db/favorites.js'
-import { dataVersionReader, today } from '../db/index.js'
+import { today } from '../db/index.js'
 import { itemModule } from '../db/items.js'
-import {
-  listMatches,
-  listPage,
-  moduleCells,
-  type ListMatches,
-  type ModuleCells,
-} from '../db/lists.js'
-import { AreaVersions, favoritesArea, itemsArea } from '../db/versions.js'
+import { moduleCells, type ModuleCells } from '../db/listCells.js'
+import { listMatches, listPage, type ListMatches } from '../db/lists.js'
+import { AreaVersions } from '../db/areaVersions.js'
+import { favoritesArea, itemsArea } from '../db/versions.js'
 import { notFound, validationError, type ModelState } from '../errors.js'
 import { FAVORITE_ANSWER } from './schemas.js'
 import { MODULES, type ModuleName } from '../items/modules.js'
@@ -20,8 +16,8 @@ import { ListAnswerCache, SeenKeys, SingleFlight } from '../items/listCache.js'
 import { ListRecords, pageAnswer } from '../items/listPage.js'
 
 /** The lists of every module, the seller list and the favourite toggle. */
-export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): Promise<void> {
-  const { db, engine, auth } = opts
+export async function listRoutes(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  const { engine, auth } = opts
 
   // Kept while what they were made from stays (AreaVersions): each item's record as written
   // (the same for every list but for a few fields, finished for each caller) until its module's
@@ -29,9 +25,9 @@ export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): 
   // change theirs; and each caller's answer to a query, in bytes, as sent, until one of those
   // changes (a member's holds their favourites and edit rights: it is kept under their ID).
   // Credits, coupons and sign-ins retire none of them.
-  const versions = new AreaVersions(db, dataVersionReader(db))
+  const versions = new AreaVersions(engine)
   type Stamps = ReturnType<AreaVersions['now']>
-  const records = new ListRecords(db)
+  const records = new ListRecords(engine)
   const answers = new ListAnswerCache<Buffer>(1024)
   // Many queries come once (each device has a position of its own): an answer is kept when its
   // query comes again, so that keeping answers that nobody asks for again costs little. Those
@@ -43,7 +39,7 @@ export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): 
     stampOf: Stamps,
     memberId: number,
   ): Promise<ReadonlySet<number>> => {
-    const stamp = stampOf([favoritesArea(memberId)])
+    const stamp = await stampOf([favoritesArea(memberId)])
     let favorites = favoritesOf.get(String(memberId), stamp)
     if (favorites === undefined) {
       favorites = await favoriteIds(engine, memberId)
@@ -55,34 +51,38 @@ export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): 
   // The matches of the lists that the cells do not serve (filtered ones, events, a seller's), the
   // same for every position: kept while what they were read from stays, up to so many items.
   const matches = new ListAnswerCache<ListMatches>(200_000, (m) => m.keys.length + 1)
-  const keptMatches = (
+  const keptMatches = async (
     stampOf: Stamps,
     query: ListQuery,
     module: ModuleName | null,
     caller: AuthMember | null,
     day: string,
-  ): ListMatches => {
+  ): Promise<ListMatches> => {
     const { latitude: _lt, longitude: _lg, proximity: _pxx, page: _p, ...filters } = query
     // A member's own items and favourites are theirs alone.
     const whose = caller && (query.ownItems || query.favorites) ? caller.id : ''
     const key = `${module ?? ''} ${whose} ${JSON.stringify(filters)}`
     const areas = [...(module ? [itemsArea(module)] : allModules), 'reference']
     if (whose !== '' && query.favorites) areas.push(favoritesArea(whose))
-    const stamp = `${stampOf(areas)}:${day}`
+    const stamp = `${await stampOf(areas)}:${day}`
     let found = matches.get(key, stamp)
     if (found === undefined) {
-      found = listMatches(db, query, module, caller, day)
+      found = await listMatches(engine, query, module, caller, day)
       matches.set(key, stamp, found)
     }
     return found
   }
   // Each module's cells and their counts, for the public lists: kept until its items change.
   const cells = new ListAnswerCache<ModuleCells>(64)
-  const keptCells = (stampOf: Stamps, module: ModuleName, day: string): ModuleCells => {
-    const stamp = `${stampOf([itemsArea(module)])}:${day}`
+  const keptCells = async (
+    stampOf: Stamps,
+    module: ModuleName,
+    day: string,
+  ): Promise<ModuleCells> => {
+    const stamp = `${await stampOf([itemsArea(module)])}:${day}`
     let held = cells.get(module, stamp)
     if (held === undefined) {
-      held = moduleCells(db, module, day)
+      held = await moduleCells(engine, module, day)
       cells.set(module, stamp, held)
     }
     return held
@@ -95,26 +95,26 @@ export async function listRoutes(app: FastifyInstance, opts: ListRouteOptions): 
       const areas = [...(module ? [itemsArea(module)] : allModules), 'sellers', 'reference']
       if (caller) areas.push(favoritesArea(caller.id))
       const stampOf = versions.now()
-      const stamp = `${stampOf(areas)}:${day}`
+      const stamp = `${await stampOf(areas)}:${day}`
       const { latitude, longitude, proximity, page: pageNumber, ...filters } = query
       const answerKey = `${caller?.id ?? ''} ${module ?? ''} ${requestOrigin(request)} ${latitude} ${longitude} ${proximity} ${pageNumber} ${JSON.stringify(filters)}`
       let body = answers.get(answerKey, stamp)
       if (body === undefined) {
         // Read before the page is worked out, which the requests asking the same share at once.
         const favorites = caller ? await favoritesOfMember(stampOf, caller.id) : new Set<number>()
-        const { value, shared } = working.run(`${answerKey} ${stamp}`, () => {
+        const { value, shared } = working.run(`${answerKey} ${stamp}`, async () => {
           const kept = {
             matches: (_db: unknown, q: ListQuery, m: ModuleName | null, c: AuthMember | null) =>
               keptMatches(stampOf, q, m, c, day),
             cells: (_db: unknown, m: ModuleName) => keptCells(stampOf, m, day),
           }
-          const { keys, total } = listPage(db, query, module, caller, kept, day)
-          const page = records.of(request, keys, (m) =>
+          const { keys, total } = await listPage(engine, query, module, caller, kept, day)
+          const page = await records.of(request, keys, (m) =>
             stampOf([itemsArea(m), 'sellers', 'reference']),
           )
           return pageAnswer(page, total, { memberId: caller?.id ?? null, favorites, today: day })
         })
-        body = value
+        body = await value
         if (asked.check(`${answerKey} ${stamp}`) || shared)
           answers.set(answerKey, stamp, Buffer.from(body))
       }
