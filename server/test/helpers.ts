@@ -4,9 +4,11 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
 import { testConfig, type ServerConfig } from '../src/config.js'
+import { openPostgres, sqliteEngine, type Param } from '../src/db/engine.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
 import { HOUR_MS } from '../src/quotas.js'
+import { freshDatabase, postgresUrl } from './postgres.js'
 
 /**
  * Quotas count in windows of the clock's hour and day: a test that straddled the turn of an hour
@@ -86,3 +88,52 @@ export function inspect<T>(server: TestServer, read: (db: Database) => T): T {
     conn.close()
   }
 }
+
+/** A test server, and a way to write to its database as another process would. */
+export interface EngineServer extends TestServer {
+  /** Runs a statement through a connection of its own. */
+  write(sql: string, params?: Param[]): Promise<void>
+}
+
+async function sqliteServer(overrides: Partial<ServerConfig>): Promise<EngineServer> {
+  const server = await startServer(overrides)
+  return {
+    ...server,
+    async write(sql, params) {
+      const engine = sqliteEngine(openDatabase(server.dataDir))
+      try {
+        await engine.run(sql, params)
+      } finally {
+        await engine.close()
+      }
+    },
+  }
+}
+
+async function postgresServer(overrides: Partial<ServerConfig>): Promise<EngineServer> {
+  const database = await freshDatabase()
+  const server = await startServer({ ...overrides, databaseUrl: database.url })
+  return {
+    ...server,
+    async write(sql, params) {
+      const engine = await openPostgres(database.url, { poolSize: 1 })
+      try {
+        await engine.run(sql, params)
+      } finally {
+        await engine.close()
+      }
+    },
+    async close() {
+      await server.close()
+      await database.drop()
+    },
+  }
+}
+
+/**
+ * Servers over each engine, by name, for `describe.each`: SQLite always, PostgreSQL when the
+ * tests run around a test cluster (scripts/pg.mjs).
+ */
+export const serverCases: [string, (overrides?: Partial<ServerConfig>) => Promise<EngineServer>][] =
+  [['SQLite', (overrides = {}) => sqliteServer(overrides)]]
+if (postgresUrl) serverCases.push(['PostgreSQL', (overrides = {}) => postgresServer(overrides)])

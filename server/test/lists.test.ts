@@ -18,7 +18,7 @@ import {
   VEHICLES,
 } from '../src/seed/content.js'
 import { engineCases } from './engines.js'
-import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { serverCases, signIn, type EngineServer } from './helpers.js'
 
 interface Item {
   ID: number
@@ -49,8 +49,8 @@ interface Item {
 const VANNES = { lt: 47.6559, lg: -2.7603 }
 const societyOf = (key: string) => ACCOUNTS.find((a) => a.key === key)!.society!
 
-describe('lists over the demo content', () => {
-  let server: TestServer
+describe.each(serverCases)('lists over the demo content on %s', (_engine, startServer) => {
+  let server: EngineServer
   let memberToken: string
 
   beforeAll(async () => {
@@ -447,8 +447,8 @@ describe('lists over the demo content', () => {
   })
 })
 
-describe('list answers kept between writes', () => {
-  let server: TestServer
+describe.each(serverCases)('list answers kept between writes on %s', (_engine, startServer) => {
+  let server: EngineServer
   let memberToken: string
   beforeAll(async () => {
     server = await startServer({ seed: true })
@@ -473,10 +473,9 @@ describe('list answers kept between writes', () => {
     const nearest = (first.json() as { Items: Item[] }).Items[0]
 
     // An edit through another connection (a backup restore, a maintenance script).
-    inspect(server, (db) =>
-      db.prepare('UPDATE items SET title = ? WHERE id = ?').run('Renommé ailleurs', nearest.ID),
-    )
-    expect((await titles())[0]).toBe('Renommé ailleurs')
+    await server.write('UPDATE items SET title = ? WHERE id = ?', ['Renommé ailleurs', nearest.ID])
+    // Another process's write is seen soon (PostgreSQL tells of it), not always at once.
+    await expect.poll(async () => (await titles())[0]).toBe('Renommé ailleurs')
 
     // A member's favourite is a write of this server: their own list shows it, the anonymous
     // one never does.
