@@ -280,6 +280,9 @@ describe("the synced Android app, in Chromium at the web view's origin", () => {
     expect(
       await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals),
     ).toEqual([])
+    // Photos may still be on their way through the handlers above: closing under them must not
+    // fail the test.
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await context.close()
   }, 60000)
 })
