@@ -17,6 +17,11 @@ export interface Navigation {
   /** As `go`, for a path that data names (a menu's address, a link), checked by the router alone. */
   goToPath(path: string): void
   back(): void
+  /**
+   * Fetches the logic of the screen at `path` ahead of its entry, and with `layout` its layout
+   * (whose styles come with it), the screen shown staying.
+   */
+  prefetch?(path: string, layout?: boolean): void
   /** Enters the current route again: a new screen logic object is created. */
   reload(): void
   /** The navigation pipeline, where a screen may add a guard (the app's router has one). */

@@ -162,3 +162,47 @@ describe('navigations in a browser tab', () => {
     expect(router.currentPath()).toBe('/home')
   })
 })
+
+describe('a screen fetched ahead of its entry', () => {
+  const unhandled = collectUnhandled()
+
+  /** A router whose `/log` has a layout that can be fetched ahead, and its logic's fetch. */
+  function prefetchingRouter(load: () => Promise<ControllerClass>) {
+    const warm = vi.fn(async () => undefined)
+    const layout = Object.assign(() => h('p'), { warm })
+    const screens = stubScreens({}, { log: { layout, controller: load } })
+    const table = new RouteTable(screens.eager, screens.lazy, screens.late)
+    const router = new AppRouter(table, createMemoryHistory())
+    return { router, warm }
+  }
+
+  it('comes, with its layout when asked, while the screen shown stays; its entry fetches nothing more', async () => {
+    const load = vi.fn(async () => Controller)
+    const { router, warm } = prefetchingRouter(load)
+    await router.start('/home')
+    router.prefetch('/log')
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    expect(warm).not.toHaveBeenCalled()
+    router.prefetch('/log', true)
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1))
+    expect(router.currentPath()).toBe('/home')
+    router.go('log')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/log'))
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('that could not be fetched is fetched again by its entry, with nothing reported', async () => {
+    const load = vi
+      .fn<() => Promise<ControllerClass>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Controller)
+    const { router } = prefetchingRouter(load)
+    await router.start('/home')
+    router.prefetch('/log')
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    router.go('log')
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/log'))
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(unhandled).toEqual([])
+  })
+})

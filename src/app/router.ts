@@ -1,5 +1,6 @@
 import { markRaw, shallowRef, type ShallowRef } from 'vue'
 import type { NavigationHistory } from '@/app/history'
+import type { WarmableLayout } from '@/app/lazyLayout'
 import type { Navigation } from '@/app/navigation'
 import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
@@ -85,6 +86,21 @@ export class AppRouter implements Navigation {
   /** Loads the code of every screen that loads with its first entry. */
   loadScreens(): Promise<void> {
     return this.table.loadAll()
+  }
+
+  /**
+   * Fetches the logic of the screen at `path`, and with `layout` its layout too, once the page has
+   * loaded (what the start fetches stays what the page names). A failure is left for the entry,
+   * which tries again.
+   */
+  prefetch(path: string, layout?: boolean): void {
+    const screen = (): ScreenRoute | undefined =>
+      this.table.get(this.router.resolve(path).pattern ?? '')
+    whenPageLoaded(() => {
+      Promise.resolve(screen()?.load?.())
+        .then(() => layout && (screen()?.layout as WarmableLayout | undefined)?.warm?.())
+        .catch(() => undefined)
+    })
   }
 
   /** From device readiness on, the app logs every route change. */

@@ -157,7 +157,8 @@ export class GenericListController implements ScreenController {
   }
 
   private async load(): Promise<void> {
-    const { session, filterService, authService, cmsService, appState, log } = this.services
+    const { session, filterService, authService, cmsService, appState, log, navigation } =
+      this.services
     const query = filterService.generateFilterParams(this.type, this.page)
     const ask = this.mustAsk(query)
     const last = session.genericListSession
@@ -172,8 +173,12 @@ export class GenericListController implements ScreenController {
     try {
       const token = await authService.getAccessTokenAsync()
       if (!ask) answer = last?.dataResponse
-      else if (path) answer = await cmsService.getGenericListAsync(token, path, query)
-      else throw new Error('No menu with a server list is selected')
+      else if (path) {
+        const asked = cmsService.getGenericListAsync(token, path, query)
+        // The viewer that a row opens comes beside the answer, before the rows' pictures ask.
+        navigation.prefetch?.(pathTo('viewer'), true)
+        answer = await asked
+      } else throw new Error('No menu with a server list is selected')
     } catch (error) {
       // The request layer has logged the request; a failed load keeps the last list as it was.
       log.write('The list could not be loaded', String(error))
@@ -190,6 +195,9 @@ export class GenericListController implements ScreenController {
     const items = Array.isArray(answer.Items) ? answer.Items : []
     if (this.isSellerList && items.length > 0) this.dynamicTitle = items[0].SellerName ?? undefined
     this.loading = false
+    // The editor's logic, for a tap on the create row, comes while the list is looked at.
+    const editor = this.services.moduleService.formRoute()
+    if (this.showCreate() && editor) navigation.prefetch?.(pathTo(editor))
   }
 
   /** Loads the list again from the server, also when the last list holds the same query. */

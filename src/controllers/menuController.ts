@@ -48,6 +48,8 @@ export class MenuController implements ScreenController {
     this.menus = menus.filter((menu) => Number(menu.Screen) === this.screen)
     // Screen 1 is where a run of transient filters ends.
     if (this.id === undefined || Number(this.id) === 1) delete session.filters
+    // The screens its tiles lead to come while the person looks at this one.
+    for (const menu of this.menus) navigation.prefetch?.(menu.InternalUrl ?? '')
   }
 
   /** The name of the menu that opens this screen: "/home" for screen 1, else "/home/<id>". */

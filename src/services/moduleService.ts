@@ -201,14 +201,22 @@ export class ModuleService {
     }
   }
 
-  /** Opens the editor of the selected item's module, or of the current one for a new item. */
-  goForm(): boolean {
+  /**
+   * The editor's route for the selected item's module, or for the current one for a new item;
+   * undefined when that module has none or may not be edited.
+   */
+  formRoute(): ModuleRule['editor'] {
     const selected = this.session.selectedItem
     // A new record carries no module: it belongs to the current one.
     const module = (selected?.Module || this.current()) ?? ''
     const name = module.toLowerCase()
-    const editor = ruleOf(name).editor
-    if (!isAllowed(name) || !editor) return false
+    return isAllowed(name) ? ruleOf(name).editor : undefined
+  }
+
+  /** Opens the editor of the selected item's module, or of the current one for a new item. */
+  goForm(): boolean {
+    const editor = this.formRoute()
+    if (!editor) return false
     this.navigation().go(editor)
     return true
   }
