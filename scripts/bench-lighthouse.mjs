@@ -255,7 +255,7 @@ function figures(lhr) {
 const PAINT_WATCH = `
   window.vcnPaints = []
   const name = (element) => {
-    if (!element) return '(gone from the page before it was reported)'
+    if (!element) return '(an element the browser did not name)'
     const parts = []
     for (let at = element; at && at !== document.body && parts.length < 3; at = at.parentElement) {
       const classes = [...at.classList].slice(0, 2).map((c) => '.' + c).join('')
@@ -276,7 +276,9 @@ const PAINT_WATCH = `
     tapAt: entry.startTime,
     at: entry.largestContentfulPaint?.startTime,
     size: entry.largestContentfulPaint?.size,
-    element: name(entry.largestContentfulPaint?.element),
+    element: entry.largestContentfulPaint?.element
+      ? name(entry.largestContentfulPaint.element)
+      : '(a paint of ' + Math.round(entry.largestContentfulPaint?.size) + ' px² the browser did not name)',
   }))
 `
 
