@@ -70,6 +70,12 @@ export interface KnownAddresses {
 }
 
 export interface SignInStores {
+  /**
+   * Runs `work` on stores whose reads and writes make one transaction, so that attempts sent at
+   * the same moment, to any process, are each judged on the ones before; without it, on these
+   * stores as they are.
+   */
+  together?<T>(work: (stores: SignInStores) => Promise<T>): Promise<T>
   pairs: FailureTable
   /** Accounts that exist, by member. */
   accounts: FailureTable
@@ -214,6 +220,21 @@ export class SignInLimiter {
       return pairWait
     }
     return widerWait
+  }
+
+  /**
+   * The wait of an attempt (as `waitMs`) and, when it may try now, the attempt counted (as
+   * `attempt`), in one step: of attempts arriving together only the free ones pass.
+   */
+  async admit(account: SignInAccount, ip: string): Promise<number> {
+    const judge = async (stores: SignInStores) => {
+      const limiter =
+        stores === this.stores ? this : new SignInLimiter(this.rules, stores, this.now)
+      const wait = await limiter.waitMs(account, ip)
+      if (wait === 0) await limiter.attempt(account, ip)
+      return wait
+    }
+    return this.stores.together ? this.stores.together(judge) : judge(this.stores)
   }
 
   /**

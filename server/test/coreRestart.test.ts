@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { testConfig } from '../src/config.js'
 import { openDatabase } from '../src/db/index.js'
-import { signIn, type TestServer } from './helpers.js'
+import { signIn } from './helpers.js'
 import { fingerprint } from './fingerprint.fixture.js'
 
 describe('a restart', () => {
@@ -15,7 +15,7 @@ describe('a restart', () => {
     try {
       const config = testConfig(dataDir, { seed: true })
       const first = await buildServer(config)
-      const server = { app: first, dataDir, close: async () => {} } satisfies TestServer
+      const server = { app: first }
       const token = await signIn(server, 'membre@vicinot.test', 'vicinot')
       const before = (
         await first.inject({ method: 'POST', url: '/fr/api/article/list', payload: {} })

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ERROR_REPORT_BODY_LIMIT } from '../src/routes/errorReports.js'
 import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
 import { engineCases } from './engines.js'
-import { addMember, inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { addMember, serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' }
 
@@ -26,15 +26,14 @@ interface Row {
   device: string | null
 }
 
-describe('error reports', () => {
+describe.each(serverEngines)('error reports on %s', (engine) => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
   })
   afterAll(() => server.close())
 
-  const rows = () =>
-    inspect(server, (db) => db.prepare('SELECT * FROM error_reports ORDER BY id').all() as Row[])
+  const rows = () => server.db.all<Row>('SELECT * FROM error_reports ORDER BY id')
   const send = (payload: unknown, headers: Record<string, string> = JSON_TYPE) =>
     server.app.inject({
       method: 'POST',
@@ -44,11 +43,11 @@ describe('error reports', () => {
     })
 
   it('stores a report as it was sent and answers 2xx', async () => {
-    const before = rows().length
+    const before = (await rows()).length
     const response = await send(report)
     expect(response.statusCode).toBeGreaterThanOrEqual(200)
     expect(response.statusCode).toBeLessThan(300)
-    const row = rows()[before]
+    const row = (await rows())[before]
     expect(row).toMatchObject({
       member_id: null,
       occured_date: report.occuredDate,
@@ -61,30 +60,34 @@ describe('error reports', () => {
   })
 
   it('keeps absent members absent: a hand report without cause nor device', async () => {
-    const before = rows().length
+    const before = (await rows()).length
     const hand = { ...report, exception: '{"stack":null}', device: null } as Record<string, unknown>
     delete hand.cause
     expect((await send(hand)).statusCode).toBe(204)
-    expect(rows()[before]).toMatchObject({ cause: null, device: null, exception: '{"stack":null}' })
+    expect((await rows())[before]).toMatchObject({
+      cause: null,
+      device: null,
+      exception: '{"stack":null}',
+    })
   })
 
   it('stores a lone surrogate (a cut emoji) as U+FFFD, never as broken bytes', async () => {
-    const before = rows().length
+    const before = (await rows()).length
     // JSON.stringify writes the lone halves as \\ud83d escapes, as the app's request layer does.
     expect((await send({ ...report, cause: 'avant \ud83d après \ude00' })).statusCode).toBe(204)
-    expect(rows()[before].cause).toBe('avant \ufffd après \ufffd')
+    expect((await rows())[before].cause).toBe('avant \ufffd après \ufffd')
   })
 
   it('records the signed-in member who sent it', async () => {
     const id = await addMember(server, 'reporter@vicinot.test', 'motdepasse1')
     const token = await signIn(server, 'reporter@vicinot.test', 'motdepasse1')
-    const before = rows().length
+    const before = (await rows()).length
     await send(report, { ...JSON_TYPE, authorization: 'Bearer ' + token })
-    expect(rows()[before].member_id).toBe(id)
+    expect((await rows())[before].member_id).toBe(id)
   })
 
   it('takes a full log of long entries, which the phone would otherwise send again and again', async () => {
-    const before = rows().length
+    const before = (await rows()).length
     const entry = JSON.stringify({ date: '2026-01-01T00:00:00.000Z', message: 'x'.repeat(3000) })
     const full = {
       ...report,
@@ -92,7 +95,7 @@ describe('error reports', () => {
       previousLogs: Array.from({ length: 100 }, () => entry),
     }
     expect((await send(full)).statusCode).toBe(204)
-    expect(JSON.parse(rows()[before].previous_logs)).toHaveLength(100)
+    expect(JSON.parse((await rows())[before].previous_logs)).toHaveLength(100)
   })
 
   it.each([
@@ -106,14 +109,14 @@ describe('error reports', () => {
     ['logs that are not texts', { ...report, previousLogs: [{ message: 'x' }] }, 400],
     ['broken JSON', '{"occuredDate":', 400],
   ])('refuses %s and stores nothing', async (_what, payload, status) => {
-    const before = rows().length
+    const before = (await rows()).length
     const response = await send(payload)
     expect(response.statusCode).toBe(status)
-    expect(rows()).toHaveLength(before)
+    expect(await rows()).toHaveLength(before)
   })
 })
 
-describe('bounds on stored error reports', () => {
+describe.each(serverEngines)('bounds on stored error reports on %s', (engine) => {
   let server: TestServer
   afterEach(() => server.close())
 
@@ -126,28 +129,24 @@ describe('bounds on stored error reports', () => {
       payload: JSON.stringify(payload),
     })
   const stored = () =>
-    inspect(server, (db) =>
-      db
-        .prepare(
-          'SELECT exception, occurrences, occured_date, last_occured_date, size FROM error_reports ORDER BY id',
-        )
-        .all(),
-    ) as {
+    server.db.all<{
       exception: string
       occurrences: number
       last_occured_date: string | null
       size: number
-    }[]
+    }>(
+      'SELECT exception, occurrences, occured_date, last_occured_date, size FROM error_reports ORDER BY id',
+    )
 
   it('folds the same failure sent again into one report that counts it', async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
     for (const date of ['2026-12-23T06:00:00.000Z', '2026-12-23T07:00:00.000Z']) {
       expect((await send({ ...report, occuredDate: date, previousLogs: [date] })).statusCode).toBe(
         204,
       )
     }
     expect((await send({ ...report, exception: '{"message":"autre"}' })).statusCode).toBe(204)
-    expect(stored()).toMatchObject([
+    expect(await stored()).toMatchObject([
       {
         exception: report.exception,
         occurrences: 2,
@@ -158,7 +157,7 @@ describe('bounds on stored error reports', () => {
   })
 
   it('drops the oldest reports to keep all of them within their room', async () => {
-    server = await startServer({ errorReportsMaxBytes: 350_000 })
+    server = await startServer({ errorReportsMaxBytes: 350_000 }, engine)
     await addMember(server, 'bavard@vicinot.test', 'motdepasse1')
     const token = await signIn(server, 'bavard@vicinot.test', 'motdepasse1')
     for (let i = 1; i <= 6; i++) {
@@ -169,13 +168,13 @@ describe('bounds on stored error reports', () => {
       }
       expect((await send(big, token)).statusCode).toBe(204)
     }
-    const kept = stored()
+    const kept = await stored()
     expect(kept.map((r) => r.exception)).toEqual([4, 5, 6].map((i) => `{"message":"n° ${i}"}`))
     expect(kept.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(350_000)
   })
 
   it("keeps anonymous reports in a room of their own: a flood of them leaves members' reports", async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
     await addMember(server, 'membre@vicinot.test', 'motdepasse1')
     const token = await signIn(server, 'membre@vicinot.test', 'motdepasse1')
     expect(
@@ -189,7 +188,7 @@ describe('bounds on stored error reports', () => {
       }
       expect((await send(big, undefined, `10.2.0.${i}`)).statusCode).toBe(204)
     }
-    const kept = stored()
+    const kept = await stored()
     expect(kept[0].exception).toBe('{"message":"du membre"}')
     const anonymous = kept.slice(1)
     expect(anonymous.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(5 * 1024 * 1024)
@@ -197,7 +196,7 @@ describe('bounds on stored error reports', () => {
   })
 
   it('takes far fewer reports a minute from an anonymous address than from a member', async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
     await addMember(server, 'membre@vicinot.test', 'motdepasse1')
     const token = await signIn(server, 'membre@vicinot.test', 'motdepasse1')
     const numbered = (i: number) => ({ ...report, exception: `{"message":"${i}"}` })
@@ -212,7 +211,7 @@ describe('bounds on stored error reports', () => {
     ['an IPv6 caller by its /64', '2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1'],
     ['an IPv4 caller alike through IPv6', '192.0.2.7', '::ffff:192.0.2.7', '192.0.2.8'],
   ])('counts %s', async (_what, first, sameCaller, otherCaller) => {
-    server = await startServer()
+    server = await startServer({}, engine)
     const numbered = (i: number) => ({ ...report, exception: `{"message":"${i}"}` })
     for (let i = 0; i < 30; i++)
       expect((await send(numbered(i), undefined, first)).statusCode).toBe(204)

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
 import { testConfig, type ServerConfig } from '../src/config.js'
-import { openPostgres, sqliteEngine, type Param } from '../src/db/engine.js'
+import { openPostgres, sqliteEngine, type Engine } from '../src/db/engine.js'
 import { openDatabase, type Database } from '../src/db/index.js'
 import { hashPassword } from '../src/passwords.js'
 import { HOUR_MS } from '../src/quotas.js'
@@ -19,47 +19,100 @@ export function quotaClockMidHour(): () => number {
   return () => midHour
 }
 
+/** The engines the server's route tests run on: SQLite always, PostgreSQL around a test cluster. */
+export type EngineName = 'SQLite' | 'PostgreSQL'
+export const serverEngines: EngineName[] = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite']
+
+/**
+ * Where a test server keeps its data on `engine`: its data folder's SQLite file, or a new
+ * PostgreSQL database of the test cluster. `db` is the test's own way in, as another process's
+ * (opened before the server, so that rows written before it starts are there when it first
+ * reads), to write a case and look at what a request changed; `given` is the connection to hand the server on SQLite.
+ * `close()`, once the server is closed, closes it and removes the database.
+ */
+export async function testDatabase(
+  engine: EngineName,
+  dataDir: string,
+): Promise<{
+  settings: Partial<ServerConfig>
+  given: Database | undefined
+  db: Engine
+  close(): Promise<void>
+}> {
+  if (engine === 'SQLite') {
+    // Two connections, as two processes have: the server's caches learn of the test's writes.
+    const given = openDatabase(dataDir)
+    const db = sqliteEngine(openDatabase(dataDir))
+    return {
+      settings: {},
+      given,
+      db,
+      async close() {
+        await db.close()
+        given.close()
+      },
+    }
+  }
+  const database = await freshDatabase()
+  const db = await openPostgres(database.url, { poolSize: 2 })
+  return {
+    settings: { databaseUrl: database.url, databasePool: 4 },
+    given: undefined,
+    db,
+    async close() {
+      await db.close()
+      await database.drop()
+    },
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance
   dataDir: string
+  /** The server's database, through a connection of the test's own. */
+  db: Engine
   close(): Promise<void>
 }
 
-/** A server over a fresh data folder; removed on close. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+/** A server over a fresh data folder (and database, on PostgreSQL); removed on close. */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  engine: EngineName = 'SQLite',
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-server-'))
-  const app = await buildServer(testConfig(dataDir, { seed: false, ...overrides }), {
-    quotaClock: quotaClockMidHour(),
+  const database = await testDatabase(engine, dataDir)
+  const app = await buildServer(
+    testConfig(dataDir, { seed: false, ...database.settings, ...overrides }),
+    { db: database.given, quotaClock: quotaClockMidHour() },
+  ).catch(async (error: unknown) => {
+    await database.close()
+    throw error
   })
   await app.ready()
   return {
     app,
     dataDir,
+    db: database.db,
     async close() {
       await app.close()
+      await database.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
+/** A member (or merchant) of the server's database, signing in with `password`; its id. */
 export async function addMember(
-  server: TestServer,
+  server: Pick<TestServer, 'db'>,
   email: string,
   password: string,
   role: 'member' | 'merchant' = 'member',
 ): Promise<number> {
-  const conn = openDatabase(server.dataDir)
-  try {
-    return Number(
-      conn
-        .prepare(
-          "INSERT INTO members (email, password_hash, role, first_name, last_name, created_at) VALUES (?, ?, ?, 'Test', 'Membre', '2026-01-01')",
-        )
-        .run(email, await hashPassword(password), role).lastInsertRowid,
-    )
-  } finally {
-    conn.close()
-  }
+  const id = await server.db.value<number>(
+    "INSERT INTO members (email, password_hash, role, first_name, last_name, created_at) VALUES (?, ?, ?, 'Test', 'Membre', '2026-01-01') RETURNING id",
+    [email, await hashPassword(password), role],
+  )
+  return id!
 }
 
 export function form(fields: Record<string, string>): string {
@@ -68,7 +121,11 @@ export function form(fields: Record<string, string>): string {
     .join('&')
 }
 
-export async function signIn(server: TestServer, email: string, password: string): Promise<string> {
+export async function signIn(
+  server: Pick<TestServer, 'app'>,
+  email: string,
+  password: string,
+): Promise<string> {
   const response = await server.app.inject({
     method: 'POST',
     url: '/api/token',
@@ -79,7 +136,7 @@ export async function signIn(server: TestServer, email: string, password: string
   return (response.json() as { access_token: string }).access_token
 }
 
-/** A second connection to the server's file, to look at what a request changed. */
+/** A second connection to the server's SQLite file, for the tests that read it synchronously. */
 export function inspect<T>(server: TestServer, read: (db: Database) => T): T {
   const conn = openDatabase(server.dataDir)
   try {
@@ -88,52 +145,3 @@ export function inspect<T>(server: TestServer, read: (db: Database) => T): T {
     conn.close()
   }
 }
-
-/** A test server, and a way to write to its database as another process would. */
-export interface EngineServer extends TestServer {
-  /** Runs a statement through a connection of its own. */
-  write(sql: string, params?: Param[]): Promise<void>
-}
-
-async function sqliteServer(overrides: Partial<ServerConfig>): Promise<EngineServer> {
-  const server = await startServer(overrides)
-  return {
-    ...server,
-    async write(sql, params) {
-      const engine = sqliteEngine(openDatabase(server.dataDir))
-      try {
-        await engine.run(sql, params)
-      } finally {
-        await engine.close()
-      }
-    },
-  }
-}
-
-async function postgresServer(overrides: Partial<ServerConfig>): Promise<EngineServer> {
-  const database = await freshDatabase()
-  const server = await startServer({ ...overrides, databaseUrl: database.url })
-  return {
-    ...server,
-    async write(sql, params) {
-      const engine = await openPostgres(database.url, { poolSize: 1 })
-      try {
-        await engine.run(sql, params)
-      } finally {
-        await engine.close()
-      }
-    },
-    async close() {
-      await server.close()
-      await database.drop()
-    },
-  }
-}
-
-/**
- * Servers over each engine, by name, for `describe.each`: SQLite always, PostgreSQL when the
- * tests run around a test cluster (scripts/pg.mjs).
- */
-export const serverCases: [string, (overrides?: Partial<ServerConfig>) => Promise<EngineServer>][] =
-  [['SQLite', (overrides = {}) => sqliteServer(overrides)]]
-if (postgresUrl) serverCases.push(['PostgreSQL', (overrides = {}) => postgresServer(overrides)])

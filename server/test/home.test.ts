@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth.js'
-import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 import { BarcodeFormat, scan } from './scanner.js'
 
 /** The pictograms the app carries. */
@@ -21,12 +21,12 @@ interface Menu {
   Params: Record<string, unknown>
 }
 
-describe('initialisation and profile', () => {
+describe.each(serverEngines)('initialisation and profile on %s', (engine) => {
   let server: TestServer
   let memberToken: string
   let merchantToken: string
   beforeAll(async () => {
-    server = await startServer({ seed: true, minimumVersion: '1.3.0' })
+    server = await startServer({ seed: true, minimumVersion: '1.3.0' }, engine)
     memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
     merchantToken = await signIn(server, 'commercant@vicinot.test', 'vicinot')
   })
@@ -142,17 +142,14 @@ describe('initialisation and profile', () => {
     expect(profile.CanCreate).toEqual([])
     expect(profile.Menus[0].InternalUrl).toBe('/home')
     expect(profile.Menus.some((m) => m.InternalUrl === '/auth')).toBe(true)
-    expect(
-      inspect(server, (db) => db.prepare('SELECT count(*) FROM members').pluck().get()),
-    ).toBeGreaterThan(7)
+    expect(await server.db.value('SELECT count(*) FROM members')).toBeGreaterThan(7)
   })
 
   it('treats an expired token as anonymous', async () => {
     const token = await signIn(server, 'client1@vicinot.test', 'vicinot')
-    inspect(server, (db) =>
-      db
-        .prepare("UPDATE tokens SET expires_at = '2001-01-01T00:00:00.000Z' WHERE hash = ?")
-        .run(hashToken(token)),
+    await server.db.run(
+      "UPDATE tokens SET expires_at = '2001-01-01T00:00:00.000Z' WHERE hash = ?",
+      [hashToken(token)],
     )
     expect((await me(token)).json()).toMatchObject({ ID: 0 })
   })

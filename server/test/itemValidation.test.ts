@@ -6,131 +6,135 @@ import { FieldErrors } from '../src/routes/formFields.js'
 import { readVehicle } from '../src/routes/items/vehicle.js'
 import { engineCases } from './engines.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
+import { serverEngines } from './helpers.js'
 import { place } from './items.fixture.js'
 
 let f: Fixture
-beforeAll(async () => {
-  f = await startFixture()
-})
-afterAll(() => f.close())
 
-describe('validation answers', () => {
-  it.each([
-    [
-      'an establishment without title, category nor address',
-      'Etablishment',
-      { ID: 0, Title: '', Category: null, Photos: [], Localization: { ChangeMode: null } },
-      ['Title', 'Category', 'Localization'],
-    ],
-    [
-      'a coupon whose dates were never entered',
-      'Discount',
-      { ID: 0, Title: 'Promo', Price: '-10 %', StartDate: '', EndDate: '', Photos: [] },
-      ['StartDate', 'EndDate'],
-    ],
-    [
-      'an event ending before it starts',
-      'Calendar',
-      {
-        ID: 0,
-        Title: 'Bal',
-        Category: 2,
-        StartDate: '2026-07-15T00:00:00.000',
-        EndDate: '2026-07-14T00:00:00.000',
-        Localization: place,
-      },
-      ['EndDate'],
-    ],
-    [
-      'an event whose web site is a script',
-      'Calendar',
-      {
-        ID: 0,
-        Title: 'Bal',
-        Category: 2,
-        StartDate: '2026-07-14T00:00:00.000',
-        EndDate: '2026-07-14T00:00:00.000',
-        WebSite: 'javascript:alert(1)',
-        Localization: place,
-      },
-      ['WebSite'],
-    ],
-    [
-      'a product in an establishment category',
-      'Product',
-      { ID: 0, Title: 'Chaise', Category: 1, IsLeasing: false },
-      ['Category'],
-    ],
-    [
-      'a rent without its unit',
-      'Product',
-      { ID: 0, Title: 'Chaise', Category: 3, IsLeasing: true, SellUnity: null },
-      ['SellUnity'],
-    ],
-    [
-      'a vehicle whose make was never chosen',
-      'Vehicle',
-      { ID: 0, IsWantAd: true, Model: 'Clio', IsLeasing: false },
-      ['Make'],
-    ],
-    [
-      'a vehicle with a negative mileage and a price that is not a number',
-      'Vehicle',
-      { ID: 0, Make: 10, Odometer: -5, PriceValue: 'beaucoup', IsLeasing: false },
-      ['Odometer', 'PriceValue'],
-    ],
-    [
-      'real estate without its kind',
-      'RealEstate',
-      { ID: 0, Localization: place, IsLeasing: false },
-      ['Type'],
-    ],
-    [
-      'a title of 10 000 characters',
-      'Product',
-      { ID: 0, Title: 'x'.repeat(10000), Category: 3, IsLeasing: false },
-      ['Title'],
-    ],
-    [
-      'a create that names an existing ID',
-      'Product',
-      { ID: 1, Title: 'Chaise', Category: 3, IsLeasing: false },
-      ['ID'],
-    ],
-    [
-      'an update without an ID',
-      'Product',
-      { ID: 0, Title: 'Chaise', Category: 3 },
-      ['ID'],
-      'Update',
-    ],
-  ])(
-    '%s → 400 with the field keys, nothing stored',
-    async (_, module, body, keys, action = 'Create') => {
-      const before = f.snapshot()
-      const token =
-        module === 'Product' || module === 'Vehicle' || module === 'RealEstate'
-          ? f.tokens.member
-          : f.tokens.merchant
-      const response = await f.post(`/fr/api/${module}/${action}`, token, body)
-      expect(response.statusCode, response.body).toBe(400)
-      const modelState = (response.json() as { ModelState: Record<string, string[]> }).ModelState
-      expect(Object.keys(modelState)).toEqual(expect.arrayContaining(keys))
-      for (const messages of Object.values(modelState)) {
-        for (const message of messages) expect(message).toMatch(/[a-zéèàç]/)
-      }
-      expect(f.snapshot()).toBe(before)
-    },
-  )
+describe.each(serverEngines)('on %s', (engine) => {
+  beforeAll(async () => {
+    f = await startFixture({}, engine)
+  })
+  afterAll(() => f.close())
 
-  it('names the messages in French', async () => {
-    const response = await f.post('/fr/api/Vehicle/Create', f.tokens.member, {
-      ID: 0,
-      IsLeasing: false,
+  describe('validation answers', () => {
+    it.each([
+      [
+        'an establishment without title, category nor address',
+        'Etablishment',
+        { ID: 0, Title: '', Category: null, Photos: [], Localization: { ChangeMode: null } },
+        ['Title', 'Category', 'Localization'],
+      ],
+      [
+        'a coupon whose dates were never entered',
+        'Discount',
+        { ID: 0, Title: 'Promo', Price: '-10 %', StartDate: '', EndDate: '', Photos: [] },
+        ['StartDate', 'EndDate'],
+      ],
+      [
+        'an event ending before it starts',
+        'Calendar',
+        {
+          ID: 0,
+          Title: 'Bal',
+          Category: 2,
+          StartDate: '2026-07-15T00:00:00.000',
+          EndDate: '2026-07-14T00:00:00.000',
+          Localization: place,
+        },
+        ['EndDate'],
+      ],
+      [
+        'an event whose web site is a script',
+        'Calendar',
+        {
+          ID: 0,
+          Title: 'Bal',
+          Category: 2,
+          StartDate: '2026-07-14T00:00:00.000',
+          EndDate: '2026-07-14T00:00:00.000',
+          WebSite: 'javascript:alert(1)',
+          Localization: place,
+        },
+        ['WebSite'],
+      ],
+      [
+        'a product in an establishment category',
+        'Product',
+        { ID: 0, Title: 'Chaise', Category: 1, IsLeasing: false },
+        ['Category'],
+      ],
+      [
+        'a rent without its unit',
+        'Product',
+        { ID: 0, Title: 'Chaise', Category: 3, IsLeasing: true, SellUnity: null },
+        ['SellUnity'],
+      ],
+      [
+        'a vehicle whose make was never chosen',
+        'Vehicle',
+        { ID: 0, IsWantAd: true, Model: 'Clio', IsLeasing: false },
+        ['Make'],
+      ],
+      [
+        'a vehicle with a negative mileage and a price that is not a number',
+        'Vehicle',
+        { ID: 0, Make: 10, Odometer: -5, PriceValue: 'beaucoup', IsLeasing: false },
+        ['Odometer', 'PriceValue'],
+      ],
+      [
+        'real estate without its kind',
+        'RealEstate',
+        { ID: 0, Localization: place, IsLeasing: false },
+        ['Type'],
+      ],
+      [
+        'a title of 10 000 characters',
+        'Product',
+        { ID: 0, Title: 'x'.repeat(10000), Category: 3, IsLeasing: false },
+        ['Title'],
+      ],
+      [
+        'a create that names an existing ID',
+        'Product',
+        { ID: 1, Title: 'Chaise', Category: 3, IsLeasing: false },
+        ['ID'],
+      ],
+      [
+        'an update without an ID',
+        'Product',
+        { ID: 0, Title: 'Chaise', Category: 3 },
+        ['ID'],
+        'Update',
+      ],
+    ])(
+      '%s → 400 with the field keys, nothing stored',
+      async (_, module, body, keys, action = 'Create') => {
+        const before = await f.snapshot()
+        const token =
+          module === 'Product' || module === 'Vehicle' || module === 'RealEstate'
+            ? f.tokens.member
+            : f.tokens.merchant
+        const response = await f.post(`/fr/api/${module}/${action}`, token, body)
+        expect(response.statusCode, response.body).toBe(400)
+        const modelState = (response.json() as { ModelState: Record<string, string[]> }).ModelState
+        expect(Object.keys(modelState)).toEqual(expect.arrayContaining(keys))
+        for (const messages of Object.values(modelState)) {
+          for (const message of messages) expect(message).toMatch(/[a-zéèàç]/)
+        }
+        expect(await f.snapshot()).toBe(before)
+      },
+    )
+
+    it('names the messages in French', async () => {
+      const response = await f.post('/fr/api/Vehicle/Create', f.tokens.member, {
+        ID: 0,
+        IsLeasing: false,
+      })
+      expect((response.json() as { ModelState: Record<string, string[]> }).ModelState.Make).toEqual(
+        ['La marque est obligatoire.'],
+      )
     })
-    expect((response.json() as { ModelState: Record<string, string[]> }).ModelState.Make).toEqual([
-      'La marque est obligatoire.',
-    ])
   })
 })
 

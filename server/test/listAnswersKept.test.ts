@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EDITABLE_MODULES } from '../src/items/modules.js'
-import { serverCases, signIn, type EngineServer } from './helpers.js'
+import { serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 import { type Item, VANNES } from './lists.fixture.js'
 
-describe.each(serverCases)('list answers kept between writes on %s', (_engine, startServer) => {
-  let server: EngineServer
+describe.each(serverEngines)('list answers kept between writes on %s', (engine) => {
+  let server: TestServer
   let memberToken: string
   beforeAll(async () => {
-    server = await startServer({ seed: true })
+    server = await startServer({ seed: true }, engine)
     memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
   })
   afterAll(() => server.close())
@@ -30,7 +30,7 @@ describe.each(serverCases)('list answers kept between writes on %s', (_engine, s
     const nearest = (first.json() as { Items: Item[] }).Items[0]
 
     // An edit through another connection (a backup restore, a maintenance script).
-    await server.write('UPDATE items SET title = ? WHERE id = ?', ['Renommé ailleurs', nearest.ID])
+    await server.db.run('UPDATE items SET title = ? WHERE id = ?', ['Renommé ailleurs', nearest.ID])
     // Another process's write is seen soon (PostgreSQL tells of it), not always at once.
     await expect.poll(async () => (await titles())[0]).toBe('Renommé ailleurs')
 

@@ -9,14 +9,14 @@ import {
   REAL_ESTATE,
   VEHICLES,
 } from '../src/seed/content.js'
-import { serverCases, type EngineServer } from './helpers.js'
+import { serverEngines, startServer, type TestServer } from './helpers.js'
 import { type Item, listReader } from './lists.fixture.js'
 
-describe.each(serverCases)('lists over the demo content on %s', (_engine, startServer) => {
-  let server: EngineServer
+describe.each(serverEngines)('lists over the demo content on %s', (engine) => {
+  let server: TestServer
 
   beforeAll(async () => {
-    server = await startServer({ seed: true })
+    server = await startServer({ seed: true }, engine)
   })
   afterAll(() => server.close())
 

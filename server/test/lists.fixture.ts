@@ -2,7 +2,7 @@
 // and the reader of a list's pages.
 import { expect } from 'vitest'
 import { PAGE_SIZE } from '../../src/shared/paging.js'
-import type { EngineServer } from './helpers.js'
+import type { TestServer } from './helpers.js'
 
 export interface Item {
   ID: number
@@ -33,7 +33,7 @@ export interface Item {
 export const VANNES = { lt: 47.6559, lg: -2.7603 }
 
 /** The list pages of the server `server()` gives, as a caller reads them. */
-export function listReader(server: () => EngineServer) {
+export function listReader(server: () => TestServer) {
   async function page(path: string, query: Record<string, unknown>, token?: string) {
     const response = await server().app.inject({
       method: 'POST',

@@ -15,17 +15,17 @@ import {
   REAL_ESTATE,
 } from '../src/seed/content.js'
 import { engineCases } from './engines.js'
-import { serverCases, signIn, type EngineServer } from './helpers.js'
+import { serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 import { type Item, VANNES, listReader } from './lists.fixture.js'
 
 const societyOf = (key: string) => ACCOUNTS.find((a) => a.key === key)!.society!
 
-describe.each(serverCases)('lists over the demo content on %s', (_engine, startServer) => {
-  let server: EngineServer
+describe.each(serverEngines)('lists over the demo content on %s', (engine) => {
+  let server: TestServer
   let memberToken: string
 
   beforeAll(async () => {
-    server = await startServer({ seed: true })
+    server = await startServer({ seed: true }, engine)
     memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
   })
   afterAll(() => server.close())

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ownPicturesOnly } from '../src/ownPictures.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
+import { serverEngines } from './helpers.js'
 
 const ORIGIN = 'https://www.vicinot.fr'
 
@@ -58,40 +59,42 @@ describe('ownPicturesOnly', () => {
   })
 })
 
-describe('a saved description', () => {
-  let f: Fixture
-  beforeAll(async () => {
-    f = await startFixture()
-  })
-  afterAll(() => f.close())
-
-  it('keeps pictures of the platform only, whether created or updated', async () => {
-    const description =
-      '<p>Table en chêne <img src="https://pisteur.example/pixel.gif?qui=moi" alt="(photo)"></p>' +
-      '<p><img src="/media/small/table.jpg" alt="la table"></p>'
-    const expected =
-      '<p>Table en chêne (photo)</p><p><img src="/media/small/table.jpg" alt="la table"></p>'
-    const item = (id: number) => ({
-      ID: id,
-      IsWantAd: true,
-      Title: 'Table',
-      Description: description,
-      Category: 3,
-      PriceValue: 1,
-      IsLeasing: false,
-      Photos: [],
+describe.each(serverEngines)('on %s', (engine) => {
+  describe('a saved description', () => {
+    let f: Fixture
+    beforeAll(async () => {
+      f = await startFixture({}, engine)
     })
-    const stored = (id: number) =>
-      f.db.prepare('SELECT description FROM items WHERE id = ?').pluck().get(id)
-    const created = await f.post('/fr/api/Product/Create', f.tokens.member, item(0))
-    expect(created.statusCode, created.body).toBe(200)
-    expect(stored((created.json() as { ID: number }).ID)).toBe(expected)
-    const updated = await f.post(
-      '/fr/api/Product/Update',
-      f.tokens.member,
-      item(f.ids.memberProduct),
-    )
-    expect(updated.statusCode, updated.body).toBe(200)
-    expect(stored(f.ids.memberProduct)).toBe(expected)
+    afterAll(() => f.close())
+
+    it('keeps pictures of the platform only, whether created or updated', async () => {
+      const description =
+        '<p>Table en chêne <img src="https://pisteur.example/pixel.gif?qui=moi" alt="(photo)"></p>' +
+        '<p><img src="/media/small/table.jpg" alt="la table"></p>'
+      const expected =
+        '<p>Table en chêne (photo)</p><p><img src="/media/small/table.jpg" alt="la table"></p>'
+      const item = (id: number) => ({
+        ID: id,
+        IsWantAd: true,
+        Title: 'Table',
+        Description: description,
+        Category: 3,
+        PriceValue: 1,
+        IsLeasing: false,
+        Photos: [],
+      })
+      const stored = async (id: number) =>
+        await f.db.value('SELECT description FROM items WHERE id = ?', [id])
+      const created = await f.post('/fr/api/Product/Create', f.tokens.member, item(0))
+      expect(created.statusCode, created.body).toBe(200)
+      expect(await stored((created.json() as { ID: number }).ID)).toBe(expected)
+      const updated = await f.post(
+        '/fr/api/Product/Update',
+        f.tokens.member,
+        item(f.ids.memberProduct),
+      )
+      expect(updated.statusCode, updated.body).toBe(200)
+      expect(await stored(f.ids.memberProduct)).toBe(expected)
+    })
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WEB_PAGES } from '../src/routes/pages.js'
-import { form, inspect, startServer, type TestServer } from './helpers.js'
+import { form, serverEngines, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const VALID = {
@@ -14,14 +14,13 @@ const VALID = {
   message: 'Crêpes et galettes',
 }
 
-describe('web pages', () => {
+describe.each(serverEngines)('web pages on %s', (engine) => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
   })
   afterAll(() => server.close())
-  const requests = () =>
-    inspect(server, (db) => db.prepare('SELECT count(*) FROM account_requests').pluck().get())
+  const requests = () => server.db.value('SELECT count(*) FROM account_requests')
 
   it.each(WEB_PAGES.map((p) => [p.slug, p.title]))(
     'serves /fr/Page/%s in French',
@@ -49,9 +48,7 @@ describe('web pages', () => {
     })
     expect(sent.statusCode).toBe(200)
     expect(sent.body).toContain('Votre demande de compte professionnel')
-    const row = inspect(server, (db) =>
-      db.prepare('SELECT * FROM account_requests ORDER BY id DESC').get(),
-    )
+    const row = await server.db.get('SELECT * FROM account_requests ORDER BY id DESC')
     expect(row).toMatchObject({
       society_name: 'Crêperie du Port',
       email: 'anne@creperie.test',
@@ -73,7 +70,7 @@ describe('web pages', () => {
       'ne peut dépasser 2000 caractères',
     ],
   ])('refuses a request with %s, says why, and stores nothing', async (_label, fields, message) => {
-    const before = requests()
+    const before = await requests()
     const sent = await server.app.inject({
       method: 'POST',
       url: '/fr/Account/LogOn',
@@ -82,7 +79,7 @@ describe('web pages', () => {
     })
     expect(sent.statusCode).toBe(400)
     expect(sent.body).toContain(message)
-    expect(requests()).toBe(before)
+    expect(await requests()).toBe(before)
   })
 
   it('writes back typed values escaped', async () => {

@@ -6,17 +6,23 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/lib/referenceServer.mjs'
+import { serverEngines } from './helpers.js'
 import { cameraPicture } from './operations.fixture.js'
+import { freshDatabase } from './postgres.js'
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..')
 
-/** A server process of its own on the data folder, as an operator starts one. */
-async function serverProcess(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+/** A server process of its own on the data folder (and database), as an operator starts one. */
+async function serverProcess(
+  dataDir: string,
+  databaseUrl: string | undefined,
+): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...(databaseUrl ? { VICINOT_DATABASE_URL: databaseUrl } : {}),
       PORT: String(port),
       HOST: '127.0.0.1',
       VICINOT_DATA: dataDir,
@@ -38,15 +44,19 @@ async function serverProcess(dataDir: string): Promise<{ base: string; child: Ch
 }
 
 /**
- * Two server processes started at the same moment on one data folder: what one writes or counts,
- * the other sees at its next request.
+ * Two server processes started at the same moment on one database: what one writes or counts,
+ * the other sees at its next request. On SQLite both open one data folder; on PostgreSQL each
+ * has a folder of its own, as on two machines.
  */
-describe('two server processes on one database', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-processes-'))
+describe.each(serverEngines)('two server processes on one database (%s)', (engine) => {
+  const folders = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-processes-')))
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined
   let a: { base: string; child: ChildProcess }
   let b: { base: string; child: ChildProcess }
   beforeAll(async () => {
-    ;[a, b] = await Promise.all([serverProcess(dataDir), serverProcess(dataDir)])
+    database = engine === 'PostgreSQL' ? await freshDatabase() : undefined
+    const folderOf = (i: number) => (database ? folders[i] : folders[0])
+    ;[a, b] = await Promise.all([0, 1].map((i) => serverProcess(folderOf(i), database?.url)))
   }, 120_000)
   afterAll(async () => {
     for (const server of [a, b]) {
@@ -55,7 +65,8 @@ describe('two server processes on one database', () => {
         await once(server.child, 'exit')
       }
     }
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    await database?.drop()
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
   })
 
   const signIn = (base: string, username: string, password = 'vicinot') =>

@@ -80,11 +80,7 @@ describe.skipIf(!postgresUrl)('a start on PostgreSQL', () => {
     const b = await start(false)
     const engine = await openPostgres(database.url, { poolSize: 1 })
     try {
-      const token = await signIn(
-        { app: a, dataDir: folders[0], close: () => a.close() },
-        'membre@vicinot.test',
-        'vicinot',
-      )
+      const token = await signIn({ app: a }, 'membre@vicinot.test', 'vicinot')
       const headers = { authorization: `Bearer ${token}` }
       const category = await engine.value<number>(
         'SELECT min(id) FROM categories WHERE product_use = 1',

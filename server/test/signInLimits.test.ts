@@ -12,11 +12,11 @@ import {
 } from '../src/signInLimits.js'
 import { StoredFailureTable, storedSignInStores } from '../src/db/signInFailures.js'
 import { engineCases } from './engines.js'
-import { addMember, form, startServer, type TestServer } from './helpers.js'
+import { addMember, form, serverEngines, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-describe('sign-in limits', () => {
+describe.each(serverEngines)('sign-in limits on %s', (engine) => {
   const attempt = (
     server: TestServer,
     username: string,
@@ -33,7 +33,7 @@ describe('sign-in limits', () => {
     })
 
   it('lets the owner in from an address they signed in from, however many guesses came from elsewhere', async () => {
-    const fresh = await startServer()
+    const fresh = await startServer({}, engine)
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       await addMember(fresh, 'voisin@vicinot.test', 'secret')
@@ -69,9 +69,12 @@ describe('sign-in limits', () => {
   })
 
   it('makes an address that fails at many accounts wait, and counts an IPv6 caller by its /64', async () => {
-    const fresh = await startServer({
-      signInLimits: { ...DEFAULT_SIGN_IN_RULES, addressAccounts: 10, firstDelayMs: 60_000 },
-    })
+    const fresh = await startServer(
+      {
+        signInLimits: { ...DEFAULT_SIGN_IN_RULES, addressAccounts: 10, firstDelayMs: 60_000 },
+      },
+      engine,
+    )
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       const statuses: number[] = []
@@ -91,14 +94,17 @@ describe('sign-in limits', () => {
   })
 
   it('makes one account and address wait once its free failures are spent, alike for unknown accounts', async () => {
-    const fresh = await startServer({
-      signInLimits: {
-        ...DEFAULT_SIGN_IN_RULES,
-        freeFailures: 3,
-        firstDelayMs: 60_000,
-        maxDelayMs: 600_000,
+    const fresh = await startServer(
+      {
+        signInLimits: {
+          ...DEFAULT_SIGN_IN_RULES,
+          freeFailures: 3,
+          firstDelayMs: 60_000,
+          maxDelayMs: 600_000,
+        },
       },
-    })
+      engine,
+    )
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       const answers = async (username: string, password: string) => {
@@ -128,14 +134,17 @@ describe('sign-in limits', () => {
   })
 
   it('lets no more than the free failures through when attempts arrive at once', async () => {
-    const fresh = await startServer({
-      signInLimits: {
-        ...DEFAULT_SIGN_IN_RULES,
-        freeFailures: 3,
-        firstDelayMs: 60_000,
-        maxDelayMs: 600_000,
+    const fresh = await startServer(
+      {
+        signInLimits: {
+          ...DEFAULT_SIGN_IN_RULES,
+          freeFailures: 3,
+          firstDelayMs: 60_000,
+          maxDelayMs: 600_000,
+        },
       },
-    })
+      engine,
+    )
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       const statuses = (
@@ -154,15 +163,18 @@ describe('sign-in limits', () => {
     ['believed behind a trusted proxy', true, 200],
     ['ignored without one, so no caller escapes its delay by forging it', false, 429],
   ])('takes X-Forwarded-For as the address: %s', async (_label, trustProxy, afterwards) => {
-    const fresh = await startServer({
-      trustProxy,
-      signInLimits: {
-        ...DEFAULT_SIGN_IN_RULES,
-        freeFailures: 2,
-        firstDelayMs: 60_000,
-        maxDelayMs: 600_000,
+    const fresh = await startServer(
+      {
+        trustProxy,
+        signInLimits: {
+          ...DEFAULT_SIGN_IN_RULES,
+          freeFailures: 2,
+          firstDelayMs: 60_000,
+          maxDelayMs: 600_000,
+        },
       },
-    })
+      engine,
+    )
     try {
       await addMember(fresh, 'cible@vicinot.test', 'secret')
       const via = (client: string) => ({ 'x-forwarded-for': client })

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addMember, form, inspect, startServer, type TestServer } from './helpers.js'
+import { addMember, form, serverEngines, startServer, type TestServer } from './helpers.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-describe('POST /api/token', () => {
+describe.each(serverEngines)('POST /api/token on %s', (engine) => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer({}, engine)
     await addMember(server, 'membre+1@vicinot.test', 'p@ss é&word')
   })
   afterAll(() => server.close())
@@ -27,7 +27,7 @@ describe('POST /api/token', () => {
     expect(body.token_type).toBe('bearer')
     expect(body.expires_in).toBe(30 * 86400)
     expect(Buffer.from(body.access_token, 'base64url').length).toBeGreaterThanOrEqual(16)
-    const stored = inspect(server, (db) => db.prepare('SELECT hash FROM tokens').pluck().all())
+    const stored = await server.db.column<string>('SELECT hash FROM tokens')
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(body.access_token)
     const me = await server.app.inject({
@@ -37,9 +37,7 @@ describe('POST /api/token', () => {
     })
     expect(me.statusCode).toBe(200)
     expect(me.body).toContain('Vous êtes déconnecté')
-    const revoked = inspect(server, (db) =>
-      db.prepare('SELECT revoked_at FROM tokens').pluck().get(),
-    )
+    const revoked = await server.db.value('SELECT revoked_at FROM tokens')
     expect(revoked).not.toBeNull()
   })
 
@@ -79,7 +77,7 @@ describe('POST /api/token', () => {
       'unsupported_grant_type',
     ],
   ])('refuses %s with 400 and issues no token', async (_label, fields, error) => {
-    const before = inspect(server, (db) => db.prepare('SELECT count(*) FROM tokens').pluck().get())
+    const before = await server.db.value('SELECT count(*) FROM tokens')
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/token',
@@ -91,9 +89,7 @@ describe('POST /api/token', () => {
     if (error === 'invalid_grant') {
       expect(response.json()).toMatchObject({ error_description: 'InvalidUserNameOrPassword' })
     }
-    expect(inspect(server, (db) => db.prepare('SELECT count(*) FROM tokens').pluck().get())).toBe(
-      before,
-    )
+    expect(await server.db.value('SELECT count(*) FROM tokens')).toBe(before)
   })
 
   it('refuses a JSON body: the grant is form-encoded', async () => {
@@ -110,9 +106,9 @@ describe('POST /api/token', () => {
   })
 })
 
-describe('token lifetime', () => {
+describe.each(serverEngines)('token lifetime on %s', (engine) => {
   it('follows the configured number of days', async () => {
-    const server = await startServer({ tokenLifetimeDays: 2 })
+    const server = await startServer({ tokenLifetimeDays: 2 }, engine)
     try {
       await addMember(server, 'court@vicinot.test', 'motdepasse1')
       const response = await server.app.inject({
@@ -126,9 +122,9 @@ describe('token lifetime', () => {
         }),
       })
       expect((response.json() as { expires_in: number }).expires_in).toBe(2 * 86400)
-      const [row] = inspect(server, (db) =>
-        db.prepare('SELECT created_at, expires_at FROM tokens').all(),
-      ) as { created_at: string; expires_at: string }[]
+      const [row] = await server.db.all<{ created_at: string; expires_at: string }>(
+        'SELECT created_at, expires_at FROM tokens',
+      )
       expect(Date.parse(row.expires_at) - Date.parse(row.created_at)).toBe(2 * 86400_000)
     } finally {
       await server.close()

@@ -9,7 +9,7 @@ import {
   type SignInLimitRules,
   type SignInStores,
 } from '../signInLimits.js'
-import type { Engine, Queries } from './engine.js'
+import type { Queries } from './engine.js'
 import { knownAddresses } from './signInAddresses.js'
 
 /** When a key is held back: so many failures, or so many distinct accounts failed at. */
@@ -43,7 +43,7 @@ interface FailureRow {
  */
 export class StoredFailureTable implements FailureTable {
   constructor(
-    private readonly db: Engine,
+    private readonly db: Queries,
     private readonly kind: string,
     private readonly held: Held,
     private readonly keepAccounts = Number.POSITIVE_INFINITY,
@@ -128,9 +128,12 @@ export class StoredFailureTable implements FailureTable {
 }
 
 /** The sign-in limits' tables in the database, shared by every process on it. */
-export function storedSignInStores(db: Engine, rules: SignInLimitRules): SignInStores {
+export function storedSignInStores(db: Queries, rules: SignInLimitRules): SignInStores {
   const byFailures = (failures: number): Held => ({ failures, accounts: NEVER })
   return {
+    // On PostgreSQL the transaction is serializable: of two that read the same counts before
+    // either wrote, one runs again and sees the other's attempt.
+    together: (work) => db.transaction((tx) => work(storedSignInStores(tx, rules))),
     pairs: new StoredFailureTable(db, 'pair', byFailures(rules.freeFailures)),
     accounts: new StoredFailureTable(db, 'account', byFailures(rules.accountFailures)),
     names: new StoredFailureTable(db, 'name', byFailures(rules.accountFailures)),

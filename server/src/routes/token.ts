@@ -49,12 +49,11 @@ export async function tokenRoutes(app: FastifyInstance, opts: PluginOptions): Pr
     // Unknown accounts are counted and answered as known ones, so neither tells them apart.
     const member = await signInRow(engine, username)
     const account = { memberId: member?.id ?? null, name: fold(username) }
-    const wait = await limits.waitMs(account, request.ip)
+    const wait = await limits.admit(account, request.ip)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       throw new OAuthError(429, 'invalid_request', `${TOO_MANY} ${retryText(wait)}`)
     }
-    await limits.attempt(account, request.ip)
     const valid = await verifyPassword(member?.password_hash ?? null, password)
     if (!member || !valid) throw new OAuthError(400, 'invalid_grant', REFUSED)
     await limits.succeeded({ ...account, memberId: member.id }, request.ip)
