@@ -38,6 +38,8 @@ describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
     for (const db of [a, b]) {
       expect(await db.value('SELECT count(*) FROM members')).toBe(ACCOUNTS.length)
       expect(await db.value('SELECT count(*) FROM items')).toBe(demoItems * SCALE)
+      // The lists' counts by cell hold the copies too.
+      expect(await db.value('SELECT sum(n) FROM item_cells')).toBe(demoItems * SCALE)
       expect(await db.value('SELECT count(*) FROM subscriptions')).toBe(2)
       expect(await db.value("SELECT count(*) FROM settings WHERE key = 'seededAt'")).toBe(1)
     }
