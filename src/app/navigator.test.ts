@@ -191,6 +191,27 @@ describe('a screen fetched ahead of its entry', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('come one at a time, in the order asked', async () => {
+    const held = heldLoad()
+    const log = vi.fn(held.load)
+    const auth = vi.fn(async () => Controller)
+    const screens = stubScreens(
+      {},
+      { log: { layout: Layout, controller: log }, auth: { layout: Layout, controller: auth } },
+    )
+    const table = new RouteTable(screens.eager, screens.lazy, screens.late)
+    const router = new AppRouter(table, createMemoryHistory())
+    await router.start('/home')
+    router.prefetch('/log')
+    router.prefetch('/auth')
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1))
+    // Everything but the held fetch has settled by the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(auth).not.toHaveBeenCalled()
+    held.release()
+    await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1))
+  })
+
   it('that could not be fetched is fetched again by its entry, with nothing reported', async () => {
     const load = vi
       .fn<() => Promise<ControllerClass>>()

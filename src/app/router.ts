@@ -33,6 +33,7 @@ export class AppRouter implements Navigation {
   private starting: Promise<unknown> | undefined
   private firstScreenShown = false
   private readonly firstScreenWaiters: Array<() => void> = []
+  private prefetching: Promise<unknown> = Promise.resolve()
 
   constructor(
     private readonly table: RouteTable,
@@ -90,14 +91,16 @@ export class AppRouter implements Navigation {
 
   /**
    * Fetches the logic of the screen at `path`, and with `layout` its layout too, once the page has
-   * loaded (what the start fetches stays what the page names). A failure is left for the entry,
+   * loaded (what the start fetches stays what the page names). One screen at a time, in the order
+   * asked, so that the screen shown keeps most of the network. A failure is left for the entry,
    * which tries again.
    */
   prefetch(path: string, layout?: boolean): void {
     const screen = (): ScreenRoute | undefined =>
       this.table.get(this.router.resolve(path).pattern ?? '')
     whenPageLoaded(() => {
-      Promise.resolve(screen()?.load?.())
+      this.prefetching = this.prefetching
+        .then(() => screen()?.load?.())
         .then(() => layout && (screen()?.layout as WarmableLayout | undefined)?.warm?.())
         .catch(() => undefined)
     })
