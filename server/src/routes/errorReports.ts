@@ -8,8 +8,9 @@ import { bodyRecord } from './formFields.js'
 
 /**
  * Largest report accepted, as for other ordinary requests; a bigger one is answered 413, which the
- * app takes as final and drops. Any other refusal keeps the report in the app's queue, to be sent
- * again at every reconnection, so no tighter bound.
+ * app takes as final and drops, as it does every client error but 408 and 429. A server error or
+ * no answer keeps the report in the app's queue, to be sent again at every reconnection, so no
+ * tighter bound.
  */
 export const ERROR_REPORT_BODY_LIMIT = 1024 * 1024
 

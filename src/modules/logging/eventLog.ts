@@ -19,7 +19,16 @@ export interface EventLogRecord {
   device: string | null
 }
 
-export type PostOutcome = 'sent' | 'failed' | 'tooLarge'
+/**
+ * How a post ended: sent; failed for now (no network, no answer, a server error, "too many" or
+ * "too slow"), to be tried again; or refused for good with the status, which no resend changes.
+ */
+export type PostOutcome = 'sent' | 'failed' | { refused: number }
+
+/** A client-error status that the same report would meet again at every resend. */
+function refusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429
+}
 
 /** Where error reports go. */
 export function errorReportUrl(settings: Pick<Settings, 'vicinotUrl'>): string {
@@ -227,10 +236,7 @@ export class EventLog {
     return record
   }
 
-  /**
-   * Posts one report. "sent" on a success status; "tooLarge" when the server says the report is
-   * too large (413), which no later try can change; "failed" otherwise. Never fails.
-   */
+  /** Posts one report and says how it ended (PostOutcome). Never fails. */
   async post(record: EventLogRecord, settings: Settings = this.settings): Promise<PostOutcome> {
     try {
       await this.options.http.post(errorReportUrl(settings), record, {
@@ -238,7 +244,9 @@ export class EventLog {
       })
       return 'sent'
     } catch (error) {
-      return isHttpFailure(error) && error.status === 413 ? 'tooLarge' : 'failed'
+      return isHttpFailure(error) && refusedForGood(error.status)
+        ? { refused: error.status }
+        : 'failed'
     }
   }
 

@@ -113,10 +113,13 @@ describe('the queue', () => {
 describe('sendAll', () => {
   it.each([
     ['refuses them all', [500, 500, 500], ['1', '2', '3']],
-    ['accepts the second only', [503, 200, 400], ['1', '3']],
+    ['accepts the second only', [503, 200, 502], ['1', '3']],
     ['cannot be reached', ['fail', 'fail', 'fail'] as const, ['1', '2', '3']],
     ['accepts them all', [200, 201, 204], []],
     ['finds the first too large, and can never take it', [413, 500, 200], ['2']],
+    // A refusal no resend can change drops the report; "too many" and "too slow" may pass later.
+    ['refuses the first for good, the others for now', [400, 429, 408], ['2', '3']],
+    ['refuses them for good', [400, 404, 422], []],
   ] as const)('when the server %s, the queue keeps %j', async (_how, answers, left) => {
     const { queue, server, services } = await setup()
     for (const name of ['1', '2', '3']) queue.add(record(name))
@@ -124,6 +127,19 @@ describe('sendAll', () => {
     await queue.sendAll(services.settings)
     expect(names(server.reports() as EventLogRecord[])).toEqual(['1', '2', '3'])
     expect(names(queue.getAll())).toEqual(left)
+  })
+
+  it('a report refused for good is dropped once, with its status in the log', async () => {
+    const { queue, server, services } = await setup()
+    queue.add(record('bad'))
+    server.answerWith(() => 400)
+    await queue.sendAll(services.settings)
+    await queue.sendAll(services.settings)
+    expect(server.requests).toHaveLength(1)
+    const lines = services.log.getLastLogs(0).map((entry) => String(entry.message))
+    expect(lines).toContain(
+      'An error report of 2016-08-28T10:00:00.000Z was dropped : refused by the server (400).',
+    )
   })
 
   it('posts every record at once, each as sent, to the address of the given settings', async () => {

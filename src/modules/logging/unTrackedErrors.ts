@@ -71,8 +71,8 @@ export class UnTrackedErrors {
   }
 
   /**
-   * Posts every queued report, all at once. A report is taken out once its post has succeeded; a
-   * refused one stays where it was. A report whose post is still in flight (an earlier call) is
+   * Posts every queued report, all at once. A report is taken out once its post has succeeded or
+   * the server refused it for good; one that failed for now stays where it was. A report whose post is still in flight (an earlier call) is
    * not posted again.
    */
   sendAll(settings: Settings): Promise<void> {
@@ -129,9 +129,12 @@ export class UnTrackedErrors {
       this.release(key)
     }
     if (outcome === 'failed') return false
-    // A report the server finds too large would come back at every resend, for ever.
-    if (outcome === 'tooLarge') {
-      this.log.write('An error report of ' + record.occuredDate + ' was dropped : too large.')
+    // A report the server refuses for good (too large, malformed) would come back at every
+    // resend, for ever.
+    if (outcome !== 'sent') {
+      const why =
+        outcome.refused === 413 ? 'too large' : `refused by the server (${outcome.refused})`
+      this.log.write('An error report of ' + record.occuredDate + ' was dropped : ' + why + '.')
     }
     this.remove(record)
     return outcome === 'sent'
