@@ -191,6 +191,17 @@ describe('a screen fetched ahead of its entry', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('an entry fetches the layout beside the logic, not after it', async () => {
+    const held = heldLoad()
+    const { router, warm } = prefetchingRouter(held.load)
+    await router.start('/home')
+    router.go('log')
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1))
+    expect(router.currentPath()).toBe('/home')
+    held.release()
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/log'))
+  })
+
   it('come one at a time, in the order asked', async () => {
     const held = heldLoad()
     const log = vi.fn(held.load)

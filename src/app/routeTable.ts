@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue'
+import type { WarmableLayout } from '@/app/lazyLayout'
 import { ROUTES, type EagerRouteName, type LazyRouteName, type RouteName } from '@/app/routes'
 import type { AppServices, Services } from '@/app/services'
 import { loadLateTexts } from '@/resources/texts'
@@ -95,6 +96,21 @@ export class RouteTable {
             { name, path, ...NOT_LOADED, load: this.loader(name as LazyRouteName, path) },
       )
     }
+  }
+
+  /**
+   * Starts to fetch the layout of the screen at `path`, when it loads with its first entry, beside
+   * its logic rather than after it. A failure is left for its drawing, which tries again.
+   */
+  warmLayout(path: string): void {
+    this.lazyScreens()
+      .then((screens) =>
+        (
+          screens[this.routes.get(path)?.name as LazyRouteName]?.layout as
+            WarmableLayout | undefined
+        )?.warm?.(),
+      )
+      .catch(() => undefined)
   }
 
   private loader(name: LazyRouteName, path: string): () => Promise<void> {

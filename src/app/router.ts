@@ -1,6 +1,5 @@
 import { markRaw, shallowRef, type ShallowRef } from 'vue'
 import type { NavigationHistory } from '@/app/history'
-import type { WarmableLayout } from '@/app/lazyLayout'
 import type { Navigation } from '@/app/navigation'
 import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
@@ -50,7 +49,10 @@ export class AppRouter implements Navigation {
     // A screen's code is fetched before its route is entered; the table then holds the screen.
     this.router.beforeResolve(async (to) => {
       const screen = to.pattern === undefined ? undefined : table.get(to.pattern)
-      if (screen?.load) await screen.load()
+      if (screen?.load) {
+        table.warmLayout(screen.path)
+        await screen.load()
+      }
       return true
     })
     // A screen whose code could not be fetched stays where it was; the failure is left unhandled
@@ -90,18 +92,17 @@ export class AppRouter implements Navigation {
   }
 
   /**
-   * Fetches the logic of the screen at `path`, and with `layout` its layout too, once the page has
-   * loaded (what the start fetches stays what the page names). One screen at a time, in the order
-   * asked, so that the screen shown keeps most of the network. A failure is left for the entry,
-   * which tries again.
+   * Fetches the logic of the screen at `path`, and with `layout` its layout beside it, once the
+   * page has loaded (what the start fetches stays what the page names). The logic of one screen
+   * at a time, in the order asked, so that the screen shown keeps most of the network. A failure
+   * is left for the entry, which tries again.
    */
   prefetch(path: string, layout?: boolean): void {
-    const screen = (): ScreenRoute | undefined =>
-      this.table.get(this.router.resolve(path).pattern ?? '')
+    const pattern = this.router.resolve(path).pattern ?? ''
     whenPageLoaded(() => {
+      if (layout) this.table.warmLayout(pattern)
       this.prefetching = this.prefetching
-        .then(() => screen()?.load?.())
-        .then(() => layout && (screen()?.layout as WarmableLayout | undefined)?.warm?.())
+        .then(() => this.table.get(pattern)?.load?.())
         .catch(() => undefined)
     })
   }
