@@ -82,8 +82,6 @@ async function missingMediaFiles(db: Queries, media: MediaStore): Promise<string
 export interface OpenedData {
   engine: Engine
   media: MediaStore
-  /** The data folder's SQLite connection, for the stores not yet moved onto `engine`; none on PostgreSQL. */
-  db: Database | undefined
   close(): Promise<void>
 }
 
@@ -113,7 +111,7 @@ async function openSharedDatabase(config: ServerConfig, url: string): Promise<Op
     await engine.close()
     throw error
   }
-  return { engine, media, db: undefined, close: () => engine.close() }
+  return { engine, media, close: () => engine.close() }
 }
 
 /**
@@ -154,7 +152,6 @@ export async function openDataFolder(config: ServerConfig, given?: Database): Pr
   return {
     engine,
     media,
-    db,
     async close() {
       stopCheckpoints()
       if (given || !db.open) return
