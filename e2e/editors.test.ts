@@ -135,6 +135,7 @@ test('an establishment with a photo and the address of the device: my items, the
   expect(sent[0]).toMatchObject({
     ID: 0,
     Title: title,
+    Description: '<p>Un lieu ajouté depuis le téléphone.</p>',
     Localization: { ZipCode: '56000', ChangeMode: 1 },
     Photos: [{ OriginalFileName: 'Photo 1' }],
   })
@@ -168,11 +169,15 @@ test('an establishment with a photo and the address of the device: my items, the
     "Modifier l'adresse",
   )
   await expect(page.getByPlaceholder('Code postal').inputValue()).resolves.toBe('56000')
+  await expect(page.getByLabel('Description').inputValue()).resolves.toBe(
+    'Un lieu ajouté depuis le téléphone.',
+  )
   await page.screenshot({ path: shot('etablishment-existing.png'), fullPage: true })
   await page.getByLabel("Nom de l'établissement").fill('Atelier renommé')
   await validate(page, '#/list/Etablishment', /^Vos modifications sont enregistrées\.$/)
   expect(sent.at(-1)).toMatchObject({
     Title: 'Atelier renommé',
+    Description: '<p>Un lieu ajouté depuis le téléphone.</p>',
     Localization: { ChangeMode: null },
   })
   const renamed = page.locator('li.row').filter({ hasText: 'Atelier renommé' })

@@ -5,6 +5,7 @@ import { isLoadingScreen, pathTo } from '@/app/routes'
 import type { AppServices } from '@/app/services'
 import { LocalizationForm } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
+import { DescriptionForm } from '@/directives/descriptionForm'
 import type { Item, Localization, LookupEntry, Menu, Photo } from '@/types/records'
 import { copyRecord, restoreRecord } from '@/utils/records'
 import type { TextKey } from '@/resources/texts'
@@ -94,6 +95,8 @@ export abstract class ItemEditorController implements ScreenController {
   photos: Photo[] = []
   /** A save is on its way: further taps on Validate wait for its outcome. */
   saving = false
+  /** The description field: the record's HTML shown and typed as text. */
+  description = new DescriptionForm(this.item)
 
   /** Catalogue keys of the title for an existing item and for a new one. */
   protected abstract readonly titleKeys: { modify: TextKey; create: TextKey }
@@ -118,6 +121,7 @@ export abstract class ItemEditorController implements ScreenController {
     this.openedMenu = this.services.appState.selectedMenu
     if (!selected) session.selectedItem = this.newRecord()
     this.item = session.selectedItem as Item
+    this.description = new DescriptionForm(this.item)
     this.photos = photoService.getActivatedPhotos(this.item)
     this.markUnchanged()
     guardLeaving(navigation, this)

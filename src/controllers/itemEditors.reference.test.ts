@@ -306,6 +306,38 @@ describe.each(cases)(
   },
 )
 
+describe("a seeded item's description", () => {
+  it('shows as text, goes back as stored when untouched, and a typed one is stored as its HTML', async () => {
+    const { services } = await signedIn()
+    const bistrot = async () =>
+      (await ownItems(services, 'Etablishment')).find((i) => i.Title === 'Le Bistrot du Port')!
+    const seeded = await bistrot()
+    expect(seeded.Description).toMatch(/^<p>Cuisine de la mer .*<\/p>$/)
+    const open = (item: Item) => {
+      services.session.selectedItem = item
+      const editor = new EtablishmentController(services)
+      editor.open()
+      return editor
+    }
+
+    const untouched = open(seeded)
+    expect(untouched.description.text).toBe(seeded.Description!.slice('<p>'.length, -'</p>'.length))
+    await save(untouched, services)
+    expect((await bistrot()).Description).toBe(seeded.Description)
+
+    const typed = open(await bistrot())
+    typed.description.text = 'Huîtres & moules <b>fraîches</b>\nle midi\n\nFermé le lundi'
+    await save(typed, services)
+    const stored = await bistrot()
+    expect(stored.Description).toBe(
+      '<p>Huîtres &amp; moules &lt;b&gt;fraîches&lt;/b&gt;<br>le midi</p><p>Fermé le lundi</p>',
+    )
+    expect(open(stored).description.text).toBe(
+      'Huîtres & moules <b>fraîches</b>\nle midi\n\nFermé le lundi',
+    )
+  })
+})
+
 describe('numbers the server cannot take', () => {
   it('a negative surface and a price typed with its unit: refused with French messages naming them', async () => {
     const { services, platform } = await signedIn()

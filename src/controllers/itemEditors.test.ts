@@ -251,6 +251,32 @@ describe('saving an existing item', () => {
   })
 })
 
+describe('the description of an existing item', () => {
+  const stored = '<p>Fêtes &amp; défilés</p>\n<p>Samedi<br>Dimanche <em>soir</em></p>'
+
+  it.each([
+    { what: 'left as it was goes back as stored', typed: null, sent: stored },
+    {
+      what: 'changed and brought back goes back as stored',
+      typed: ['Autre', 'Fêtes & défilés\n\nSamedi\nDimanche soir'],
+      sent: stored,
+    },
+    {
+      what: 'typed goes as HTML of the text, markup-like text shown as typed',
+      typed: ['Prix < 5 € & <b>plus</b>\nle soir\n\n\nFin'],
+      sent: '<p>Prix &lt; 5 € &amp; &lt;b&gt;plus&lt;/b&gt;<br>le soir</p><p>Fin</p>',
+    },
+  ])('shows as readable text; $what', async ({ typed, sent }) => {
+    const app = await openEditor('/calendar', { ...structuredClone(event), Description: stored })
+    expect(app.control('Description').element.value).toBe(
+      'Fêtes & défilés\n\nSamedi\nDimanche soir',
+    )
+    for (const text of typed ?? []) await app.type('Description', text)
+    await app.validate()
+    expect(app.sent().Description).toBe(sent)
+  })
+})
+
 describe('photos in an editor', () => {
   it('a coupon takes one photo; at the limit the button does nothing until it is removed', async () => {
     const app = await openEditor('/discount')
