@@ -2,11 +2,14 @@
 import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../src/shared/paging.js'
-import { distanceKm, findPlace, today, type Database } from '../src/db/index.js'
+import type { Engine, Param, Queries } from '../src/db/engine.js'
+import { distanceKm, today } from '../src/db/index.js'
 import type { ItemRow, OptionRow, PhotoRow } from '../src/db/listRows.js'
 import { MODULES, type ModuleName } from '../src/items/modules.js'
 import { itemRecord, type CallerView } from '../src/items/record.js'
-import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { lookUpPlace } from '../src/db/places.js'
+import { tableColumns } from '../src/seed/scale.js'
+import { serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 
 /** Everything about an item that a list might show: the item, its seller and its lookups. */
 const FULL_READ = `
@@ -34,26 +37,24 @@ const HOST = '192.168.1.20:8080'
 const VANNES = { lt: 47.6559, lg: -2.7603 }
 
 /** The record of an item from a full read of it, as a list shows it to `caller`. */
-function fullRecord(
-  db: Database,
+async function fullRecord(
+  db: Queries,
   id: number,
   distance: number | null | undefined,
   caller: CallerView,
-): Record<string, unknown> {
-  const row = db.prepare(FULL_READ).get(id) as ItemRow
+): Promise<Record<string, unknown>> {
+  const row = (await db.get<ItemRow>(FULL_READ, [id]))!
   row.distance = distance
-  const photos = db
-    .prepare(
-      'SELECT item_id, original_file_name, small_file FROM photos WHERE item_id = ? ORDER BY position, id',
-    )
-    .all(id) as PhotoRow[]
-  const options = db
-    .prepare(
-      `SELECT io.item_id, io.option_id, o.name, o.type, io.activate, io.value
-         FROM item_options io JOIN real_estate_options o ON o.id = io.option_id
-        WHERE io.item_id = ? ORDER BY io.option_id`,
-    )
-    .all(id) as OptionRow[]
+  const photos = await db.all<PhotoRow>(
+    'SELECT item_id, original_file_name, small_file FROM photos WHERE item_id = ? ORDER BY position, id',
+    [id],
+  )
+  const options = await db.all<OptionRow>(
+    `SELECT io.item_id, io.option_id, o.name, o.type, io.activate, io.value
+       FROM item_options io JOIN real_estate_options o ON o.id = io.option_id
+      WHERE io.item_id = ? ORDER BY io.option_id`,
+    [id],
+  )
   const request = { host: HOST, protocol: 'http' } as FastifyRequest
   return itemRecord(request, row, caller, photos, options)
 }
@@ -62,41 +63,52 @@ function fullRecord(
  * Gives two items of each module a value in every column, one owned by a society and one by a
  * member without one, so that a record reading a column that its list leaves out shows.
  */
-function fillEveryColumn(db: Database, owners: readonly [number, number]): number[] {
-  const lookup = (kind: string) =>
-    db.prepare('SELECT min(id) FROM lookups WHERE kind = ?').pluck().get(kind)
-  const named = db
-    .prepare(
-      "UPDATE categories SET article_name = name || ' (articles)', product_name = name || ' (produits)' WHERE id = 1",
-    )
-    .run()
-  expect(named.changes).toBe(1)
-  const unnamed = Number(
-    db.prepare("INSERT INTO categories (name) VALUES ('Sans nom propre')").run().lastInsertRowid,
+async function fillEveryColumn(db: Engine, owners: readonly [number, number]): Promise<number[]> {
+  const lookup = async (kind: string) =>
+    (await db.value<number>('SELECT min(id) FROM lookups WHERE kind = ?', [kind]))!
+  const named = await db.run(
+    "UPDATE categories SET article_name = name || ' (articles)', product_name = name || ' (produits)' WHERE id = 1",
   )
-  db.prepare("UPDATE members SET image_file = '/media/icons/membre.png' WHERE id = ?").run(
+  expect(named).toBe(1)
+  // Its ID given: the seed gives the reference lists theirs, which PostgreSQL's own numbering
+  // of the table does not know of.
+  const unnamed = (await db.value<number>(
+    "INSERT INTO categories (id, name) SELECT max(id) + 1, 'Sans nom propre' FROM categories RETURNING id",
+  ))!
+  await db.run("UPDATE members SET image_file = '/media/icons/membre.png' WHERE id = ?", [
     owners[1],
+  ])
+  // Each column's kind, as the engine names it.
+  const kinds = new Map(
+    await db.rows<[string, string]>(
+      {
+        sqlite: 'SELECT name, type FROM pragma_table_info(?)',
+        postgres: `SELECT column_name, data_type FROM information_schema.columns
+                    WHERE table_schema = current_schema() AND table_name = ?`,
+      },
+      ['items'],
+    ),
   )
-  const columns = (
-    db.prepare('PRAGMA table_info(items)').all() as { name: string; type: string }[]
-  ).filter((c) => !['id', 'module', 'latitude', 'longitude', 'created_at'].includes(c.name))
+  const columns = (await tableColumns(db, 'items')).filter(
+    (name) => !['id', 'module', 'latitude', 'longitude', 'created_at'].includes(name),
+  )
   const filled: number[] = []
   for (const module of Object.values(MODULES)) {
-    const ids = db
-      .prepare('SELECT id FROM items WHERE module = ? ORDER BY id LIMIT 2')
-      .pluck()
-      .all(module) as number[]
-    ids.forEach((id, n) => {
-      const special: Record<string, unknown> = {
+    const ids = await db.column<number>(
+      'SELECT id FROM items WHERE module = ? ORDER BY id LIMIT 2',
+      [module],
+    )
+    for (const [n, id] of ids.entries()) {
+      const special: Record<string, Param> = {
         owner_id: owners[n],
         category: n === 0 ? 1 : unnamed,
-        seasonal: lookup('seasonal'),
-        sell_unity: lookup('leasingSellUnity'),
-        make: lookup('vehicleMake'),
-        fuel: lookup('vehicleFuel'),
-        transmission: lookup('vehicleTransmission'),
-        real_estate_type: lookup('realEstateType'),
-        discount_template_id: db.prepare('SELECT min(id) FROM discount_templates').pluck().get(),
+        seasonal: await lookup('seasonal'),
+        sell_unity: await lookup('leasingSellUnity'),
+        make: await lookup('vehicleMake'),
+        fuel: await lookup('vehicleFuel'),
+        transmission: await lookup('vehicleTransmission'),
+        real_estate_type: await lookup('realEstateType'),
+        discount_template_id: (await db.value<number>('SELECT min(id) FROM discount_templates'))!,
         is_leasing: n === 0 ? 1 : 0,
         is_want_ad: 0,
         can_localize: 1,
@@ -107,38 +119,41 @@ function fillEveryColumn(db: Database, owners: readonly [number, number]): numbe
         updated_at: '2026-12-01T00:00:00.000Z',
         diagnostic_options: JSON.stringify(['Amiante : néant']),
       }
-      const values = columns.map(({ name, type }, i) =>
-        name in special
+      const values = columns.map((name, i) => {
+        const kind = kinds.get(name)?.toUpperCase()
+        return name in special
           ? special[name]
-          : type === 'TEXT'
+          : kind === 'TEXT'
             ? `${name} « ${id} » "${i}"`
-            : type === 'REAL'
+            : kind === 'REAL' || kind === 'DOUBLE PRECISION'
               ? 1234.5 + i
-              : 3,
-      )
-      const set = columns.map((c) => `${c.name} = ?`).join(', ')
-      db.prepare(`UPDATE items SET ${set} WHERE id = ?`).run(...values, id)
+              : 3
+      })
+      const set = columns.map((name) => `${name} = ?`).join(', ')
+      await db.run(`UPDATE items SET ${set} WHERE id = ?`, [...values, id])
       if (module === 'RealEstate') {
-        db.prepare('DELETE FROM item_options WHERE item_id = ?').run(id)
-        db.prepare(
+        await db.run('DELETE FROM item_options WHERE item_id = ?', [id])
+        await db.run(
           'INSERT INTO item_options (item_id, option_id, activate, value) SELECT ?, id, 1, CASE type WHEN 1 THEN 42.5 END FROM real_estate_options',
-        ).run(id)
+          [id],
+        )
       }
-      db.prepare(
-        "INSERT OR IGNORE INTO favorites (member_id, item_id, created_at) VALUES (?, ?, '2026-12-01')",
-      ).run(owners[1], id)
+      await db.run(
+        "INSERT INTO favorites (member_id, item_id, created_at) VALUES (?, ?, '2026-12-01') ON CONFLICT DO NOTHING",
+        [owners[1], id],
+      )
       filled.push(id)
-    })
+    }
   }
   return filled
 }
 
-describe('list records against a full read of each item', () => {
+describe.each(serverEngines)('list records against a full read of each item on %s', (engine) => {
   let server: TestServer
   const tokens: Record<string, string> = {}
   const callers = ['membre@vicinot.test', 'commercant@vicinot.test'] as const
   beforeAll(async () => {
-    server = await startServer({ seed: true })
+    server = await startServer({ seed: true }, engine)
     for (const email of callers) tokens[email] = await signIn(server, email, 'vicinot')
   })
   afterAll(() => server.close())
@@ -152,19 +167,19 @@ describe('list records against a full read of each item', () => {
   ]
 
   /** Every page of every list, for each caller, compared byte for byte; the IDs compared. */
-  async function compareEveryList(): Promise<Set<number>> {
+  async function compareEveryList(db: Queries): Promise<Set<number>> {
     const seen = new Set<number>()
     for (const email of [null, ...callers]) {
-      const view: CallerView = inspect(server, (db) => {
+      const view: CallerView = await (async () => {
         const memberId = email
-          ? (db.prepare('SELECT id FROM members WHERE email = ?').pluck().get(email) as number)
+          ? ((await db.value<number>('SELECT id FROM members WHERE email = ?', [email])) ?? null)
           : null
-        const favorites = db
-          .prepare('SELECT item_id FROM favorites WHERE member_id = ?')
-          .pluck()
-          .all(memberId) as number[]
+        const favorites = await db.column<number>(
+          'SELECT item_id FROM favorites WHERE member_id = ?',
+          [memberId],
+        )
         return { memberId, favorites: new Set(favorites), today: today() }
-      })
+      })()
       for (const path of paths) {
         for (const query of queries) {
           for (let p = 1; ; p++) {
@@ -186,9 +201,10 @@ describe('list records against a full read of each item', () => {
               TotalNumber: number
             }
             const origin = 'l' in query ? null : 'lt' in query ? VANNES : undefined
-            const expected = inspect(server, (db) => {
-              const place = origin === null ? findPlace(db, '', 'Vannes') : null
-              return answer.Items.map((item) => {
+            const expected = await (async () => {
+              const place = origin === null ? await lookUpPlace(db, '', 'Vannes') : null
+              const records: Record<string, unknown>[] = []
+              for (const item of answer.Items) {
                 seen.add(item.ID)
                 const { Latitude: lat, Longitude: lon } = item.Localization
                 const from = place ? { lt: place.latitude, lg: place.longitude } : origin
@@ -197,9 +213,10 @@ describe('list records against a full read of each item', () => {
                   : lat === null || lon === null
                     ? null
                     : distanceKm(from.lt, from.lg, lat, lon)
-                return fullRecord(db, item.ID, distance, view)
-              })
-            })
+                records.push(await fullRecord(db, item.ID, distance, view))
+              }
+              return records
+            })()
             const label = `${path} ${JSON.stringify(query)} page ${p} for ${email ?? 'anyone'}`
             expect(response.body, label).toBe(
               JSON.stringify({ Items: expected, TotalNumber: answer.TotalNumber }),
@@ -213,24 +230,36 @@ describe('list records against a full read of each item', () => {
   }
 
   it('are those of a full read, for every module and caller, as seeded and with every column set', async () => {
-    const seeded = await compareEveryList()
-    const modules = inspect(server, (db) =>
-      db
-        .prepare(`SELECT DISTINCT module FROM items WHERE id IN (${[...seeded].join(',')})`)
-        .pluck()
-        .all(),
-    ) as ModuleName[]
+    const seeded = await compareEveryList(server.db)
+    const modules = await server.db.column<ModuleName>(
+      `SELECT DISTINCT module FROM items WHERE id IN (${[...seeded].join(',')})`,
+    )
     expect(new Set(modules)).toEqual(new Set(Object.values(MODULES)))
 
-    // Written by another connection: what was kept of the items is of no more use.
-    const filled = inspect(server, (db) => {
-      const [member, merchant] = callers.map(
-        (email) =>
-          db.prepare('SELECT id FROM members WHERE email = ?').pluck().get(email) as number,
-      )
-      return fillEveryColumn(db, [merchant, member])
-    })
-    const seen = await compareEveryList()
+    // Written by another connection: what was kept of the items is of no more use. A list's
+    // first item renamed last tells when the server has seen it all: another process's write is
+    // seen soon (PostgreSQL tells of it), not always at once.
+    const watched = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/fr/api/product/list',
+        headers: { host: HOST },
+        payload: { ...VANNES, pxx: 20000 },
+      })
+    const before = await watched()
+    const { db } = server
+    const [member, merchant] = await Promise.all(
+      callers.map(
+        async (email) =>
+          (await db.value<number>('SELECT id FROM members WHERE email = ?', [email]))!,
+      ),
+    )
+    const filled = await fillEveryColumn(db, [merchant, member])
+    const first = (before.json() as { Items: { ID: number }[] }).Items[0].ID
+    await db.run("UPDATE items SET title = title || ' (vu)' WHERE id = ?", [first])
+    await expect.poll(async () => (await watched()).body !== before.body).toBe(true)
+    const seen = await compareEveryList(server.db)
     expect(filled.filter((id) => !seen.has(id))).toEqual([])
-  })
+    // Hundreds of pages, each read again in full through another connection.
+  }, 60_000)
 })
