@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Database } from '../src/db/index.js'
 import { SeenKeys, SingleFlight } from '../src/items/listCache.js'
-import { inspect, signIn, startServer, type TestServer } from './helpers.js'
+import { serverEngines, signIn, startServer, type TestServer } from './helpers.js'
 
 const QUERY = { lt: 47.6559, lg: -2.7603, pxx: 100, p: 1 }
 
-describe('what a write retires of the kept lists', () => {
+describe.each(serverEngines)('what a write retires of the kept lists on %s', (engine) => {
   let server: TestServer
   let memberToken: string
   let merchantToken: string
 
   beforeAll(async () => {
-    server = await startServer({ seed: true })
+    server = await startServer({ seed: true }, engine)
     memberToken = await signIn(server, 'membre@vicinot.test', 'vicinot')
     merchantToken = await signIn(server, 'commercant@vicinot.test', 'vicinot')
   })
@@ -41,35 +40,29 @@ describe('what a write retires of the kept lists', () => {
    * that only an answer worked out again shows the new title.
    */
   const rename = (id: number, title: string) =>
-    inspect(server, (db: Database) => {
-      const counts = db.prepare('SELECT area, version FROM data_versions').all()
-      db.transaction(() => {
-        db.prepare('UPDATE items SET title = ? WHERE id = ?').run(title, id)
-        const restore = db.prepare('UPDATE data_versions SET version = ? WHERE area = ?')
-        for (const { area, version } of counts as { area: string; version: number }[]) {
-          restore.run(version, area)
-        }
-      })()
+    server.db.transaction(async (tx) => {
+      const counts = await tx.rows<[string, number]>('SELECT area, version FROM data_versions')
+      await tx.run('UPDATE items SET title = ? WHERE id = ?', [title, id])
+      for (const [area, version] of counts) {
+        await tx.run('UPDATE data_versions SET version = ? WHERE area = ?', [version, area])
+      }
     })
+  /** A value read through the test's own connection. */
+  const read = <T>(sql: string) => server.db.value<T>(sql) as Promise<T>
   const favourite = (id: number) =>
     post('/fr/api/product/SetFavorite', { ID: id, Value: true }, memberToken)
   const productId = () =>
-    inspect(server, (db) =>
-      db
-        .prepare<[], number>(
-          `SELECT id FROM items WHERE module = 'Product'
-              AND id NOT IN (SELECT item_id FROM favorites) LIMIT 1`,
-        )
-        .pluck()
-        .get(),
-    )!
+    read<number>(
+      `SELECT id FROM items WHERE module = 'Product'
+          AND id NOT IN (SELECT item_id FROM favorites) ORDER BY id LIMIT 1`,
+    )
 
   const writes: [string, () => Promise<unknown>][] = [
     [
       'a credit',
       async () => {
-        const customer = inspect(server, (db) =>
-          db.prepare("SELECT id FROM members WHERE email = 'client1@vicinot.test'").pluck().get(),
+        const customer = await read<number>(
+          "SELECT id FROM members WHERE email = 'client1@vicinot.test'",
         )
         return post(
           '/fr/api/User/AddAmount',
@@ -81,14 +74,10 @@ describe('what a write retires of the kept lists', () => {
     [
       'a coupon generated and validated',
       async () => {
-        const coupon = inspect(server, (db) =>
-          db
-            .prepare(
-              `SELECT i.id FROM items i JOIN members m ON m.id = i.owner_id
-                WHERE i.module = 'Discount' AND m.email = 'commercant@vicinot.test' LIMIT 1`,
-            )
-            .pluck()
-            .get(),
+        const coupon = await read<number>(
+          `SELECT i.id FROM items i JOIN members m ON m.id = i.owner_id
+            WHERE i.module = 'Discount' AND m.email = 'commercant@vicinot.test'
+            ORDER BY i.id LIMIT 1`,
         )
         const generated = await post('/fr/api/Discount/Generate', { ID: coupon }, memberToken)
         const { Reference } = generated.json() as { Reference: string }
@@ -113,21 +102,20 @@ describe('what a write retires of the kept lists', () => {
   it.each(writes)("%s retires no list, not even the writer's", async (name, write) => {
     const token = memberToken
     const before = await firstTitle(token)
-    rename(before.ID, `${before.Title} (${name})`)
+    await rename(before.ID, `${before.Title} (${name})`)
     await write()
     expect((await firstTitle(token)).Title).toBe(before.Title)
-    // Counted as a write of establishments, the change shows.
-    inspect(server, (db) =>
-      db.prepare("UPDATE data_versions SET version = version + 1 WHERE area LIKE 'items:%'").run(),
-    )
-    expect((await firstTitle(token)).Title).toBe(`${before.Title} (${name})`)
+    // Counted as a write of establishments, the change shows: soon, as another process's write
+    // (PostgreSQL tells of it).
+    await server.db.run("UPDATE data_versions SET version = version + 1 WHERE area LIKE 'items:%'")
+    await expect.poll(async () => (await firstTitle(token)).Title).toBe(`${before.Title} (${name})`)
   })
 
   it("retires with a member's favourite only their lists, and with a save its module's", async () => {
     const before = await firstTitle()
     expect((await firstTitle(memberToken)).Title).toBe(before.Title)
-    rename(before.ID, 'Renommé en douce')
-    const product = productId()
+    await rename(before.ID, 'Renommé en douce')
+    const product = await productId()
     await favourite(product)
     // The member's answers are worked out again, from the items' records as they were kept.
     const favourites = (await post('/fr/api/product/list', { fv: 1 }, memberToken)).json() as {
@@ -137,15 +125,16 @@ describe('what a write retires of the kept lists', () => {
     expect((await firstTitle()).Title).toBe(before.Title)
     expect((await firstTitle(memberToken)).Title).toBe(before.Title)
 
-    const own = inspect(server, (db) =>
-      db
-        .prepare(
-          `SELECT i.id, i.title, i.category, i.price_value FROM items i
-             JOIN members m ON m.id = i.owner_id
-            WHERE i.module = 'Product' AND m.email = 'membre@vicinot.test' LIMIT 1`,
-        )
-        .get(),
-    ) as { id: number; title: string; category: number; price_value: number }
+    const own = (await server.db.get<{
+      id: number
+      title: string
+      category: number
+      price_value: number
+    }>(
+      `SELECT i.id, i.title, i.category, i.price_value FROM items i
+           JOIN members m ON m.id = i.owner_id
+          WHERE i.module = 'Product' AND m.email = 'membre@vicinot.test' ORDER BY i.id LIMIT 1`,
+    ))!
     await post(
       '/fr/api/Product/Update',
       {
