@@ -48,6 +48,15 @@ describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
     expect(await a.value('SELECT count(*) FROM items')).toBe(demoItems * SCALE)
   })
 
+  it("leaves every item's words written for the lists' search", async () => {
+    const [a] = opened.engines
+    const words = {
+      sqlite: 'SELECT count(*) FROM search.item_words',
+      postgres: 'SELECT count(*) FROM item_words WHERE words IS NOT NULL',
+    }
+    expect(await a.value(words)).toBe(await a.value('SELECT count(*) FROM items'))
+  })
+
   it("dates a copy a minute before its original, in the same form, and leaves new IDs after the copies'", async () => {
     const [a] = opened.engines
     const last = (await a.value<number>('SELECT max(id) FROM items'))!

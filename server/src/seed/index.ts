@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../config.js'
 import type { Engine, Queries } from '../db/engine.js'
 import { nowIso, SETTINGS } from '../db/index.js'
+import { writePendingWords } from '../db/listSearch.js'
 import { readSetting } from '../db/places.js'
 import type { MediaStore } from '../media.js'
 import { hashPassword } from '../passwords.js'
@@ -84,5 +85,7 @@ export async function seedDatabase(
     for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
 
     await insertDemo(engine, items, files, hashes, base, nowIso(), config.demoScale)
+    // The words the lists' search reads, before the first search has to write them all.
+    await writePendingWords(engine)
   })
 }
