@@ -236,39 +236,50 @@ describe.each(scaledCases)('the list query at a scale on %s', (_engine, open) =>
     ['no position', { lt: null, lg: null }],
   ]
 
-  it.each(shapes)('pages and totals are those of the plain query: %s', async (_name, shape) => {
-    const { engine, plain } = scaled
-    const lists: [ModuleName | null, Record<string, unknown>][] = [
-      ...Object.values(MODULES).map((m): [ModuleName, Record<string, unknown>] => [m, {}]),
-      [null, { o: seller }],
-    ]
-    // Read from the database, as a module of many items is.
-    const fromDatabase = {
-      cells: (d: Queries, m: ModuleName, day: string) => moduleCells(d, m, day, 0),
-    }
-    let compared = 0
-    for (const [module, extra] of lists) {
-      for (const place of places) {
-        for (const pxx of radii) {
-          for (const caller of [null, member]) {
-            const body = { ...place, pxx, ...shape, ...extra }
-            const first = parseListQuery({ ...body, p: 1 })
-            const expected = referenceListPage(plain, first, module, caller)
-            const pages = [1, 2, Math.ceil(expected.total / 10), Math.ceil(expected.total / 10) + 1]
-            for (const p of new Set(pages.filter((n) => n >= 1))) {
-              const query = parseListQuery({ ...body, p })
-              const context = JSON.stringify({ module, body, p, caller: caller?.id })
-              const expectedPage = referenceListPage(plain, query, module, caller)
-              expect(await listPage(engine, query, module, caller), context).toEqual(expectedPage)
-              expect(await listPage(engine, query, module, caller, fromDatabase), context).toEqual(
-                expectedPage,
-              )
-              compared++
+  it.each(shapes)(
+    'pages and totals are those of the plain query: %s',
+    async (_name, shape) => {
+      const { engine, plain } = scaled
+      const lists: [ModuleName | null, Record<string, unknown>][] = [
+        ...Object.values(MODULES).map((m): [ModuleName, Record<string, unknown>] => [m, {}]),
+        [null, { o: seller }],
+      ]
+      // Read from the database, as a module of many items is.
+      const fromDatabase = {
+        cells: (d: Queries, m: ModuleName, day: string) => moduleCells(d, m, day, 0),
+      }
+      let compared = 0
+      for (const [module, extra] of lists) {
+        for (const place of places) {
+          for (const pxx of radii) {
+            for (const caller of [null, member]) {
+              const body = { ...place, pxx, ...shape, ...extra }
+              const first = parseListQuery({ ...body, p: 1 })
+              const expected = referenceListPage(plain, first, module, caller)
+              const pages = [
+                1,
+                2,
+                Math.ceil(expected.total / 10),
+                Math.ceil(expected.total / 10) + 1,
+              ]
+              for (const p of new Set(pages.filter((n) => n >= 1))) {
+                const query = parseListQuery({ ...body, p })
+                const context = JSON.stringify({ module, body, p, caller: caller?.id })
+                const expectedPage = referenceListPage(plain, query, module, caller)
+                expect(await listPage(engine, query, module, caller), context).toEqual(expectedPage)
+                expect(
+                  await listPage(engine, query, module, caller, fromDatabase),
+                  context,
+                ).toEqual(expectedPage)
+                compared++
+              }
             }
           }
         }
       }
-    }
-    expect(compared).toBeGreaterThan(0)
-  })
+      expect(compared).toBeGreaterThan(0)
+      // Hundreds of pages, each worked out twice and read by the plain query.
+    },
+    60_000,
+  )
 })
