@@ -28,18 +28,22 @@ const BATCH = 500
 export async function writePendingWords(db: Queries, id?: number): Promise<void> {
   if (db.kind === 'sqlite') return
   const only = id === undefined ? '' : ' AND w.item_id = ?'
+  const which = id === undefined ? [] : [id]
+  // Most often none: looked for first without a transaction, which would count as a write.
+  const pending = `SELECT 1 FROM item_words w WHERE w.words IS NULL${only} LIMIT 1`
+  if ((await db.value(pending, which)) === undefined) return
   for (;;) {
     // Read and written in one transaction: one that a concurrent write of the item overtook is
     // run again, and never leaves words older than the item's texts.
     const written = await db.transaction(async (tx) => {
-      const pending = await tx.rows<[number, string, string | null, string | null]>(
+      const unwritten = await tx.rows<[number, string, string | null, string | null]>(
         `SELECT i.id, i.title, i.description, i.model FROM item_words w
            JOIN items i ON i.id = w.item_id
           WHERE w.words IS NULL${only} LIMIT ${BATCH}`,
-        id === undefined ? [] : [id],
+        which,
       )
-      if (pending.length === 0) return 0
-      const words = pending.map(([item, title, description, model]) => ({
+      if (unwritten.length === 0) return 0
+      const words = unwritten.map(([item, title, description, model]) => ({
         id: item,
         words: itemWords(title, description, model),
       }))
@@ -49,7 +53,7 @@ export async function writePendingWords(db: Queries, id?: number): Promise<void>
           WHERE w.item_id = v.id`,
         [JSON.stringify(words)],
       )
-      return pending.length
+      return unwritten.length
     })
     if (written < BATCH) return
   }
