@@ -230,6 +230,31 @@ describe.skipIf(!postgresUrl)('the schema ledger on PostgreSQL', () => {
     )
   })
 
+  it("starts on a database at the last step without waiting for another process's writes", async () => {
+    const { url, client } = await connect()
+    await migratePostgres(client, 'test')
+    // Another process mid-transaction, its write of an item holding its tables.
+    const { client: writer } = await connect(url)
+    await writer.query('BEGIN')
+    await writer.query(
+      "INSERT INTO items (module, title, created_at, updated_at) VALUES ('Article', 'En cours', '', '')",
+    )
+    const { client: starting } = await connect(url)
+    let started = false
+    const start = migratePostgres(starting, 'test').then(() => (started = true))
+    // Until the start is done, or is seen waiting for a lock the writer holds.
+    let waited = false
+    while (!started && !waited) {
+      const { rows } = await client.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM pg_locks WHERE NOT granted',
+      )
+      waited = rows[0].n > 0
+    }
+    await writer.query('COMMIT')
+    await start
+    expect(waited).toBe(false)
+  })
+
   it('gives both engines the same tables and columns', async () => {
     const { client } = await connect()
     await migratePostgres(client, 'test')

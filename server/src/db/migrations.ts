@@ -348,7 +348,9 @@ export async function migratePostgres(
         step.name,
       ])
     }
-    await client.query(CHANGE_TRIGGERS)
+    // Laid again only with new steps: on every table, they would wait for (and could deadlock
+    // with) the writes of the processes already running on a database at the last step.
+    if (from < steps.length) await client.query(CHANGE_TRIGGERS)
     await client.query('COMMIT')
   } catch (error) {
     await client.query('ROLLBACK')
