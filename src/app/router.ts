@@ -4,7 +4,7 @@ import type { Navigation } from '@/app/navigation'
 import { Navigator, type Redirect, type Route } from '@/app/navigator'
 import type { RouteTable, ScreenRoute } from '@/app/routeTable'
 import { isLoadingScreen, pathTo, type RouteName, type RouteParams } from '@/app/routes'
-import { whenPageLoaded } from '@/utils/pageLoad'
+import { whenPageLoaded, whenPicturesShown } from '@/utils/pageLoad'
 
 const DEFAULT_PATH = pathTo('initialize')
 
@@ -30,6 +30,7 @@ export class AppRouter implements Navigation {
   readonly screen: ShallowRef<ScreenRoute | undefined> = shallowRef(undefined)
   private readonly listeners: RouteChangeListener[] = []
   private starting: Promise<unknown> | undefined
+  private firstScreenEntered = false
   private firstScreenShown = false
   private readonly firstScreenWaiters: Array<() => void> = []
   private prefetching: Promise<unknown> = Promise.resolve()
@@ -62,18 +63,22 @@ export class AppRouter implements Navigation {
       this.screen.value = to.pattern === undefined ? undefined : table.get(to.pattern)
       this.entry.value++
       // The first screen beyond the loading sequence is up: what the start did not need comes.
-      if (!this.firstScreenShown && to.pattern !== undefined && !isLoadingScreen(to.pattern)) {
-        this.firstScreenShown = true
+      if (!this.firstScreenEntered && to.pattern !== undefined && !isLoadingScreen(to.pattern)) {
+        this.firstScreenEntered = true
         table.prefetchShared()
-        for (const then of this.firstScreenWaiters.splice(0)) whenPageLoaded(then)
+        whenPicturesShown(() => {
+          this.firstScreenShown = true
+          for (const then of this.firstScreenWaiters.splice(0)) whenPageLoaded(then)
+        })
       }
     })
   }
 
   /**
-   * Runs `then` once a screen beyond the loading sequence has been entered and the page has loaded
-   * (at once when both have): the moment for the code and requests that the first screen does not
-   * need, which so never adds to what the page itself names.
+   * Runs `then` once a screen beyond the loading sequence has been entered and shows with its
+   * pictures, and the page has loaded (at once when all have): the moment for the code and
+   * requests that the first screen does not need, which so never delay it nor add to what the
+   * page itself names.
    */
   afterFirstScreen(then: () => void): void {
     if (this.firstScreenShown) whenPageLoaded(then)
@@ -93,13 +98,14 @@ export class AppRouter implements Navigation {
 
   /**
    * Fetches the logic of the screen at `path`, and with `layout` its layout beside it, once the
-   * page has loaded (what the start fetches stays what the page names). The logic of one screen
-   * at a time, in the order asked, so that the screen shown keeps most of the network. A failure
-   * is left for the entry, which tries again.
+   * first screen shows and the page has loaded (what the start fetches stays what the page names,
+   * and the first screen's pictures come first). The logic of one screen at a time, in the order
+   * asked, so that the screen shown keeps most of the network. A failure is left for the entry,
+   * which tries again.
    */
   prefetch(path: string, layout?: boolean): void {
     const pattern = this.router.resolve(path).pattern ?? ''
-    whenPageLoaded(() => {
+    this.afterFirstScreen(() => {
       if (layout) this.table.warmLayout(pattern)
       this.prefetching = this.prefetching
         .then(() => this.table.get(pattern)?.load?.())

@@ -71,8 +71,15 @@ export class Services extends Registry {
    * again by the next call.
    */
   readonly late: () => Promise<AppServices> = loadOnce(() =>
-    import('@/app/lateServices').then((code) => code.withLateServices(this)),
+    import('@/app/lateServices').then((code) => {
+      const all = code.withLateServices(this)
+      this.lateCame(all)
+      return all
+    }),
   )
+  private lateCame: (all: AppServices) => void = () => undefined
+  /** The later services once their code has come, whoever asked for it: it asks for nothing. */
+  private readonly lateHere = new Promise<AppServices>((resolve) => (this.lateCame = resolve))
 
   /**
    * Hands a failure that nothing handled to the exception handler, once its code is there; a
@@ -249,8 +256,10 @@ export class Services extends Registry {
       () =>
         new MenuService(
           this.appState,
-          // The filters' code may still be coming when the first tile is tapped.
-          () => this.late().then((all) => all.filterService),
+          // Before the filters' code has come no list has shown, and every list waits for it:
+          // a restriction to drop waits for it too, without asking for it before the first
+          // screen has shown.
+          () => this.lateHere.then((all) => all.filterService),
           () => this.navigation,
           this.settings,
           this.platform.browser,
