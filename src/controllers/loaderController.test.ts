@@ -257,6 +257,21 @@ describe('the requests the start sends ahead', () => {
     )
   })
 
+  it("asks for the home's sponsor picture once the profile's answer is in too", async () => {
+    let answer: () => void = () => undefined
+    const server = shellServer({
+      profile: () => new Promise((resolve) => (answer = () => resolve({ body: MEMBER }))),
+    })
+    const shell = await sentAhead(platformFor({ token: MEMBER_TOKEN }), server)
+    await shell.ready()
+    expect(shell.path()).toBe('/loadProfile')
+    expect(shell.platform.pictures.preloaded).toEqual([])
+    answer()
+    await shell.settle()
+    expect(shell.platform.pictures.preloaded).toEqual(['https://partenaire.example/sponsor.jpg'])
+    expect(shell.path()).toBe('/home')
+  })
+
   it.each<[string, (shell: Shell) => void, (again: SentRequest, server: FakeServer) => void]>([
     [
       'the device reported another version',

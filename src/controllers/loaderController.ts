@@ -6,7 +6,15 @@ import type { InitializeAnswer } from '@/types/records'
 
 export type LoaderServices = Pick<
   Services,
-  'session' | 'texts' | 'notification' | 'store' | 'navigation' | 'profileStore' | 'loadingAhead'
+  | 'session'
+  | 'texts'
+  | 'notification'
+  | 'store'
+  | 'navigation'
+  | 'profileStore'
+  | 'loadingAhead'
+  | 'platform'
+  | 'late'
 >
 
 /**
@@ -42,9 +50,7 @@ export class LoaderController implements ScreenController {
     const { navigation, loadingAhead } = this.services
     this.failed = false
     // The profile step's request goes now too, beside the initialisation (unless the start sent
-    // both already); its step takes the answer. The home screen's sponsor picture is not asked
-    // for ahead: on a slow link it would share the bandwidth with these two answers, which that
-    // screen waits for first.
+    // both already); its step takes the answer.
     loadingAhead.send()
     let answer: InitializeAnswer | null | undefined
     try {
@@ -61,6 +67,15 @@ export class LoaderController implements ScreenController {
     }
     if (answer) {
       this.keep(answer)
+      // Once the profile's answer is in too, the home screen's sponsor picture and the later
+      // services' code (the handler of failures among it, which a network lost just after the
+      // first screen must find there) come while the screens before the first are drawn: they
+      // share the network with neither answer.
+      const sponsor = answer.SponsorFileName
+      loadingAhead.afterProfile(() => {
+        if (sponsor) this.services.platform.pictures.preload(sponsor)
+        this.services.late().catch(() => undefined)
+      })
       await this.offerUpdate(answer)
     }
     if (this.left) return

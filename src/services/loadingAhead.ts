@@ -52,6 +52,13 @@ export class LoadingAhead {
     return this.current(sent) ? sent.answer : this.cmsService.getProfileAsync()
   }
 
+  /** Runs `then` once the profile's request sent ahead has ended (at once without one). */
+  afterProfile(then: () => void): void {
+    const sent = this.profile
+    if (sent) sent.answer.then(then, then)
+    else then()
+  }
+
   /** The loading stopped before its steps: a later pass asks anew. */
   forget(): void {
     this.initialization = null
