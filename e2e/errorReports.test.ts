@@ -1,7 +1,6 @@
-import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
-import { describe, expect, inject, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { readStored } from './support/database'
 import { hash, logMessages, useBrowser } from './support/phone'
 
 const { phone } = useBrowser()
@@ -14,18 +13,13 @@ interface StoredReport {
 }
 
 /** The reports the reference server stored whose failure message holds `marker`. */
-function reportsOnServer(marker: string): StoredReport[] {
-  const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  })
-  try {
-    return db
-      .prepare("SELECT * FROM error_reports WHERE exception LIKE '%' || ? || '%'")
-      .all(marker) as StoredReport[]
-  } finally {
-    db.close()
-  }
+function reportsOnServer(marker: string): Promise<StoredReport[]> {
+  return readStored((db) =>
+    db.all<StoredReport>(
+      "SELECT * FROM error_reports WHERE exception LIKE '%' || CAST(? AS TEXT) || '%'",
+      [marker],
+    ),
+  )
 }
 
 function stored(page: Page, key: string): Promise<string | null> {
@@ -54,12 +48,14 @@ describe('error reports', () => {
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe('Réseau introuvable')
-    expect(reportsOnServer(marker)).toHaveLength(0)
+    expect(await reportsOnServer(marker)).toHaveLength(0)
 
     await context.setOffline(false)
-    await expect.poll(() => reportsOnServer(marker).length, { timeout: 15000 }).toBe(1)
+    await expect
+      .poll(async () => (await reportsOnServer(marker)).length, { timeout: 15000 })
+      .toBe(1)
     await expect.poll(() => stored(page, 'untrackedErrors')).toBeNull()
-    const [report] = reportsOnServer(marker)
+    const [report] = await reportsOnServer(marker)
     expect(JSON.parse(report.exception).message).toBe(marker)
     expect(report.cause).toMatch(/^window\.onerror/)
     expect(JSON.parse(report.device ?? 'null')).toMatchObject({ platform: expect.any(String) })
@@ -70,7 +66,7 @@ describe('error reports', () => {
     await expect.poll(() => hash(page)).toBe('#/offline')
     await context.setOffline(false)
     await page.waitForTimeout(1000)
-    expect(reportsOnServer(marker)).toHaveLength(1)
+    expect(await reportsOnServer(marker)).toHaveLength(1)
     await context.close()
   })
 })

@@ -1,9 +1,8 @@
-import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, inject, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phonePage } from './support/browser'
 import { TRACK_RECORDER, browserFilming, writeClip } from './support/camera'
+import { readStored } from './support/database'
 import { tokenFor } from './support/member'
 import { MEMBER, hash, shot } from './support/phone'
 
@@ -60,16 +59,10 @@ async function balances(memberId: number): Promise<Customer> {
 }
 
 /** How many credits the server holds for a customer, read from its database. */
-function operationsOf(customerId: number): number {
-  const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), { readonly: true })
-  try {
-    const row = db
-      .prepare('SELECT count(*) AS n FROM amount_operations WHERE customer_id = ?')
-      .get(customerId) as { n: number }
-    return row.n
-  } finally {
-    db.close()
-  }
+async function operationsOf(customerId: number): Promise<number> {
+  return (await readStored((db) =>
+    db.value<number>('SELECT count(*) FROM amount_operations WHERE customer_id = ?', [customerId]),
+  ))!
 }
 
 /**
@@ -226,19 +219,18 @@ describe('the counter', () => {
   )
 
   test("a member's coupon copy is validated by scanning it, and a second validation is refused", async () => {
-    const db = new BetterSqlite3(path.join(inject('dataDir'), 'vicinot.sqlite'), {
-      readonly: true,
-    })
-    const coupon = db
-      .prepare(
+    // Today as the server's machine counts it (the tests run beside it).
+    const today = new Date().toLocaleDateString('sv')
+    const coupon = (await readStored((db) =>
+      db.get<{ id: number }>(
         `SELECT i.id AS id FROM items i JOIN members m ON m.id = i.owner_id
           WHERE i.module = 'Discount' AND m.email = ?
-            AND (i.start_date IS NULL OR substr(i.start_date, 1, 10) <= date('now', 'localtime'))
-            AND (i.end_date IS NULL OR substr(i.end_date, 1, 10) >= date('now', 'localtime'))
+            AND (i.start_date IS NULL OR substr(i.start_date, 1, 10) <= ?)
+            AND (i.end_date IS NULL OR substr(i.end_date, 1, 10) >= ?)
           ORDER BY i.id LIMIT 1`,
-      )
-      .get(MERCHANT) as { id: number }
-    db.close()
+        [MERCHANT, today, today],
+      ),
+    ))!
     const copy = await api<{ QrCode: string; Reference: string }>(
       await tokenFor(MEMBER),
       '/fr/api/Discount/Generate',
@@ -297,7 +289,7 @@ describe('the counter', () => {
         zipCode: '',
       })
     ).Items[0]
-    const before = { ...(await balances(ID)), operations: operationsOf(ID) }
+    const before = { ...(await balances(ID)), operations: await operationsOf(ID) }
 
     // The server applies the first credit, and its answer never reaches the phone.
     const credits: string[] = []
@@ -325,7 +317,7 @@ describe('the counter', () => {
     expect(credits).toHaveLength(2)
     expect(credits[1]).toBe(credits[0])
     // One operation more on the server, and the balance grew.
-    expect(operationsOf(ID)).toBe(before.operations + 1)
+    expect(await operationsOf(ID)).toBe(before.operations + 1)
     const after = await balances(ID)
     expect(after.CashBackCurrent).toBeGreaterThan(before.CashBackCurrent)
     await page.getByRole('button', { name: 'Client suivant' }).click()

@@ -5,9 +5,12 @@
  * of the same list again, and of that list while 5 more connections credit a customer, with each
  * figure's ratio to the 1× figure, in one run, over loopback.
  *   npm run bench:scale -- [--base <another checkout>]... [--duration 3] [--scales 1,10,100,1000]
+ *     [--engine postgres]
  * Data folders are seeded once and kept under the system's temporary folder (vicinot-bench-scale),
  * one per scale and version of the seed and schema (others are removed); each run works on a copy. A checkout without
  * scaled seeding (VICINOT_DEMO_SCALE) gets the same copies made by this checkout's plain SQL.
+ * With --engine postgres, each checkout's server runs on a PostgreSQL database of a throwaway
+ * cluster instead: seeded once per scale and checkout in this run, each run on a copy of it.
  */
 import autocannon from 'autocannon'
 import BetterSqlite3 from 'better-sqlite3'
@@ -18,6 +21,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sqliteEngine } from '../src/db/engine.js'
+import pg from 'pg'
+import { startCluster, type Cluster } from '../../scripts/lib/pgCluster.mjs'
 import { copyDemoItems } from '../src/seed/scale.js'
 import { commitOf, LIST_PATH, LIST_QUERY } from './checkouts.js'
 
@@ -37,6 +42,7 @@ const baseRoots = process.argv.flatMap((arg, i) =>
 const ownRoot = path.resolve(import.meta.dirname, '..', '..')
 const cacheRoot = path.join(os.tmpdir(), 'vicinot-bench-scale')
 const CONNECTIONS = 50
+const onPostgres = argument('--engine') === 'postgres'
 const CREDITING = 5
 
 /** What a seeded folder depends on: the checkout's schema and seed code, and the day. */
@@ -61,12 +67,21 @@ interface Running {
 }
 
 /** The checkout's benchmark server on `dataDir`, up and listening. */
-async function startServer(root: string, dataDir: string, scale = 1): Promise<Running> {
+async function startServer(
+  root: string,
+  dataDir: string,
+  scale = 1,
+  databaseUrl?: string,
+): Promise<Running> {
   const started = process.hrtime.bigint()
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server', 'bench', 'serve.ts'), dataDir, String(scale)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: databaseUrl ? { ...process.env, VICINOT_DATABASE_URL: databaseUrl } : process.env,
+    },
   )
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -110,6 +125,51 @@ async function seededFolder(root: string, scale: number): Promise<string> {
   }
   console.log(`seeded ${scale}× for ${commitOf(root)} in ${Date.now() - seeding} ms: ${folder}`)
   return folder
+}
+
+let cluster: Cluster | undefined
+let databases = 0
+
+/** Runs `sql` on the cluster's own database (CREATE DATABASE and the like). */
+async function onCluster(sql: string): Promise<void> {
+  const admin = new pg.Client(cluster!.url)
+  await admin.connect()
+  try {
+    await admin.query(sql)
+  } finally {
+    await admin.end()
+  }
+}
+
+/** The URL of the cluster's database `name`. */
+function databaseUrl(name: string): string {
+  const url = new URL(cluster!.url)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** The PostgreSQL database of the checkout at the scale, seeded once in this run. */
+const seededDatabases = new Map<string, string>()
+async function seededDatabase(root: string, scale: number): Promise<string> {
+  const key = `${root} ${scale}`
+  const known = seededDatabases.get(key)
+  if (known) return known
+  const name = `seeded_${++databases}`
+  await onCluster(`CREATE DATABASE ${name}`)
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-seed-'))
+  const seeding = Date.now()
+  try {
+    const server = await startServer(root, folder, scale, databaseUrl(name))
+    await server.stop()
+    if (fs.existsSync(path.join(folder, 'vicinot.sqlite'))) {
+      throw new Error(`${commitOf(root)} does not run on PostgreSQL (it made an SQLite file)`)
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true })
+  }
+  console.log(`seeded ${scale}× for ${commitOf(root)} on PostgreSQL in ${Date.now() - seeding} ms`)
+  seededDatabases.set(key, name)
+  return name
 }
 
 /** Resident memory of a process in MB, now and at its peak so far. */
@@ -188,22 +248,46 @@ type Row = Record<'start' | 'rss' | 'peak' | 'total', number> & Record<Figure, F
 const FIGURES = ['new position', 'text search', 'same again', 'beside credits'] as const
 type Figure = (typeof FIGURES)[number]
 
-async function measureScale(root: string, scale: number): Promise<Row> {
-  const pristine = await seededFolder(root, scale)
+/** A copy of the seeded data for one run: a data folder, or a database made from the seeded one. */
+async function workingCopy(
+  root: string,
+  scale: number,
+): Promise<{ work: string; url?: string; customer: number; drop(): Promise<void> }> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-bench-run-'))
-  fs.cpSync(pristine, work, { recursive: true })
-  const customer = (() => {
-    const db = new BetterSqlite3(path.join(work, 'vicinot.sqlite'), { readonly: true })
-    try {
-      return db
-        .prepare<[], number>("SELECT id FROM members WHERE email = 'client1@vicinot.test'")
-        .pluck()
-        .get()
-    } finally {
-      db.close()
+  const customerQuery = "SELECT id FROM members WHERE email = 'client1@vicinot.test'"
+  if (onPostgres) {
+    const template = await seededDatabase(root, scale)
+    const name = `run_${++databases}`
+    await onCluster(`CREATE DATABASE ${name} TEMPLATE ${template}`)
+    const url = databaseUrl(name)
+    const client = new pg.Client(url)
+    await client.connect()
+    const customer = Number((await client.query<{ id: number }>(customerQuery)).rows[0].id)
+    await client.end()
+    return {
+      work,
+      url,
+      customer,
+      async drop() {
+        fs.rmSync(work, { recursive: true, force: true })
+        await onCluster(`DROP DATABASE ${name}`)
+      },
     }
-  })()
-  const server = await startServer(root, work)
+  }
+  fs.cpSync(await seededFolder(root, scale), work, { recursive: true })
+  const db = new BetterSqlite3(path.join(work, 'vicinot.sqlite'), { readonly: true })
+  try {
+    const customer = db.prepare<[], number>(customerQuery).pluck().get()!
+    return { work, customer, drop: async () => fs.rmSync(work, { recursive: true, force: true }) }
+  } finally {
+    db.close()
+  }
+}
+
+async function measureScale(root: string, scale: number): Promise<Row> {
+  const copy = await workingCopy(root, scale)
+  const customer = copy.customer
+  const server = await startServer(root, copy.work, 1, copy.url)
   try {
     const memory = memoryOf(server.child.pid!)
     const member = `Bearer ${await token(server.base, 'membre@vicinot.test')}`
@@ -242,7 +326,7 @@ async function measureScale(root: string, scale: number): Promise<Row> {
     return row
   } finally {
     await server.stop()
-    fs.rmSync(work, { recursive: true, force: true })
+    await copy.drop()
   }
 }
 
@@ -255,19 +339,24 @@ for (const folder of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) 
   }
 }
 const results = new Map<string, Map<number, Row>>(builds.map((b) => [b.label, new Map()]))
-// The checkouts in turn at each scale: on a shared machine the room left to the server drifts.
-for (const scale of scales) {
-  for (const build of builds) {
-    results.get(build.label)!.set(scale, await measureScale(build.root, scale))
-    process.stdout.write(`measured ${build.label} at ${scale}×\n`)
+if (onPostgres) cluster = await startCluster()
+try {
+  // The checkouts in turn at each scale: on a shared machine the room left to the server drifts.
+  for (const scale of scales) {
+    for (const build of builds) {
+      results.get(build.label)!.set(scale, await measureScale(build.root, scale))
+      process.stdout.write(`measured ${build.label} at ${scale}×\n`)
+    }
   }
+} finally {
+  cluster?.stop()
 }
 
 const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2))
 const ratio = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
 const labelWidth = Math.max(5, ...builds.map((b) => b.label.length))
 console.log(
-  `\n${CONNECTIONS} connections (and ${CREDITING} crediting beside the last), ${duration} s per run; latencies in ms, p50 / p99, and ×: the ratio to the 1× figure.`,
+  `\n${onPostgres ? 'On PostgreSQL (a throwaway cluster): ' : ''}${CONNECTIONS} connections (and ${CREDITING} crediting beside the last), ${duration} s per run; latencies in ms, p50 / p99, and ×: the ratio to the 1× figure.`,
 )
 console.log(
   [

@@ -75,13 +75,17 @@ async function stopProcess(server: Server): Promise<void> {
   }
 }
 
-/** Processor time of a process and its threads, in milliseconds; 0 once it is gone. */
-function cpuMsOf(pid: number): number {
+/**
+ * Processor time of a process and its threads, in milliseconds, with that of its children that
+ * ended (`withEnded`); 0 once it is gone.
+ */
+function cpuMsOf(pid: number, withEnded = false): number {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    // utime and stime, in clock ticks (USER_HZ, 100 a second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) * 10
+    // utime, stime, cutime and cstime, in clock ticks (USER_HZ, 100 a second on Linux).
+    const ticks = fields.slice(11, withEnded ? 15 : 13).reduce((sum, n) => sum + Number(n), 0)
+    return ticks * 10
   } catch {
     return 0
   }
@@ -163,7 +167,7 @@ async function load(
   servers: Server[],
   options: ScaleOutOptions,
   queries: LoadOrder['queries'],
-  databasePids: () => number[],
+  databaseCpuMs: () => number,
 ): Promise<Measured> {
   const perGenerator = Math.max(1, Math.round(options.connections / options.generators))
   const generators = servers.flatMap((server) =>
@@ -178,9 +182,8 @@ async function load(
   )
   await Promise.all(generators.map((g) => g.ready))
   const serverPids = servers.map((s) => s.child.pid!)
-  const dbPids = databasePids()
   const sum = (pids: number[]) => pids.reduce((total, pid) => total + cpuMsOf(pid), 0)
-  const before = { servers: sum(serverPids), db: sum(dbPids), machine: machineTicks() }
+  const before = { servers: sum(serverPids), db: databaseCpuMs(), machine: machineTicks() }
   const started = Date.now()
   for (const g of generators) g.child.stdin!.write('go\n')
   const all = await Promise.all(generators.map((g) => g.figures))
@@ -202,7 +205,7 @@ async function load(
     p99: percentile(counts, answered, 0.99),
     errors: all.reduce((total, f) => total + f.errors, 0),
     serverCores: (sum(serverPids) - before.servers) / wallMs,
-    databaseCores: (sum(dbPids) - before.db) / wallMs,
+    databaseCores: (databaseCpuMs() - before.db) / wallMs,
     generatorCores: all.reduce((total, f) => total + f.cpuMs, 0) / wallMs,
     machineCores:
       ((machine.busy - before.machine.busy) / (machine.total - before.machine.total)) * cores,
@@ -235,7 +238,7 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
   const servers: Server[] = []
   try {
     const env: Record<string, string> = {}
-    let databasePids = (): number[] => []
+    let databaseCpuMs = (): number => 0
     let where: string
     if (options.engine === 'postgres') {
       if (options.databaseUrl) {
@@ -245,7 +248,10 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
         cluster = await startCluster()
         env.VICINOT_DATABASE_URL = await createDatabase(cluster.url)
         const postmaster = cluster.postmasterPid
-        databasePids = () => [postmaster, ...childrenOf(postmaster)]
+        // The cluster's server, its live connections, and those that ended meanwhile.
+        databaseCpuMs = () =>
+          cpuMsOf(postmaster, true) +
+          childrenOf(postmaster).reduce((total, pid) => total + cpuMsOf(pid), 0)
         where = 'a throwaway PostgreSQL cluster'
       }
       if (options.pool) env.VICINOT_DB_POOL = String(options.pool)
@@ -255,11 +261,13 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
     const shared = options.engine === 'sqlite' ? folder() : undefined
     // The first start seeds the demo; the others find it there.
     servers.push(await startProcess(env, shared ?? folder()))
-    servers.push(
-      ...(await Promise.all(
-        Array.from({ length: most - 1 }, () => startProcess(env, shared ?? folder())),
-      )),
+    const others = await Promise.allSettled(
+      Array.from({ length: most - 1 }, () => startProcess(env, shared ?? folder())),
     )
+    // Those that started are stopped at the end, whether or not the others did.
+    for (const started of others) if (started.status === 'fulfilled') servers.push(started.value)
+    const failed = others.find((started) => started.status === 'rejected')
+    if (failed) throw failed.reason
     if (options.engine === 'postgres') {
       for (const server of servers) {
         if (fs.existsSync(path.join(server.dataDir, 'vicinot.sqlite'))) {
@@ -288,8 +296,8 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
           .join(' ')} at the start.`,
     )
     // Each process warmed (its code compiled, its caches filled) before anything is measured.
-    await load(servers, { ...options, duration: 2 }, 'same', databasePids)
-    await load(servers, { ...options, duration: 2 }, 'new', databasePids)
+    await load(servers, { ...options, duration: 2 }, 'same', databaseCpuMs)
+    await load(servers, { ...options, duration: 2 }, 'new', databaseCpuMs)
 
     console.log(
       'round  request   processes  lists/s  × one      p50       p99 servers database generator machine errors',
@@ -298,7 +306,7 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
       for (const queries of ['same', 'new'] as const) {
         let one: number | undefined
         for (const count of options.processes) {
-          const figures = await load(servers.slice(0, count), options, queries, databasePids)
+          const figures = await load(servers.slice(0, count), options, queries, databaseCpuMs)
           if (count === options.processes[0]) one = figures.perSecond / count
           console.log(
             [
