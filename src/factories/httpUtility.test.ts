@@ -179,6 +179,27 @@ describe('validation errors', () => {
     expect(outcome?.status).toBe(400)
   })
 
+  it("a quota reached says so in its title, with the server's message alone as the text", async () => {
+    const { server, platform, http } = setUp()
+    const message =
+      "Vous avez publié 20 éléments dans l'heure : c'est la limite. Réessayez dans 12 minutes."
+    server.answer({
+      status: 429,
+      body: {
+        Message: "Vous avez publié 20 éléments dans l'heure.",
+        ModelState: { quota: [message] },
+      },
+    })
+    const outcome = http.postAsync({ url: 'http://api.test/a', data: {} })
+    outcome.catch(() => undefined)
+    await expect.poll(() => platform.dialogs.shown.length).toBe(1)
+    const [alert] = platform.dialogs.shown
+    expect(alert.options).toEqual({ title: 'Limite atteinte', buttonName: null })
+    expect(alert.message).toBe(message)
+    alert.close()
+    await expect(outcome).rejects.toMatchObject({ status: 429 })
+  })
+
   it.each([
     ['a null ModelState', { status: 400, body: { ModelState: null } }],
     ['no ModelState', { status: 400, body: { Message: 'non' } }],

@@ -77,9 +77,19 @@ export class HttpUtility {
       this.log.write(`${action} ended with error.`)
       this.log.write(failureLine(failure))
       const messages = modelStateMessages(failure.data)
-      if (messages !== null) await this.showValidationErrors(messages)
+      if (messages !== null && failure.status === 429) await this.showQuotaReached(messages)
+      else if (messages !== null) await this.showValidationErrors(messages)
       throw failure
     }
+  }
+
+  /**
+   * A quota the server says is reached: nothing to correct in the entries, so the server's
+   * message (the limit and when to come back) stands alone under a title of its own.
+   */
+  private async showQuotaReached(messages: string[]): Promise<void> {
+    const { QuotaReachedTitle } = await this.texts.get(['QuotaReachedTitle'])
+    await this.notification.alertAsync(messages.join('\r\n'), { title: QuotaReachedTitle })
   }
 
   private async showValidationErrors(messages: string[]): Promise<void> {

@@ -66,6 +66,7 @@ const exactTexts: [string, string][] = [
     'Félicitations, votre compte a été créé, vous pouvez maintenant vous connecter.',
   ],
   ['FormValidationErrorTitle', 'Erreur de saisie'],
+  ['QuotaReachedTitle', 'Limite atteinte'],
   [
     'FormValidationErrorMessage',
     "La saisie n'est pas valide, veuillez vérifier les champs suivants :",
@@ -126,7 +127,7 @@ describe('fr-FR catalogue', () => {
   const table = { ...first, ...late }
 
   it('holds exactly the expected keys between its two parts, each key in one part only', () => {
-    expect(new Set(expectedKeys).size).toBe(326)
+    expect(new Set(expectedKeys).size).toBe(327)
     expect(Object.keys(first).filter((key) => Object.hasOwn(late, key))).toEqual([])
     const actual = Object.keys(table)
     expect(actual.filter((key) => !expectedKeys.includes(key))).toEqual([])

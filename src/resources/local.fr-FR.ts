@@ -40,10 +40,11 @@ const frFR = {
   BottomBarLog: 'Alerte',
   Modify: 'Modifier',
 
-  // The waiting overlay, the request layer's validation alert, distances
+  // The waiting overlay, the request layer's validation and quota alerts, distances
   PleaseWait: 'Veuillez patienter...',
   FormValidationErrorMessage: "La saisie n'est pas valide, veuillez vérifier les champs suivants :",
   FormValidationErrorTitle: 'Erreur de saisie',
+  QuotaReachedTitle: 'Limite atteinte',
   DistanceText: '{{ distance }} {{ unit }}',
   KilometerUnit: 'km',
   MeterUnit: 'm',

@@ -326,4 +326,5 @@ export const expectedKeys = [
   'ScanNotACoupon',
   'AddAmountNoAnswer',
   'AddAmountPending',
+  'QuotaReachedTitle',
 ]
