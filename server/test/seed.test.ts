@@ -75,4 +75,25 @@ describe.each(engineCases)('the demo seeded on %s', (_name, open) => {
     )
     expect(id).toBeGreaterThan(last)
   })
+
+  it.each([
+    ['categories', "INSERT INTO categories (name) VALUES ('Nouvelle') RETURNING id"],
+    ['real_estate_options', "INSERT INTO real_estate_options (name) VALUES ('Cave') RETURNING id"],
+    ['discount_templates', "INSERT INTO discount_templates (name) VALUES ('Offre') RETURNING id"],
+    [
+      'menus',
+      "INSERT INTO menus (role, position, name) SELECT role, 99, 'Nouveau' FROM menus LIMIT 1 RETURNING id",
+    ],
+  ])('gives a row added to %s without its ID a new one', async (table, insert) => {
+    const [a] = opened.engines
+    const last = (await a.value<number>(`SELECT max(id) FROM ${table}`))!
+    const id = (await a.value<number>(insert))!
+    expect(id).toBeGreaterThan(last)
+    // On PostgreSQL another start after that row was deleted gives its ID to no one else
+    // (SQLite gives the highest ID again once it is deleted, as it always did).
+    if (a.kind !== 'postgres') return
+    await a.run(`DELETE FROM ${table} WHERE id = ?`, [id])
+    await seedDatabase(a, testConfig(dataDir, { seed: true, demoScale: SCALE }), mediaOf(a))
+    expect(await a.value<number>(insert)).toBeGreaterThan(id)
+  })
 })

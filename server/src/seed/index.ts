@@ -74,18 +74,38 @@ export async function seedDatabase(
   await engine.exclusively(SEED_LOCK, async () => {
     await seedReference(engine)
     await seedMenus(engine)
-    if ((await readSetting(engine, SETTINGS.seededAt, '')) !== '') return
+    if ((await readSetting(engine, SETTINGS.seededAt, '')) === '') {
+      const base = new Date()
+      const items = planItems(base)
+      const files = await writeSeedFiles(media, items)
 
-    const base = new Date()
-    const items = planItems(base)
-    const files = await writeSeedFiles(media, items)
+      const hashes = new Map<string, string>()
+      const password = await hashPassword(config.demoPassword)
+      for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
 
-    const hashes = new Map<string, string>()
-    const password = await hashPassword(config.demoPassword)
-    for (const a of ACCOUNTS) if (a.login) hashes.set(a.key, password)
-
-    await insertDemo(engine, items, files, hashes, base, nowIso(), config.demoScale)
-    // The words the lists' search reads, before the first search has to write them all.
-    await writePendingWords(engine)
+      await insertDemo(engine, items, files, hashes, base, nowIso(), config.demoScale)
+      // The words the lists' search reads, before the first search has to write them all.
+      await writePendingWords(engine)
+    }
+    await nextIdsAfterGivenOnes(engine)
   })
+}
+
+/** The tables the seed writes rows of with their IDs given. */
+const GIVEN_IDS = ['categories', 'real_estate_options', 'discount_templates', 'menus', 'items']
+
+/**
+ * PostgreSQL's identity counters do not move when a row's ID is given: without this, the
+ * first row added without an ID would take one the seed already used. A counter only moves
+ * forward, so that the ID of a row deleted since is never given again.
+ */
+async function nextIdsAfterGivenOnes(engine: Engine): Promise<void> {
+  if (engine.kind !== 'postgres') return
+  for (const table of GIVEN_IDS) {
+    await engine.value(
+      `SELECT setval(s.name, GREATEST(max(t.id), COALESCE(pg_sequence_last_value(s.name::regclass), 0)))
+         FROM ${table} t, (SELECT pg_get_serial_sequence('${table}', 'id') AS name) s
+        GROUP BY s.name HAVING max(t.id) IS NOT NULL`,
+    )
+  }
 }

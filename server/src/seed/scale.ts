@@ -141,9 +141,5 @@ export async function copyDemoItems(db: Queries, scale: number): Promise<void> {
     for (const [table, trigger] of VERSION_TRIGGERS) {
       await db.run(`ALTER TABLE ${table} ENABLE TRIGGER ${trigger}`)
     }
-    // The copies' IDs were given: the next new item must come after them.
-    await db.value(
-      "SELECT setval(pg_get_serial_sequence('items', 'id'), (SELECT max(id) FROM items))",
-    )
   }
 }
