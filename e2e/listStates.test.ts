@@ -118,3 +118,25 @@ test('on a small phone no word of a row title is broken across two lines', async
   expect(broken).toEqual([])
   await context.close()
 })
+
+test('a list asks for the pictures of the rows in view, and for a row’s own once it is scrolled to', async () => {
+  const { context, page } = await memberPhone(phone)
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/media/small/')) asked.push(request.url())
+  })
+  await page.goto('/')
+  await openTile(page, 'Bonnes adresses')
+  const rows = page.locator('main li.row')
+  await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(6)
+  const last = rows.last().locator('.row-picture')
+  await expect.poll(() => asked.length).toBeGreaterThan(0)
+  expect(await last.getAttribute('src')).toBeNull()
+  expect(asked.length).toBeLessThan(await rows.count())
+
+  await last.scrollIntoViewIfNeeded()
+  await expect
+    .poll(() => last.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0)
+  await context.close()
+})

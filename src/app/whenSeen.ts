@@ -8,7 +8,9 @@ const observers = new WeakMap<Element, IntersectionObserver>()
  */
 export const vWhenSeen: Directive<HTMLElement, () => void> = {
   mounted(element, binding) {
-    if (typeof IntersectionObserver === 'undefined') {
+    // Where nothing is laid out (a box of no size) nothing can be told seen or hidden.
+    const box = element.getBoundingClientRect()
+    if (typeof IntersectionObserver === 'undefined' || (box.width === 0 && box.height === 0)) {
       binding.value()
       return
     }

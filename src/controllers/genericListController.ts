@@ -110,6 +110,8 @@ export class GenericListController implements ScreenController {
   createDescription = ''
   /** Where the distances shown are measured from, when not from the device's position. */
   origin: string | undefined = undefined
+  /** Rows that came into view: only their pictures are asked for, the others wait. */
+  seen: Record<number, true> = {}
 
   constructor(private readonly services: ListServices) {}
 
@@ -204,6 +206,11 @@ export class GenericListController implements ScreenController {
   retry(): void {
     this.services.session.forceReload = true
     this.services.navigation.reload()
+  }
+
+  /** A row came into view: its pictures may be asked for. */
+  see(item: Item): void {
+    this.seen[item.ID] = true
   }
 
   items(): Item[] {
