@@ -125,26 +125,22 @@ function preloadStartModules(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // Nothing on the launch screen waits for the entry: it is fetched as a deferred script is.
-        const page = html.replace(
-          /<script type="module"(?![^>]*fetchpriority)/,
-          '$& fetchpriority="low"',
-        )
+        // The entry and the app's code at the browser's own priority for them: nothing on the
+        // launch screen competes with them (its logo is written into the page), and at a lower
+        // priority the browser sent their requests later (some 0.1 s on Lighthouse's phone).
         const tags = [
           ...inlined.map((css) => ({ tag: 'style', children: css, injectTo: 'head' as const })),
           ...preloaded.map((file) => ({
             tag: 'link',
-            // Below the launch screen, which the first paint shows; still fetched at once.
             attrs: {
               rel: 'modulepreload',
               crossorigin: true,
-              fetchpriority: 'low',
               href: './' + file,
             },
             injectTo: 'head' as const,
           })),
         ]
-        return { html: page, tags }
+        return { html, tags }
       },
     },
   }
