@@ -236,7 +236,8 @@ export class Services extends Registry {
   get loadingAhead(): LoadingAhead {
     return this.single(
       'loadingAhead',
-      () => new LoadingAhead(this.cmsService, this.settings, this.accessTokenProvider),
+      () =>
+        new LoadingAhead(this.cmsService, this.settings, this.accessTokenProvider, this.platform),
     )
   }
 

@@ -4,6 +4,7 @@ import type { SimulatedPlatform } from '@/platform/simulated'
 import { FakeServer, type FakeAnswer, type SentRequest } from '@/testing/fakeServer'
 import { AUTHENTICATE_REQUESTED_KEY } from '@/controllers/loadProfileController'
 import { BUILD_VERSION } from '@/modules/settings/settings'
+import { SPONSOR_PICTURE_KEY } from '@/services/loadingAhead'
 import {
   ANONYMOUS,
   MEMBER,
@@ -232,6 +233,7 @@ describe('the network lost during the loading sequence', () => {
 
 describe('the requests the start sends ahead', () => {
   const BOTH = ['/fr/api/Account/Me', '/fr/api/Home/Initialize']
+  const SPONSOR = 'https://partenaire.example/sponsor.jpg'
 
   /**
    * The shell as a browser's start leaves it: both requests sent before the device is ready,
@@ -240,7 +242,7 @@ describe('the requests the start sends ahead', () => {
   async function sentAhead(platform: SimulatedPlatform, server = shellServer()) {
     platform.app.version = BUILD_VERSION
     const shell = await startShell({ platform, server })
-    shell.app.services.loadingAhead.send()
+    shell.app.services.loadingAhead.start()
     await shell.settle()
     expect(shell.asked().sort()).toEqual(BOTH)
     return shell
@@ -257,18 +259,23 @@ describe('the requests the start sends ahead', () => {
     )
   })
 
-  it("asks for the home's sponsor picture once the profile's answer is in too", async () => {
+  it("asks for the home's sponsor picture once the profile's answer is in too, and keeps its address for the next start", async () => {
     let answer: () => void = () => undefined
     const server = shellServer({
       profile: () => new Promise((resolve) => (answer = () => resolve({ body: MEMBER }))),
     })
-    const shell = await sentAhead(platformFor({ token: MEMBER_TOKEN }), server)
+    const platform = platformFor({ token: MEMBER_TOKEN })
+    platform.localStorage.setItem(SPONSOR_PICTURE_KEY, 'https://partenaire.example/last.jpg')
+    const shell = await sentAhead(platform, server)
+    // The last one the start asks for with its requests.
+    expect(platform.pictures.preloaded).toEqual(['https://partenaire.example/last.jpg'])
     await shell.ready()
     expect(shell.path()).toBe('/loadProfile')
-    expect(shell.platform.pictures.preloaded).toEqual([])
+    expect(platform.pictures.preloaded).toHaveLength(1)
+    expect(platform.localStorage.getItem(SPONSOR_PICTURE_KEY)).toBe(SPONSOR)
     answer()
     await shell.settle()
-    expect(shell.platform.pictures.preloaded).toEqual(['https://partenaire.example/sponsor.jpg'])
+    expect(platform.pictures.preloaded).toEqual(['https://partenaire.example/last.jpg', SPONSOR])
     expect(shell.path()).toBe('/home')
   })
 

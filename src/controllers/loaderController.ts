@@ -72,6 +72,7 @@ export class LoaderController implements ScreenController {
       // first screen must find there) come while the screens before the first are drawn: they
       // share the network with neither answer.
       const sponsor = answer.SponsorFileName
+      if (typeof sponsor === 'string' && sponsor) loadingAhead.keepSponsor(sponsor)
       loadingAhead.afterProfile(() => {
         if (sponsor) this.services.platform.pictures.preload(sponsor)
         this.services.late().catch(() => undefined)

@@ -1,10 +1,15 @@
 import type { AccessTokenProvider } from '@/services/accessTokenProvider'
 import type { CmsService } from '@/services/cmsService'
 import type { Settings } from '@/modules/settings/settings'
+import type { Platform } from '@/platform/types'
 import type { InitializeAnswer, Profile } from '@/types/records'
+import { readStoredText } from '@/utils/storedRecord'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
 const INITIALIZE_FROM = '01-01-2014'
+
+/** The address of the sponsor picture the last initialisation named (an address, no answer). */
+export const SPONSOR_PICTURE_KEY = 'sponsorPicture'
 
 interface Sent<T> {
   version: string
@@ -28,7 +33,27 @@ export class LoadingAhead {
     private readonly cmsService: Pick<CmsService, 'getInitializeAsync' | 'getProfileAsync'>,
     private readonly settings: Settings,
     private readonly tokens: Pick<AccessTokenProvider, 'bearerToken'>,
+    private readonly platform: Pick<Platform, 'localStorage' | 'pictures'>,
   ) {}
+
+  /**
+   * The start's own sending: both requests, and the sponsor picture that the last initialisation
+   * named, which the home screen most likely shows again.
+   */
+  start(): void {
+    this.send()
+    const last = readStoredText(this.platform.localStorage, SPONSOR_PICTURE_KEY)
+    if (last) this.platform.pictures.preload(last)
+  }
+
+  /** Keeps the sponsor picture's address an initialisation named, for the next start. */
+  keepSponsor(address: string): void {
+    try {
+      this.platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address)
+    } catch {
+      // Without storage the next start waits for its own answer.
+    }
+  }
 
   /** Sends both requests, but for one sent earlier that its step would still make as it was. */
   send(): void {
