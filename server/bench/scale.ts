@@ -25,6 +25,7 @@ import pg from 'pg'
 import { startCluster, type Cluster } from '../../scripts/lib/pgCluster.mjs'
 import { copyDemoItems } from '../src/seed/scale.js'
 import { commitOf, LIST_PATH, LIST_QUERY } from './checkouts.js'
+import { memoryOf, newPositions, token } from './scaleLoad.js'
 
 const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name)
@@ -172,13 +173,6 @@ async function seededDatabase(root: string, scale: number): Promise<string> {
   return name
 }
 
-/** Resident memory of a process in MB, now and at its peak so far. */
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 }
-}
-
 interface Figures {
   p50: number
   p99: number
@@ -206,41 +200,6 @@ async function measure(url: string, options: Partial<autocannon.Options>): Promi
     p99: at(0.99),
     perSecond: result.requests.average,
     errors: result.errors + result.non2xx + result.timeouts,
-  }
-}
-
-async function token(base: string, email: string): Promise<string> {
-  const response = await fetch(`${base}/api/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `grant_type=password&username=${encodeURIComponent(email)}&password=vicinot`,
-  })
-  if (!response.ok) throw new Error(`sign-in of ${email}: ${response.status}`)
-  return ((await response.json()) as { access_token: string }).access_token
-}
-
-/**
- * Requests each of a new position, a hair apart, written before the run with each connection its
- * own share: no kept answer serves them, and making them during the run would measure the load
- * generator.
- */
-function newPositions(body: Record<string, unknown>, authorization: string) {
-  const share = 4000
-  let given = 0
-  return {
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json', authorization },
-    setupClient: (client: autocannon.Client) => {
-      const first = given
-      given += share
-      client.setRequests(
-        Array.from({ length: share }, (_, i) => ({
-          method: 'POST' as const,
-          path: LIST_PATH,
-          body: JSON.stringify({ ...body, lt: LIST_QUERY.lt + (first + i + 1) * 1e-7 }),
-        })),
-      )
-    },
   }
 }
 
