@@ -122,15 +122,25 @@ export class Quotas {
 
   /**
    * Runs `operation` within the quotas: its uses are given back when it fails. An operation that
-   * runs in a transaction names it (`within`), so that its counts are part of it.
+   * runs in the database names where (`within`: a transaction, or the engine), and is handed the
+   * transaction that holds its counts and its statements, so that both go or stay together.
    */
   async run<T>(
     key: string,
     quotas: readonly Quota[],
-    operation: () => T | Promise<T>,
+    operation: (tx?: Queries) => T | Promise<T>,
     within?: Queries,
   ): Promise<T> {
-    const giveBack = await this.take(key, quotas, 1, within)
+    if (within) {
+      // A savepoint of the caller's transaction (or a transaction of its own) gives the uses back
+      // by its rollback: after a failed statement PostgreSQL refuses any other until then, so a
+      // give-back sent there would fail and hide the failure (a conflict asks for a retry).
+      return within.transaction(async (tx) => {
+        await this.take(key, quotas, 1, tx)
+        return operation(tx)
+      })
+    }
+    const giveBack = await this.take(key, quotas, 1)
     try {
       return await operation()
     } catch (error) {

@@ -9,6 +9,7 @@ import {
   quotaRules,
   type QuotaStore,
 } from '../src/quotas.js'
+import type { Queries } from '../src/db/engine.js'
 import { engineCases } from './engines.js'
 import { startFixture, type Fixture } from './operations.fixture.js'
 import { serverEngines } from './helpers.js'
@@ -76,6 +77,31 @@ describe('Quotas', () => {
         // The day is full: the hour's use taken before that refusal is given back.
         await expect(quotas().take('k', [small, large])).rejects.toThrow('jour')
         await expect(quotas().take('k', [small])).resolves.toBeTypeOf('function')
+      } finally {
+        await opened.close()
+      }
+    },
+  )
+
+  it.each(engineCases)(
+    "gives back, within a transaction, the uses of an operation whose statement failed, with the statement's error (%s)",
+    async (_name, open) => {
+      const opened = await open()
+      try {
+        const [engine] = opened.engines
+        const quotas = new Quotas(new StoredQuotaStore(engine), () => 0)
+        const once = { limit: 1, windowMs: HOUR_MS, refusal: () => 'heure' }
+        const failing = (tx?: Queries) => (tx ?? engine).run('INSERT INTO no_such_table VALUES (1)')
+        // The error that ends the transaction is the statement's, as a retry depends on it.
+        await expect(
+          engine.transaction((tx) => quotas.run('k', [once], failing, tx)),
+        ).rejects.toThrow(/no_such_table/)
+        // A caller that goes on after the failure commits the rest, the use given back.
+        await engine.transaction(async (tx) => {
+          await quotas.run('k', [once], failing, tx).catch(() => undefined)
+          await quotas.take('k', [once], 1, tx)
+        })
+        await expect(quotas.take('k', [once])).rejects.toThrow('heure')
       } finally {
         await opened.close()
       }

@@ -45,7 +45,7 @@ export async function merchantRoutes(app: FastifyInstance, opts: PluginOptions):
         quotas.run(
           `credits:${auth.tokenId(request)}`,
           [quotaRules.creditsPerHour],
-          () => addAmount(db, request, merchant),
+          (tx = db) => addAmount(tx, request, merchant),
           db,
         ),
       opts.config.idempotencyKeysPerMerchant,
