@@ -63,6 +63,18 @@ describe.each(serverEngines)('on %s', (engine) => {
       expect(await operations()).toBe(4)
     })
 
+    it('credits to one customer sent at once, each with its key, all apply', async () => {
+      // As many connections as credits, so that they all meet in the database.
+      await f.close()
+      f = await startFixture({ databasePool: 16 }, engine)
+      const before = await cashback()
+      const keys = Array.from({ length: 40 }, (_, n) => `${KEY.slice(0, -2)}${10 + n}`)
+      const answers = await Promise.all(keys.map((key) => credit(10, key)))
+      expect(answers.map((answer) => answer.statusCode)).toEqual(keys.map(() => 200))
+      expect(await operations()).toBe(keys.length)
+      expect(await cashback()).toBeCloseTo(before + 0.2 * keys.length, 2)
+    })
+
     it('keeps no refusal: the key of a refused credit serves its corrected retry', async () => {
       const refused = await credit('abc', KEY)
       expect(refused.statusCode).toBe(400)

@@ -240,6 +240,16 @@ export function numberedPlaceholders(text: string): string {
 const RETRY_CODES = new Set(['40001', '40P01'])
 const MAX_TRIES = 20
 
+/**
+ * The wait before a transaction that lost to another runs again, its connection given back
+ * meanwhile: random, so that those that collided do not meet again at once, and growing, so that
+ * many writers of the same rows (credits to one customer at once) each get their turn.
+ */
+function retryPause(attempt: number): Promise<void> {
+  const ms = Math.random() * Math.min(2 ** attempt, 100)
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
 /** Counts and sums come as 64-bit integers, which the stores read as numbers as SQLite gives them. */
 const TYPES = {
   getTypeParser(oid: number, format?: string): (value: string) => unknown {
@@ -475,23 +485,22 @@ function postgresEngine(
   return {
     ...root,
     async transaction(work) {
-      const client = await pool.connect()
-      try {
-        for (let attempt = 1; ; attempt++) {
+      for (let attempt = 1; ; attempt++) {
+        const client = await pool.connect()
+        try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-          try {
-            const result = await onClient(client, 0, work)
-            await client.query('COMMIT')
-            writes++
-            return result
-          } catch (error) {
-            await client.query('ROLLBACK').catch(() => undefined)
-            const code = (error as { code?: string }).code
-            if (!code || !RETRY_CODES.has(code) || attempt >= MAX_TRIES) throw error
-          }
+          const result = await onClient(client, 0, work)
+          await client.query('COMMIT')
+          writes++
+          return result
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined)
+          const code = (error as { code?: string }).code
+          if (!code || !RETRY_CODES.has(code) || attempt >= MAX_TRIES) throw error
+        } finally {
+          client.release()
         }
-      } finally {
-        client.release()
+        await retryPause(attempt)
       }
     },
     // This process's writes count at once; the others' when PostgreSQL tells of them.
