@@ -98,14 +98,13 @@ export class AppRouter implements Navigation {
 
   /**
    * Fetches the logic of the screen at `path`, and with `layout` its layout beside it, once the
-   * first screen shows and the page has loaded (what the start fetches stays what the page names,
-   * and the first screen's pictures come first). The logic of one screen at a time, in the order
-   * asked, so that the screen shown keeps most of the network. A failure is left for the entry,
-   * which tries again.
+   * page has loaded (what the start fetches stays what the page names). The logic of one screen
+   * at a time, in the order asked, so that the screen shown keeps most of the network. A failure
+   * is left for the entry, which tries again.
    */
   prefetch(path: string, layout?: boolean): void {
     const pattern = this.router.resolve(path).pattern ?? ''
-    this.afterFirstScreen(() => {
+    whenPageLoaded(() => {
       if (layout) this.table.warmLayout(pattern)
       this.prefetching = this.prefetching
         .then(() => this.table.get(pattern)?.load?.())
