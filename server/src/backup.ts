@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { ServerConfig } from './config.js'
 import { mediaDir } from './context.js'
 import { SEED_MARK } from './dataFolder.js'
-import { shownUrl } from './db/engine.js'
+import { shownUrl } from './db/postgresEngine.js'
 import { DATABASE_FILE } from './db/index.js'
 
 /**

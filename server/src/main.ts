@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
 import { configFromEnv } from './config.js'
-import { shownUrl } from './db/engine.js'
+import { shownUrl } from './db/postgresEngine.js'
 import { StartRefusedError } from './db/maintenance.js'
 
 /** A start that its settings or its data refuse: their message alone, and the exit code 1. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { numberedPlaceholders, type Engine } from '../src/db/engine.js'
+import type { Engine } from '../src/db/engine.js'
+import { numberedPlaceholders } from '../src/db/postgresEngine.js'
 import { engineCases, type OpenedEngines } from './engines.js'
 
 const cleanups: (() => Promise<void> | void)[] = []

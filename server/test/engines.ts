@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openPostgres, sqliteEngine, type Engine } from '../src/db/engine.js'
+import type { Engine } from '../src/db/engine.js'
+import { openPostgres } from '../src/db/postgresEngine.js'
+import { sqliteEngine } from '../src/db/sqliteEngine.js'
 import { openDatabase } from '../src/db/index.js'
 import { freshDatabase, postgresUrl } from './postgres.js'
 

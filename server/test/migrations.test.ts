@@ -7,7 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { recordErrorReport, type ErrorReport } from '../src/db/errorReports.js'
-import { sqliteEngine } from '../src/db/engine.js'
+import { sqliteEngine } from '../src/db/sqliteEngine.js'
 import { DATABASE_FILE, openDatabase, type Database } from '../src/db/index.js'
 import { StartRefusedError } from '../src/db/maintenance.js'
 import {

@@ -6,13 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AuthMember } from '../src/auth.js'
 import { distanceKm, openDatabase, type Database } from '../src/db/index.js'
 import { testConfig } from '../src/config.js'
-import {
-  openPostgres,
-  sqliteEngine,
-  type Engine,
-  type Param,
-  type Queries,
-} from '../src/db/engine.js'
+import type { Engine, Param, Queries } from '../src/db/engine.js'
+import { openPostgres } from '../src/db/postgresEngine.js'
+import { sqliteEngine } from '../src/db/sqliteEngine.js'
 import { moduleCells } from '../src/db/listCells.js'
 import { listPage } from '../src/db/lists.js'
 import { MODULES, type ModuleName } from '../src/items/modules.js'
