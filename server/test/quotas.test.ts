@@ -150,7 +150,8 @@ describe.each(serverEngines)('on %s', (engine) => {
       expect(
         (await f.post('/fr/api/Product/Create', f.tokens.other, product('Vélo'))).statusCode,
       ).toBe(200)
-    })
+      // Five thousand requests: a busy machine needs more than the default time.
+    }, 60_000)
 
     it('stop at the items a member may hold in one module; refused forms and updates use nothing', async () => {
       f = await startFixture(
