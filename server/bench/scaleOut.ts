@@ -302,16 +302,22 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
     console.log(
       'round  request   processes  lists/s  × one      p50       p99 servers database generator machine errors',
     )
+    const kinds = ['same', 'new'] as const
+    const name = (queries: (typeof kinds)[number]) => (queries === 'same' ? 'list' : 'new query')
+    // Each round's lists/s by request and number of processes, for the medians at the end.
+    const seen = new Map<string, number[]>()
     for (let round = 1; round <= options.rounds; round++) {
-      for (const queries of ['same', 'new'] as const) {
+      for (const queries of kinds) {
         let one: number | undefined
         for (const count of options.processes) {
           const figures = await load(servers.slice(0, count), options, queries, databaseCpuMs)
           if (count === options.processes[0]) one = figures.perSecond / count
+          const key = `${queries} ${count}`
+          seen.set(key, [...(seen.get(key) ?? []), figures.perSecond])
           console.log(
             [
               String(round).padStart(5),
-              (queries === 'same' ? 'list' : 'new query').padEnd(9),
+              name(queries).padEnd(9),
               String(count).padStart(9),
               figures.perSecond.toFixed(0).padStart(8),
               (figures.perSecond / one!).toFixed(2).padStart(8),
@@ -326,6 +332,21 @@ export async function measureScaleOut(options: ScaleOutOptions): Promise<void> {
           )
         }
       }
+    }
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b)
+      const middle = Math.floor(sorted.length / 2)
+      return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+    }
+    for (const queries of kinds) {
+      const first = options.processes[0]
+      const one = median(seen.get(`${queries} ${first}`)!) / first
+      const ratios = options.processes.map(
+        (count) => `${count}: ×${(median(seen.get(`${queries} ${count}`)!) / one).toFixed(2)}`,
+      )
+      console.log(
+        `median of ${options.rounds} round(s), ${name(queries)}: one process ${one.toFixed(0)}/s; ${ratios.join(', ')}`,
+      )
     }
     console.log(
       `\n× one: lists/s of all the processes together over one process's in the same round. ` +
