@@ -1,5 +1,7 @@
 import { inject } from 'vitest'
-import { openPostgres, sqliteEngine, type Queries } from '../../server/src/db/engine'
+import type { Queries } from '../../server/src/db/engine'
+import { openPostgres } from '../../server/src/db/postgresEngine'
+import { sqliteEngine } from '../../server/src/db/sqliteEngine'
 import { openDatabase } from '../../server/src/db/index'
 
 /**
