@@ -7,15 +7,47 @@ import { PAGE_SIZE } from '../../src/shared/paging.js'
 import type { AuthMember } from '../src/auth.js'
 import { CATEGORY_USE, MODULES, type ModuleName } from '../src/items/modules.js'
 import { typedPlace, type ListQuery } from '../src/items/query.js'
+import type { Statement } from 'better-sqlite3'
 import {
-  cached,
   distanceKm,
-  findPlace,
   likePattern,
+  PLACE_SQL,
+  placeParams,
   today,
   townKey,
   type Database,
+  type Place,
 } from '../src/db/index.js'
+
+const statements = new WeakMap<Database, Map<string, Statement<unknown[], unknown>>>()
+
+/**
+ * A prepared statement by its text, prepared once per connection (queries built from filters).
+ * The caller names the parameters and the row it selects, as with `db.prepare<P, R>()`.
+ */
+function cached<P extends unknown[] = unknown[], R = unknown>(
+  db: Database,
+  sql: string,
+): Statement<P, R> {
+  let forDb = statements.get(db)
+  if (!forDb) {
+    forDb = new Map()
+    statements.set(db, forDb)
+  }
+  let statement = forDb.get(sql)
+  if (!statement) {
+    if (forDb.size >= 500) forDb.clear()
+    statement = db.prepare(sql)
+    forDb.set(sql, statement)
+  }
+  // One text always selects the same row: the shape its first caller named.
+  return statement as unknown as Statement<P, R>
+}
+
+/** A known town by its postcode (tried first) or its name, as the lists' filters find it. */
+function findPlace(db: Database, zipCode: string, city: string): Place | null {
+  return cached<string[], Place>(db, PLACE_SQL).get(...placeParams(zipCode, city)) ?? null
+}
 
 /** An item that matches a list query, with what orders it, as read: an array. */
 type KeyValues = [

@@ -1,4 +1,4 @@
-import BetterSqlite3, { type Statement } from 'better-sqlite3'
+import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { plainText } from '../../../src/shared/plainText.js'
@@ -114,15 +114,6 @@ export function townKey(name: string): string {
     .trim()
 }
 
-/**
- * A known town by its postcode (tried first) or its name, case, accents and hyphens ignored;
- * empty texts are not looked for. Null when the place list does not hold it. On the data
- * folder's own file, for the lists' filters, which are worked out on it.
- */
-export function findPlace(db: Database, zipCode: string, city: string): Place | null {
-  return cached<string[], Place>(db, PLACE_SQL).get(...placeParams(zipCode, city)) ?? null
-}
-
 export const PLACE_SQL = `SELECT city, latitude, longitude FROM places
   WHERE (? <> '' AND zip_code = ?) OR (? <> '' AND town_key(city) = ?)
   ORDER BY (zip_code = ?) DESC, city LIMIT 1`
@@ -138,31 +129,6 @@ export const SETTINGS = {
   sponsorFile: 'sponsorFile',
   seededAt: 'seededAt',
 } as const
-
-const statements = new WeakMap<Database, Map<string, Statement<unknown[], unknown>>>()
-
-/**
- * A prepared statement by its text, prepared once per connection (queries built from filters).
- * The caller names the parameters and the row it selects, as with `db.prepare<P, R>()`.
- */
-export function cached<P extends unknown[] = unknown[], R = unknown>(
-  db: Database,
-  sql: string,
-): Statement<P, R> {
-  let forDb = statements.get(db)
-  if (!forDb) {
-    forDb = new Map()
-    statements.set(db, forDb)
-  }
-  let statement = forDb.get(sql)
-  if (!statement) {
-    if (forDb.size >= 500) forDb.clear()
-    statement = db.prepare(sql)
-    forDb.set(sql, statement)
-  }
-  // One text always selects the same row: the shape its first caller named.
-  return statement as unknown as Statement<P, R>
-}
 
 const versionReaders = new WeakMap<Database, () => string>()
 
