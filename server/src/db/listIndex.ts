@@ -143,7 +143,19 @@ export const SEARCH_FILE = 'search.sqlite'
  */
 export function attachSearch(db: Database, file: string): void {
   db.prepare('ATTACH DATABASE ? AS search').run(file)
-  db.pragma('search.journal_mode = WAL')
+  // Another process starting at the same moment may be making the file: switching its journal
+  // answers "busy" at once rather than waiting, so wait and try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      if (db.pragma('search.journal_mode', { simple: true }) !== 'wal') {
+        db.pragma('search.journal_mode = WAL')
+      }
+      break
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= 50) throw error
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20 * attempt)
+    }
+  }
   db.pragma('search.synchronous = NORMAL')
   db.exec(`
     CREATE TEMP TRIGGER IF NOT EXISTS items_worded AFTER INSERT ON main.items BEGIN
