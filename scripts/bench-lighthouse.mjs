@@ -13,8 +13,9 @@
 // simulated from an unthrottled run afterwards, since a simulation knows only the page load's own
 // largest paint. The score is Lighthouse's for the flow with the screen's largest paint in place
 // of the page load's (same weights and curve; paints, blocking time and shifts of the whole flow).
-// Prints the median score, paints, blocking time and layout shift, the largest paint over the
-// floor page's, and the element of the largest paint.
+// Prints the median score, paints, blocking time (also that of the long tasks from the last tap
+// on, "tap") and layout shift, the largest paint over the floor page's, and the element of the
+// largest paint.
 //   npm run bench:lighthouse -- [--base <another checkout, built>]... [--runs 3] [--json <folder>]
 //                               [--screens home,viewer]
 // With --base (which may be given more than once), those checkouts' servers and builds are
@@ -31,7 +32,7 @@ import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
 import { checkoutsFromArguments, option } from './lib/benchOptions.mjs'
 import { median, startFloor } from './lib/floorPage.mjs'
 import { startReferenceServer } from './lib/referenceServer.mjs'
-import { figures, scoreWith, screenPaint } from './lib/lighthouseReport.mjs'
+import { blockingSince, figures, scoreWith, screenPaint } from './lib/lighthouseReport.mjs'
 import { PAINT_WATCH, reachedInPage } from './lib/paintWatch.mjs'
 
 const MEMBER = 'membre@vicinot.test'
@@ -208,7 +209,8 @@ async function measure(url, screen, storage, reportName) {
         LIGHTHOUSE_CONFIG,
       )
       if (reportDir) fs.writeFileSync(path.join(reportDir, reportName + '.json'), result.report)
-      return figures(result.lhr)
+      const sample = figures(result.lhr)
+      return sample.failed ? sample : { ...sample, tapTbt: sample.tbt }
     }
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     try {
@@ -260,6 +262,7 @@ async function measure(url, screen, storage, reportName) {
         score: scoreWith(lhr, lcp),
         lcp,
         lcpFromStart: own.at,
+        tapTbt: lastTapAt === undefined ? sample.tbt : blockingSince(lhr, lastTapAt),
         lcpElement: own.element,
       }
     } finally {
@@ -311,7 +314,7 @@ try {
   const pageColumn = Math.max(19, ...pages.map((page) => page.name.length))
   console.log(
     'page'.padEnd(pageColumn + 1) +
-      ' score   FCP ms   LCP ms  (start)   TBT ms    CLS  LCP/floor  scores',
+      ' score   FCP ms   LCP ms  (start)   TBT ms  (tap)    CLS  LCP/floor  scores',
   )
   for (const page of pages) {
     const of = (key) => median(page.samples.map((sample) => sample[key] ?? sample.lcp))
@@ -323,6 +326,7 @@ try {
         of('lcp').toFixed(0).padStart(8),
         of('lcpFromStart').toFixed(0).padStart(8),
         of('tbt').toFixed(0).padStart(8),
+        of('tapTbt').toFixed(0).padStart(6),
         of('cls').toFixed(3).padStart(6),
         (of('lcp') / floorLcp).toFixed(2).padStart(10),
         ' ' + page.samples.map((sample) => sample.score).join('/'),

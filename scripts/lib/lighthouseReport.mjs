@@ -54,6 +54,18 @@ export function figures(lhr) {
 }
 
 /**
+ * The blocking time of the long tasks that started at or after `from` (ms after the navigation's
+ * start): the part of each beyond 50 ms, as total blocking time counts it. For a screen reached
+ * by taps, what its own tap brought, apart from the start's.
+ */
+export function blockingSince(lhr, from) {
+  const tasks = lhr.audits['long-tasks']?.details?.items ?? []
+  return tasks
+    .filter((task) => task.startTime >= from)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0)
+}
+
+/**
  * The screen's own largest paint, { at, from, size, element } in ms after the navigation's start:
  * for a screen reached by taps, the largest paint that the last tap brought (`from` the tap); for
  * the start's own screen, the page's (`from` 0).
