@@ -1,4 +1,4 @@
-import { nextTick, onMounted, onUnmounted, watch, type Ref } from 'vue'
+import { onMounted, onUnmounted, watch, type Ref } from 'vue'
 
 /** The landmarks a screen may start with when it has no heading (the loading screen). */
 const LANDMARKS = 'main, [role="main"], nav, section[aria-label], section[aria-labelledby]'
@@ -29,33 +29,69 @@ function historyPosition(): number | undefined {
   return typeof state?.position === 'number' ? state.position : undefined
 }
 
+/** The screen gave the focus to one of its own elements (a field to correct) before its frame. */
+function tookFocus(host: HTMLElement): boolean {
+  const focused = document.activeElement
+  return focused !== null && focused !== host && host.contains(focused)
+}
+
+/**
+ * Runs `then` as the next frame is drawn, before its paint. A focus (and a scroll) asks the
+ * browser for the page's styles and boxes: taken there, they are the frame's own, rather than
+ * worked out once more within the task that drew the screen.
+ */
+function beforeNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => then())
+  else setTimeout(then)
+}
+
 /**
  * After every route entry (`entry` changes) and once the new screen is drawn, moves the focus to
- * it. Every screen shown in `host` gets this, whoever wrote it.
+ * it, as the frame that shows it is drawn. Every screen shown in `host` gets this, whoever wrote
+ * it. `onLeave`, when given, is told when a route change starts: the screen shown then gives up
+ * the focus it holds while the page has not changed yet, since a focused element taken out of a
+ * page whose new content is not laid out yet makes the browser lay it out at once.
  */
 export function useScreenFocus(
   host: Readonly<Ref<HTMLElement | null>>,
   entry: Readonly<Ref<number>>,
+  onLeave?: (listener: () => void) => void,
 ): void {
   let position = historyPosition()
   let waiting: MutationObserver | undefined
-  const focus = async (): Promise<void> => {
+  // Only the last entry's focus is given: a screen left before its frame was drawn gets none.
+  let latest = 0
+  const focus = (): void => {
     waiting?.disconnect()
     waiting = undefined
-    await nextTick()
+    const asked = ++latest
     const now = historyPosition()
     const back = now !== undefined && position !== undefined && now < position
     position = now
-    const element = host.value
-    if (!element || focusScreen(element, { toTop: !back })) return
-    // A layout loaded as a chunk of its own draws a moment later: focus it once it is there.
-    const observer = new MutationObserver(() => {
-      if (focusScreen(element, { toTop: !back })) observer.disconnect()
+    beforeNextPaint(() => {
+      const element = host.value
+      if (asked !== latest || !element || tookFocus(element)) return
+      if (focusScreen(element, { toTop: !back })) return
+      // A layout loaded as a chunk of its own draws a moment later: focus it once it is there.
+      const observer = new MutationObserver(() => {
+        if (!screenStart(element)) return
+        observer.disconnect()
+        beforeNextPaint(() => {
+          if (asked === latest && !tookFocus(element)) focusScreen(element, { toTop: !back })
+        })
+      })
+      observer.observe(element, { childList: true, subtree: true })
+      waiting = observer
     })
-    observer.observe(element, { childList: true, subtree: true })
-    waiting = observer
   }
-  onMounted(() => void focus())
-  onUnmounted(() => waiting?.disconnect())
-  watch(entry, () => void focus(), { flush: 'post' })
+  onLeave?.(() => {
+    const focused = document.activeElement
+    if (focused instanceof HTMLElement && host.value?.contains(focused)) focused.blur()
+  })
+  onMounted(focus)
+  onUnmounted(() => {
+    latest++
+    waiting?.disconnect()
+  })
+  watch(entry, focus, { flush: 'post' })
 }
