@@ -5,6 +5,7 @@ import { cutText } from '@/filters/cutText'
 import {
   COUPON_MENU,
   ITEMS,
+  InViewObserver,
   PHOTO,
   listApp,
   menuFor,
@@ -15,9 +16,12 @@ import type { Item, Profile } from '@/types/records'
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // A row's pictures are asked for once it is in view.
+  vi.stubGlobal('IntersectionObserver', InViewObserver)
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 

@@ -179,3 +179,34 @@ export async function listApp(profile: Profile | null = null): Promise<ListApp> 
     },
   }
 }
+
+/**
+ * An `IntersectionObserver` of a page where every element observed is in view, reported soon
+ * after it is observed as a browser does with the next frame: happy-dom's own never reports.
+ */
+export class InViewObserver {
+  private observed = new Set<Element>()
+
+  constructor(private readonly report: IntersectionObserverCallback) {}
+
+  observe(target: Element): void {
+    this.observed.add(target)
+    queueMicrotask(() => {
+      if (!this.observed.has(target)) return
+      const entry = {
+        target,
+        isIntersecting: true,
+        boundingClientRect: target.getBoundingClientRect(),
+      } as IntersectionObserverEntry
+      this.report([entry], this as unknown as IntersectionObserver)
+    })
+  }
+
+  unobserve(target: Element): void {
+    this.observed.delete(target)
+  }
+
+  disconnect(): void {
+    this.observed.clear()
+  }
+}
