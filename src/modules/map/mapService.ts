@@ -7,7 +7,10 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png'
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png'
 import markerShadow from 'leaflet/dist/images/marker-shadow.png'
 
-// Bundled, Leaflet cannot find its default marker pictures by itself.
+// Bundled, Leaflet cannot find its default marker pictures by itself. Their addresses are whole:
+// no folder to put before them, which Leaflet would otherwise look for in the page's styles at
+// the first marker, making the browser work out the page's styles then.
+L.Icon.Default.imagePath = ''
 L.Icon.Default.mergeOptions({
   iconUrl: markerIcon,
   iconRetinaUrl: markerIcon2x,

@@ -124,4 +124,24 @@ describe('the map view', () => {
     view.close()
     expect(element.querySelector('.leaflet-marker-icon')).toBeNull()
   })
+
+  it('closed while it draws (the map there, its markers not yet), it stops without failing', async () => {
+    const services = await new Services(new SimulatedPlatform()).late()
+    const element = document.createElement('div')
+    document.body.append(element)
+    const view = new MapView(services)
+    // The viewer left as soon as the map itself is drawn.
+    const left = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!element.querySelector('.leaflet-control-zoom')) return
+        observer.disconnect()
+        view.close()
+        resolve()
+      })
+      observer.observe(element, { childList: true, subtree: true })
+    })
+    await Promise.all([view.show(element, inputs), left])
+    expect(view.plan).toBeNull()
+    expect(element.querySelector('.leaflet-marker-icon, .leaflet-tile')).toBeNull()
+  })
 })

@@ -22,6 +22,11 @@ interface DrawnMap {
   remove(): unknown
 }
 
+/** Lets the browser take its other tasks (a tap, a frame) before the next part. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve))
+}
+
 /**
  * The `map` element: waits for the map service, then draws the user's marker and the item
  * markers once, fitted so that all of them show. Later changes of the inputs redraw nothing.
@@ -51,6 +56,10 @@ export class MapView {
       zoomOutTitle: MAP_TEXTS.zoomOut,
     })
     this.map = map
+    // Each part of the drawing in a task of its own, so that none holds the page for long:
+    // the map and its room, then the markers and the fitted view, then the tiles.
+    await nextTask()
+    if (this.closed) return
     const userMarkers: { getElement(): HTMLElement | undefined }[] = []
     for (const marker of plan.markers) {
       const drawn = service.addMarker(map, {
@@ -65,9 +74,11 @@ export class MapView {
       if (marker.user) userMarkers.push(drawn)
     }
     service.fitToPoints(map, plan.bounds)
-    service.showTiles(map, { tilesUrl: settings.mapTilesUrl, attribution: settings.mapAttribution })
     // The markers' pictures exist once the map has a view, which fitting gives it.
     for (const drawn of userMarkers) drawn.getElement()?.classList.add(USER_MARKER_CLASS)
+    await nextTask()
+    if (this.closed) return
+    service.showTiles(map, { tilesUrl: settings.mapTilesUrl, attribution: settings.mapAttribution })
     this.plan = plan
   }
 
