@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { POLICY_MARK, contentSecurityPolicy } from './scripts/lib/contentSecurityPolicy.mjs'
+import { assignChunks } from './scripts/lib/screenChunks.mjs'
 
 /** The built files worth sending compressed; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|webmanifest|json|wasm)$/
@@ -65,6 +66,9 @@ const START_MODULES = ['src/app/main.ts']
  */
 const PAGE_STYLED_MODULES = ['src/app/DialogModal.vue']
 
+/** The chunks the page itself names (its entry and module preloads), once the build knows them. */
+const pageChunks = new Set<string>()
+
 function preloadStartModules(): Plugin {
   let root = ''
   // The chunks the page names as module preloads, and the styles written into it, in order.
@@ -90,7 +94,7 @@ function preloadStartModules(): Plugin {
           for (const imported of chunk.imports) add(imported)
         }
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) {
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => wanted.has(id))) {
             add(chunk.fileName)
           }
         }
@@ -98,6 +102,10 @@ function preloadStartModules(): Plugin {
         const entries = Object.values(bundle).flatMap((chunk) =>
           chunk.type === 'chunk' && chunk.isEntry ? [chunk] : [],
         )
+        pageChunks.clear()
+        for (const file of [...entries.map((chunk) => chunk.fileName), ...started]) {
+          pageChunks.add(file)
+        }
         const starts = [...started].map((file) => bundle[file] as Rollup.OutputChunk)
         const styledLater = Object.values(bundle).flatMap((chunk) =>
           chunk.type === 'chunk' && chunk.facadeModuleId && styled.has(chunk.facadeModuleId)
@@ -161,6 +169,33 @@ function pagePolicy(mode: string, dev: boolean): Plugin {
         return html.replace(POLICY_MARK, policy)
       },
     },
+  }
+}
+
+/**
+ * The later code in few chunks, by what a tap needs (scripts/lib/screenChunks.mjs): each chunk's
+ * modules are chosen there, their dependencies included, so the bundler adds none of its own.
+ */
+function laterChunks(): Rollup.OutputOptions['codeSplitting'] {
+  const root = path.resolve('.')
+  let chunks: Map<string, string> | undefined
+  const pathOf = (id: string) =>
+    id.startsWith(root + path.sep) ? id.slice(root.length + 1) : id.replace(/^\0/, '')
+  return {
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'later code',
+        name: (id, context) => {
+          chunks ??= assignChunks(
+            (module) => context.getModuleInfo(module),
+            { entry: path.resolve(root, 'src/main.ts'), app: path.resolve(root, START_MODULES[0]) },
+            pathOf,
+          )
+          return chunks.get(id) ?? null
+        },
+      },
+    ],
   }
 }
 
@@ -248,5 +283,16 @@ export default defineConfig(({ mode, command }) => ({
     sourcemap: false,
     // Read by `npm run size` to tell the first screen's files from the lazy chunks.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: laterChunks() } },
+    // A dynamic import asks for the chunks its chunk imports beside it, less those the page names
+    // (they came with it), and writes no list for a chunk that imports nothing more: every byte
+    // of the list is the first screen's too.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType !== 'js') return deps
+        const wanted = deps.filter((dep) => !pageChunks.has(dep))
+        return wanted.length === 1 && wanted[0] === file ? [] : wanted
+      },
+    },
   },
 }))

@@ -44,6 +44,18 @@ function shiftsSoFar(page: Page): Promise<Shift[]> {
   })
 }
 
+/** The paths of the files ending in `extension` that the page asked for before its load. */
+function fetchedBeforeLoad(page: Page, extension: string): Promise<string[]> {
+  return page.evaluate((ending) => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < navigation.loadEventStart)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((pathname) => pathname.endsWith(ending))
+  }, extension)
+}
+
 /** Every picture of the page has arrived (or failed for good). */
 function picturesArrived(page: Page): Promise<boolean> {
   return page.evaluate(() => [...document.images].every((image) => image.complete))
@@ -93,19 +105,8 @@ describe('the first screen', () => {
       )
     })
     expect(named.length).toBeGreaterThan(1)
-    const fetchedBeforeLoad = () =>
-      page.evaluate(() => {
-        const [navigation] = performance.getEntriesByType(
-          'navigation',
-        ) as PerformanceNavigationTiming[]
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < navigation.loadEventStart)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((pathname) => pathname.endsWith('.js'))
-      })
     await expect
-      .poll(async () => [...new Set(await fetchedBeforeLoad())].sort())
+      .poll(async () => [...new Set(await fetchedBeforeLoad(page, '.js'))].sort())
       .toEqual([...new Set(named)].sort())
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
     await context.close()
@@ -157,7 +158,10 @@ describe('the first screen', () => {
     await page.goto('/')
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
     await page.getByRole('button', { name: 'Bonnes adresses' }).waitFor()
-    expect(stylesheets).toEqual([])
+    // None up to the page's load; after it, the styles of the screens the tiles open may come
+    // with their code, while the home screen is looked at.
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete')
+    expect(await fetchedBeforeLoad(page, '.css')).toEqual([])
 
     await openTile(page, 'Bonnes adresses')
 

@@ -90,8 +90,11 @@ for (const file of named) {
 }
 const firstScripts = [...firstKeys].map((key) => manifest[key].file)
 const firstStyles = [...new Set([...firstKeys].flatMap((key) => manifest[key].css ?? []))]
+// The dynamic imports' chunks, and the later code's chunks grouped by screens (vite.config.ts).
 const lazyKeys = Object.keys(manifest).filter(
-  (key) => manifest[key].isDynamicEntry && !firstKeys.has(key),
+  (key) =>
+    !firstKeys.has(key) &&
+    (manifest[key].isDynamicEntry || (key.startsWith('_') && key.endsWith('.js'))),
 )
 try {
   const files = new Set(['index.html', ...firstScripts, ...firstStyles])

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
-/** A layout that can be fetched ahead of its first show (`RouteTable.prefetch`). */
+/** A layout that can be fetched ahead of its first show, beside its screen's logic. */
 export interface WarmableLayout {
   warm?: () => Promise<unknown>
 }

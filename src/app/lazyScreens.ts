@@ -1,9 +1,10 @@
 import { lazyLayout } from '@/app/lazyLayout'
 import type { LazyScreens } from '@/app/routeTable'
 
-// Each layout is a chunk of its own, fetched when its screen is first drawn or ahead of it
-// (`Navigation.prefetch`); each screen logic one too, fetched before its route is entered. Routes
-// that share a layout share its component, so that the second one draws at once.
+// Each screen's logic is fetched before its route is entered, its layout beside it (or both ahead
+// of the entry, `Navigation.prefetch`); the build puts them, with their styles, in the chunk of
+// their group of screens (scripts/lib/screenChunks.mjs). Routes that share a layout share its
+// component, so that the second one draws at once.
 const list = lazyLayout(() => import('@/partials/generic/list.vue'))
 const registerUser = lazyLayout(() => import('@/partials/communication/registerUser.vue'))
 

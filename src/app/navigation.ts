@@ -18,10 +18,10 @@ export interface Navigation {
   goToPath(path: string): void
   back(): void
   /**
-   * Fetches the logic of the screen at `path` ahead of its entry, and with `layout` its layout
-   * (whose styles come with it), the screen shown staying.
+   * Fetches the code of the screen at `path` ahead of its entry (its logic, its layout and the
+   * layout's styles), the screen shown staying.
    */
-  prefetch?(path: string, layout?: boolean): void
+  prefetch?(path: string): void
   /** Enters the current route again: a new screen logic object is created. */
   reload(): void
   /** The navigation pipeline, where a screen may add a guard (the app's router has one). */

@@ -176,19 +176,16 @@ describe('a screen fetched ahead of its entry', () => {
     return { router, warm }
   }
 
-  it('comes, with its layout when asked, while the screen shown stays; its entry fetches nothing more', async () => {
+  it('comes with its layout while the screen shown stays; its entry fetches nothing more', async () => {
     const load = vi.fn(async () => Controller)
     const { router, warm } = prefetchingRouter(load)
     await router.start('/home')
     router.prefetch('/log')
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
-    expect(warm).not.toHaveBeenCalled()
-    router.prefetch('/log', true)
-    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect([load.mock.calls.length, warm.mock.calls.length]).toEqual([1, 1]))
     expect(router.currentPath()).toBe('/home')
     router.go('log')
     await vi.waitFor(() => expect(router.currentPath()).toBe('/log'))
-    expect(load).toHaveBeenCalledTimes(1)
+    expect([load.mock.calls.length, warm.mock.calls.length]).toEqual([1, 1])
   })
 
   it('an entry fetches the layout beside the logic, not after it', async () => {
@@ -202,7 +199,10 @@ describe('a screen fetched ahead of its entry', () => {
     await vi.waitFor(() => expect(router.currentPath()).toBe('/log'))
   })
 
-  it('come one at a time, in the order asked', async () => {
+  it.each([
+    ['another screen fetched ahead', (router: AppRouter) => router.prefetch('/auth')],
+    ['the entry of another screen', (router: AppRouter) => router.go('auth')],
+  ])('never wait behind one still on its way: %s is asked for at once', async (_, next) => {
     const held = heldLoad()
     const log = vi.fn(held.load)
     const auth = vi.fn(async () => Controller)
@@ -214,13 +214,10 @@ describe('a screen fetched ahead of its entry', () => {
     const router = new AppRouter(table, createMemoryHistory())
     await router.start('/home')
     router.prefetch('/log')
-    router.prefetch('/auth')
     await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1))
-    // Everything but the held fetch has settled by the next task.
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(auth).not.toHaveBeenCalled()
-    held.release()
+    next(router)
     await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1))
+    held.release()
   })
 
   it('that could not be fetched is fetched again by its entry, with nothing reported', async () => {

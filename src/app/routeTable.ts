@@ -99,51 +99,44 @@ export class RouteTable {
   }
 
   /**
-   * Starts to fetch the layout of the screen at `path`, when it loads with its first entry, beside
-   * its logic rather than after it. A failure is left for its drawing, which tries again.
+   * Fetches the screen's logic and, beside it rather than after it, its layout (a failure of the
+   * layout is left for its drawing, which tries again); the route is entered once the logic is in.
    */
-  warmLayout(path: string): void {
-    this.lazyScreens()
-      .then((screens) =>
-        (
-          screens[this.routes.get(path)?.name as LazyRouteName]?.layout as
-            WarmableLayout | undefined
-        )?.warm?.(),
-      )
-      .catch(() => undefined)
-  }
-
   private loader(name: LazyRouteName, path: string): () => Promise<void> {
-    return loadOnce(() =>
-      Promise.all([this.lazyScreens(), this.lateServices(), this.lateTexts()]).then(
-        async ([screens, services]) => {
-          const { layout, controller } = screens[name]
-          const Controller = await controller()
-          this.routes.set(path, {
-            name,
-            path,
-            layout: markRaw(layout),
-            controller: Controller,
-            make: () => new Controller(services),
-            services,
-          })
-        },
-      ),
-    )
+    return loadOnce(() => {
+      const screen = this.lazyScreens().then((screens) => screens[name])
+      screen.then(({ layout }) => (layout as WarmableLayout).warm?.()).catch(() => undefined)
+      return Promise.all([
+        screen.then(({ controller }) => controller()),
+        screen,
+        this.lateServices(),
+        this.lateTexts(),
+      ]).then(([Controller, { layout }, services]) => {
+        this.routes.set(path, {
+          name,
+          path,
+          layout: markRaw(layout),
+          controller: Controller,
+          make: () => new Controller(services),
+          services,
+        })
+      })
+    })
   }
 
   /**
-   * Starts to fetch what every lazily loaded screen needs, once the page has loaded (what the
-   * start fetches before stays what the page names) and the browser is idle. A failure is left
-   * for the first such screen, which tries again.
+   * Starts to fetch what every lazily loaded screen needs, in the task after the page's load
+   * (what the start fetches before stays what the page names), beside the code of the screens
+   * the first one leads to. A failure is left for the first such screen, which tries again.
    */
   prefetchShared(): void {
-    const start = (): void => {
-      for (const part of [this.lazyScreens, this.lateTexts, this.lateServices]) {
-        part().catch(() => undefined)
-      }
-    }
-    whenPageLoaded(() => whenIdle(start))
+    whenPageLoaded(() =>
+      setTimeout(() => {
+        for (const part of [this.lazyScreens, this.lateTexts, this.lateServices]) {
+          part().catch(() => undefined)
+        }
+      }),
+    )
   }
 
   /** Loads every screen still to be fetched (tests, which step time by hand, start with it). */
@@ -158,9 +151,4 @@ export class RouteTable {
   all(): ScreenRoute[] {
     return [...this.routes.values()]
   }
-}
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 })
-  else setTimeout(then, 0)
 }

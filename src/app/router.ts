@@ -33,7 +33,6 @@ export class AppRouter implements Navigation {
   private firstScreenEntered = false
   private firstScreenShown = false
   private readonly firstScreenWaiters: Array<() => void> = []
-  private prefetching: Promise<unknown> = Promise.resolve()
 
   constructor(
     private readonly table: RouteTable,
@@ -50,10 +49,7 @@ export class AppRouter implements Navigation {
     // A screen's code is fetched before its route is entered; the table then holds the screen.
     this.router.beforeResolve(async (to) => {
       const screen = to.pattern === undefined ? undefined : table.get(to.pattern)
-      if (screen?.load) {
-        table.warmLayout(screen.path)
-        await screen.load()
-      }
+      await screen?.load?.()
       return true
     })
     // A screen whose code could not be fetched stays where it was; the failure is left unhandled
@@ -97,19 +93,20 @@ export class AppRouter implements Navigation {
   }
 
   /**
-   * Fetches the logic of the screen at `path`, and with `layout` its layout beside it, once the
-   * page has loaded (what the start fetches stays what the page names). The logic of one screen
-   * at a time, in the order asked, so that the screen shown keeps most of the network. A failure
-   * is left for the entry, which tries again.
+   * Fetches the code of the screen at `path` (its logic and layout), once the page has loaded
+   * (what the start fetches stays what the page names), the screen shown staying. Each at once,
+   * never behind another: screens come in few chunks, and a tap's own chunk never waits in a
+   * line of them. A failure is left for the entry, which tries again.
    */
-  prefetch(path: string, layout?: boolean): void {
+  prefetch(path: string): void {
     const pattern = this.router.resolve(path).pattern ?? ''
-    whenPageLoaded(() => {
-      if (layout) this.table.warmLayout(pattern)
-      this.prefetching = this.prefetching
-        .then(() => this.table.get(pattern)?.load?.())
-        .catch(() => undefined)
-    })
+    whenPageLoaded(
+      () =>
+        void this.table
+          .get(pattern)
+          ?.load?.()
+          .catch(() => undefined),
+    )
   }
 
   /** From device readiness on, the app logs every route change. */

@@ -178,7 +178,7 @@ export class GenericListController implements ScreenController {
       else if (path) {
         const asked = cmsService.getGenericListAsync(token, path, query)
         // The viewer that a row opens comes beside the answer, before the rows' pictures ask.
-        navigation.prefetch?.(pathTo('viewer'), true)
+        navigation.prefetch?.(pathTo('viewer'))
         answer = await asked
       } else throw new Error('No menu with a server list is selected')
     } catch (error) {
