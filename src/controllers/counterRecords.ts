@@ -51,7 +51,17 @@ export function bounded(value: NumberEntry, max: number): NumberEntry {
   return Math.min(Math.max(value, 0), max)
 }
 
-const EUROS = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' })
+/**
+ * Made on first use, not with this code: the first number format of a run makes the browser
+ * load its locale data, tens of ms that held up the counter's screens as their code came.
+ */
+let euros: Intl.NumberFormat | undefined
+
+/** An amount in euros, with the no-break spaces that every phone font has. */
+function eurosText(amount: number): string {
+  euros ??= new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' })
+  return euros.format(amount).replace(/\u202f/g, '\u00a0')
+}
 
 /**
  * What the merchant is told at the field when `bounded` changed a typed value, or the empty text:
@@ -65,8 +75,7 @@ export function clampNotice(
   if (typeof value !== 'number' || (value >= 0 && value <= max)) return ''
   const typed = frenchNumber(value)
   if (value < 0) return `${typed} est négatif\u00a0: ramené à 0.`
-  const limit =
-    kind === 'cashback' ? EUROS.format(max).replace(/\u202f/g, '\u00a0') : frenchNumber(max)
+  const limit = kind === 'cashback' ? eurosText(max) : frenchNumber(max)
   const what = kind === 'cashback' ? 'la cagnotte du client' : 'les avantages du client'
   return `${typed} dépasse ${what}\u00a0: ramené au maximum, ${limit}.`
 }
