@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { ScreenController } from '@/app/routeTable'
 import { pathTo } from '@/app/routes'
 import type { AppServices } from '@/app/services'
@@ -80,6 +81,19 @@ export function pageFromPath(page: string | undefined): string | number {
   return page !== undefined && /^[1-9]\d{0,8}$/.test(page) ? page : 1
 }
 
+/** What a row shows beside the item's own fields, worked out once for each item shown. */
+export interface ListRow {
+  item: Item
+  summary: string | undefined
+  category: string
+  price: string
+  picture: string
+  sellerPicture: string
+  sellerTitle: string
+  hasDistance: boolean
+  editable: boolean
+}
+
 /** The list type of one seller's items. */
 const SELLER_LIST_TYPE = 'all'
 
@@ -112,6 +126,12 @@ export class GenericListController implements ScreenController {
   origin: string | undefined = undefined
   /** Rows that came into view: only their pictures are asked for, the others wait. */
   seen: Record<number, true> = {}
+  /**
+   * The rows of the answer shown, made once for it: a row that comes into view draws the list
+   * again, which then works out no summary or category once more. Not reactive: the answer,
+   * which it follows, is.
+   */
+  private readonly shownRows = markRaw({ of: undefined as unknown, rows: [] as ListRow[] })
 
   constructor(private readonly services: ListServices) {}
 
@@ -215,6 +235,26 @@ export class GenericListController implements ScreenController {
 
   items(): Item[] {
     return Array.isArray(this.listResult.Items) ? this.listResult.Items : []
+  }
+
+  /** The rows of the answer shown, in its order. */
+  rows(): ListRow[] {
+    const items = this.items()
+    if (this.shownRows.of !== items) {
+      this.shownRows.of = items
+      this.shownRows.rows = items.map((item) => ({
+        item,
+        summary: this.summary(item),
+        category: this.getCategoryName(item.Category),
+        price: item.Price ? this.priceText(item) : '',
+        picture: this.picture(item),
+        sellerPicture: this.sellerPicture(item),
+        sellerTitle: this.sellerTitle(item),
+        hasDistance: this.hasDistance(item),
+        editable: this.canEdit(item),
+      }))
+    }
+    return this.shownRows.rows
   }
 
   hasItems(): boolean {
