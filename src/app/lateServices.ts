@@ -17,6 +17,7 @@ import type { Log } from '@/modules/logging/log'
 import { UnTrackedErrors } from '@/modules/logging/unTrackedErrors'
 import { loadMapService, type MapService } from '@/modules/map/loader'
 import { createNominatimGeocoder } from '@/modules/map/nominatim'
+import { Store } from '@/modules/plateform/store'
 import type { Settings } from '@/modules/settings/settings'
 import type { FetchFunction, Platform } from '@/platform/types'
 import type { Texts } from '@/resources/texts'
@@ -27,6 +28,7 @@ import { GoogleMaps } from '@/services/googleMaps'
 import { ModuleService } from '@/services/moduleService'
 import { PhotoService } from '@/services/photoService'
 import { QrCodeService } from '@/services/qrCodeService'
+import { UpdateOffer } from '@/services/updateOffer'
 import { UserService } from '@/services/userService'
 
 /** What the later services are made of among the first screen's services. */
@@ -49,6 +51,21 @@ export interface EarlyServices {
 class LateServices extends Registry {
   constructor(private readonly early: EarlyServices) {
     super()
+  }
+
+  /** The app's page in the platform's store. */
+  get store(): Store {
+    const { settings, platform } = this.early
+    return this.single('store', () => new Store(settings, platform.browser))
+  }
+
+  /** The update question of an out-of-date version. */
+  get updateOffer(): UpdateOffer {
+    const { session, texts, notification } = this.early
+    return this.single(
+      'updateOffer',
+      () => new UpdateOffer(session, texts, notification, this.store),
+    )
   }
 
   /** What leaving the app asks first. */

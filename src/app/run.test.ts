@@ -179,7 +179,7 @@ describe('platform overrides', () => {
       const app = await startTestApp({ platform })
       expect(app.services.settings.geolocation.defaultTimeout).toBe(timeout)
       expect(app.services.settings.geolocation.highAccuracy).toBe(true)
-      app.services.store.goToStore()
+      app.late.store.goToStore()
       expect(platform.browser.opened).toEqual([link])
     },
   )

@@ -10,7 +10,6 @@ import { UIBlocker } from '@/factories/UIBlocker'
 import { ProfileStore } from '@/services/profileStore'
 import { Shake } from '@/factories/shake'
 import { applyPlatformOverrides } from '@/modules/plateform'
-import { Store } from '@/modules/plateform/store'
 import { HttpClient } from '@/factories/httpClient'
 import { HttpUtility } from '@/factories/httpUtility'
 import { convertResponseDates } from '@/factories/dateConversion'
@@ -172,11 +171,6 @@ export class Services extends Registry {
           () => this.navigation,
         ),
     )
-  }
-
-  /** The app's page in the platform's store. */
-  get store(): Store {
-    return this.single('store', () => new Store(this.settings, this.platform.browser))
   }
 
   /** `setProfile` / `clearProfile`, shared by every screen. */

@@ -6,15 +6,7 @@ import type { InitializeAnswer } from '@/types/records'
 
 export type LoaderServices = Pick<
   Services,
-  | 'session'
-  | 'texts'
-  | 'notification'
-  | 'store'
-  | 'navigation'
-  | 'profileStore'
-  | 'loadingAhead'
-  | 'platform'
-  | 'late'
+  'session' | 'navigation' | 'profileStore' | 'loadingAhead' | 'platform' | 'late'
 >
 
 /**
@@ -97,20 +89,13 @@ export class LoaderController implements ScreenController {
     keepReferenceLists(this.services.session, answer)
   }
 
-  /** Asks once per run whether to update an out-of-date version; button 1 opens the store. */
+  /** Asks once per run whether to update an out-of-date version (with the later code). */
   private async offerUpdate(answer: InitializeAnswer): Promise<void> {
-    const { session, texts, notification, store } = this.services
-    if (answer.ValidVersion === true || session.versionAlerted === true) return
-    const found = await texts.get(['NewVersionMessageText', 'NewVersionMessageTitle'])
-    session.versionAlerted = true
-    const button = await notification.confirmAsync(found.NewVersionMessageText, {
-      title: found.NewVersionMessageTitle,
-    })
-    if (button !== 1) return
+    if (answer.ValidVersion === true || this.services.session.versionAlerted === true) return
     try {
-      store.goToStore()
+      await (await this.services.late()).updateOffer.ask()
     } catch {
-      // A store that does not open leaves the user where they were; the loading goes on.
+      // The later code could not come (the network went): a later pass asks.
     }
   }
 }

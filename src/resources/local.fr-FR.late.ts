@@ -5,6 +5,11 @@
 // serve other screens too. Texts followed by a value at run time ("Créée par ", "Publié ",
 // "Situé à ") keep their final space.
 const frFR = {
+  // The update question of an out-of-date version, asked with the later code
+  NewVersionMessageText:
+    'Une nouvelle mise à jour est disponible ! Voulez-vous la mettre à jour maintenant ?',
+  NewVersionMessageTitle: 'Mise à jour',
+
   // Titles of the screens that load with their first entry
   ParameterSaveMode: 'Sauvegarde des filtres',
   UseLocalAccountTitle: "J'ai déjà un compte Vicinot",

@@ -6,9 +6,6 @@
 const frFR = {
   // Start and loading (the page's own launch screen shows `Loading` before any script runs)
   Loading: 'Chargement en cours...',
-  NewVersionMessageText:
-    'Une nouvelle mise à jour est disponible ! Voulez-vous la mettre à jour maintenant ?',
-  NewVersionMessageTitle: 'Mise à jour',
 
   // Offline screen
   UnreacheableNetwork: 'Réseau introuvable',
