@@ -27,6 +27,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import lighthouse, { startFlow } from 'lighthouse'
+import { userAgents } from 'lighthouse/core/config/constants.js'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, launchChromium, phoneContext } from './lib/chromium.mjs'
 import { checkoutsFromArguments, option } from './lib/benchOptions.mjs'
@@ -105,11 +106,17 @@ for (const build of builds) {
 const chromePath = process.env.CHROME_PATH || chromiumPath()
 const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version
 
-/** Signs `account` in through the app and returns what the app kept in local storage. */
+/**
+ * Signs `account` in through the app and returns what the app kept in local storage: on the phone
+ * that Lighthouse's preset stands for (its user agent), as what the app keeps describes the device
+ * it ran on, and a phone's later start finds what that same phone kept.
+ */
 async function signedInStorage(baseURL, account) {
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext(phoneContext(baseURL))
+    const context = await browser.newContext(
+      phoneContext(baseURL, { userAgent: userAgents.mobile }),
+    )
     const page = await context.newPage()
     await page.goto('/')
     await page.waitForURL(/#\/profile$/, { timeout: 30000 })
