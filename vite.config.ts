@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -154,19 +155,63 @@ function preloadStartModules(): Plugin {
   }
 }
 
+/** The page's first script as the build writes it: src/pageStart.ts and what it imports, minified. */
+async function pageStartScript(root: string): Promise<string> {
+  const entry = '\0vicinot-page-start'
+  const built = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    plugins: [
+      {
+        name: 'vicinot:page-start-entry',
+        resolveId: (id) => (id === entry ? id : undefined),
+        load: (id) =>
+          id === entry
+            ? "import { startAhead } from '@/pageStart'\nstartAhead(window)\n"
+            : undefined,
+      },
+    ],
+    build: {
+      write: false,
+      minify: true,
+      copyPublicDir: false,
+      rolldownOptions: { input: entry, output: { format: 'iife' } },
+    },
+  })
+  const output = (Array.isArray(built) ? built[0] : built) as Rollup.RollupOutput
+  const chunk = output.output.find((file) => file.type === 'chunk')
+  if (!chunk) throw new Error('src/pageStart.ts built to nothing')
+  return chunk.code.trim()
+}
+
 /**
  * Writes the page's Content-Security-Policy into index.html, from the build settings of the mode
- * (`.env.phone` for the phone build): the dev server's page carries it too.
+ * (`.env.phone` for the phone build): the dev server's page carries it too. A browser's page also
+ * gets its first script (src/pageStart.ts), written into it so that it runs before any file has
+ * come, and allowed by its hash alone. A phone's page has none: its files come from the phone, and
+ * it learns its version only from the device.
  */
 function pagePolicy(mode: string, dev: boolean): Plugin {
-  const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'), dev)
+  const settings = loadEnv(mode, process.cwd(), 'VITE_')
+  let root = process.cwd()
+  let script: Promise<string> | undefined
   return {
     name: 'vicinot:page-policy',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      async handler(html) {
         if (!html.includes(POLICY_MARK)) throw new Error('index.html has lost its policy')
-        return html.replace(POLICY_MARK, policy)
+        const start = mode === 'phone' ? undefined : await (script ??= pageStartScript(root))
+        const hashes = start ? [createHash('sha256').update(start).digest('base64')] : []
+        return {
+          html: html.replace(POLICY_MARK, contentSecurityPolicy(settings, dev, hashes)),
+          tags: start ? [{ tag: 'script', children: start, injectTo: 'head' }] : [],
+        }
       },
     },
   }

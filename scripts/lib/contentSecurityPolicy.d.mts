@@ -7,4 +7,8 @@ export interface PolicySettings {
 }
 
 export const POLICY_MARK: string
-export function contentSecurityPolicy(settings: PolicySettings, dev?: boolean): string
+export function contentSecurityPolicy(
+  settings: PolicySettings,
+  dev?: boolean,
+  scriptHashes?: readonly string[],
+): string

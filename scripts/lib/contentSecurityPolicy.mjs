@@ -33,14 +33,19 @@ function sourceOf(name, value) {
  * (the barcode reader compiles WebAssembly); styles may be inline (the page carries the first
  * screens' styles, components bind style values); pictures may also be data: and blob: addresses
  * (QR codes, new photos). `dev` lets Vite's dev server reload the page over its web socket.
+ * `scriptHashes` are the SHA-256 digests (base64) of the scripts written into the page itself:
+ * each of those runs, and no other inline script.
  */
-export function contentSecurityPolicy(settings, dev = false) {
+export function contentSecurityPolicy(settings, dev = false, scriptHashes = []) {
   const platform = sourceOf('VITE_VICINOT_URL', settings.VITE_VICINOT_URL)
   const sources = (...named) => ["'self'", ...new Set(named.filter((source) => !!source))]
   /** @type {[string, string[]][]} */
   const directives = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    [
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
+    ],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     [
       'img-src',

@@ -46,6 +46,14 @@ describe("the page's own policy", () => {
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
+  it('lets the scripts written into the page run by their digests alone', () => {
+    expect(directives(contentSecurityPolicy({}, false, ['AbC+/=']))['script-src']).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'sha256-AbC+/='",
+    ])
+  })
+
   it("lets the dev server's page reload over its web socket", () => {
     expect(directives(contentSecurityPolicy({}, true))['connect-src']).toEqual([
       "'self'",

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet, { type HelmetOptions } from 'helmet'
@@ -67,14 +68,17 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée de la requête est fausse.',
 }
 
-/** The security headers of every answer. */
-const SECURITY_OPTIONS: HelmetOptions = {
+/**
+ * The security headers of every answer. `pageScripts` are the digests of the scripts the built
+ * page carries written into it (see pageScriptDigests), which run, as no other inline script does.
+ */
+const securityOptions = (pageScripts: string[]): HelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
       // Scripts are the built modules; the barcode reader compiles WebAssembly.
-      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...pageScripts],
       styleSrc: ["'self'", "'unsafe-inline'"],
       // QR codes and new photos are data: URLs; tiles and photos come from this origin.
       imgSrc: ["'self'", 'data:', 'blob:'],
@@ -92,6 +96,23 @@ const SECURITY_OPTIONS: HelmetOptions = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
   // Plain http on a LAN address must keep working: no upgrade, no HSTS.
   strictTransportSecurity: false,
+})
+
+/**
+ * The SHA-256 digests, as a policy names them, of the scripts written into the built page (its
+ * first script, which runs before any file has come): the page's own policy allows them by these
+ * digests, and the server's must too. None without a built page.
+ */
+function pageScriptDigests(clientDir: string): string[] {
+  let page: string
+  try {
+    page = fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (script) => `'sha256-${crypto.createHash('sha256').update(script[1]).digest('base64')}'`,
+  )
 }
 
 /**
@@ -212,7 +233,7 @@ export async function buildServer(
   app.addHook('onRequest', auth.identify)
 
   // The same security headers on every answer, built once.
-  const headers = securityHeaders(SECURITY_OPTIONS)
+  const headers = securityHeaders(securityOptions(pageScriptDigests(config.clientDir)))
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -107,6 +108,29 @@ describe('the built client', () => {
     )
     expect(policy).toContain("worker-src 'self'")
     expect(policy).toContain("manifest-src 'self'")
+  })
+})
+
+describe("the page's own scripts", () => {
+  it('are allowed by the digest of each, and no other inline script is', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vicinot-client-'))
+    const script = 'window.started = 1'
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><script>${script}</script><script type="module" src="./a.js"></script>`,
+    )
+    const page = await startServer({ clientDir: dir })
+    try {
+      const policy = String(
+        (await page.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      )
+      const digest = crypto.createHash('sha256').update(script).digest('base64')
+      expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${digest}';`)
+      expect(policy.match(/'sha256-/g)).toHaveLength(1)
+    } finally {
+      await page.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

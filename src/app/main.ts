@@ -22,11 +22,11 @@ function startOn(platform: DevicePlatform): void {
       })
     : undefined
   const router = startApplication(services, { history, backNotice })
-  // A browser's version is the build's from the start: the loading sequence's requests (and the
-  // last sponsor picture) go now, while the page is still being built, and its steps take their
-  // answers. A phone learns its installed version only once ready: there they wait for their
-  // steps.
-  if (web && platform.network.isOnline()) services.loadingAhead.start()
+  // A browser's version is the build's from the start: the loading sequence's requests go now,
+  // while the page is still being built, and its steps take their answers; those the page itself
+  // sent the same before this code came (src/pageStart.ts) go no more, their answers are taken. A
+  // phone learns its installed version only once ready: there they wait for their steps.
+  if (web && platform.network.isOnline()) services.loadingAhead.send()
 
   const app = createApp(App, { dialogs: web?.dialogs })
   // Every failure that nothing else handles is reported from here on.

@@ -16,6 +16,7 @@ import {
   type ShellServerOptions,
 } from '@/testing/shell.fixture'
 import { platformFor, launch, storedProfile, tileNames } from '@/testing/loader.fixture'
+import { startPage } from '@/testing/startingPage'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -242,7 +243,7 @@ describe('the requests the start sends ahead', () => {
   async function sentAhead(platform: SimulatedPlatform, server = shellServer()) {
     platform.app.version = BUILD_VERSION
     const shell = await startShell({ platform, server })
-    shell.app.services.loadingAhead.start()
+    shell.app.services.loadingAhead.send()
     await shell.settle()
     expect(shell.asked().sort()).toEqual(BOTH)
     return shell
@@ -265,18 +266,42 @@ describe('the requests the start sends ahead', () => {
       profile: () => new Promise((resolve) => (answer = () => resolve({ body: MEMBER }))),
     })
     const platform = platformFor({ token: MEMBER_TOKEN })
+    // The last one is the page's to ask for (src/pageStart.ts), before the app's code comes.
     platform.localStorage.setItem(SPONSOR_PICTURE_KEY, 'https://partenaire.example/last.jpg')
     const shell = await sentAhead(platform, server)
-    // The last one the start asks for with its requests.
-    expect(platform.pictures.preloaded).toEqual(['https://partenaire.example/last.jpg'])
     await shell.ready()
     expect(shell.path()).toBe('/loadProfile')
-    expect(platform.pictures.preloaded).toHaveLength(1)
+    expect(platform.pictures.preloaded).toEqual([])
     expect(platform.localStorage.getItem(SPONSOR_PICTURE_KEY)).toBe(SPONSOR)
     answer()
     await shell.settle()
-    expect(platform.pictures.preloaded).toEqual(['https://partenaire.example/last.jpg', SPONSOR])
+    expect(platform.pictures.preloaded).toEqual([SPONSOR])
     expect(shell.path()).toBe('/home')
+  })
+
+  /** A browser's start: the page's first script, then the app over the transport it gives. */
+  async function pageThenApp(platform: SimulatedPlatform, server: FakeServer) {
+    const { transport } = startPage(platform.localStorage, server.fetch)
+    platform.app.version = BUILD_VERSION
+    const shell = await startShell({ platform, server })
+    platform.fetch = transport
+    return shell
+  }
+
+  it("take the answers of the page's own requests, sent as the last start's left: each asked once", async () => {
+    const last = platformFor({ token: MEMBER_TOKEN })
+    await (await pageThenApp(last, shellServer())).ready()
+    const platform = platformFor({ token: MEMBER_TOKEN })
+    for (const [key, value] of last.localStorage.data) platform.localStorage.setItem(key, value)
+    const server = shellServer()
+    const shell = await pageThenApp(platform, server)
+    expect(shell.asked().sort()).toEqual(BOTH)
+
+    shell.app.services.loadingAhead.send()
+    await shell.ready()
+    expect(shell.asked().sort()).toEqual(BOTH)
+    expect(shell.path()).toBe('/home')
+    expect(shell.app.services.appState.profile).toEqual(MEMBER)
   })
 
   it.each<[string, (shell: Shell) => void, (again: SentRequest, server: FakeServer) => void]>([

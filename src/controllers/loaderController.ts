@@ -44,6 +44,10 @@ export class LoaderController implements ScreenController {
     // The profile step's request goes now too, beside the initialisation (unless the start sent
     // both already); its step takes the answer.
     loadingAhead.send()
+    // The device's later ready handlers run first (the main frame's shows the bars): with answers
+    // the page already had, the steps would otherwise reach the first screen before them, and
+    // the bars would come a frame later, moving it down.
+    await new Promise((resolve) => setTimeout(resolve))
     let answer: InitializeAnswer | null | undefined
     try {
       answer = await loadingAhead.takeInitialization()

@@ -1,3 +1,4 @@
+import type { StartingPage } from '@/pageStart'
 import type { Platform } from '@/platform/types'
 import { PlatformEvents } from './common/events'
 import type { Facilities, WebShell } from './common/facilities'
@@ -43,7 +44,9 @@ export async function createDevicePlatform(): Promise<DevicePlatform> {
     localStorage: persistentStorage(),
     sessionStorage: perRunStorage(),
     console: window.console,
-    fetch: (input, init) => window.fetch(input, init),
+    // The page's transport, which takes the answers of the requests its first script sent ahead
+    // (src/pageStart.ts); the browser's own where the page has none (a phone's).
+    fetch: (window as StartingPage).vicinotFetch ?? ((input, init) => window.fetch(input, init)),
     pictures: preloadedPictures(globalThis),
     shake: shakeLoadedOnUse(() => import('./common/shake').then((m) => new m.MotionShake(window))),
   }

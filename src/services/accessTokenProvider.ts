@@ -2,15 +2,9 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { TokenResponse } from '@/types/records'
 import { readStoredRecord } from '@/utils/storedRecord'
 import { mergeHeaders, type RequestHook } from '@/factories/httpClient'
+import { ACCESS_TOKEN_KEY, BEARER_TOKEN } from '@/pageStart'
 
-export const ACCESS_TOKEN_KEY = 'access_token'
-
-/**
- * A bearer token as a header carries it (the b64token of RFC 6750), within what a server takes in
- * one header line. Anything else would make every request fail: a line break or a character
- * beyond Latin-1 makes `fetch` throw, a huge one makes the server refuse the headers.
- */
-const BEARER_TOKEN = /^[\w.~+/-]{1,8000}=*$/
+export { ACCESS_TOKEN_KEY }
 
 /**
  * The stored token answer of the last sign-in. It is kept as JSON text in persistent storage and

@@ -1,4 +1,5 @@
 import type { HttpUtility } from '@/factories/httpUtility'
+import { INITIALIZE_PATH, PROFILE_PATH } from '@/pageStart'
 import type { Log } from '@/modules/logging/log'
 import type { AppInfo, DeviceInfo } from '@/platform/types'
 import type { AppState } from '@/factories/session'
@@ -62,11 +63,11 @@ export class CmsService extends ApiClient {
       ...deviceFields(info),
     }
     this.appState.initializeData = data
-    return this.postFor('/fr/api/Home/Initialize', data, initializeAnswer)
+    return this.postFor(INITIALIZE_PATH, data, initializeAnswer)
   }
 
   async getProfileAsync(): Promise<Profile> {
-    const url = this.url('/fr/api/Account/Me?version=' + this.settings.app.version)
+    const url = this.url(PROFILE_PATH + '?version=' + this.settings.app.version)
     const answer = await this.http.getAsync<Profile>({
       url,
       headers: { 'Cache-Control': 'no-cache' },

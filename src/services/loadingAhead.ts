@@ -3,13 +3,12 @@ import type { CmsService } from '@/services/cmsService'
 import type { Settings } from '@/modules/settings/settings'
 import type { Platform } from '@/platform/types'
 import type { InitializeAnswer, Profile } from '@/types/records'
-import { readStoredText } from '@/utils/storedRecord'
+import { SPONSOR_PICTURE_KEY } from '@/pageStart'
 
 /** The date of the last update sent with every initialisation: the client keeps no lists. */
 const INITIALIZE_FROM = '01-01-2014'
 
-/** The address of the sponsor picture the last initialisation named (an address, no answer). */
-export const SPONSOR_PICTURE_KEY = 'sponsorPicture'
+export { SPONSOR_PICTURE_KEY }
 
 interface Sent<T> {
   version: string
@@ -23,7 +22,8 @@ interface Sent<T> {
  * sends whichever is not on its way yet, and each step takes its request's outcome when it comes,
  * instead of waiting for a request made only then. An outcome is taken once, and only while the
  * request that step would make is the one sent (the same version, the same bearer token);
- * otherwise the step asks again.
+ * otherwise the step asks again. Those the page itself sent before the app's code came are taken
+ * below, by the page's transport (src/pageStart.ts).
  */
 export class LoadingAhead {
   private initialization: Sent<InitializeAnswer> | null = null
@@ -33,20 +33,13 @@ export class LoadingAhead {
     private readonly cmsService: Pick<CmsService, 'getInitializeAsync' | 'getProfileAsync'>,
     private readonly settings: Settings,
     private readonly tokens: Pick<AccessTokenProvider, 'bearerToken'>,
-    private readonly platform: Pick<Platform, 'localStorage' | 'pictures'>,
+    private readonly platform: Pick<Platform, 'localStorage'>,
   ) {}
 
   /**
-   * The start's own sending: both requests, and the sponsor picture that the last initialisation
-   * named, which the home screen most likely shows again.
+   * Keeps the sponsor picture's address an initialisation named, for the next start's page, which
+   * asks for it (src/pageStart.ts): the home screen most likely shows it again.
    */
-  start(): void {
-    this.send()
-    const last = readStoredText(this.platform.localStorage, SPONSOR_PICTURE_KEY)
-    if (last) this.platform.pictures.preload(last)
-  }
-
-  /** Keeps the sponsor picture's address an initialisation named, for the next start. */
   keepSponsor(address: string): void {
     try {
       this.platform.localStorage.setItem(SPONSOR_PICTURE_KEY, address)
