@@ -110,6 +110,16 @@ describe('top bar', () => {
 
     services.appState.profile!.Menus.push({ ID: 50, Name: 'Carte', ImagePath: 'Card', Screen: 0 })
     expect(top.menus.map((m) => m.ID)).toEqual([1, 2, 4, 3, 50])
+    // A menu given a home screen leaves the bar; one renamed keeps its cell with its new name.
+    services.appState.profile!.Menus.find((m) => m.ID === 4)!.Screen = 2
+    services.appState.profile!.Menus.find((m) => m.ID === 50)!.Name = 'Ma carte'
+    expect(top.menus.map((m) => [m.ID, m.Name])).toEqual([
+      [1, 'Accueil'],
+      [2, 'Mon espace'],
+      [3, 'Connexion'],
+      [50, 'Ma carte'],
+    ])
+    services.appState.profile!.Menus.find((m) => m.ID === 4)!.Screen = 0
 
     services.profileStore.clearProfile()
     expect(top.menus.map((m) => m.ID)).toEqual([1, 2, 4, 3, 50])

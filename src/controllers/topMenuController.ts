@@ -25,12 +25,15 @@ export class TopMenuController {
     private readonly appState: AppState,
     private readonly currentPath: () => string = () => '',
   ) {
+    // What the cells are made of, read from the profile: its menus and their screen numbers. A
+    // change there makes them again; the cells read the rest of a menu (its name, its picture)
+    // themselves, so nothing else of the profile, a barcode among it, need be walked through.
     watch(
-      () => this.appState.profile,
-      (profile) => {
-        if (profile) this.state.menus = topMenusOf(profile)
+      () => (this.appState.profile ? topMenusOf(this.appState.profile) : null),
+      (menus) => {
+        if (menus) this.state.menus = menus
       },
-      { deep: true, immediate: true, flush: 'sync' },
+      { immediate: true, flush: 'sync' },
     )
   }
 
