@@ -8,6 +8,7 @@ import zlib from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { POLICY_MARK, contentSecurityPolicy } from './scripts/lib/contentSecurityPolicy.mjs'
 import { assignChunks } from './scripts/lib/screenChunks.mjs'
+import { FRAMEWORK_LATER_PARTS, laterParts } from './scripts/lib/splitModule.mjs'
 
 /** The built files worth sending compressed; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|webmanifest|json|wasm)$/
@@ -299,6 +300,8 @@ export default defineConfig(({ mode, command }) => ({
       },
     }),
     preloadStartModules(),
+    // The framework's code that only the later screens use comes with them.
+    laterParts(FRAMEWORK_LATER_PARTS),
     // Nor compressed copies: the web view reads the files from the package.
     mode !== 'phone' && precompress(),
   ],

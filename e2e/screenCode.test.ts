@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
-import { hash, openTopMenu, useBrowser } from './support/phone'
+import { LATER_CHUNKS, SHARED_CHUNK } from '../scripts/lib/screenChunks.mjs'
+import { MEMBER, hash, openTopMenu, useBrowser } from './support/phone'
 import { memberPhone, openTile } from './support/member'
 
 // A tap from a menu or a list waits for no code of its own: what the screens it leads to draw
@@ -104,3 +105,49 @@ test.each([
     await context.close()
   },
 )
+
+/** The code that comes after the first screens: the later chunks and the later texts. */
+const LATER_CODE = new Set([...LATER_CHUNKS.map((chunk) => chunk.name), 'local.fr-FR.late'])
+
+test.each([
+  {
+    road: "a member's home, then the card",
+    account: MEMBER,
+    walk: async (page: Page) => {
+      await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+      await page.getByRole('main').getByRole('button', { name: 'Bonnes adresses' }).waitFor()
+      await page
+        .getByRole('navigation', { name: 'Menus' })
+        .getByRole('button', { name: 'Ma carte', exact: true })
+        .click()
+      await expect.poll(() => hash(page)).toBe('#/profile')
+      await page.getByRole('img', { name: 'QR code de la carte' }).waitFor()
+    },
+  },
+  {
+    road: 'the first run, its invitation to sign in, then home',
+    account: undefined,
+    walk: async (page: Page) => {
+      await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/profile')
+      await page.getByRole('heading', { name: 'Bienvenue sur Vicinot' }).waitFor()
+      await page.getByRole('button', { name: 'Pas maintenant' }).click()
+      await expect.poll(() => hash(page)).toBe('#/home')
+      await page.getByRole('main').getByRole('button', { name: 'Bonnes adresses' }).waitFor()
+    },
+  },
+])('$road work when none of the later code comes', async ({ account, walk }) => {
+  const { context, page } =
+    account === undefined ? await phone() : await memberPhone(phone, {}, undefined, account)
+  const refused = new Set<string>()
+  await page.route('**/assets/**', (route) => {
+    const name = chunkName(route.request())
+    if (!LATER_CODE.has(name)) return route.continue()
+    refused.add(name)
+    return route.abort('connectionrefused')
+  })
+  await page.goto('/')
+  await walk(page)
+  // The later code was asked for meanwhile, and never came.
+  await expect.poll(() => refused.has(SHARED_CHUNK)).toBe(true)
+  await context.close()
+})
