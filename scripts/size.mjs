@@ -1,6 +1,7 @@
 // The size budget of the first screen: the JavaScript a build's page fetches before its first
 // paint (its module script, the modules it preloads and their static imports), in the bytes the
-// reference server sends for it, gzip and Brotli; then each lazy chunk. Fails when that
+// reference server sends for it, gzip and Brotli, and the scripts written into the page, each
+// compressed on its own (an upper bound of what it adds to the page as sent); then each lazy chunk. Fails when that
 // JavaScript, as gzip, is above the budget, when the production build carries the framework's
 // devtools hooks, or when it names a text key of the catalogue's later part (whose texts a first
 // screen would show as their keys).
@@ -8,6 +9,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { startReferenceServer } from './lib/referenceServer.mjs'
 
@@ -89,6 +91,14 @@ for (const file of named) {
   else console.warn(`The page names ${file}, which the build manifest does not know.`)
 }
 const firstScripts = [...firstKeys].map((key) => manifest[key].file)
+// The scripts the page carries in it run before any file has come: first-screen code too.
+const inlineScripts = [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+  .map((match) => Buffer.from(match[1]))
+  .filter((code) => code.length > 0)
+  .map((code) => ({
+    gzip: zlib.gzipSync(code, { level: 9 }).length,
+    br: zlib.brotliCompressSync(code).length,
+  }))
 const firstStyles = [...new Set([...firstKeys].flatMap((key) => manifest[key].css ?? []))]
 // The dynamic imports' chunks, and the later code's chunks grouped by screens (vite.config.ts).
 const lazyKeys = Object.keys(manifest).filter(
@@ -114,13 +124,17 @@ const sum = (files) =>
     }),
     { gzip: 0, br: 0 },
   )
-const scriptSize = sum(firstScripts)
+const scriptSize = inlineScripts.reduce(
+  (total, size) => ({ gzip: total.gzip + size.gzip, br: total.br + size.br }),
+  sum(firstScripts),
+)
 const scriptTotal = scriptSize.gzip
 
 console.log(
   `JavaScript before the first paint, as served: ${both(scriptSize)}  (budget ${BUDGET_KB} KB gzip)`,
 )
 for (const file of firstScripts) console.log(`  ${both(sizes.get(file))}  ${file}`)
+for (const size of inlineScripts) console.log(`  ${both(size)}  (a script in index.html)`)
 console.log('With it:')
 for (const file of ['index.html', ...firstStyles])
   console.log(`  ${both(sizes.get(file))}  ${file}`)
