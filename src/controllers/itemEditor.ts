@@ -7,7 +7,8 @@ import { LocalizationForm } from '@/directives/localizationForm'
 import { choicesOf, type Choice } from '@/directives/priceForm'
 import { DescriptionForm } from '@/directives/descriptionForm'
 import type { Item, Localization, LookupEntry, Menu, Photo } from '@/types/records'
-import { copyRecord, restoreRecord } from '@/utils/records'
+import { deepCopy } from '@/factories/jsonSerialize'
+import { restoreRecord } from '@/utils/restoreRecord'
 import type { TextKey } from '@/resources/texts'
 
 export type EditorServices = Pick<
@@ -117,7 +118,7 @@ export abstract class ItemEditorController implements ScreenController {
     const { session, photoService, navigation } = this.services
     this.maxPhoto = this.photoLimit
     const selected = session.selectedItem ?? null
-    this.opened = { record: selected, copy: selected ? copyRecord(toRaw(selected)) : null }
+    this.opened = { record: selected, copy: selected ? deepCopy(toRaw(selected)) : null }
     this.openedMenu = this.services.appState.selectedMenu
     if (!selected) session.selectedItem = this.newRecord()
     this.item = session.selectedItem as Item

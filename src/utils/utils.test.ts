@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { utils } from './utils'
-import { copyRecord, restoreRecord } from './records'
+import { deepCopy } from '@/factories/jsonSerialize'
+import { restoreRecord } from './restoreRecord'
 
 describe('utils.expand', () => {
   it('lays later sources over earlier values, nulls included, in place', () => {
@@ -34,7 +35,7 @@ describe('copying a record and giving it back in place', () => {
       Localization: { City: 'Vannes' },
     }
     const list = [record]
-    const saved = copyRecord(record)
+    const saved = deepCopy(record)
     expect(saved).toEqual(record)
     expect(saved.StartDate).not.toBe(start)
 
