@@ -76,13 +76,28 @@ async function floorPaint(browser, url) {
   }
 }
 
-/** A start of the page to the card's QR code, in ms after the navigation's start. */
+/**
+ * A start of the page to the card's QR code, in ms after the navigation's start. The card's cell
+ * is tapped at its place in the frame it first shows in, as a person waiting for it would: a
+ * locator's click looks for it again only after growing pauses (up to half a second) and then
+ * works out every button's accessible name in the page under the same slow CPU, which the
+ * figure would count as the app's.
+ */
 async function startToCard(page) {
   await page.goto('/')
-  await page
-    .getByRole('navigation', { name: 'Menus' })
-    .getByRole('button', { name: 'Ma carte', exact: true })
-    .click({ timeout: 60000 })
+  const cell = await page.waitForFunction(
+    () => {
+      const button = [...document.querySelectorAll('nav[aria-label="Menus"] button')].find(
+        (candidate) => candidate.textContent?.trim() === 'Ma carte',
+      )
+      const box = button?.getBoundingClientRect()
+      return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
+    },
+    null,
+    { polling: 'raf', timeout: 60000 },
+  )
+  const { x, y } = await cell.jsonValue()
+  await page.mouse.click(x, y)
   await page.waitForFunction(() => window.qrShownAt !== undefined, null, { timeout: 60000 })
   return page.evaluate(() => window.qrShownAt)
 }
