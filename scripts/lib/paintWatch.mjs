@@ -45,17 +45,27 @@ export const PAINT_WATCH = `
  */
 export function reachedInPage({ tap, route, shows }) {
   // Looks again on each change of the page and each picture decoded (no timer of its own, which
-  // would add work to the trace); fails after 30 s with `what`.
+  // would add work to the trace); fails after 30 s with `what`. It looks in the next frame's
+  // callback rather than at once: measuring the pictures from the observer's report would lay
+  // the page out within the app's own task, lengthening it, where the frame lays it out anyway.
   function whenInPage(ready, what) {
     return new Promise((resolve, reject) => {
+      let asked = false
+      let done = false
       const look = () => {
-        const found = ready()
-        if (!found) return
-        stop()
-        resolve(found)
+        if (asked || done) return
+        asked = true
+        window.requestAnimationFrame(() => {
+          asked = false
+          const found = done ? null : ready()
+          if (!found) return
+          stop()
+          resolve(found)
+        })
       }
       const observer = new window.MutationObserver(look)
       const stop = () => {
+        done = true
         observer.disconnect()
         document.removeEventListener('load', look, true)
         window.removeEventListener('hashchange', look)
