@@ -106,6 +106,30 @@ test.each([
   },
 )
 
+test("the lists' chunk is asked for beside the later code, not once that has come", async () => {
+  const { context, page } = await memberPhone(phone, {}, undefined, MEMBER)
+  const listsAsked = new Promise<void>((resolve) =>
+    page.on('request', (request) => {
+      if (chunkName(request) === 'lists') resolve()
+    }),
+  )
+  const held: Route[] = []
+  await page.route('**/assets/**', (route) => {
+    if (chunkName(route.request()) === SHARED_CHUNK) held.push(route)
+    else void route.continue()
+  })
+  await page.goto('/')
+  await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/home')
+  await expect.poll(() => held.length > 0).toBe(true)
+  // Asked for while the later code is still held back.
+  await listsAsked
+  await Promise.all(held.map((route) => route.continue()))
+  await page.unroute('**/assets/**')
+  await openTile(page, 'Bonnes adresses')
+  await page.locator('main .content-cell').first().waitFor()
+  await context.close()
+})
+
 /** The code that comes after the first screens: the later chunks and the later texts. */
 const LATER_CODE = new Set([...LATER_CHUNKS.map((chunk) => chunk.name), 'local.fr-FR.late'])
 

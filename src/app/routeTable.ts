@@ -71,12 +71,14 @@ export class RouteTable {
    * @param lazyScreens fetches what draws the screens that load with their first entry.
    * @param lateServices the door to the whole set of services, which their logic is made with.
    * @param lateTexts the catalogue's later texts.
+   * @param warm starts to fetch a screen's own code beside the table, where it can.
    */
   constructor(
     screens: EagerScreens,
     lazyScreens: () => Promise<LazyScreens>,
     private readonly lateServices: () => Promise<AppServices>,
     private readonly lateTexts: () => Promise<void> = loadLateTexts,
+    private readonly warm: (name: LazyRouteName) => void = () => undefined,
   ) {
     this.lazyScreens = loadOnce(lazyScreens)
     for (const name of Object.keys(ROUTES) as RouteName[]) {
@@ -104,6 +106,7 @@ export class RouteTable {
    */
   private loader(name: LazyRouteName, path: string): () => Promise<void> {
     return loadOnce(() => {
+      this.warm(name)
       const screen = this.lazyScreens().then((screens) => screens[name])
       screen.then(({ layout }) => (layout as WarmableLayout).warm?.()).catch(() => undefined)
       return Promise.all([

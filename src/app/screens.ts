@@ -32,3 +32,15 @@ export const eagerScreens: EagerScreens = {
  */
 export const loadLazyScreens = (): Promise<LazyScreens> =>
   import('@/app/lazyScreens').then((m) => m.lazyScreens)
+
+/** The later screens drawn by the lists' chunk, which most tiles of a home open. */
+const LIST_SCREENS: ReadonlySet<string> = new Set(['list', 'listPage', 'viewer', 'filter'])
+
+/**
+ * Starts to fetch the lists' chunk for a list screen beside the table of the later screens, which
+ * would name it only once it has come: a tap on a tile soon after the home showed waited for the
+ * two in a row. A failure is left for the screen's entry, which asks again.
+ */
+export const warmScreenCode = (name: string): void => {
+  if (LIST_SCREENS.has(name)) import('@/controllers/genericListController').catch(() => undefined)
+}

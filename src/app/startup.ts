@@ -2,7 +2,7 @@ import type { NavigationHistory } from '@/app/history'
 import { AppRouter, type OwnBackNotice } from '@/app/router'
 import { RouteTable, type EagerScreens, type LazyScreens } from '@/app/routeTable'
 import { applicationRun } from '@/app/run'
-import { eagerScreens, loadLazyScreens } from '@/app/screens'
+import { eagerScreens, loadLazyScreens, warmScreenCode } from '@/app/screens'
 import type { Services } from '@/app/services'
 import { configurationRun } from '@/modules/settings/configurationRun'
 import { repairStoredStartData } from '@/app/storedStartData'
@@ -20,10 +20,13 @@ export interface StartOptions {
  * made, and the overlay is only ever raised by `UIBlocker.block`.
  */
 function configure(services: Services, options: StartOptions): AppRouter {
+  const lazy = options.screens?.lazy
   const routes = new RouteTable(
     options.screens?.eager ?? eagerScreens,
-    options.screens?.lazy ?? loadLazyScreens,
+    lazy ?? loadLazyScreens,
     services.late,
+    undefined,
+    lazy ? undefined : warmScreenCode,
   )
   const router = new AppRouter(routes, options.history, options.backNotice)
   services.attachNavigation(router)
