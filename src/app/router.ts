@@ -100,12 +100,16 @@ export class AppRouter implements Navigation {
    */
   prefetch(path: string): void {
     const pattern = this.router.resolve(path).pattern ?? ''
-    whenPageLoaded(
-      () =>
-        void this.table
-          .get(pattern)
-          ?.load?.()
-          .catch(() => undefined),
+    // In the task after the one that draws the screen: its own pictures are asked for first, and
+    // go before the code on the server's few connections.
+    whenPageLoaded(() =>
+      setTimeout(
+        () =>
+          void this.table
+            .get(pattern)
+            ?.load?.()
+            .catch(() => undefined),
+      ),
     )
   }
 
