@@ -2,6 +2,7 @@
  * What the benchmarks share: a checkout's label, a server of it in a process of its own, and the
  * list they ask for.
  */
+import type autocannon from 'autocannon'
 import { execFileSync, spawn } from 'node:child_process'
 import { once } from 'node:events'
 import fs from 'node:fs'
@@ -70,4 +71,24 @@ export const LIST_QUERY = {
   p: 1,
   rp: null,
   slm: null,
+}
+
+/**
+ * A load generator's client set-up that gives each connection `share` list queries of its own,
+ * `body` at positions `step` degrees apart that no other connection asks for: no kept answer
+ * serves them.
+ */
+export function ownPositions(body: Record<string, unknown>, share: number, step: number) {
+  let given = 0
+  return (client: autocannon.Client) => {
+    const first = given
+    given += share
+    client.setRequests(
+      Array.from({ length: share }, (_, i) => ({
+        method: 'POST' as const,
+        path: LIST_PATH,
+        body: JSON.stringify({ ...body, lt: LIST_QUERY.lt + (first + i + 1) * step }),
+      })),
+    )
+  }
 }

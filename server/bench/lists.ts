@@ -16,7 +16,7 @@ import autocannon from 'autocannon'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { commitOf, LIST_PATH, LIST_QUERY, serverProcess } from './checkouts.js'
+import { commitOf, LIST_PATH, LIST_QUERY, ownPositions, serverProcess } from './checkouts.js'
 import { measureScaleOut } from './scaleOut.js'
 
 const durationArg = process.argv.indexOf('--duration')
@@ -116,21 +116,9 @@ async function measureBuilds(): Promise<void> {
       // only after all the others' queries, far more than any server here keeps answers for.
       const NEW_QUERIES = 50_000
       const newQueries = (connections: number) => {
-        const share = Math.ceil(NEW_QUERIES / connections)
-        let given = 0
         return {
           ...memberList,
-          setupClient: (client: autocannon.Client) => {
-            const first = given
-            given += share
-            client.setRequests(
-              Array.from({ length: share }, (_, i) => ({
-                method: 'POST' as const,
-                path: LIST_PATH,
-                body: JSON.stringify({ ...LIST_QUERY, lt: LIST_QUERY.lt + (first + i + 1) * 1e-9 }),
-              })),
-            )
-          },
+          setupClient: ownPositions(LIST_QUERY, Math.ceil(NEW_QUERIES / connections), 1e-9),
         }
       }
       // Every list after a write (the member's favourite set and unset in turn): whatever a server

@@ -1,7 +1,6 @@
 /** The readings and requests of the scale benchmark: a process's memory, a sign-in, new positions. */
-import type autocannon from 'autocannon'
 import fs from 'node:fs'
-import { LIST_PATH, LIST_QUERY } from './checkouts.js'
+import { ownPositions } from './checkouts.js'
 
 /** Resident memory of a process in MB, now and at its peak so far. */
 export function memoryOf(pid: number): { rss: number; peak: number } {
@@ -26,21 +25,9 @@ export async function token(base: string, email: string): Promise<string> {
  * generator.
  */
 export function newPositions(body: Record<string, unknown>, authorization: string) {
-  const share = 4000
-  let given = 0
   return {
     method: 'POST' as const,
     headers: { 'content-type': 'application/json', authorization },
-    setupClient: (client: autocannon.Client) => {
-      const first = given
-      given += share
-      client.setRequests(
-        Array.from({ length: share }, (_, i) => ({
-          method: 'POST' as const,
-          path: LIST_PATH,
-          body: JSON.stringify({ ...body, lt: LIST_QUERY.lt + (first + i + 1) * 1e-7 }),
-        })),
-      )
-    },
+    setupClient: ownPositions(body, 4000, 1e-7),
   }
 }
